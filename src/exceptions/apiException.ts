@@ -10,7 +10,7 @@ export class ApiException extends Error {
   }
 
   constructor(text: string) {
-    super(Object.hasOwn(ApiException.codeMessages, text) ? ApiException.codeMessages[text] : text);
+    super((Object.hasOwn(ApiException.codeMessages, text) && ApiException.codeMessages[text]) || text);
     this.name = 'ApiException';
   }
 
