@@ -1,0 +1,34 @@
+// The API's base address is fixed when the app is built (EXPO_PUBLIC_ variables
+// are inlined by the bundler). Plain http is only acceptable on this machine.
+const DEFAULT_BASE_URL = 'http://127.0.0.1:8787';
+
+const LOOPBACK_HTTP = /^http:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+const HTTPS = /^https:\/\/[a-z0-9.-]+(?:\.[a-z0-9-]+)*(:\d{1,5})?$/i;
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+export function checkBaseUrl(raw: string): string {
+  const url = raw.trim().replace(/\/+$/, '');
+  if (HTTPS.test(url) || LOOPBACK_HTTP.test(url)) return url;
+  throw new ConfigError(
+    `Adresse du serveur refusée (${url || 'vide'}) : seules les adresses https:// sont acceptées, ` +
+      'ou http:// sur 127.0.0.1, localhost et [::1] pour le développement.',
+  );
+}
+
+let cached: string | undefined;
+
+export function apiBaseUrl(): string {
+  cached ??= checkBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_BASE_URL);
+  return cached;
+}
+
+// Tests point the app at a server of their own.
+export function setApiBaseUrl(url: string | undefined): void {
+  cached = url === undefined ? undefined : checkBaseUrl(url);
+}

@@ -1,0 +1,37 @@
+// Form checks shared by several screens. Without the s and u flags "." stops
+// at a line break and \w, \d are ASCII only, which these rules rely on.
+
+const emailPattern = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+const phonePattern = /^\+?\d{10,15}$/;
+const namePattern = /^(?=.*[a-zA-Z].*[a-zA-Z])(?=.*[A-Z])^[A-Z].*$/;
+const addressPattern = /[a-zA-Z].*[a-zA-Z].*[a-zA-Z].*[a-zA-Z].*[a-zA-Z]/;
+const fbPattern = /[a-zA-Z].*[a-zA-Z]/;
+const fourDigitsPattern = /^\d{4}$/;
+
+export function isEmail(value: string): boolean {
+  return emailPattern.test(value);
+}
+
+// Spaces are allowed anywhere, as the customer may type the number in groups.
+export function isPhoneNumber(value: string): boolean {
+  return phonePattern.test(value.replaceAll(' ', ''));
+}
+
+// Starts with a capital letter and holds at least two letters.
+export function isName(value: string): boolean {
+  return namePattern.test(value);
+}
+
+// At least five letters somewhere on one line.
+export function isAddress(value: string): boolean {
+  return addressPattern.test(value);
+}
+
+// At least two letters somewhere on one line.
+export function isFb(value: string): boolean {
+  return fbPattern.test(value);
+}
+
+export function isFourDigits(value: string): boolean {
+  return fourDigitsPattern.test(value);
+}

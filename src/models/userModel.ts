@@ -1,0 +1,4 @@
+// The connected customer.
+export interface UserModel {
+  readonly id: number;
+}

@@ -1,0 +1,36 @@
+// The encrypted key-value store, behind the few operations the app needs.
+// Devices use the platform keystore; the web build uses the browser's storage;
+// tests install an in-memory store.
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+let backend: KeyValueStore | undefined;
+
+export function setSecureStoreBackend(store: KeyValueStore): void {
+  backend = store;
+}
+
+function current(): KeyValueStore {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  backend ??= (require('./secureStoreImpl') as { default: KeyValueStore }).default;
+  return backend;
+}
+
+export const secureStore: KeyValueStore = {
+  getItem: (key) => current().getItem(key),
+  setItem: (key, value) => current().setItem(key, value),
+  deleteItem: (key) => current().deleteItem(key),
+};
+
+export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => void data.set(key, value),
+    deleteItem: async (key) => void data.delete(key),
+  };
+}

@@ -1,0 +1,29 @@
+import { readPackModel, type PackModel } from '../../models/packModel';
+import { segment, send, text, Variants } from '../http/frame';
+
+export class DetailService {
+  // Errors reach the screen as raised: this operation translates nothing.
+  async getPackageDetails(reference: string): Promise<PackModel> {
+    return send({
+      variant: Variants.unmapped,
+      method: 'GET',
+      path: async () => '/api-client/declarations/' + segment(reference),
+      auth: true,
+      result: (envelope) => readPackModel(envelope),
+    });
+  }
+
+  static async creerArticle(contenu: string, reference: string): Promise<string> {
+    return send({
+      variant: Variants.networkOnly,
+      method: 'POST',
+      path: '/api-client/create-article',
+      auth: true,
+      fields: [
+        ['reference_declaration', reference],
+        ['contenu', contenu],
+      ],
+      result: (envelope) => text(envelope, 'DetailRetour'),
+    });
+  }
+}

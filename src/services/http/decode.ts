@@ -1,0 +1,65 @@
+// Turns answer bytes into text. JSON is UTF-8 unless the answer names another
+// charset; a missing or unknown charset falls back to UTF-8.
+
+export function charsetOf(contentType: string | null): string | undefined {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return m?.[1]?.toLowerCase();
+}
+
+const LATIN1 = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
+
+export function decodeBytes(bytes: Uint8Array, charset: string | undefined): string {
+  const label = charset && (LATIN1.has(charset) || isKnownLabel(charset)) ? charset : 'utf-8';
+  if (typeof TextDecoder === 'function') return new TextDecoder(label).decode(bytes);
+  return LATIN1.has(label) ? decodeLatin1(bytes) : decodeUtf8(bytes);
+}
+
+function isKnownLabel(label: string): boolean {
+  if (typeof TextDecoder !== 'function') return label === 'utf-8' || label === 'utf8';
+  try {
+    new TextDecoder(label);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return s;
+}
+
+// Fallback for engines without TextDecoder; malformed sequences become U+FFFD.
+function decodeUtf8(bytes: Uint8Array): string {
+  const out: number[] = [];
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i++] as number;
+    if (b < 0x80) {
+      out.push(b);
+      continue;
+    }
+    const extra = b >= 0xf0 && b < 0xf5 ? 3 : b >= 0xe0 ? 2 : b >= 0xc2 && b < 0xe0 ? 1 : -1;
+    if (extra < 0 || b >= 0xf5) {
+      out.push(0xfffd);
+      continue;
+    }
+    let cp = b & (0x3f >> extra);
+    let ok = true;
+    for (let k = 0; k < extra; k++) {
+      const c = bytes[i];
+      if (c === undefined || (c & 0xc0) !== 0x80) {
+        ok = false;
+        break;
+      }
+      cp = (cp << 6) | (c & 0x3f);
+      i++;
+    }
+    const min = [0, 0x80, 0x800, 0x10000][extra] as number;
+    out.push(ok && cp >= min && cp <= 0x10ffff && (cp < 0xd800 || cp > 0xdfff) ? cp : 0xfffd);
+  }
+  let s = '';
+  for (let k = 0; k < out.length; k += 4096) s += String.fromCodePoint(...out.slice(k, k + 4096));
+  return s;
+}

@@ -1,0 +1,83 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+// A loopback HTTP server whose next answers are scripted byte for byte, so the
+// request frame meets real sockets: statuses, charsets, drops mid-answer.
+export interface ScriptedAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  json?: unknown;
+  // 'before': close the socket without answering; 'midBody': send the headers
+  // and half the body, then close.
+  drop?: 'before' | 'midBody';
+}
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  rawHeaderNames: string[];
+  body: string;
+}
+
+export interface ScriptedServer {
+  url: string;
+  requests: ReceivedRequest[];
+  answer(next: ScriptedAnswer): void;
+  close(): Promise<void>;
+}
+
+export async function startScriptedServer(): Promise<ScriptedServer> {
+  const queue: ScriptedAnswer[] = [];
+  const requests: ReceivedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const names = req.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+      requests.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        rawHeaderNames: names,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const next = queue.shift() ?? { json: { CodeRetour: 200, Data: {} } };
+      if (next.drop === 'before') {
+        req.socket.destroy();
+        return;
+      }
+      const body =
+        next.json !== undefined ? Buffer.from(JSON.stringify(next.json), 'utf8') : Buffer.from(next.body ?? '');
+      const headers = next.headers ?? { 'content-type': 'application/json; charset=utf-8' };
+      res.writeHead(next.status ?? 200, { ...headers, 'content-length': String(body.length) });
+      if (next.drop === 'midBody') {
+        res.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))));
+        setTimeout(() => req.socket.destroy(), 20);
+        return;
+      }
+      res.end(body);
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    answer: (next) => void queue.push(next),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// A port with nothing listening: connections are refused.
+export const REFUSED_URL = 'http://127.0.0.1:9';
