@@ -60,7 +60,7 @@ export const detailData = {
   nbreColis: 1,
   lieuDepart: 'Paris',
   lieuDestination: 'Antananarivo',
-  dateReception: '2024-03-02 10:15:00',
+  dateReception: '2024-03-02 10:00:00',
   dateEnvoi: '2024-03-05',
   dateExpedition: '2024-03-10T08:00:00Z',
   dateArrivee: null,

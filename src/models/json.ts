@@ -63,19 +63,20 @@ export function optionalNumber(fallback?: number): z.ZodType<number | undefined>
 }
 
 export const optionalBoolean = (fallback: boolean): z.ZodType<boolean> =>
-  z.boolean({ error: 'attendu un booléen' }).nullish().transform((v) => v ?? fallback);
+  z
+    .boolean({ error: 'attendu un booléen' })
+    .nullish()
+    .transform((v) => v ?? fallback);
 
-export const dateText = z
-  .string({ error: 'attendu une date (texte)' })
-  .transform((value, ctx): ServerDate => {
-    try {
-      return parseServerDate(value);
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      ctx.issues.push({ code: 'custom', input: value, message: error.message, params: { kind: 'format', error } });
-      return z.NEVER;
-    }
-  });
+export const dateText = z.string({ error: 'attendu une date (texte)' }).transform((value, ctx): ServerDate => {
+  try {
+    return parseServerDate(value);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    ctx.issues.push({ code: 'custom', input: value, message: error.message, params: { kind: 'format', error } });
+    return z.NEVER;
+  }
+});
 
 export const optionalDateText = dateText.nullish().transform((v) => v ?? undefined);
 
@@ -108,7 +109,8 @@ export function readKey<T>(obj: JsonObject, key: string, schema: z.ZodType<T>, a
   const result = schema.safeParse(valueAt(obj, key));
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  const params = issue?.code === 'custom' ? (issue.params as { kind?: string; error?: unknown } | undefined) : undefined;
+  const params =
+    issue?.code === 'custom' ? (issue.params as { kind?: string; error?: unknown } | undefined) : undefined;
   const kind = params?.kind === 'format' ? 'format' : 'type';
   throw new RecordError(kind, [...at, key], issue?.message ?? 'valeur refusée', { cause: params?.error });
 }

@@ -1,14 +1,5 @@
 import type { ServerDate } from './dates';
-import {
-  asObject,
-  dateText,
-  integer,
-  optionalDateText,
-  optionalNumber,
-  optionalText,
-  readFields,
-  text,
-} from './json';
+import { asObject, dateText, integer, optionalDateText, optionalNumber, optionalText, readFields, text } from './json';
 
 // One shipment as the shipment list shows it.
 export interface PackageModel {

@@ -1,0 +1,90 @@
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+
+import { DEMO_ACCOUNTS } from '../server/seed';
+
+export { expect };
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | string[]>;
+  body: string;
+}
+
+export interface FaultSpec {
+  method?: string;
+  path: string;
+  kind: 'status500' | 'nonJson' | 'code401' | 'code500' | 'missingKey' | 'wrongType' | 'drop' | 'dropMidBody' | 'delay';
+  times?: number;
+  delayMs?: number;
+  message?: string;
+  key?: string;
+}
+
+// The stand-in server's test controls.
+export class StandIn {
+  constructor(readonly url: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(this.url + '/__test/' + path, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} /__test/${path}: ${res.status} ${await res.text()}`);
+    return res.json();
+  }
+
+  reset = () => this.call('POST', 'reset');
+  fault = (spec: FaultSpec) => this.call('POST', 'faults', spec);
+  requests = async () => (await this.call('GET', 'requests')) as LoggedRequest[];
+  clearRequests = () => this.call('DELETE', 'requests');
+  seedBulk = (login: string, count: number) => this.call('POST', 'seed-bulk', { login, count });
+  // Requests to the API, as "METHOD /path", in order.
+  async calls(): Promise<string[]> {
+    return (await this.requests()).map((r) => `${r.method} ${r.path.split('?')[0]}`);
+  }
+}
+
+export const accounts = {
+  marie: DEMO_ACCOUNTS[0]!,
+  company: DEMO_ACCOUNTS[1]!,
+  unconfirmed: DEMO_ACCOUNTS[2]!,
+};
+
+// Every screen of the stack stays in the page; only the top one is visible.
+export function visible(page: Page, selector: string): Locator {
+  return page.locator(selector).locator('visible=true');
+}
+
+export function text(page: Page, value: string | RegExp, exact = true): Locator {
+  return page.getByText(value, { exact }).locator('visible=true');
+}
+
+export function field(page: Page, placeholderOrLabel: string): Locator {
+  return page
+    .locator(`input[placeholder="${placeholderOrLabel}"], input[aria-label="${placeholderOrLabel}"]`)
+    .locator('visible=true');
+}
+
+export async function login(page: Page, account: { login: string; password: string } = accounts.marie): Promise<void> {
+  await page.goto('/');
+  await field(page, 'Téléphone ou adresse email').fill(account.login);
+  await field(page, 'Mot de passe').fill(account.password);
+  await text(page, 'Se connecter').click();
+}
+
+export const test = base.extend<{ standIn: StandIn; consoleLines: string[] }>({
+  baseURL: async ({}, use) => use(process.env.E2E_WEB_URL),
+  standIn: async ({}, use) => {
+    const standIn = new StandIn(process.env.E2E_API_URL ?? '');
+    await standIn.reset();
+    await use(standIn);
+  },
+  // Everything the app wrote to the console, for checks that nothing secret leaks.
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(lines);
+  },
+});

@@ -1,0 +1,8 @@
+// Runs the browser journeys with Playwright against Debian's Chromium.
+import { spawnSync } from 'node:child_process';
+
+const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+});
+process.exit(result.status ?? 1);

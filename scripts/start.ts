@@ -1,0 +1,29 @@
+// `npm start`: the stand-in API and the web build, both on loopback.
+import { createServer } from '../server/app';
+import { DEMO_ACCOUNTS } from '../server/seed';
+import { exportWeb } from './exportWeb';
+import { serveStatic } from './staticServer';
+
+const API_PORT = Number(process.env.VELTRANE_API_PORT ?? 8787);
+const WEB_PORT = Number(process.env.VELTRANE_WEB_PORT ?? 8081);
+
+async function start(): Promise<void> {
+  const api = await createServer({ port: API_PORT, host: '127.0.0.1' });
+  console.log(`API (stand-in) : ${api.url}`);
+  exportWeb(api.url);
+  const web = await serveStatic('dist', WEB_PORT);
+  console.log(`\nApplication web : ${web.url}\n\nComptes de démonstration :`);
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.login}  (${a.phone})  mot de passe ${a.password}  — ${a.note}`);
+  console.log('\nCtrl-C pour arrêter.');
+  const stop = async () => {
+    await Promise.all([web.close(), api.close()]);
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+start().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

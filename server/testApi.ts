@@ -1,0 +1,102 @@
+// Control endpoints under /__test/, present only in test mode.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { LoggedRequest } from './app';
+import { FaultError, type FaultRegistry, parseFault } from './faults';
+import { bulkShipments } from './seed';
+import type { Store } from './store';
+import { dashboard } from './views';
+
+interface TestState {
+  store: Store;
+  faults: FaultRegistry;
+  requests: LoggedRequest[];
+  reset: () => void;
+}
+
+const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const MAX_BULK = 100_000;
+
+function jsonBody(request: FastifyRequest): unknown {
+  const text = typeof request.body === 'string' ? request.body : '';
+  return text.trim() === '' ? {} : JSON.parse(text);
+}
+
+function answer(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+export function registerTestRoutes(app: FastifyInstance, state: TestState): void {
+  const { store, faults, requests } = state;
+
+  app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!LOOPBACK_PEERS.has(request.socket.remoteAddress ?? '')) {
+          await answer(reply, 403, { error: 'test endpoints answer loopback clients only' });
+          return reply;
+        }
+      });
+
+      scope.post('/reset', async (_request, reply) => {
+        state.reset();
+        return answer(reply, 200, { ok: true });
+      });
+
+      scope.get('/faults', async (_request, reply) => answer(reply, 200, faults.faults));
+
+      scope.post('/faults', async (request, reply) => {
+        try {
+          faults.add(parseFault(jsonBody(request)));
+        } catch (error) {
+          if (error instanceof FaultError || error instanceof SyntaxError) return answer(reply, 400, { error: error.message });
+          throw error;
+        }
+        return answer(reply, 200, { ok: true, faults: faults.faults });
+      });
+
+      scope.delete('/faults', async (_request, reply) => {
+        faults.clear();
+        return answer(reply, 200, { ok: true });
+      });
+
+      scope.get('/requests', async (_request, reply) => answer(reply, 200, requests));
+
+      scope.delete('/requests', async (_request, reply) => {
+        requests.length = 0;
+        return answer(reply, 200, { ok: true });
+      });
+
+      // Password e-mails the real service would have sent (registration, resend, reset).
+      scope.get('/mails', async (_request, reply) => answer(reply, 200, store.mails));
+
+      scope.post('/seed-bulk', async (request, reply) => {
+        let spec: unknown;
+        try {
+          spec = jsonBody(request);
+        } catch {
+          return answer(reply, 400, { error: 'body must be JSON' });
+        }
+        const { login, count } = (spec ?? {}) as { login?: unknown; count?: unknown };
+        if (typeof login !== 'string') return answer(reply, 400, { error: '"login" must be a text' });
+        if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_BULK) {
+          return answer(reply, 400, { error: `"count" must be an integer from 0 to ${MAX_BULK}` });
+        }
+        const account = store.accountByLogin(login);
+        if (!account) return answer(reply, 404, { error: `no account for login ${login}` });
+        const other = store.customers.find((c) => c.id !== account.id);
+        if (!other) return answer(reply, 409, { error: 'no other customer to exchange with' });
+        store.shipments = store.shipments.filter((s) => s.expediteurId !== account.id && s.destinataireId !== account.id);
+        store.shipments.push(...bulkShipments(account.id, other.id, count, new Date(), () => store.newParcelId()));
+        const articles = dashboard(store, account.id);
+        return answer(reply, 200, {
+          ok: true,
+          shipments: count,
+          preEnregistres: articles.preEnregistres.length,
+          valides: articles.valides.length,
+        });
+      });
+    },
+    { prefix: '/__test' },
+  );
+}

@@ -1,0 +1,64 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { ROUTE_NAMES, Routes, type RootStackParamList } from './routes';
+import { DialogHost } from './ui/dialogs';
+import { makeLinking, START_STATE } from './ui/linking';
+import { navigationRef } from './ui/navigation';
+import { paperTheme } from './ui/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+export const APP_TITLE = 'Connexion | VELTRANE';
+
+export function main(): void {
+  if (Platform.OS === 'web') {
+    // The web build has no push messaging: it starts without it.
+    console.log('Messagerie push indisponible sur le web : démarrage sans notifications');
+  }
+  registerRootComponent(OuterApp);
+}
+
+// A plain outer shell; everything the customer sees belongs to MyApp.
+function OuterApp() {
+  return <MyApp />;
+}
+
+export function MyApp() {
+  const linking = useMemo(makeLinking, []);
+  useEffect(() => {
+    // Local notifications are prepared here, without waiting (devices only).
+  }, []);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <View style={styles.root}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              initialState={START_STATE}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false, animation: 'default' }}>
+                {ROUTE_NAMES.map((name) => (
+                  <Stack.Screen key={name} name={name} component={Routes.routes[name]} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <DialogHost />
+          </View>
+          <Toast position="bottom" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,7 @@
+import type { PushBackend } from './push';
+
+const devicePush: PushBackend = {
+  getDeviceToken: async () => null,
+};
+
+export default devicePush;

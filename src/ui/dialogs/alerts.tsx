@@ -1,0 +1,116 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { errorText } from '../errorText';
+import { colors, palette } from '../theme';
+import { Dialogs, type DialogHandle } from './dialogStore';
+
+export type AlertType = 'error' | 'question' | 'info';
+
+export interface AlertOptions {
+  type: AlertType;
+  title?: string;
+  text?: string;
+  content?: ReactNode;
+  confirmText?: string;
+  confirmColor?: string;
+  // Runs after the alert has closed, unless `keepOpenOnConfirm` is set.
+  onConfirm?: (handle: DialogHandle) => void;
+  keepOpenOnConfirm?: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  onCancel?: () => void;
+  dismissable?: boolean;
+}
+
+const ICONS: Record<AlertType, { name: keyof typeof MaterialCommunityIcons.glyphMap; color: string }> = {
+  error: { name: 'close-circle-outline', color: palette.red },
+  question: { name: 'help-circle-outline', color: palette.appBlue },
+  info: { name: 'information-outline', color: palette.appBlue },
+};
+
+export interface AlertHandle extends DialogHandle {
+  readonly closed: Promise<void>;
+}
+
+export function showAlert(options: AlertOptions): AlertHandle {
+  let resolveClosed = () => {};
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  const handle = Dialogs.open({
+    kind: 'alert',
+    dismissable: options.dismissable ?? true,
+    onClosed: () => resolveClosed(),
+    render: (h) => <StyledAlert options={options} handle={h} />,
+  });
+  return { ...handle, closed };
+}
+
+// The one alert every failure shows: "Erreur", the error's text, "OK".
+export function showErrorAlert(error: unknown): AlertHandle {
+  return showAlert({ type: 'error', title: 'Erreur', text: errorText(error), confirmText: 'OK' });
+}
+
+export function StyledAlert({ options, handle }: { options: AlertOptions; handle: DialogHandle }) {
+  const { height } = useWindowDimensions();
+  const icon = ICONS[options.type];
+  const confirm = () => {
+    if (!options.keepOpenOnConfirm) handle.close();
+    options.onConfirm?.(handle);
+  };
+  const cancel = () => {
+    handle.close();
+    options.onCancel?.();
+  };
+  return (
+    <View style={styles.card} accessibilityRole="alert" testID={`alert-${options.type}`}>
+      <MaterialCommunityIcons name={icon.name} size={64} color={icon.color} style={styles.icon} />
+      {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
+      <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.body}>
+        {options.text ? <Text style={styles.text}>{options.text}</Text> : null}
+        {options.content}
+      </ScrollView>
+      <View style={styles.buttons}>
+        {options.cancelText ? (
+          <Button
+            mode="contained"
+            buttonColor={options.cancelColor ?? palette.grey}
+            textColor="#FFFFFF"
+            onPress={cancel}
+            style={styles.button}
+          >
+            {options.cancelText}
+          </Button>
+        ) : null}
+        <Button
+          mode="contained"
+          buttonColor={options.confirmColor ?? colors.alertButton}
+          textColor="#FFFFFF"
+          onPress={confirm}
+          style={styles.button}
+        >
+          {options.confirmText ?? 'OK'}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingVertical: 20,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+  },
+  icon: { marginBottom: 8 },
+  title: { fontSize: 22, fontWeight: '700', color: '#545454', textAlign: 'center', marginBottom: 8 },
+  body: { alignItems: 'stretch' },
+  text: { fontSize: 16, color: '#666666', textAlign: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 18, gap: 12 },
+  button: { minWidth: 90, borderRadius: 8 },
+});

@@ -1,0 +1,3 @@
+export * from './alerts';
+export * from './dialogStore';
+export { DialogHost } from './DialogHost';

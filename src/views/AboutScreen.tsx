@@ -1,0 +1,5 @@
+import { InterimScreen } from './components/InterimScreen';
+
+export function AboutScreen() {
+  return <InterimScreen title="A propos" />;
+}

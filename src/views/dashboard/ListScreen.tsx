@@ -1,0 +1,5 @@
+import { InterimScreen } from '../components/InterimScreen';
+
+export function ListScreen() {
+  return <InterimScreen title="Liste" />;
+}

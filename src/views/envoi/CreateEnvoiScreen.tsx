@@ -1,0 +1,5 @@
+import { InterimScreen } from '../components/InterimScreen';
+
+export function CreateEnvoiScreen() {
+  return <InterimScreen title="NOUVEL ENVOI" />;
+}

@@ -1,0 +1,5 @@
+import { InterimScreen } from '../components/InterimScreen';
+
+export function RechercheDestinataireScreen() {
+  return <InterimScreen title="Choix de mon destinataire" />;
+}

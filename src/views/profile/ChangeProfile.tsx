@@ -1,0 +1,5 @@
+import { InterimScreen } from '../components/InterimScreen';
+
+export function ChangeProfile() {
+  return <InterimScreen title="Mon profil" />;
+}
