@@ -2,3 +2,10 @@
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Expo installs its native fetch when first imported; put Node's back.
+require('expo');
+const node = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
+for (const [name, value] of Object.entries(node)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}

@@ -13,6 +13,8 @@ async function start(): Promise<void> {
   exportWeb(api.url);
   const web = await serveStatic('dist', WEB_PORT);
   console.log(`\nApplication web : ${web.url}\n\nComptes de démonstration :`);
+  // Demo accounts are meant to be shown.
+  // eslint-disable-next-line no-restricted-syntax
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.login}  (${a.phone})  mot de passe ${a.password}  — ${a.note}`);
   console.log('\nCtrl-C pour arrêter.');
   const stop = async () => {

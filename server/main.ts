@@ -27,6 +27,8 @@ async function main(): Promise<void> {
   console.log(`Veltrane stand-in API listening on ${server.url}${testMode ? ' (test mode: /__test/ enabled)' : ''}`);
   console.log('Demo accounts (login / phone / password):');
   for (const a of DEMO_ACCOUNTS) {
+    // Demo passwords are meant to be shown.
+    // eslint-disable-next-line no-restricted-syntax
     console.log(`  ${a.login.padEnd(26)} ${a.phone.padEnd(14)} ${a.password}  ${a.type}, ${a.pays} - ${a.note}`);
   }
 

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo } from 'react';
@@ -30,8 +30,9 @@ function OuterApp() {
   return <MyApp />;
 }
 
-export function MyApp() {
-  const linking = useMemo(makeLinking, []);
+// Tests may open the stack elsewhere than at the session gate.
+export function MyApp({ initialState = START_STATE }: { initialState?: InitialState } = {}) {
+  const linking = useMemo(() => makeLinking(), []);
   useEffect(() => {
     // Local notifications are prepared here, without waiting (devices only).
   }, []);
@@ -42,8 +43,8 @@ export function MyApp() {
           <View style={styles.root}>
             <NavigationContainer
               ref={navigationRef}
-              linking={linking}
-              initialState={START_STATE}
+              linking={Platform.OS === 'web' ? linking : undefined}
+              initialState={initialState}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false, animation: 'default' }}>

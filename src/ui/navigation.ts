@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { useFocusEffect , createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 // What a screen hands to helpers that act on it after a wait: whether it is
 // still shown, and the busy overlay it opened, if any.
@@ -8,19 +8,17 @@ export interface ScreenContext {
 }
 
 export function useScreenContext(): ScreenContext {
-  const ref = useRef<ScreenContext & { shown: boolean }>(null as never);
-  if (ref.current === null) {
-    const ctx = { shown: true, isShown: () => ctx.shown } as ScreenContext & { shown: boolean };
-    ref.current = ctx;
-  }
+  const [ctx] = useState(() => {
+    const c = { shown: true, isShown: () => c.shown } as ScreenContext & { shown: boolean };
+    return c;
+  });
   useEffect(() => {
-    const ctx = ref.current;
     ctx.shown = true;
     return () => {
       ctx.shown = false;
     };
-  }, []);
-  return ref.current;
+  }, [ctx]);
+  return ctx;
 }
 
 // A context for code that runs outside any screen (dialogs, tests).

@@ -37,7 +37,7 @@ export interface Operation<T> {
   // A function when the path needs a stored value (read after the token).
   readonly path: string | (() => Promise<string>);
   readonly auth: boolean;
-  readonly fields?: ReadonlyArray<readonly [string, string]>;
+  readonly fields?: readonly (readonly [string, string])[];
   // How "CodeRetour" is judged. `none`: the whole envelope goes back to the caller.
   readonly codes?: {
     readonly success?: readonly number[];
@@ -55,7 +55,7 @@ export function segment(value: string | number): string {
   return encodeURIComponent(text);
 }
 
-export function formBody(fields: ReadonlyArray<readonly [string, string]>): string {
+export function formBody(fields: readonly (readonly [string, string])[]): string {
   const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
   return fields.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
 }

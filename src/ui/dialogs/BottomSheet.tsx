@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../theme';
@@ -6,22 +6,28 @@ import { colors } from '../theme';
 // A sheet that rises from the bottom; a tap above it or a downward swipe closes it.
 export function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
   const { height } = useWindowDimensions();
-  const offset = useRef(new Animated.Value(height)).current;
+  const [offset] = useState(() => new Animated.Value(height));
+  const dismissRef = useRef(onDismiss);
+  useEffect(() => {
+    dismissRef.current = onDismiss;
+  });
 
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
   }, [offset]);
 
-  const pan = useRef(
+  // The ref is read only inside gesture callbacks, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
-        if (g.dy > 80 || g.vy > 0.8) onDismiss();
+        if (g.dy > 80 || g.vy > 0.8) dismissRef.current();
         else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
       },
     }),
-  ).current;
+  );
 
   return (
     <View style={styles.layer} testID="dialog-sheet">

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -24,7 +24,8 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   const route = useRoute<RouteProp<RootStackParamList, '/'>>();
   const notice = noticeProp ?? route.params?.notice;
   const ctx = useScreenContext();
-  const deviceToken = useRef('default');
+  // Filled when the token arrives; changing it needs no redraw.
+  const [deviceToken] = useState(() => ({ current: 'default' }));
   const [isLoading, setIsLoading] = useState(false);
   const { control, handleSubmit } = useForm<LoginForm>({ mode: 'onChange', defaultValues: { login: '', password: '' } });
 
@@ -32,7 +33,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
     void getDeviceToken().then((token) => {
       if (token) deviceToken.current = token;
     });
-  }, []);
+  }, [deviceToken]);
 
   useBackAction(useCallback(() => BackHandler.exitApp(), []));
 

@@ -12,7 +12,7 @@ export interface DropdownFormFieldProps<T extends FieldValues> {
   name: Path<T>;
   label: string;
   // Options in order: value → shown text. The first is the empty prompt.
-  items: ReadonlyArray<readonly [string, string]>;
+  items: readonly (readonly [string, string])[];
   onChanged?: (value: string) => void;
   icon?: IconName;
 }

@@ -1,0 +1,40 @@
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { setApiBaseUrl } from '../config/apiBase';
+import { MyApp } from '../main';
+import { memoryStore, setSecureStoreBackend } from '../platform/secureStore';
+import type { RootStackParamList, RouteName } from '../routes';
+import { Dialogs } from '../ui/dialogs/dialogStore';
+import { navigationRef } from '../ui/navigation';
+
+type RouteSpec = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
+
+export interface RenderAppOptions {
+  // The stack to open, bottom first.
+  routes: RouteSpec[];
+  // What the session store holds.
+  store?: Record<string, string>;
+  apiBaseUrl?: string;
+}
+
+// Renders the whole app on a chosen stack, with an in-memory session store.
+export async function renderApp({ routes, store = {}, apiBaseUrl }: RenderAppOptions) {
+  const kv = memoryStore(store);
+  setSecureStoreBackend(kv);
+  if (apiBaseUrl) setApiBaseUrl(apiBaseUrl);
+  Dialogs.closeAll();
+  const user = userEvent.setup();
+  await render(<MyApp initialState={{ index: routes.length - 1, routes } as never} />);
+  // The container waits for the initial address before showing any screen.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  return {
+    store: kv,
+    user,
+    screen,
+    // Route names of the stack, bottom first.
+    stack: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
+    current: () => navigationRef.getCurrentRoute(),
+  };
+}
+
+export const loggedIn = (id = 1): Record<string, string> => ({ token: 'session-token', id: String(id) });

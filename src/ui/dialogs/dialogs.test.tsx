@@ -1,0 +1,74 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '../../exceptions/apiException';
+import { loggedIn, renderApp } from '../../testing/renderApp';
+import { Util } from '../../utils/util';
+import { contextFor } from '../screenContext';
+import { Dialogs } from './dialogStore';
+import { showAlert, showErrorAlert } from './alerts';
+
+describe('dialog host', () => {
+  it('shows the error alert with the error text and closes on "OK"', async () => {
+    const { screen, user } = await renderApp({ routes: [{ name: '/' }] });
+    await act(async () => void showErrorAlert(new ApiException('ERREUR_SERVEUR')));
+    expect(screen.getByText('Erreur')).toBeTruthy();
+    expect(screen.getByText('Problème de connexion')).toBeTruthy();
+    await user.press(screen.getByText('OK'));
+    expect(Dialogs.count()).toBe(0);
+  });
+
+  it('closes the busy overlay early on a tap beside it; stopping it later closes nothing else', async () => {
+    const { screen, user } = await renderApp({ routes: [{ name: '/' }] });
+    const ctx = contextFor(() => true);
+    await act(async () => {
+      showAlert({ type: 'info', title: 'Dessous' });
+      Util.showLoader(ctx);
+    });
+    expect(Dialogs.count()).toBe(2);
+    await user.press(screen.getByTestId('loader-backdrop'));
+    expect(Dialogs.count()).toBe(1);
+    await act(async () => Util.stopLoader(ctx));
+    expect(screen.getByText('Dessous')).toBeTruthy();
+    expect(Dialogs.count()).toBe(1);
+  });
+
+  it('waits for an alert to be closed, by its button or by a tap outside', async () => {
+    const { screen, user } = await renderApp({ routes: [{ name: '/' }] });
+    let handle!: ReturnType<typeof showAlert>;
+    const onCancel = jest.fn();
+    await act(async () => {
+      handle = showAlert({ type: 'question', title: 'Confirmation', text: 'Sûr ?', cancelText: 'Non', onCancel });
+    });
+    await user.press(screen.getByText('Non'));
+    await expect(handle.closed).resolves.toBeUndefined();
+    expect(onCancel).toHaveBeenCalled();
+    await act(async () => {
+      handle = showAlert({ type: 'info', text: 'Info' });
+    });
+    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await expect(handle.closed).resolves.toBeUndefined();
+  });
+});
+
+describe('Util.logout', () => {
+  it('empties the store, closes every dialog and leaves the login route alone', async () => {
+    const { stack, store } = await renderApp({
+      routes: [{ name: '/' }, { name: '/dashboardScreen' }, { name: '/aboutScreen' }],
+      store: { ...loggedIn(), nom: 'Marie', siret: '1' },
+    });
+    await act(async () => {
+      showAlert({ type: 'info', text: 'ouvert' });
+      await Util.logout(contextFor(() => true));
+    });
+    expect(store.data.size).toBe(0);
+    expect(Dialogs.count()).toBe(0);
+    await waitFor(() => expect(stack()).toEqual(['/']));
+  });
+
+  it('does nothing for a screen that is no longer shown', async () => {
+    const { stack, store } = await renderApp({ routes: [{ name: '/' }, { name: '/', params: { notice: 'x' } }], store: loggedIn() });
+    await act(() => Util.logout(contextFor(() => false)));
+    expect(store.data.get('token')).toBe('session-token');
+    expect(stack()).toEqual(['/', '/']);
+  });
+});
