@@ -1,11 +1,11 @@
-// The API address is inlined into the bundle, and Metro's cache does not see
-// a changed variable. Builds for different addresses therefore keep separate
-// caches (set by scripts/exportWeb.ts).
+// The API address is inlined into the bundle, and Metro's transform cache does
+// not notice when it changes. Each address therefore gets a cache of its own.
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+const os = require('node:os');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
-if (process.env.VELTRANE_METRO_CACHE) {
-  config.cacheStores = [new FileStore({ root: process.env.VELTRANE_METRO_CACHE })];
-}
+const address = (process.env.EXPO_PUBLIC_API_BASE_URL || 'default').replace(/[^a-z0-9]+/gi, '_');
+config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), 'metro-cache-veltrane', address) })];
 module.exports = config;

@@ -1,5 +1,4 @@
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 
 import { checkBaseUrl } from '../src/config/apiBase';
 
@@ -14,7 +13,6 @@ export function exportWeb(apiBaseUrl: string, outDir = 'dist'): void {
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-      VELTRANE_METRO_CACHE: join(process.cwd(), 'node_modules', '.cache', 'metro', apiBaseUrl.replace(/[^a-z0-9]+/gi, '_')),
     },
   });
   if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);

@@ -1,0 +1,49 @@
+// `npm test`: every check that must pass, then one closing line with the counts.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const out = mkdtempSync(join(tmpdir(), 'veltrane-test-'));
+let passed = 0;
+let failed = 0;
+let ok = true;
+
+function run(title: string, cmd: string, args: string[], env: Record<string, string> = {}): boolean {
+  console.log(`\n=== ${title} ===`);
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const success = result.status === 0;
+  if (!success) {
+    ok = false;
+    console.log(`--- ${title}: failed (${result.status ?? result.signal})`);
+  }
+  return success;
+}
+
+function countJest(file: string): void {
+  if (!existsSync(file)) return;
+  const r = JSON.parse(readFileSync(file, 'utf8')) as { numPassedTests: number; numFailedTests: number };
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+}
+
+function countPlaywright(file: string): void {
+  if (!existsSync(file)) return;
+  const r = JSON.parse(readFileSync(file, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number } };
+  passed += r.stats.expected + r.stats.flaky;
+  failed += r.stats.unexpected;
+}
+
+run('type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
+run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+for (const tz of ['UTC', 'Pacific/Kiritimati']) {
+  const file = join(out, `jest-${tz.replace('/', '-')}.json`);
+  run(`jest (TZ=${tz})`, 'npx', ['jest', '--json', `--outputFile=${file}`], { TZ: tz });
+  countJest(file);
+}
+const pwFile = join(out, 'playwright.json');
+run('browser journeys', 'npx', ['tsx', 'scripts/e2e.ts', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwFile });
+countPlaywright(pwFile);
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(ok && failed === 0 ? 0 : 1);
