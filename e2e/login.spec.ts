@@ -42,3 +42,20 @@ test('a stored session opens the dashboard at the next start', async ({ page }) 
   await page.goto('/');
   await expect(page).toHaveURL(/\/dashboardScreen$/);
 });
+
+test('the password is masked, can be shown, and never goes to the clipboard', async ({ page }) => {
+  await page.goto('/');
+  const password = field(page, 'Mot de passe');
+  await password.fill('1234');
+  await expect(password).toHaveAttribute('type', 'password');
+  const copyBlocked = () =>
+    password.evaluate((el) => {
+      const event = new Event('copy', { bubbles: true, cancelable: true });
+      el.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+  expect(await copyBlocked()).toBe(true);
+  await page.getByLabel('Afficher le mot de passe').locator('visible=true').click();
+  await expect(password).not.toHaveAttribute('type', 'password');
+  expect(await copyBlocked()).toBe(true);
+});

@@ -1,6 +1,13 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { useState, type Ref } from 'react';
+import {
+  Platform,
+  TextInput as NativeTextInput,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 
@@ -61,6 +68,7 @@ export function InputWidget<T extends FieldValues>(props: InputWidgetProps<T>) {
             activeOutlineColor={colors.outlineFocused}
             textColor={colors.text}
             style={[styles.input, { backgroundColor: enabled ? colors.fieldFill : colors.fieldFillDisabled }]}
+            render={isPassword && Platform.OS === 'web' ? (p) => <NoCopyInput {...p} /> : undefined}
             left={prefixIcon ? <TextInput.Icon icon={prefixIcon} color={colors.icon} /> : undefined}
             right={
               isPassword ? (
@@ -82,6 +90,22 @@ export function InputWidget<T extends FieldValues>(props: InputWidgetProps<T>) {
       )}
     />
   );
+}
+
+const blockClipboard = (event: Event) => event.preventDefault();
+
+// On the web a password never leaves its field through copy or cut, even shown.
+function NoCopyInput({ ref, ...props }: TextInputProps & { ref?: Ref<NativeTextInput> }) {
+  const attach = (node: NativeTextInput | null) => {
+    if (typeof ref === 'function') ref(node);
+    else if (ref) ref.current = node;
+    const element = node as unknown as HTMLElement | null;
+    if (element && typeof element.addEventListener === 'function') {
+      element.addEventListener('copy', blockClipboard);
+      element.addEventListener('cut', blockClipboard);
+    }
+  };
+  return <NativeTextInput {...props} ref={attach} />;
 }
 
 const styles = StyleSheet.create({
