@@ -74,7 +74,7 @@ export async function login(page: Page, account: { login: string; password: stri
   await text(page, 'Se connecter').click();
 }
 
-export const test = base.extend<{ standIn: StandIn; consoleLines: string[] }>({
+export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; secretsStayOutOfConsole: void }>({
   baseURL: async ({}, use) => use(process.env.E2E_WEB_URL),
   standIn: async ({}, use) => {
     const standIn = new StandIn(process.env.E2E_API_URL ?? '');
@@ -87,4 +87,15 @@ export const test = base.extend<{ standIn: StandIn; consoleLines: string[] }>({
     page.on('console', (m) => lines.push(m.text()));
     await use(lines);
   },
+  // Every journey: no session token the app sent may appear in its console.
+  secretsStayOutOfConsole: [
+    async ({ consoleLines, standIn }, use) => {
+      await use();
+      const tokens = new Set(
+        (await standIn.requests()).map((r) => r.headers['x-access-token']).filter((t): t is string => typeof t === 'string' && t.length > 0),
+      );
+      for (const token of tokens) expect(consoleLines.filter((l) => l.includes(token))).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
