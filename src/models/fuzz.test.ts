@@ -15,7 +15,9 @@ const isText = (v: unknown) => typeof v === 'string';
 const isNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 const isInt = (v: unknown) => Number.isSafeInteger(v);
 const isDate = (v: unknown): v is ServerDate =>
-  typeof v === 'object' && v !== null && ['year', 'month', 'day', 'hour', 'minute', 'second'].every((k) => isInt((v as never)[k]));
+  typeof v === 'object' &&
+  v !== null &&
+  ['year', 'month', 'day', 'hour', 'minute', 'second'].every((k) => isInt((v as never)[k]));
 const opt = (check: (v: unknown) => boolean) => (v: unknown) => v === undefined || check(v);
 
 function checkColis(c: ColisModel): void {
@@ -30,12 +32,23 @@ function checkPack(p: PackModel): void {
   expect([p.contactExpediteur, p.contactDestinataire].every(isText)).toBe(true);
   expect([p.tarifEnvoiEUR, p.tarifExtraEUR, p.resteAPayerEUR].every(isNum)).toBe(true);
   expect([p.nbreColis, p.expediteurId, p.destinataireId].every(opt(isInt))).toBe(true);
-  expect([p.dateReception, p.dateEnvoi, p.dateExpedition, p.dateArrivee, p.dateLivraison].every(opt(isDate))).toBe(true);
+  expect([p.dateReception, p.dateEnvoi, p.dateExpedition, p.dateArrivee, p.dateLivraison].every(opt(isDate))).toBe(
+    true,
+  );
   expect(typeof p.afficherPaiement).toBe('boolean');
-  const lists = [p.colisPreEnregistres, p.colisEnAttenteExpedition, p.colisExpedies, p.colisArrives, p.colisLivres, p.colisNonRecus];
+  const lists = [
+    p.colisPreEnregistres,
+    p.colisEnAttenteExpedition,
+    p.colisExpedies,
+    p.colisArrives,
+    p.colisLivres,
+    p.colisNonRecus,
+  ];
   lists.flat().forEach(checkColis);
   for (const pay of p.paiements) {
-    expect(isText(pay.reference) && isNum(pay.montantEUR) && opt(isNum)(pay.montantMGA) && isText(pay.modePaiement)).toBe(true);
+    expect(
+      isText(pay.reference) && isNum(pay.montantEUR) && opt(isNum)(pay.montantMGA) && isText(pay.modePaiement),
+    ).toBe(true);
   }
   expect(Array.isArray(p.ribs)).toBe(true);
 }
@@ -67,14 +80,25 @@ describe('record readers on generated answers', () => {
   it('PackageModel.fromJson: a valid element with one field replaced', () => {
     fc.assert(
       fc.property(replaceOne(listElement, ['dateLivraison']), (el) =>
-        outcome(() => PackageModel.fromJson(el), (r) => expect(isText(r.reference) && isDate(r.dateEnvoi)).toBe(true)),
+        outcome(
+          () => PackageModel.fromJson(el),
+          (r) => expect(isText(r.reference) && isDate(r.dateEnvoi)).toBe(true),
+        ),
       ),
       params,
     );
   });
 
   it('PackageModel.fromJson: arbitrary JSON', () => {
-    fc.assert(fc.property(fc.jsonValue(), (v) => outcome(() => PackageModel.fromJson(v), () => undefined)), params);
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) =>
+        outcome(
+          () => PackageModel.fromJson(v),
+          () => undefined,
+        ),
+      ),
+      params,
+    );
   });
 
   it('readPackModel: one field of the shipment, of a parcel or of a payment replaced', () => {
@@ -84,11 +108,20 @@ describe('record readers on generated answers', () => {
       replaceOne(payment).map((p) => ({ ...detailAnswer, Data: { ...detailData, paiements: [p] } })),
       replaceOne(detailAnswer),
     );
-    fc.assert(fc.property(answers, (a) => outcome(() => readPackModel(a), checkPack)), params);
+    fc.assert(
+      fc.property(answers, (a) => outcome(() => readPackModel(a), checkPack)),
+      params,
+    );
   });
 
   it('readPackModel: arbitrary JSON, also as "Data"', () => {
-    const answers = fc.oneof(fc.jsonValue(), fc.jsonValue().map((Data) => ({ CodeRetour: 200, Data })));
-    fc.assert(fc.property(answers, (a) => outcome(() => readPackModel(a), checkPack)), params);
+    const answers = fc.oneof(
+      fc.jsonValue(),
+      fc.jsonValue().map((Data) => ({ CodeRetour: 200, Data })),
+    );
+    fc.assert(
+      fc.property(answers, (a) => outcome(() => readPackModel(a), checkPack)),
+      params,
+    );
   });
 });

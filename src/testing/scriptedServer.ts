@@ -25,6 +25,8 @@ export interface ScriptedServer {
   url: string;
   requests: ReceivedRequest[];
   answer(next: ScriptedAnswer): void;
+  // Forgets unused answers and received requests.
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -71,6 +73,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     url: `http://127.0.0.1:${port}`,
     requests,
     answer: (next) => void queue.push(next),
+    reset: () => {
+      queue.length = 0;
+      requests.length = 0;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

@@ -2,7 +2,12 @@ import { setApiBaseUrl } from '../../config/apiBase';
 import { ApiException, UnauthorizedError } from '../../exceptions/apiException';
 import { InvalidPathValueError, NetworkError, ResponseFormatError } from '../../exceptions/transportErrors';
 import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
-import { REFUSED_URL, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
+import {
+  REFUSED_URL,
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../../testing/scriptedServer';
 import { segment, send, text, Variants, type Operation, type Variant } from './frame';
 
 let server: ScriptedServer;
@@ -26,7 +31,13 @@ const op = (variant: Variant, extra: Partial<Operation<unknown>> = {}): Operatio
   path: '/api-client/test',
   auth: variant !== Variants.bare,
   fields: [['a', '1']],
-  codes: variant === Variants.bare ? 'none' : { failure: variant === Variants.coded || variant === Variants.tokenWorded ? 'DescRetour' : 'DetailRetour', unauthorized: variant === Variants.tokenWorded ? 'none' : 'detail' },
+  codes:
+    variant === Variants.bare
+      ? 'none'
+      : {
+          failure: variant === Variants.coded || variant === Variants.tokenWorded ? 'DescRetour' : 'DetailRetour',
+          unauthorized: variant === Variants.tokenWorded ? 'none' : 'detail',
+        },
   result: (e) => e.Data,
   ...extra,
 });
@@ -68,33 +79,64 @@ const CONNEXION = 'Problème de connexion';
 // Expected outcome of each variant for each fault.
 const matrix: Record<keyof typeof Variants, Record<Fault, Outcome>> = {
   guarded: {
-    status500: ['api', SERVER], nonJson: ['api', SERVER], code401: ['unauthorized', 'détail du serveur'],
-    code500: ['api', 'détail du serveur'], refused: ['api', CONNEXTION], dropBefore: ['api', CONNEXTION],
-    dropMidBody: ['api', CONNEXTION], noToken: ['unauthorized', 'Unauthorized'],
+    status500: ['api', SERVER],
+    nonJson: ['api', SERVER],
+    code401: ['unauthorized', 'détail du serveur'],
+    code500: ['api', 'détail du serveur'],
+    refused: ['api', CONNEXTION],
+    dropBefore: ['api', CONNEXTION],
+    dropMidBody: ['api', CONNEXTION],
+    noToken: ['unauthorized', 'Unauthorized'],
   },
   networkOnly: {
-    status500: ['api', SERVER], nonJson: ['format'], code401: ['unauthorized', 'détail du serveur'],
-    code500: ['api', 'détail du serveur'], refused: ['api', CONNEXTION], dropBefore: ['api', CONNEXTION],
-    dropMidBody: ['api', CONNEXTION], noToken: ['unauthorized', 'Unauthorized'],
+    status500: ['api', SERVER],
+    nonJson: ['format'],
+    code401: ['unauthorized', 'détail du serveur'],
+    code500: ['api', 'détail du serveur'],
+    refused: ['api', CONNEXTION],
+    dropBefore: ['api', CONNEXTION],
+    dropMidBody: ['api', CONNEXTION],
+    noToken: ['unauthorized', 'Unauthorized'],
   },
   unmapped: {
-    status500: ['api', SERVER], nonJson: ['format'], code401: ['unauthorized', 'détail du serveur'],
-    code500: ['api', 'détail du serveur'], refused: ['network'], dropBefore: ['network'],
-    dropMidBody: ['network'], noToken: ['unauthorized', 'Unauthorized'],
+    status500: ['api', SERVER],
+    nonJson: ['format'],
+    code401: ['unauthorized', 'détail du serveur'],
+    code500: ['api', 'détail du serveur'],
+    refused: ['network'],
+    dropBefore: ['network'],
+    dropMidBody: ['network'],
+    noToken: ['unauthorized', 'Unauthorized'],
   },
   coded: {
-    status500: ['api', CONNEXION], nonJson: ['api', CONNEXION], code401: ['unauthorized', 'détail du serveur'],
-    code500: ['api', 'desc du serveur'], refused: ['api', CONNEXION], dropBefore: ['api', CONNEXION],
-    dropMidBody: ['api', CONNEXION], noToken: ['unauthorized', 'Unauthorized'],
+    status500: ['api', CONNEXION],
+    nonJson: ['api', CONNEXION],
+    code401: ['unauthorized', 'détail du serveur'],
+    code500: ['api', 'desc du serveur'],
+    refused: ['api', CONNEXION],
+    dropBefore: ['api', CONNEXION],
+    dropMidBody: ['api', CONNEXION],
+    noToken: ['unauthorized', 'Unauthorized'],
   },
   tokenWorded: {
-    status500: ['api', SERVER], nonJson: ['api', SERVER], code401: ['api', 'desc du serveur'],
-    code500: ['api', 'desc du serveur'], refused: ['api', CONNEXTION], dropBefore: ['api', CONNEXTION],
-    dropMidBody: ['api', CONNEXTION], noToken: ['api', 'Token inexistant'],
+    status500: ['api', SERVER],
+    nonJson: ['api', SERVER],
+    code401: ['api', 'desc du serveur'],
+    code500: ['api', 'desc du serveur'],
+    refused: ['api', CONNEXTION],
+    dropBefore: ['api', CONNEXTION],
+    dropMidBody: ['api', CONNEXTION],
+    noToken: ['api', 'Token inexistant'],
   },
   bare: {
-    status500: ['api', CONNEXION], nonJson: ['format'], code401: ['ok'], code500: ['ok'], refused: ['network'],
-    dropBefore: ['network'], dropMidBody: ['network'], noToken: ['ok'],
+    status500: ['api', CONNEXION],
+    nonJson: ['format'],
+    code401: ['ok'],
+    code500: ['ok'],
+    refused: ['network'],
+    dropBefore: ['network'],
+    dropMidBody: ['network'],
+    noToken: ['ok'],
   },
 };
 
@@ -137,7 +179,9 @@ describe('judging the answer', () => {
 
   it('accepts extra success codes where the operation allows them', async () => {
     server.answer({ json: { CodeRetour: 202, Data: 'second' } });
-    await expect(send(op(Variants.coded, { codes: { success: [200, 202], failure: 'DescRetour' } }))).resolves.toBe('second');
+    await expect(send(op(Variants.coded, { codes: { success: [200, 202], failure: 'DescRetour' } }))).resolves.toBe(
+      'second',
+    );
   });
 
   it('passes a result reader failure through the variant mapping', async () => {
@@ -165,7 +209,15 @@ describe('decoding', () => {
 describe('the request', () => {
   it('sends the fields form-encoded in order, with the token header and nothing else of ours', async () => {
     server.answer({ json: { CodeRetour: 200 } });
-    await send(op(Variants.guarded, { fields: [['nom', 'Rakoto Jean'], ['contenu', 'Café & thé = 2€'], ['z', '']] }));
+    await send(
+      op(Variants.guarded, {
+        fields: [
+          ['nom', 'Rakoto Jean'],
+          ['contenu', 'Café & thé = 2€'],
+          ['z', ''],
+        ],
+      }),
+    );
     const [req] = server.requests;
     expect(req?.method).toBe('POST');
     expect(req?.path).toBe('/api-client/test');
@@ -191,7 +243,13 @@ describe('the request', () => {
     ['%2e%2e', '/api-client/declarations/%252e%252e'],
   ])('keeps %s inside one path segment', async (reference, path) => {
     server.answer({ json: { CodeRetour: 200 } });
-    await send(op(Variants.guarded, { method: 'GET', fields: undefined, path: async () => '/api-client/declarations/' + segment(reference) }));
+    await send(
+      op(Variants.guarded, {
+        method: 'GET',
+        fields: undefined,
+        path: async () => '/api-client/declarations/' + segment(reference),
+      }),
+    );
     expect(server.requests[0]?.path).toBe(path);
   });
 

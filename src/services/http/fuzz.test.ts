@@ -33,7 +33,11 @@ const operations = [
   { name: 'unmapped detail', call: () => new DetailService().getPackageDetails('VLT-1'), allowed: passing },
   { name: 'network-only dashboard', call: () => new DashboardService().getDashboardData(7), allowed: passing },
   { name: 'coded login', call: () => new LoginService().login('a@b.fr', '1234', 'default'), allowed: onlyApi },
-  { name: 'token-worded password', call: () => new ChangePasswordService().changePassword('1', '2', '2'), allowed: [ApiException] },
+  {
+    name: 'token-worded password',
+    call: () => new ChangePasswordService().changePassword('1', '2', '2'),
+    allowed: [ApiException],
+  },
   { name: 'bare resend', call: () => new SigninService().resendEmail('5'), allowed: passing },
 ] as const;
 
@@ -49,12 +53,20 @@ const body = fc.oneof(
   fc.tuple(fc.constantFrom(...goodBodies), fc.nat()).map(([b, n]) => Buffer.from(b.slice(0, n % b.length))),
   fc.constantFrom(...goodBodies).map((b) => Buffer.from(b, 'latin1')),
   fc.jsonValue().map((v) => Buffer.from(JSON.stringify(v) ?? 'null')),
-  fc.record({ CodeRetour: fc.jsonValue(), DetailRetour: fc.jsonValue(), DescRetour: fc.jsonValue(), Data: fc.jsonValue() }, { requiredKeys: [] }).map(
-    (v) => Buffer.from(JSON.stringify(v)),
-  ),
+  fc
+    .record(
+      { CodeRetour: fc.jsonValue(), DetailRetour: fc.jsonValue(), DescRetour: fc.jsonValue(), Data: fc.jsonValue() },
+      { requiredKeys: [] },
+    )
+    .map((v) => Buffer.from(JSON.stringify(v))),
 );
 
-const contentType = fc.constantFrom('application/json; charset=utf-8', 'application/json', 'text/plain; charset=iso-8859-1', 'application/json; charset=bogus');
+const contentType = fc.constantFrom(
+  'application/json; charset=utf-8',
+  'application/json',
+  'text/plain; charset=iso-8859-1',
+  'application/json; charset=bogus',
+);
 
 it('classifies 2,000 generated answers', async () => {
   await fc.assert(
