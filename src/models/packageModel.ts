@@ -66,6 +66,8 @@ function fromJson(json: unknown): PackageModel {
   };
 }
 
+// The record type and its reader share the name, as `PackageModel.fromJson`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const PackageModel = { fromJson } as const;
 
 // A shipment the customer declared and the service has not validated yet.

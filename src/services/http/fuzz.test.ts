@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { setApiBaseUrl } from '../../config/apiBase';
 import { ApiException, UnauthorizedError } from '../../exceptions/apiException';
