@@ -1,3 +1,5 @@
 import { main } from './src/main';
 
-main();
+main().catch((error: unknown) => {
+  console.error('Démarrage interrompu :', error instanceof Error ? error.message : String(error));
+});

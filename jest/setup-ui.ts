@@ -9,3 +9,7 @@ const node = (globalThis as unknown as { __nodeFetch: Record<string, unknown> })
 for (const [name, value] of Object.entries(node)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// Push messaging and notifications are device facilities: faked at their adapter.
+const push = require('../src/platform/push');
+push.setPushBackend(push.fakePush().backend);

@@ -72,7 +72,14 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   const logEntries = new WeakMap<object, LoggedRequest>();
   let baseUrl = '';
 
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // A path that is not valid percent-encoding still gets an envelope.
+    frameworkErrors: (error, _request, reply) => {
+      const status = typeof error.statusCode === 'number' ? error.statusCode : 400;
+      void sendJson(reply, status, fail(status, 'Requête invalide'));
+    },
+  });
 
   // Bodies stay raw text: the request log needs them exactly as received, and
   // form fields are decoded by each endpoint, whatever the charset parameter.

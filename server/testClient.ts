@@ -7,7 +7,7 @@ export interface Answer {
   status: number;
   headers: Headers;
   text: string;
-  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  json: any; // decoded JSON, or undefined when the body is not JSON
 }
 
 export interface CallOptions {

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 
 import { MARIE, REFS } from './seed';
-import { FORM_TYPE, startTestServer, type TestServer } from './testClient';
+import { type Answer, FORM_TYPE, startTestServer, type TestServer } from './testClient';
 
 let server: TestServer;
 let token: string;
@@ -22,20 +22,20 @@ const detail = (reference: string) => server.call('GET', `/api-client/declaratio
 
 describe('faults', () => {
   it.each([
-    ['status500', {}, (a: { status: number; json: any }) => expect(a.status).toBe(500)],
-    ['nonJson', {}, (a: { status: number; json: any; text: string }) => {
+    ['status500', {}, (a: Answer) => expect(a.status).toBe(500)],
+    ['nonJson', {}, (a: Answer) => {
       expect(a.status).toBe(200);
       expect(a.json).toBeUndefined();
       expect(a.text).toContain('<html>');
     }],
-    ['code401', {}, (a: { json: any }) => expect(a.json).toMatchObject({ CodeRetour: 401, DetailRetour: 'Session expirée, veuillez vous reconnecter' })],
-    ['code500', { message: 'Base indisponible' }, (a: { json: any }) =>
+    ['code401', {}, (a: Answer) => expect(a.json).toMatchObject({ CodeRetour: 401, DetailRetour: 'Session expirée, veuillez vous reconnecter' })],
+    ['code500', { message: 'Base indisponible' }, (a: Answer) =>
       expect(a.json).toEqual({ CodeRetour: 500, DescRetour: 'Base indisponible', DetailRetour: 'Base indisponible' })],
-    ['missingKey', {}, (a: { json: any }) => {
+    ['missingKey', {}, (a: Answer) => {
       expect(a.json.Data).not.toHaveProperty('preEnregistres');
       expect(a.json.Data.valides).toHaveLength(2);
     }],
-    ['wrongType', { key: 'valides' }, (a: { json: any }) => {
+    ['wrongType', { key: 'valides' }, (a: Answer) => {
       expect(a.json.CodeRetour).toBe(200);
       expect(Array.isArray(a.json.Data.valides)).toBe(false);
     }],

@@ -8,6 +8,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { LocalNotification, localNotifications } from './config/notification';
+import { startPushMessaging } from './pushHandlers';
 import { ROUTE_NAMES, Routes, type RootStackParamList } from './routes';
 import { DialogHost } from './ui/dialogs';
 import { makeLinking, START_STATE } from './ui/linking';
@@ -17,10 +19,12 @@ import { paperTheme } from './ui/theme';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const APP_TITLE = 'Connexion | VELTRANE';
 
-export function main(): void {
+export async function main(): Promise<void> {
   if (Platform.OS === 'web') {
     // The web build has no push messaging: it starts without it.
     console.log('Messagerie push indisponible sur le web : démarrage sans notifications');
+  } else {
+    await startPushMessaging();
   }
   registerRootComponent(OuterApp);
 }
@@ -34,7 +38,10 @@ function OuterApp() {
 export function MyApp({ initialState = START_STATE }: { initialState?: InitialState } = {}) {
   const linking = useMemo(() => makeLinking(), []);
   useEffect(() => {
-    // Local notifications are prepared here, without waiting (devices only).
+    // Prepared once, without waiting; the customer is not told if it fails.
+    LocalNotification.initialize(localNotifications).catch((error: unknown) =>
+      console.log('Notifications locales indisponibles :', error instanceof Error ? error.message : String(error)),
+    );
   }, []);
   return (
     <GestureHandlerRootView style={styles.root}>

@@ -1,13 +1,68 @@
-// Push messaging, behind the few operations the app needs. The web build has
-// no messaging settings, so there it gives no device token.
+// Push messaging and local notifications, behind the few operations the app
+// needs. Devices use Firebase messaging and expo-notifications (pushImpl.ts);
+// the web build has neither (pushImpl.web.ts); tests install fakePush().
+import type { FirebaseOptions } from '../firebaseOptions';
+
+// What the app reads of a received message.
+export interface PushMessage {
+  notification?: { title?: string | null; body?: string | null } | null;
+  data?: Record<string, unknown>;
+}
+
+export type MessageHandler = (message: PushMessage) => Promise<void>;
+export type ForegroundHandler = (message: PushMessage) => void;
+
+export interface LocalNotificationSettings {
+  android?: {
+    // Resource name of the small icon; the build sets it (expo-notifications plugin).
+    defaultIcon: string;
+    channel: AndroidChannel;
+  };
+  ios?: {
+    request: { alert: boolean; sound: boolean; badge: boolean; provisional: boolean; critical: boolean };
+    // How a notification is presented while the app is in the foreground.
+    present: { alert: boolean; sound: boolean; badge: boolean; banner: boolean; list: boolean };
+  };
+}
+
+export interface AndroidChannel {
+  id: string;
+  name: string;
+  showBadge: boolean;
+  importance: 'default';
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  audioUsage: 'notification';
+}
+
+export interface LocalNotificationDetails {
+  android: {
+    channel: AndroidChannel;
+    priority: 'default';
+    autoCancel: boolean;
+    ongoing: boolean;
+    showWhen: boolean;
+  };
+  // iOS presents with the platform's defaults.
+  ios: Record<string, never>;
+}
+
 export interface PushBackend {
   // This device's registration token, or null when there is none.
   getDeviceToken(): Promise<string | null>;
+  initializeMessaging(options: FirebaseOptions): Promise<void>;
+  setBackgroundMessageHandler(handler: MessageHandler): void;
+  // Returns the unsubscribe function.
+  onForegroundMessage(handler: ForegroundHandler): () => void;
+  initializeLocalNotifications(settings: LocalNotificationSettings): Promise<void>;
+  // A notification with the id of one still shown replaces it.
+  showLocalNotification(id: number, title: string, body: string, details: LocalNotificationDetails): Promise<void>;
 }
 
 let backend: PushBackend | undefined;
 
-export function setPushBackend(next: PushBackend): void {
+export function setPushBackend(next: PushBackend | undefined): void {
   backend = next;
 }
 
@@ -23,4 +78,82 @@ export async function getDeviceToken(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+export const push = {
+  initializeMessaging: (options: FirebaseOptions) => current().initializeMessaging(options),
+  setBackgroundMessageHandler: (handler: MessageHandler) => current().setBackgroundMessageHandler(handler),
+  onForegroundMessage: (handler: ForegroundHandler) => current().onForegroundMessage(handler),
+  initializeLocalNotifications: (settings: LocalNotificationSettings) =>
+    current().initializeLocalNotifications(settings),
+  showLocalNotification: (id: number, title: string, body: string, details: LocalNotificationDetails) =>
+    current().showLocalNotification(id, title, body, details),
+};
+
+export interface ShownNotification {
+  id: number;
+  title: string;
+  body: string;
+  details: LocalNotificationDetails;
+}
+
+// A stand-in for the device: records the calls in order and keeps a
+// notification area where a new notification replaces one with the same id.
+export function fakePush(options: { token?: string | null } = {}) {
+  let background: MessageHandler | undefined;
+  const foreground = new Set<ForegroundHandler>();
+  const calls: string[] = [];
+  const area = new Map<number, ShownNotification>();
+  let releaseInit: (() => void) | undefined;
+  let holdInit = false;
+
+  const fake = {
+    calls,
+    area,
+    initializedWith: [] as FirebaseOptions[],
+    localSettings: [] as LocalNotificationSettings[],
+    // Makes initializeMessaging wait until release() is called.
+    holdInitialization() {
+      holdInit = true;
+    },
+    release() {
+      releaseInit?.();
+    },
+    async deliverForeground(message: PushMessage) {
+      for (const handler of foreground) handler(message);
+      // Let work the handlers started without waiting settle.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+    async deliverBackground(message: PushMessage) {
+      if (!background) throw new Error('no background handler registered');
+      await background(message);
+    },
+    backend: {
+      getDeviceToken: async () => options.token ?? null,
+      initializeMessaging: async (settings: FirebaseOptions) => {
+        calls.push('initializeMessaging:start');
+        fake.initializedWith.push(settings);
+        if (holdInit) await new Promise<void>((resolve) => (releaseInit = resolve));
+        calls.push('initializeMessaging:done');
+      },
+      setBackgroundMessageHandler: (handler: MessageHandler) => {
+        calls.push('setBackgroundMessageHandler');
+        background = handler;
+      },
+      onForegroundMessage: (handler: ForegroundHandler) => {
+        calls.push('onForegroundMessage');
+        foreground.add(handler);
+        return () => void foreground.delete(handler);
+      },
+      initializeLocalNotifications: async (settings: LocalNotificationSettings) => {
+        calls.push('initializeLocalNotifications');
+        fake.localSettings.push(settings);
+      },
+      showLocalNotification: async (id: number, title: string, body: string, details: LocalNotificationDetails) => {
+        calls.push(`showLocalNotification:${id}`);
+        area.set(id, { id, title, body, details });
+      },
+    } satisfies PushBackend,
+  };
+  return fake;
 }

@@ -1,7 +1,146 @@
-import type { PushBackend } from './push';
+// Devices: Firebase messaging (@react-native-firebase) for messages and the
+// registration token, expo-notifications for the channel and the display.
+// This file and pushImpl.web.ts are the only ones that import those libraries.
+import { getApps, initializeApp, type ReactNativeFirebase } from '@react-native-firebase/app';
+import {
+  getMessaging,
+  getToken,
+  onMessage,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { FirebaseOptions } from '../firebaseOptions';
+import type {
+  AndroidChannel,
+  LocalNotificationDetails,
+  LocalNotificationSettings,
+  PushBackend,
+  PushMessage,
+} from './push';
+
+const DEFAULT_APP = '[DEFAULT]';
+
+function toPushMessage(message: RemoteMessage): PushMessage {
+  return {
+    notification: message.notification
+      ? { title: message.notification.title ?? null, body: message.notification.body ?? null }
+      : null,
+    data: message.data,
+  };
+}
+
+function appOptions(options: FirebaseOptions): ReactNativeFirebase.FirebaseAppOptions {
+  return {
+    apiKey: options.apiKey,
+    appId: options.appId,
+    messagingSenderId: options.messagingSenderId,
+    projectId: options.projectId,
+    storageBucket: options.storageBucket,
+    // The library insists on a text here; messaging does not use it.
+    databaseURL: '',
+    ...(options.iosClientId ? { clientId: options.iosClientId } : {}),
+    ...(options.iosBundleId ? { iosBundleId: options.iosBundleId } : {}),
+  };
+}
+
+async function initializeMessaging(options: FirebaseOptions): Promise<void> {
+  // The native side starts the default app from the build's service file,
+  // made from the same settings; only start it here when it has not.
+  if (getApps().some((app) => app.name === DEFAULT_APP)) return;
+  await initializeApp(appOptions(options));
+}
+
+async function ensureChannel(channel: AndroidChannel): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  if (await Notifications.getNotificationChannelAsync(channel.id)) return;
+  await Notifications.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
+    importance: Notifications.AndroidImportance.DEFAULT,
+    showBadge: channel.showBadge,
+    sound: channel.playSound ? 'default' : null,
+    enableVibrate: channel.enableVibration,
+    enableLights: channel.enableLights,
+    audioAttributes: {
+      usage: Notifications.AndroidAudioUsage.NOTIFICATION,
+      contentType: Notifications.AndroidAudioContentType.SONIFICATION,
+    },
+  });
+}
+
+function isRemote(notification: Notifications.Notification): boolean {
+  const trigger = notification.request.trigger;
+  return trigger !== null && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push';
+}
+
+async function initializeLocalNotifications(settings: LocalNotificationSettings): Promise<void> {
+  const present = Platform.OS === 'ios' ? settings.ios?.present : undefined;
+  // Local notifications are presented in the foreground too (on iOS as its
+  // settings say); a remote one is not, since the foreground handler shows it.
+  Notifications.setNotificationHandler({
+    handleNotification: async (notification) => {
+      const show = !isRemote(notification);
+      return {
+        shouldShowBanner: show && (present?.banner ?? true),
+        shouldShowList: show && (present?.list ?? true),
+        shouldPlaySound: show && (present?.sound ?? true),
+        shouldSetBadge: show && (present?.badge ?? true),
+      };
+    },
+  });
+  const ios = settings.ios;
+  if (Platform.OS === 'ios' && ios) {
+    await Notifications.requestPermissionsAsync({
+      ios: {
+        allowAlert: ios.request.alert,
+        allowSound: ios.request.sound,
+        allowBadge: ios.request.badge,
+        allowProvisional: ios.request.provisional,
+        allowCriticalAlerts: ios.request.critical,
+      },
+    });
+  }
+  if (Platform.OS === 'android' && settings.android) {
+    // Android 13+ shows nothing without the permission, and only asks once a
+    // channel exists. The small icon comes from the build (expo-notifications plugin).
+    await ensureChannel(settings.android.channel);
+    await Notifications.requestPermissionsAsync();
+  }
+}
+
+async function showLocalNotification(
+  id: number,
+  title: string,
+  body: string,
+  details: LocalNotificationDetails,
+): Promise<void> {
+  const android = details.android;
+  await ensureChannel(android.channel);
+  await Notifications.scheduleNotificationAsync({
+    identifier: String(id),
+    content: {
+      title,
+      body,
+      sound: android.channel.playSound ? 'default' : false,
+      priority: Notifications.AndroidNotificationPriority.DEFAULT,
+      autoDismiss: android.autoCancel,
+      sticky: android.ongoing,
+    },
+    // Immediate, on the channel (the channel is ignored outside Android).
+    trigger: { channelId: android.channel.id },
+  });
+}
 
 const devicePush: PushBackend = {
-  getDeviceToken: async () => null,
+  getDeviceToken: () => getToken(getMessaging()),
+  initializeMessaging,
+  setBackgroundMessageHandler: (handler) =>
+    setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message))),
+  onForegroundMessage: (handler) => onMessage(getMessaging(), (message) => handler(toPushMessage(message))),
+  initializeLocalNotifications,
+  showLocalNotification,
 };
 
 export default devicePush;

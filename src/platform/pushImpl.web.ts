@@ -1,8 +1,18 @@
 import type { PushBackend } from './push';
 
-// Browsers get no push messages from this service.
+// Browsers get no push messages from this service, and the app shows no
+// notifications there: start-up skips messaging on the web.
+const unavailable = async () => {
+  throw new Error('Messagerie push indisponible sur le web');
+};
+
 const webPush: PushBackend = {
   getDeviceToken: async () => null,
+  initializeMessaging: unavailable,
+  setBackgroundMessageHandler: () => {},
+  onForegroundMessage: () => () => {},
+  initializeLocalNotifications: async () => {},
+  showLocalNotification: unavailable,
 };
 
 export default webPush;

@@ -1,0 +1,158 @@
+// Adds the build's messaging settings to the static settings of app.json.
+// The service files are named by environment variables at build time (see
+// config/firebase.example.env); their values are embedded in the app config
+// for the app's settings lookup. The repository holds only fake examples.
+// (Self-contained: Expo loads this file alone, without relative TS imports.)
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type { FirebaseOptions, FirebaseSettings } from './src/firebaseOptions';
+
+export const ANDROID_FILE_VAR = 'GOOGLE_SERVICES_JSON';
+export const IOS_FILE_VAR = 'GOOGLE_SERVICE_INFO_PLIST';
+
+export interface MessagingBuildSettings {
+  // As given, relative to the project root (or absolute).
+  androidServicesFile?: string;
+  iosServicesFile?: string;
+  firebase: FirebaseSettings;
+}
+
+export class MessagingSettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MessagingSettingsError';
+  }
+}
+
+function readNamedFile(variable: string, file: string, projectRoot: string): string {
+  const full = path.resolve(projectRoot, file);
+  try {
+    return fs.readFileSync(full, 'utf8');
+  } catch {
+    throw new MessagingSettingsError(`${variable} names ${file}, which cannot be read.`);
+  }
+}
+
+function text(value: unknown, what: string, file: string): string {
+  if (typeof value !== 'string' || value === '') {
+    throw new MessagingSettingsError(`${file}: ${what} is missing.`);
+  }
+  return value;
+}
+
+interface GoogleServicesJson {
+  project_info?: { project_number?: unknown; project_id?: unknown; storage_bucket?: unknown };
+  client?: {
+    client_info?: { mobilesdk_app_id?: unknown; android_client_info?: { package_name?: unknown } };
+    api_key?: { current_key?: unknown }[];
+  }[];
+}
+
+export function androidOptions(source: string, file: string, androidPackage: string): FirebaseOptions {
+  let json: GoogleServicesJson;
+  try {
+    json = JSON.parse(source) as GoogleServicesJson;
+  } catch {
+    throw new MessagingSettingsError(`${file} is not JSON.`);
+  }
+  const client = json.client?.find((c) => c.client_info?.android_client_info?.package_name === androidPackage);
+  if (!client) throw new MessagingSettingsError(`${file} has no client for the package ${androidPackage}.`);
+  return {
+    apiKey: text(client.api_key?.[0]?.current_key, 'client.api_key[0].current_key', file),
+    appId: text(client.client_info?.mobilesdk_app_id, 'client_info.mobilesdk_app_id', file),
+    messagingSenderId: text(json.project_info?.project_number, 'project_info.project_number', file),
+    projectId: text(json.project_info?.project_id, 'project_info.project_id', file),
+    storageBucket: text(json.project_info?.storage_bucket, 'project_info.storage_bucket', file),
+  };
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+// GoogleService-Info.plist is a flat dictionary of strings (and a few booleans).
+function plistStrings(source: string): Map<string, string> {
+  const strings = new Map<string, string>();
+  const pair = /<key>([^<]*)<\/key>\s*<string>([^<]*)<\/string>/g;
+  for (const [, key, value] of source.matchAll(pair)) {
+    strings.set(
+      key!,
+      value!.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ENTITIES[name]!),
+    );
+  }
+  return strings;
+}
+
+export function iosOptions(source: string, file: string, bundleId: string): FirebaseOptions {
+  const plist = plistStrings(source);
+  const value = (key: string) => text(plist.get(key), key, file);
+  const fileBundleId = value('BUNDLE_ID');
+  if (fileBundleId !== bundleId) {
+    throw new MessagingSettingsError(`${file} is for the bundle ${fileBundleId}, not ${bundleId}.`);
+  }
+  return {
+    apiKey: value('API_KEY'),
+    appId: value('GOOGLE_APP_ID'),
+    messagingSenderId: value('GCM_SENDER_ID'),
+    projectId: value('PROJECT_ID'),
+    storageBucket: value('STORAGE_BUCKET'),
+    iosClientId: value('CLIENT_ID'),
+    iosBundleId: fileBundleId,
+  };
+}
+
+// Without the variables the build has no messaging settings: the web build
+// needs none, and a native prebuild then stops on the missing service file.
+export function readMessagingSettings(
+  env: Record<string, string | undefined>,
+  projectRoot: string,
+  ids: { androidPackage: string; iosBundleId: string },
+): MessagingBuildSettings {
+  const settings: MessagingBuildSettings = { firebase: {} };
+  const androidFile = env[ANDROID_FILE_VAR]?.trim();
+  if (androidFile) {
+    settings.androidServicesFile = androidFile;
+    settings.firebase.android = androidOptions(
+      readNamedFile(ANDROID_FILE_VAR, androidFile, projectRoot),
+      androidFile,
+      ids.androidPackage,
+    );
+  }
+  const iosFile = env[IOS_FILE_VAR]?.trim();
+  if (iosFile) {
+    settings.iosServicesFile = iosFile;
+    settings.firebase.ios = iosOptions(readNamedFile(IOS_FILE_VAR, iosFile, projectRoot), iosFile, ids.iosBundleId);
+  }
+  return settings;
+}
+
+// The static settings plus the messaging settings of this build.
+export function makeConfig(base: ExpoConfig, projectRoot: string, env: Record<string, string | undefined>): ExpoConfig {
+  const messaging = readMessagingSettings(env, projectRoot, {
+    androidPackage: base.android?.package ?? '',
+    iosBundleId: base.ios?.bundleIdentifier ?? '',
+  });
+  return {
+    ...base,
+    android: {
+      ...base.android,
+      ...(messaging.androidServicesFile ? { googleServicesFile: messaging.androidServicesFile } : {}),
+    },
+    ios: {
+      ...base.ios,
+      ...(messaging.iosServicesFile ? { googleServicesFile: messaging.iosServicesFile } : {}),
+    },
+    plugins: [
+      ...(base.plugins ?? []),
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      // The launcher icon is the notifications' small icon.
+      ['expo-notifications', { icon: './assets/images/icon.png', enableBackgroundRemoteNotifications: true }],
+    ],
+    extra: { ...base.extra, firebase: messaging.firebase },
+  };
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
+  makeConfig(config as ExpoConfig, projectRoot, process.env);

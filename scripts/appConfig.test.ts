@@ -1,0 +1,167 @@
+// The app config resolves for native builds with the messaging plugins and the
+// checked-in example settings, and still resolves without them (web builds).
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { makeConfig, MessagingSettingsError } from '../app.config';
+
+const root = path.resolve(__dirname, '..');
+const run = promisify(execFile);
+
+function exampleEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const line of fs.readFileSync(path.join(root, 'config/firebase.example.env'), 'utf8').split('\n')) {
+    const match = /^([A-Z_]+)=(.*)$/.exec(line.trim());
+    if (match) env[match[1]!] = match[2]!;
+  }
+  return env;
+}
+
+async function expoConfig(type: 'prebuild' | 'introspect', extraEnv: Record<string, string>) {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.GOOGLE_SERVICES_JSON;
+  delete env.GOOGLE_SERVICE_INFO_PLIST;
+  Object.assign(env, { EXPO_UNSTABLE_HEADLESS: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' }, extraEnv);
+  const { stdout } = await run(path.join(root, 'node_modules/.bin/expo'), ['config', '--type', type, '--json'], {
+    cwd: root,
+    env,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return JSON.parse(stdout);
+}
+
+const PLUGINS = [
+  'expo-secure-store',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  'expo-notifications',
+];
+const pluginNames = (config: { plugins: (string | [string, unknown])[] }) =>
+  config.plugins.map((p) => (Array.isArray(p) ? p[0] : p));
+
+describe('expo config', () => {
+  let withExample: any;
+  let introspected: any;
+  let without: any;
+
+  beforeAll(async () => {
+    [withExample, introspected, without] = await Promise.all([
+      expoConfig('prebuild', exampleEnv()),
+      expoConfig('introspect', exampleEnv()),
+      expoConfig('prebuild', {}),
+    ]);
+  }, 120_000);
+
+  test('with the example configuration resolves with the messaging plugins and settings', () => {
+    expect(pluginNames(withExample)).toEqual(PLUGINS);
+    expect(withExample).toMatchObject({
+      name: 'Veltrane',
+      android: { package: 'com.veltrane.client', googleServicesFile: './config/google-services.example.json' },
+      ios: { bundleIdentifier: 'com.veltrane.client', googleServicesFile: './config/GoogleService-Info.example.plist' },
+      web: { bundler: 'metro', output: 'single' },
+      extra: {
+        firebase: {
+          android: { appId: '1:000000000000:android:0000000000example', apiKey: 'EXAMPLE-NOT-A-REAL-ANDROID-API-KEY' },
+          ios: { appId: '1:000000000000:ios:0000000000example', iosBundleId: 'com.veltrane.client' },
+        },
+      },
+    });
+  });
+
+  test('the plugins set the notification icon and background messages', () => {
+    const results = introspected._internal.modResults;
+    const metaData = results.android.manifest.manifest.application[0]['meta-data'].map((m: any) => m.$);
+    expect(metaData).toEqual(
+      expect.arrayContaining([
+        {
+          'android:name': 'expo.modules.notifications.default_notification_icon',
+          'android:resource': '@drawable/notification_icon',
+        },
+        {
+          'android:name': 'com.google.firebase.messaging.default_notification_icon',
+          'android:resource': '@drawable/notification_icon',
+        },
+      ]),
+    );
+    expect(results.ios.infoPlist.UIBackgroundModes).toContain('remote-notification');
+    expect(results.ios.entitlements['aps-environment']).toBeDefined();
+  });
+
+  test('without messaging settings still resolves, with none embedded (web builds)', () => {
+    expect(pluginNames(without)).toEqual(PLUGINS);
+    expect(without.android.googleServicesFile).toBeUndefined();
+    expect(without.ios.googleServicesFile).toBeUndefined();
+    expect(without.extra.firebase).toEqual({});
+  });
+});
+
+describe('messaging settings from service files', () => {
+  const base = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+  let dir: string;
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-config-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const exampleJson = () => JSON.parse(fs.readFileSync(path.join(root, 'config/google-services.example.json'), 'utf8'));
+  const examplePlist = () => fs.readFileSync(path.join(root, 'config/GoogleService-Info.example.plist'), 'utf8');
+  function file(name: string, content: string): string {
+    const full = path.join(dir, name);
+    fs.writeFileSync(full, content);
+    return full;
+  }
+
+  test.each([
+    [
+      'a named file that does not exist',
+      () => ({ GOOGLE_SERVICES_JSON: path.join(dir, 'absent.json') }),
+      'cannot be read',
+    ],
+    ['a JSON file that is not JSON', () => ({ GOOGLE_SERVICES_JSON: file('bad.json', '{') }), 'is not JSON'],
+    [
+      'a JSON file for another package',
+      () => {
+        const json = exampleJson();
+        json.client[0].client_info.android_client_info.package_name = 'com.other.app';
+        return { GOOGLE_SERVICES_JSON: file('other.json', JSON.stringify(json)) };
+      },
+      'no client for the package com.veltrane.client',
+    ],
+    [
+      'a JSON file without its project number',
+      () => {
+        const json = exampleJson();
+        delete json.project_info.project_number;
+        return { GOOGLE_SERVICES_JSON: file('nonumber.json', JSON.stringify(json)) };
+      },
+      'project_info.project_number is missing',
+    ],
+    [
+      'a plist for another bundle',
+      () => ({
+        GOOGLE_SERVICE_INFO_PLIST: file('other.plist', examplePlist().replace('com.veltrane.client', 'com.other')),
+      }),
+      'is for the bundle com.other, not com.veltrane.client',
+    ],
+    [
+      'a plist without its API key',
+      () => ({
+        GOOGLE_SERVICE_INFO_PLIST: file('nokey.plist', examplePlist().replace('<key>API_KEY</key>', '<key>X</key>')),
+      }),
+      'API_KEY is missing',
+    ],
+  ])('%s stops the build with a clear message', (_, env, message) => {
+    const make = () => makeConfig(base, root, env());
+    expect(make).toThrow(MessagingSettingsError);
+    expect(make).toThrow(message);
+  });
+
+  test('plist entities are decoded', () => {
+    const plist = file('amp.plist', examplePlist().replace('veltrane-example.example.invalid', 'a&amp;b'));
+    expect(makeConfig(base, root, { GOOGLE_SERVICE_INFO_PLIST: plist }).extra?.firebase.ios.storageBucket).toBe('a&b');
+  });
+});
