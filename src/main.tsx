@@ -69,4 +69,5 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+// The hidden toast sits below the window; on the web it must not make the page scroll.
+const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });

@@ -1,5 +1,89 @@
-import { InterimScreen } from '../components/InterimScreen';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { ResetPasswordService } from '../../services/authentification/resetPasswordService';
+import { showErrorAlert } from '../../ui/dialogs';
+import { push, useBackAction } from '../../ui/navigation';
+import { useScreenContext } from '../../ui/screenContext';
+import { colors, palette } from '../../ui/theme';
+import { BusyOverlay } from '../components/BusyOverlay';
+import { InputWidget } from '../components/InputWidget';
+import { rules } from '../profile/accountRules';
+
+export const RESET_NOTICE = 'Veuillez vérifier votre boîte mail, vous devriez avoir reçu un mot de passe';
+
+// Both ways out open a fresh login screen on top; this one stays beneath.
+const openLogin = () => push('/');
 
 export function ResetPassword() {
-  return <InterimScreen title="Mot de passe oublié" />;
+  const ctx = useScreenContext();
+  const [isLoading, setIsLoading] = useState(false);
+  const { control, handleSubmit } = useForm<{ email: string }>({ mode: 'onChange', defaultValues: { email: '' } });
+
+  useBackAction(openLogin);
+
+  const _resetPassword = handleSubmit(async ({ email }) => {
+    setIsLoading(true);
+    try {
+      await new ResetPasswordService().resetPassword(email);
+      if (ctx.isShown()) {
+        const texteNotif = RESET_NOTICE;
+        push('/', { notice: texteNotif });
+      }
+    } catch (error) {
+      if (ctx.isShown()) showErrorAlert(error);
+    } finally {
+      if (ctx.isShown()) setIsLoading(false);
+    }
+  });
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction color={colors.barText} onPress={openLogin} accessibilityLabel="Retour" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Image source={require('../../../assets/images/cadenas.png')} style={styles.picture} resizeMode="contain" />
+        <Text style={styles.title}>Mot de passe oublié</Text>
+        <Text style={styles.subtitle}>Recevez l&apos;email de réinitialisation</Text>
+        <Text style={styles.subtitle}>de votre mot de passe</Text>
+        <View style={styles.form}>
+          <InputWidget
+            control={control}
+            name="email"
+            hint="exemple@domaine.com"
+            prefixIcon="email-outline"
+            keyboardType="email-address"
+            maxLength={80}
+            validator={rules.resetEmail}
+          />
+          <Button
+            mode="contained"
+            onPress={_resetPassword}
+            buttonColor={colors.primaryButton}
+            textColor={palette.white}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            Envoyer
+          </Button>
+        </View>
+      </ScrollView>
+      {isLoading ? <BusyOverlay /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  bar: { backgroundColor: palette.navy, height: 56 },
+  scroll: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 32 },
+  picture: { height: 190, width: 190, alignSelf: 'center' },
+  title: { fontSize: 27, fontWeight: '900', color: colors.title, textAlign: 'center', marginTop: 16, marginBottom: 8 },
+  subtitle: { fontSize: 15, fontWeight: '700', color: palette.midnight, textAlign: 'center' },
+  form: { marginTop: 24 },
+  button: { borderRadius: 25, marginTop: 18 },
+  buttonContent: { height: 50 },
+});
