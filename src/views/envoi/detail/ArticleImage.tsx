@@ -1,0 +1,52 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors, palette } from '../../../ui/theme';
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+// A remote picture kept in the device cache, with a spinner while it loads
+// and an error icon when it cannot be loaded.
+export function ArticleImage({ uri, size }: { uri: string; size: number }) {
+  const [state, setState] = useState<LoadState>(uri === '' ? 'failed' : 'loading');
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      {uri === '' ? null : (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          onLoadStart={() => setState('loading')}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          accessibilityLabel="Photo de l'article"
+        />
+      )}
+      {state === 'loading' ? (
+        <ActivityIndicator color={colors.icon} testID="image-loading" accessibilityLabel="Chargement de la photo" />
+      ) : null}
+      {state === 'failed' ? (
+        <MaterialCommunityIcons
+          name="image-broken-variant"
+          size={Math.min(40, size * 0.6)}
+          color={palette.red}
+          testID="image-error"
+          accessibilityLabel="Photo indisponible"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    borderRadius: 6,
+    backgroundColor: palette.lightGrey,
+  },
+});

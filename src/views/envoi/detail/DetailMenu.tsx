@@ -1,0 +1,71 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { colors, palette } from '../../../ui/theme';
+import { getMenuActions } from './rules';
+
+// The sender's round menu button, floating over the bottom-right corner.
+export function DetailMenu({ reference, onSelect }: { reference: string; onSelect: (value: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={[styles.anchor, { right: width * 0.05, bottom: height * 0.05 }]} pointerEvents="box-none">
+      {/* Remounting on visibility avoids a menu that opens and closes at once on the web. */}
+      <Menu
+        key={open ? 'open' : 'closed'}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="top"
+        contentStyle={styles.menu}
+        anchor={
+          <Pressable
+            onPress={() => setOpen(true)}
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel="Actions sur l'envoi"
+            testID="detail-menu"
+          >
+            <MaterialCommunityIcons name="menu" size={26} color={palette.white} />
+          </Pressable>
+        }
+      >
+        {getMenuActions({ reference }).map((action) => (
+          <Menu.Item
+            key={action.value}
+            style={styles.entry}
+            title={action.label}
+            accessibilityLabel={action.label}
+            leadingIcon={() => <MaterialCommunityIcons name={action.icon} size={24} color={colors[action.color]} />}
+            titleStyle={styles.entryTitle}
+            onPress={() => {
+              setOpen(false);
+              onSelect(action.value);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { position: 'absolute' },
+  button: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.bar,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: palette.grey,
+    shadowOpacity: 0.8,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  menu: { backgroundColor: palette.white, borderRadius: 12 },
+  entry: { height: 48 },
+  entryTitle: { color: colors.text },
+});
