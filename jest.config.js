@@ -1,6 +1,6 @@
 // Two projects: plain logic and the stand-in server run in Node with real
 // sockets (*.test.ts); components run under the React Native preset (*.test.tsx).
-const ignore = ['/node_modules/', '/e2e/', '/dist/'];
+const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/'];
 
 module.exports = {
   projects: [
@@ -9,6 +9,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
+      modulePathIgnorePatterns: ['<rootDir>/bench/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFiles: ['<rootDir>/jest/setup-node.ts'],
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/jest/expoEnv.js' },
@@ -25,6 +26,7 @@ module.exports = {
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
+      modulePathIgnorePatterns: ['<rootDir>/bench/'],
       setupFiles: [
         '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
         '<rootDir>/jest/setup-ui.ts',
