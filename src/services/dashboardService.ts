@@ -1,6 +1,9 @@
 import { ResponseFormatError } from '../exceptions/transportErrors';
+import { parseServerDate } from '../models/dates';
 import { isArray, isObject, segment, send, text, Variants, type Envelope } from './http/frame';
 
+// One article of the dashboard, kept as decoded JSON. Only "id" and "contenu"
+// are relied on everywhere; "dateEnvoi" is checked for validated articles.
 export type ArticleEntry = Readonly<Record<string, unknown>> & { readonly id: number; readonly contenu: string };
 
 export interface DashboardData {
@@ -9,21 +12,37 @@ export interface DashboardData {
   readonly [key: string]: unknown;
 }
 
+// A bad answer becomes one clear error here rather than a broken card later.
 function readDashboard(envelope: Envelope): DashboardData {
   const data = envelope.Data;
   if (!isObject(data)) throw new ResponseFormatError('« Data » manquant');
-  return { ...data, preEnregistres: articles(data, 'preEnregistres'), valides: articles(data, 'valides') };
+  return {
+    ...data,
+    preEnregistres: articles(data, 'preEnregistres', false),
+    valides: articles(data, 'valides', true),
+  };
 }
 
-function articles(data: Record<string, unknown>, key: string): ArticleEntry[] {
+function articles(data: Record<string, unknown>, key: string, dated: boolean): ArticleEntry[] {
   const list = data[key];
   if (!isArray(list)) throw new ResponseFormatError(`« ${key} » : liste attendue`);
   return list.map((entry) => {
     if (!isObject(entry) || !Number.isInteger(entry.id) || typeof entry.contenu !== 'string') {
       throw new ResponseFormatError(`« ${key} » : article invalide`);
     }
+    if (dated && !isDateText(entry.dateEnvoi)) throw new ResponseFormatError(`« ${key} » : « dateEnvoi » invalide`);
     return entry as ArticleEntry;
   });
+}
+
+function isDateText(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    parseServerDate(value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export class DashboardService {

@@ -1,5 +1,5 @@
 import { readPackModel, type PackModel } from '../../models/packModel';
-import { segment, send, text, Variants } from '../http/frame';
+import { segment, send, Variants } from '../http/frame';
 
 export class DetailService {
   // Errors reach the screen as raised: this operation translates nothing.
@@ -23,7 +23,8 @@ export class DetailService {
         ['reference_declaration', reference],
         ['contenu', contenu],
       ],
-      result: (envelope) => text(envelope, 'DetailRetour'),
+      // The article exists once "CodeRetour" is 200; a missing message must not turn that into a failure.
+      result: (envelope) => (typeof envelope.DetailRetour === 'string' ? envelope.DetailRetour : ''),
     });
   }
 }

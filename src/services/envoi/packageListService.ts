@@ -16,7 +16,9 @@ export class PackageListService {
       result: (envelope) => {
         const data = envelope.Data;
         if (!isArray(data)) throw new ResponseFormatError('« Data » : liste attendue');
-        return data.map((element) => PackageModel.fromJson(element));
+        const packages = data.map((element) => PackageModel.fromJson(element));
+        console.log('Package list fetched successfully');
+        return packages;
       },
     });
   }

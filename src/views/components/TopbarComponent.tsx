@@ -5,7 +5,7 @@ import { Appbar, Menu } from 'react-native-paper';
 
 import { goBack, navigationRef, push } from '../../ui/navigation';
 import type { ScreenContext } from '../../ui/screenContext';
-import { colors } from '../../ui/theme';
+import { colors, palette } from '../../ui/theme';
 import { LougoutConfirmation } from './LougoutConfirmation';
 
 export const TOPBAR_HEIGHT = 56;
@@ -36,52 +36,58 @@ export function TopbarComponent({
 }) {
   const [open, setOpen] = useState(false);
   const showBack = withBackButton && navigationRef.isReady() && navigationRef.canGoBack();
+  const button = (
+    <Appbar.Action
+      icon="dots-vertical"
+      color={colors.barText}
+      onPress={() => setOpen(true)}
+      style={styles.menuButton}
+      accessibilityLabel="Menu"
+      testID="topbar-menu"
+    />
+  );
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0}>
+    <Appbar.Header style={styles.bar}>
       {showBack ? <Appbar.BackAction color={colors.barText} onPress={goBack} accessibilityLabel="Retour" /> : null}
       <View style={[styles.title, !showBack && styles.titleInset]}>{title}</View>
-      {/* Remounting on visibility avoids a menu that opens and closes at once on the web. */}
-      <Menu
-        key={open ? 'open' : 'closed'}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <Appbar.Action
-            icon="dots-vertical"
-            color={colors.barText}
-            onPress={() => setOpen(true)}
-            style={styles.menuButton}
-            accessibilityLabel="Menu"
-            testID="topbar-menu"
-          />
-        }
-        anchorPosition="top"
-        contentStyle={styles.menu}
-        style={styles.menuOffset}
-      >
-        {ENTRIES.map((entry) => (
-          <Menu.Item
-            key={entry.value}
-            title={entry.label}
-            leadingIcon={({ size }) => <MaterialCommunityIcons name={entry.icon} size={size} color={colors.icon} />}
-            style={styles.entry}
-            onPress={() => {
-              setOpen(false);
-              onMenuSelected(entry.value, ctx);
-            }}
-          />
-        ))}
-      </Menu>
+      {/* Mounted only while open: on the web a closed menu takes the focus when
+          it mounts, and a press just after mounting could lose the menu. */}
+      {open ? (
+        <Menu
+          visible
+          onDismiss={() => setOpen(false)}
+          anchor={button}
+          anchorPosition="top"
+          contentStyle={styles.menu}
+          style={styles.menuOffset}
+        >
+          {ENTRIES.map((entry) => (
+            <Menu.Item
+              key={entry.value}
+              title={entry.label}
+              leadingIcon={({ size }) => <MaterialCommunityIcons name={entry.icon} size={size} color={colors.icon} />}
+              style={styles.entry}
+              onPress={() => {
+                setOpen(false);
+                onMenuSelected(entry.value, ctx);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        button
+      )}
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
+  // The status bar inset (none on the web) comes on top of the 56 of the bar.
   bar: { backgroundColor: colors.bar, height: TOPBAR_HEIGHT, elevation: 4 },
   title: { flex: 1, justifyContent: 'center' },
   titleInset: { paddingLeft: 20 },
   menuButton: { marginRight: 20, padding: 8 },
-  menu: { borderRadius: 20, backgroundColor: '#FFFFFF' },
+  menu: { borderRadius: 20, backgroundColor: palette.white },
   menuOffset: { marginTop: 66 },
   entry: { height: 48 },
 });

@@ -1,0 +1,48 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, palette, radius } from '../../ui/theme';
+
+// A collapsible section: a dark-blue header card with the title and count,
+// the content below it while open. Starts closed.
+export function AccordionComponent({ title, content, count }: { title: string; content: ReactNode; count: number }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.section}>
+      <Pressable
+        style={styles.header}
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        testID={`accordion-${title}`}
+      >
+        <View style={styles.card}>
+          <Text style={styles.line} numberOfLines={1} testID={`accordion-line-${title}`}>
+            <Text style={styles.title}>{title} : </Text>
+            <Text style={styles.count}> {count}</Text>
+          </Text>
+        </View>
+        <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={28} color={palette.darkBlue} />
+      </Pressable>
+      {open ? content : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginHorizontal: 15, marginTop: 12, alignSelf: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  card: {
+    flex: 1,
+    height: 50,
+    borderRadius: radius.card,
+    backgroundColor: colors.header,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  line: { textAlign: 'center' },
+  title: { color: palette.white, fontWeight: '700', fontSize: 15 },
+  count: { color: colors.accent, fontWeight: '700', fontSize: 15 },
+});

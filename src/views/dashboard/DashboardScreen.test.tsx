@@ -1,0 +1,142 @@
+import { act, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { loggedIn, renderApp } from '../../testing/renderApp';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+const entry = (id: number, contenu: string) => ({
+  id,
+  contenu,
+  reference: 'PRE1001',
+  lieuDepart: 'Paris',
+  lieuDestination: 'Antananarivo',
+  destinataire: 'Hery',
+});
+const pre = [entry(11, 'Livres scolaires'), entry(12, 'Jouets en bois')];
+const valides = [{ ...entry(21, 'Machine à coudre'), reference: 'VLT-1', dateEnvoi: '2026-03-04T23:30:00Z' }];
+const dashboard = (data: { preEnregistres: unknown[]; valides: unknown[] }): ScriptedAnswer => ({
+  json: { CodeRetour: 200, DetailRetour: 'OK', Data: data },
+});
+const emptyList: ScriptedAnswer = { json: { CodeRetour: 200, Data: [] } };
+
+async function openDashboard(answers: ScriptedAnswer[], argument?: string, store = loggedIn(7)) {
+  for (const a of answers) server.answer(a);
+  const app = await renderApp({
+    routes: [{ name: '/dashboardScreen', params: argument === undefined ? undefined : { argument } }],
+    store,
+    apiBaseUrl: server.url,
+  });
+  return app;
+}
+
+// The system back action, as the platform delivers it to the listeners.
+function backAction() {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    listeners.push(handler);
+    return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+  });
+  // Newest first, until one takes it, as the platform does.
+  return () => act(() => void [...listeners].reverse().some((l) => l()));
+}
+
+describe('the tab it opens on', () => {
+  it.each<[string, { preEnregistres: unknown[]; valides: unknown[] }, string | undefined, string]>([
+    ['articles and no argument', { preEnregistres: pre, valides }, undefined, 'PRE-ENREGISTRES'],
+    ['articles and another argument', { preEnregistres: pre, valides }, 'autre', 'PRE-ENREGISTRES'],
+    ['"toListScreen" even with articles', { preEnregistres: pre, valides }, 'toListScreen', 'MES ENVOIS'],
+    ['no article at all', { preEnregistres: [], valides: [] }, undefined, 'MES ENVOIS'],
+  ])('%s', async (_name, data, argument, expected) => {
+    const app = await openDashboard([dashboard(data), emptyList], argument);
+    expect(await app.screen.findByRole('tab', { selected: true })).toHaveAccessibleName(expected);
+    const onList = expected === 'MES ENVOIS';
+    // The list page loads only once it is shown.
+    if (onList) await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
+    const expectedCalls = onList ? ['POST /api-client/colis', 'GET /api-client/declarations/clients/7'] : ['POST /api-client/colis'];
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(expectedCalls);
+    expect(server.requests[0]?.body).toBe('idClient=7');
+  });
+});
+
+it('shows the counts while the sections are closed, and the cards once opened', async () => {
+  const app = await openDashboard([dashboard({ preEnregistres: pre, valides })]);
+  expect(await app.screen.findByTestId("accordion-line-EN ATTENTE D'EXPEDITION")).toHaveTextContent("EN ATTENTE D'EXPEDITION :  1");
+  expect(app.screen.getByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent('PRE-ENREGISTRES :  2');
+  expect(app.screen.queryByText('Livres scolaires')).toBeNull();
+
+  await app.user.press(app.screen.getByTestId("accordion-EN ATTENTE D'EXPEDITION"));
+  // The day as written by the server, whatever the device's zone.
+  expect(app.screen.getByText('Expédition : 04/03/2026')).toBeOnTheScreen();
+  await app.user.press(app.screen.getByTestId('accordion-PRE-ENREGISTRES'));
+  expect(app.screen.getByText('Jouets en bois')).toBeOnTheScreen();
+
+  // A validated card is inert; a pre-registered one opens its modification dialog.
+  await app.user.press(app.screen.getByText('Machine à coudre'));
+  expect(app.screen.queryByTestId('article-dialog')).toBeNull();
+  await app.user.press(app.screen.getByText('Jouets en bois'));
+  const dialog = await app.screen.findByTestId('article-dialog');
+  expect(within(dialog).getByText('Modification - Article')).toBeOnTheScreen();
+  expect(within(dialog).getByDisplayValue('Jouets en bois')).toBeOnTheScreen();
+});
+
+it('without articles both sections say so', async () => {
+  const app = await openDashboard([dashboard({ preEnregistres: [], valides: [] }), emptyList]);
+  await app.user.press(await app.screen.findByRole('tab', { name: 'PRE-ENREGISTRES' }));
+  await app.user.press(app.screen.getByTestId("accordion-EN ATTENTE D'EXPEDITION"));
+  await app.user.press(app.screen.getByTestId('accordion-PRE-ENREGISTRES'));
+  expect(app.screen.getByText("Aucun article en attente d'expédition")).toBeOnTheScreen();
+  expect(app.screen.getByText('Aucun article pré-enregistré')).toBeOnTheScreen();
+});
+
+describe('failures', () => {
+  it('"CodeRetour" 401 logs out: login screen, empty store, no list request', async () => {
+    const app = await openDashboard([{ json: { CodeRetour: 401, DetailRetour: 'Session expirée' } }]);
+    await app.screen.findByText('Se connecter');
+    expect(app.stack()).toEqual(['/']);
+    expect([...app.store.data.keys()]).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('no stored token logs out before any request', async () => {
+    const app = await openDashboard([], undefined, {});
+    await app.screen.findByText('Se connecter');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['an HTTP status other than 200', { status: 500, json: { CodeRetour: 200, Data: {} } }, 'Erreur venant du serveur'],
+    ['another "CodeRetour"', { json: { CodeRetour: 500, DetailRetour: 'Service en maintenance' } }, 'Service en maintenance'],
+    ['a dropped connection', { drop: 'before' }, 'Problème de connextion'],
+  ])('%s shows the error alert, then the tabs with empty sections', async (_name, answer, message) => {
+    const app = await openDashboard([answer]);
+    const alert = await app.screen.findByTestId('alert-error');
+    expect(within(alert).getByText(message)).toBeOnTheScreen();
+    await app.user.press(within(alert).getByText('OK'));
+    expect(app.screen.getByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent('PRE-ENREGISTRES :  0');
+    expect(app.screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(app.stack()).toEqual(['/dashboardScreen']);
+  });
+});
+
+it('the system back action asks to log out and "Non" stays', async () => {
+  const back = backAction();
+  const app = await openDashboard([dashboard({ preEnregistres: pre, valides })]);
+  await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
+  await back();
+  const question = await app.screen.findByText('Êtes-vous sûr de vouloir vous déconnecter ?');
+  expect(question).toBeOnTheScreen();
+  await app.user.press(app.screen.getByText('Non'));
+  expect(app.screen.queryByText('Êtes-vous sûr de vouloir vous déconnecter ?')).toBeNull();
+  expect(app.stack()).toEqual(['/dashboardScreen']);
+  expect(app.store.data.get('token')).toBe('session-token');
+});

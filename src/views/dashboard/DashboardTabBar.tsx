@@ -1,0 +1,78 @@
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
+
+import { colors, palette } from '../../ui/theme';
+
+export const TAB_BAR_HEIGHT = 45;
+const CORNER = 50;
+
+type Props = SceneRendererProps & { navigationState: NavigationState<Route & { title: string }> };
+
+// The dashboard's bottom bar: white with rounded top corners; an orange block
+// with the same corners follows the page as it is swiped.
+export function DashboardTabBar({ navigationState, position, jumpTo, layout }: Props) {
+  const count = navigationState.routes.length;
+  const tabWidth = layout.width / count;
+  const translateX =
+    tabWidth > 0
+      ? position.interpolate({
+          inputRange: navigationState.routes.map((_, i) => i),
+          outputRange: navigationState.routes.map((_, i) => i * tabWidth),
+          extrapolate: 'clamp',
+        })
+      : 0;
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {tabWidth > 0 ? (
+        <Animated.View style={[styles.indicator, { width: tabWidth, transform: [{ translateX }] }]} />
+      ) : null}
+      {navigationState.routes.map((route, i) => {
+        const selected = i === navigationState.index;
+        return (
+          <Pressable
+            key={route.key}
+            style={styles.tab}
+            onPress={() => jumpTo(route.key)}
+            accessibilityRole="tab"
+            aria-selected={selected}
+            accessibilityLabel={route.title}
+            testID={`tab-${route.key}`}
+          >
+            <Text style={[styles.label, selected ? styles.selected : styles.unselected]} numberOfLines={1}>
+              {route.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: TAB_BAR_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderTopLeftRadius: CORNER,
+    borderTopRightRadius: CORNER,
+    shadowColor: palette.black,
+    shadowOffset: { width: 0, height: -2 },
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    elevation: 8,
+    overflow: 'visible',
+  },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: colors.accent,
+    borderTopLeftRadius: CORNER,
+    borderTopRightRadius: CORNER,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  label: { fontSize: 17 },
+  selected: { color: palette.white, fontWeight: '700' },
+  unselected: { color: colors.accent, fontWeight: '500' },
+});
