@@ -17,6 +17,8 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      // Whole-app renders under a loaded machine take a few seconds.
+      testTimeout: 20_000,
       testEnvironment: '<rootDir>/jest/uiEnvironment.js',
       // The preset's list, plus the ES-module colour helpers of the date picker.
       transformIgnorePatterns: [

@@ -25,7 +25,7 @@ export function AboutScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={colors.barText} onPress={goBack} accessibilityLabel="Retour" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>

@@ -172,6 +172,7 @@ describe('judging the answer', () => {
     ['a missing code', { ...failure }, ['api', 'détail du serveur']],
     ['a server message equal to a code', { CodeRetour: 500, DetailRetour: 'PAS_INTERNET' }, ['api', CONNEXION]],
     ['a failure without its message (guarded)', { CodeRetour: 500 }, ['api', SERVER]],
+    ['401 without its message', { CodeRetour: 401 }, ['unauthorized', 'Unauthorized']],
   ])('CodeRetour as %s', async (_, json, expected) => {
     server.answer({ json });
     expect(await outcome(op(Variants.guarded))).toEqual(expected);

@@ -118,7 +118,9 @@ async function exchange<T>(op: Operation<T>): Promise<T> {
   if (typeof code === 'number' && (codes.success ?? [200]).includes(code)) return op.result(envelope);
   const unauthorized = codes.unauthorized ?? 'detail';
   if (code === 401 && unauthorized !== 'none') {
-    throw new UnauthorizedError(unauthorized === 'fixed' ? 'Unauthorized' : text(envelope, 'DetailRetour'));
+    // A refused session ends the session even when the server gives no reason.
+    const detail = envelope.DetailRetour;
+    throw new UnauthorizedError(unauthorized === 'detail' && typeof detail === 'string' ? detail : 'Unauthorized');
   }
   if (op.debug?.codeError) console.log(op.debug.codeError);
   throw new ApiException(text(envelope, codes.failure));

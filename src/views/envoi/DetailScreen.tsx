@@ -107,7 +107,7 @@ export function DetailScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={colors.barText} onPress={() => leaveToList(ctx)} accessibilityLabel="Retour" />
         <Text style={styles.barTitle}>Détails</Text>
         <Text style={styles.barRef} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>

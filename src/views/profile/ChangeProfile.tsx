@@ -93,7 +93,7 @@ export function ChangeProfile() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={colors.barText} onPress={toDashboard} accessibilityLabel="Retour" />
         <Appbar.Content title="Mon compte client" color={colors.barText} titleStyle={styles.barTitle} />
       </Appbar.Header>

@@ -30,45 +30,49 @@ export function DropdownFormField<T extends FieldValues>(props: DropdownFormFiel
       render={({ field, fieldState }) => {
         const shown = items.find(([value]) => value === (field.value ?? ''))?.[1] ?? '';
         const outline = fieldState.error ? palette.red : open ? colors.outlineFocused : colors.outline;
+        const anchorView = (
+          <Pressable
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={label || shown}
+            testID={`dropdown-${name}`}
+            style={[styles.field, { borderColor: outline }]}
+          >
+            {icon ? <MaterialCommunityIcons name={icon} size={22} color={colors.icon} style={styles.icon} /> : null}
+            <View style={styles.texts}>
+              {label ? <Text style={styles.label}>{label}</Text> : null}
+              <Text style={styles.value}>{shown}</Text>
+            </View>
+            <MaterialCommunityIcons name="menu-down" size={24} color={palette.darkGrey} />
+          </Pressable>
+        );
         return (
           <View style={styles.wrap}>
-            {/* Remounting on visibility avoids a menu that opens and closes at once on the web. */}
-            <Menu
-              key={open ? 'open' : 'closed'}
-              visible={open}
-              onDismiss={() => setOpen(false)}
-              anchorPosition="bottom"
-              anchor={
-                <Pressable
-                  onPress={() => setOpen(true)}
-                  accessibilityRole="button"
-                  accessibilityLabel={label || shown}
-                  testID={`dropdown-${name}`}
-                  style={[styles.field, { borderColor: outline }]}
-                >
-                  {icon ? <MaterialCommunityIcons name={icon} size={22} color={colors.icon} style={styles.icon} /> : null}
-                  <View style={styles.texts}>
-                    {label ? <Text style={styles.label}>{label}</Text> : null}
-                    <Text style={styles.value}>{shown}</Text>
-                  </View>
-                  <MaterialCommunityIcons name="menu-down" size={24} color={palette.darkGrey} />
-                </Pressable>
-              }
-              contentStyle={styles.menu}
-            >
-              {items.map(([value, text]) => (
-                <Menu.Item
-                  key={value}
-                  title={text}
-                  onPress={() => {
-                    setOpen(false);
-                    field.onChange(value);
-                    onChanged?.(value);
-                  }}
-                  titleStyle={styles.option}
-                />
-              ))}
-            </Menu>
+            {/* Mounted only while open: on the web a closed menu takes the focus when it mounts. */}
+            {open ? (
+              <Menu
+                visible
+                onDismiss={() => setOpen(false)}
+                anchorPosition="bottom"
+                anchor={anchorView}
+                contentStyle={styles.menu}
+              >
+                {items.map(([value, text]) => (
+                  <Menu.Item
+                    key={value}
+                    title={text}
+                    onPress={() => {
+                      setOpen(false);
+                      field.onChange(value);
+                      onChanged?.(value);
+                    }}
+                    titleStyle={styles.option}
+                  />
+                ))}
+              </Menu>
+            ) : (
+              anchorView
+            )}
             {fieldState.error?.message ? <HelperText type="error">{fieldState.error.message}</HelperText> : null}
           </View>
         );

@@ -10,42 +10,40 @@ import { getMenuActions } from './rules';
 export function DetailMenu({ reference, onSelect }: { reference: string; onSelect: (value: string) => void }) {
   const [open, setOpen] = useState(false);
   const { width, height } = useWindowDimensions();
+  const button = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel="Actions sur l'envoi"
+      testID="detail-menu"
+    >
+      <MaterialCommunityIcons name="menu" size={26} color={palette.white} />
+    </Pressable>
+  );
   return (
     <View style={[styles.anchor, { right: width * 0.05, bottom: height * 0.05 }]} pointerEvents="box-none">
-      {/* Remounting on visibility avoids a menu that opens and closes at once on the web. */}
-      <Menu
-        key={open ? 'open' : 'closed'}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="top"
-        contentStyle={styles.menu}
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            style={styles.button}
-            accessibilityRole="button"
-            accessibilityLabel="Actions sur l'envoi"
-            testID="detail-menu"
-          >
-            <MaterialCommunityIcons name="menu" size={26} color={palette.white} />
-          </Pressable>
-        }
-      >
-        {getMenuActions({ reference }).map((action) => (
-          <Menu.Item
-            key={action.value}
-            style={styles.entry}
-            title={action.label}
-            accessibilityLabel={action.label}
-            leadingIcon={() => <MaterialCommunityIcons name={action.icon} size={24} color={colors[action.color]} />}
-            titleStyle={styles.entryTitle}
-            onPress={() => {
-              setOpen(false);
-              onSelect(action.value);
-            }}
-          />
-        ))}
-      </Menu>
+      {/* Mounted only while open: on the web a closed menu takes the focus when it mounts. */}
+      {open ? (
+        <Menu visible onDismiss={() => setOpen(false)} anchorPosition="top" contentStyle={styles.menu} anchor={button}>
+          {getMenuActions({ reference }).map((action) => (
+            <Menu.Item
+              key={action.value}
+              style={styles.entry}
+              title={action.label}
+              accessibilityLabel={action.label}
+              leadingIcon={() => <MaterialCommunityIcons name={action.icon} size={24} color={colors[action.color]} />}
+              titleStyle={styles.entryTitle}
+              onPress={() => {
+                setOpen(false);
+                onSelect(action.value);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        button
+      )}
     </View>
   );
 }
