@@ -62,12 +62,17 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
             </NavigationContainer>
             <DialogHost />
           </View>
-          <Toast position="bottom" />
+          {/* Laid over the app so the hidden toast cannot make the page taller than the window. */}
+          <View style={styles.toastLayer} pointerEvents="box-none">
+            <Toast position="bottom" />
+          </View>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
 
-// The hidden toast sits below the window; on the web it must not make the page scroll.
-const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  toastLayer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+});
