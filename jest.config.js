@@ -3,6 +3,9 @@
 const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/'];
 
 module.exports = {
+  // Whole-app renders take seconds on a loaded machine, and the first run of a
+  // fresh clone also transforms every module.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
@@ -17,8 +20,6 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      // Whole-app renders under a loaded machine take a few seconds.
-      testTimeout: 20_000,
       testEnvironment: '<rootDir>/jest/uiEnvironment.js',
       // The preset's list, plus the ES-module colour helpers of the date picker.
       transformIgnorePatterns: [

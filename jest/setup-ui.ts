@@ -13,3 +13,9 @@ for (const [name, value] of Object.entries(node)) {
 // Push messaging and notifications are device facilities: faked at their adapter.
 const push = require('../src/platform/push');
 push.setPushBackend(push.fakePush().backend);
+
+// Debug lines carry no behaviour; tests that check one spy on console.log themselves.
+jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+// findBy* and waitFor wait longer than the default second on a busy machine.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
