@@ -29,7 +29,12 @@ describe('LoginScreen', () => {
   it.each([
     ['', '', 'Entrez votre adresse email ou votre téléphone', 'Entrez votre mot de passe'],
     ['12345', '123', 'Entrez une adresse email ou un téléphone valide', 'Le mot de passe doit contenir 4 chiffres'],
-    ['marie@example.museum', '12ab', 'Entrez une adresse email ou un téléphone valide', 'Le mot de passe doit contenir 4 chiffres'],
+    [
+      'marie@example.museum',
+      '12ab',
+      'Entrez une adresse email ou un téléphone valide',
+      'Le mot de passe doit contenir 4 chiffres',
+    ],
   ])('refuses %j / %j without sending anything', async (login, password, loginMessage, passwordMessage) => {
     const { screen, fill } = await openLogin();
     await fill(login, password);
@@ -38,13 +43,16 @@ describe('LoginScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it.each(['0612345678', '+33 6 12 34 56 78', 'marie.dupont@example.fr '])('accepts %j and sends it as typed', async (login) => {
-    server.answer({ json: { CodeRetour: 400, DescRetour: 'Refusé' } });
-    const { screen, fill } = await openLogin();
-    await fill(login, '1234');
-    expect(await screen.findByText('Refusé')).toBeTruthy();
-    expect(new URLSearchParams(server.requests[0]?.body).get('login')).toBe(login);
-  });
+  it.each(['0612345678', '+33 6 12 34 56 78', 'marie.dupont@example.fr '])(
+    'accepts %j and sends it as typed',
+    async (login) => {
+      server.answer({ json: { CodeRetour: 400, DescRetour: 'Refusé' } });
+      const { screen, fill } = await openLogin();
+      await fill(login, '1234');
+      expect(await screen.findByText('Refusé')).toBeTruthy();
+      expect(new URLSearchParams(server.requests[0]?.body).get('login')).toBe(login);
+    },
+  );
 
   it('opens the dashboard alone on the stack after a 200, with the session stored', async () => {
     server.answer({ json: { CodeRetour: 200, Data: { id: 5, token: 'tok', nom: 'Marie' } } });

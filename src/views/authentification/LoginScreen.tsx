@@ -2,7 +2,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { getDeviceToken } from '../../platform/push';
 import type { RootStackParamList } from '../../routes';
@@ -12,6 +11,7 @@ import { push, pushRemovingAll, useBackAction } from '../../ui/navigation';
 import { useScreenContext } from '../../ui/screenContext';
 import { BusyOverlay } from '../components/BusyOverlay';
 import { InputWidget } from '../components/InputWidget';
+import { PrimaryButton } from '../components/PrimaryButton';
 import { colors, palette } from '../../ui/theme';
 import { validateLogin, validatePassword } from './loginValidation';
 
@@ -27,7 +27,10 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   // Filled when the token arrives; changing it needs no redraw.
   const [deviceToken] = useState(() => ({ current: 'default' }));
   const [isLoading, setIsLoading] = useState(false);
-  const { control, handleSubmit } = useForm<LoginForm>({ mode: 'onChange', defaultValues: { login: '', password: '' } });
+  const { control, handleSubmit } = useForm<LoginForm>({
+    mode: 'onChange',
+    defaultValues: { login: '', password: '' },
+  });
 
   useEffect(() => {
     void getDeviceToken().then((token) => {
@@ -55,7 +58,11 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <Image source={require('../../../assets/images/package.png')} style={styles.headerImage} resizeMode="contain" />
+          <Image
+            source={require('../../../assets/images/package.png')}
+            style={styles.headerImage}
+            resizeMode="contain"
+          />
         </View>
         <View style={styles.form}>
           {notice ? <Text style={styles.notice}>{notice}</Text> : null}
@@ -82,16 +89,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
           <Pressable onPress={() => push('/resetPassword')} style={styles.forgot} accessibilityRole="link">
             <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
           </Pressable>
-          <Button
-            mode="contained"
-            onPress={_login}
-            buttonColor={colors.primaryButton}
-            textColor="#FFFFFF"
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-          >
-            Se connecter
-          </Button>
+          <PrimaryButton label="Se connecter" onPress={_login} />
           <Pressable onPress={() => push('/register')} accessibilityRole="link" style={styles.signup}>
             <Text style={styles.signupText}>
               Vous n&apos;avez pas de compte?<Text style={styles.signupStrong}> Inscrivez-vous</Text>
@@ -121,8 +119,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 35, fontWeight: '900', color: colors.title, marginBottom: 16 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
   forgotText: { color: colors.link, fontSize: 13, fontWeight: '600' },
-  button: { borderRadius: 25, marginTop: 12 },
-  buttonContent: { height: 50 },
   signup: { marginTop: 20, alignItems: 'center' },
   signupText: { fontSize: 13, color: colors.link, fontWeight: '600' },
   signupStrong: { color: palette.black, fontWeight: '700' },

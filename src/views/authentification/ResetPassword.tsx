@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { ResetPasswordService } from '../../services/authentification/resetPasswordService';
 import { showErrorAlert } from '../../ui/dialogs';
@@ -10,6 +10,7 @@ import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
 import { BusyOverlay } from '../components/BusyOverlay';
 import { InputWidget } from '../components/InputWidget';
+import { PrimaryButton } from '../components/PrimaryButton';
 import { rules } from '../profile/accountRules';
 
 export const RESET_NOTICE = 'Veuillez vérifier votre boîte mail, vous devriez avoir reçu un mot de passe';
@@ -59,16 +60,7 @@ export function ResetPassword() {
             maxLength={80}
             validator={rules.resetEmail}
           />
-          <Button
-            mode="contained"
-            onPress={_resetPassword}
-            buttonColor={colors.primaryButton}
-            textColor={palette.white}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-          >
-            Envoyer
-          </Button>
+          <PrimaryButton label="Envoyer" onPress={_resetPassword} />
         </View>
       </ScrollView>
       {isLoading ? <BusyOverlay /> : null}
@@ -84,6 +76,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 27, fontWeight: '900', color: colors.title, textAlign: 'center', marginTop: 16, marginBottom: 8 },
   subtitle: { fontSize: 15, fontWeight: '700', color: palette.midnight, textAlign: 'center' },
   form: { marginTop: 24 },
-  button: { borderRadius: 25, marginTop: 18 },
-  buttonContent: { height: 50 },
 });

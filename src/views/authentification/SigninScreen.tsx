@@ -2,7 +2,6 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import Toast from 'react-native-toast-message';
 
 import { ApiException } from '../../exceptions/apiException';
@@ -15,6 +14,7 @@ import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
 import { BusyOverlay } from '../components/BusyOverlay';
 import { InputWidget } from '../components/InputWidget';
+import { PrimaryButton } from '../components/PrimaryButton';
 import { DropdownFormField } from '../envoi/component/DropdownFormField';
 import { companyFields, rules, type CompanyFields } from '../profile/accountRules';
 
@@ -258,16 +258,7 @@ export function SigninScreen() {
             validator={rules.registrationAddress}
           />
           <Text style={styles.note}>Le champ numéro de téléphone doit être préfixer par +261(MG) ou +33(FR)</Text>
-          <Button
-            mode="contained"
-            onPress={signup}
-            buttonColor={colors.primaryButton}
-            textColor={palette.white}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-          >
-            S&apos;inscrire
-          </Button>
+          <PrimaryButton label="S'inscrire" onPress={signup} />
           <Pressable onPress={() => push('/')} accessibilityRole="link" style={styles.login}>
             <Text style={styles.loginText}>
               Vous avez déjà un compte?<Text style={styles.loginStrong}> Connectez-vous</Text>
@@ -288,8 +279,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 20, fontWeight: '800', color: palette.inkBlue, textAlign: 'center', marginTop: 4 },
   form: { marginTop: 20 },
   note: { fontSize: 11, fontWeight: '600', color: colors.note, marginTop: 4 },
-  button: { borderRadius: 25, marginTop: 18 },
-  buttonContent: { height: 50 },
   login: { marginTop: 20, alignItems: 'center' },
   loginText: { fontSize: 13, color: colors.link, fontWeight: '500' },
   loginStrong: { fontWeight: '800' },

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { ChangePasswordService } from '../../services/profile/changePasswordService';
 import { showAlert, showErrorAlert } from '../../ui/dialogs';
@@ -10,6 +10,7 @@ import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
 import { BusyOverlay } from '../components/BusyOverlay';
 import { InputWidget } from '../components/InputWidget';
+import { PrimaryButton } from '../components/PrimaryButton';
 import { rules } from './accountRules';
 
 interface PasswordForm {
@@ -94,16 +95,7 @@ export function ChangePassword() {
           validator={rules.confirmPassword}
           {...pin}
         />
-        <Button
-          mode="contained"
-          onPress={buildSaveBtn}
-          buttonColor={colors.primaryButton}
-          textColor={palette.white}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          Valider
-        </Button>
+        <PrimaryButton label="Valider" onPress={buildSaveBtn} />
       </ScrollView>
       {isLoading ? <BusyOverlay /> : null}
     </View>
@@ -116,6 +108,4 @@ const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 32 },
   picture: { height: 170, width: 170, alignSelf: 'center' },
   title: { fontSize: 24, fontWeight: '900', color: colors.title, textAlign: 'center', marginVertical: 18 },
-  button: { borderRadius: 25, marginTop: 18 },
-  buttonContent: { height: 50 },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { UnauthorizedError } from '../../exceptions/apiException';
 import { ProfileService } from '../../services/profile/profileService';
@@ -12,6 +12,7 @@ import { colors, palette } from '../../ui/theme';
 import { Util } from '../../utils/util';
 import { BusyOverlay } from '../components/BusyOverlay';
 import { InputWidget } from '../components/InputWidget';
+import { PrimaryButton } from '../components/PrimaryButton';
 import { companyFields, rules, type CompanyFields } from './accountRules';
 import { _getNameFromSecureStorage, _saveNameToSecureStorage, typeCode, type ProfileValues } from './profileStore';
 
@@ -200,16 +201,7 @@ export function ChangeProfile() {
           validator={rules.optionalAddress}
         />
         <Text style={styles.note}>Les champs numéro de téléphone doivent être préfixer par +261(MG) ou +33(FR)</Text>
-        <Button
-          mode="contained"
-          onPress={buildSaveBtn}
-          buttonColor={colors.primaryButton}
-          textColor={palette.white}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          Sauvegarder
-        </Button>
+        <PrimaryButton label="Sauvegarder" onPress={buildSaveBtn} />
       </ScrollView>
       {isLoading ? <BusyOverlay /> : null}
     </View>
@@ -224,6 +216,4 @@ const styles = StyleSheet.create({
   picture: { height: 60, width: 60, alignSelf: 'center' },
   heading: { fontSize: 18, fontWeight: '800', color: palette.nearBlack, marginVertical: 14 },
   note: { fontSize: 12, color: colors.note, marginTop: 6 },
-  button: { borderRadius: 25, marginTop: 18 },
-  buttonContent: { height: 50 },
 });
