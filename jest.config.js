@@ -34,6 +34,7 @@ module.exports = {
         '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
         '<rootDir>/jest/setup-ui.ts',
       ],
+      setupFilesAfterEnv: ['<rootDir>/jest/after-env-ui.ts'],
     },
   ],
 };

@@ -16,6 +16,3 @@ push.setPushBackend(push.fakePush().backend);
 
 // Debug lines carry no behaviour; tests that check one spy on console.log themselves.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
-
-// findBy* and waitFor wait longer than the default second on a busy machine.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
