@@ -60,6 +60,17 @@ const guarded = (unauth: string, refused: string, bad: string) =>
     dropMidBody: `api:${T}`,
     noToken: 'unauth:Unauthorized',
   }) as const;
+// Refusals read "DescRetour"; no stored token is the only case that differs.
+const tokenWorded = (noToken: string): Record<Fault, string> => ({
+  status500: `api:${E}`,
+  nonJson: `api:${E}`,
+  code401: 'api:desc du serveur',
+  code500: 'api:desc du serveur',
+  badKey: 'api:desc du serveur',
+  drop: `api:${T}`,
+  dropMidBody: `api:${T}`,
+  noToken,
+});
 const networkOnly = (bad: string) =>
   ({
     status500: `api:${E}`,
@@ -162,32 +173,14 @@ const rows: Row[] = [
     call: () => new ResetPasswordService().resetPassword('a@b.fr'),
     good: ok200,
     bad: noCode,
-    expected: {
-      status500: `api:${E}`,
-      nonJson: `api:${E}`,
-      code401: 'api:desc du serveur',
-      code500: 'api:desc du serveur',
-      badKey: 'api:desc du serveur',
-      drop: `api:${T}`,
-      dropMidBody: `api:${T}`,
-      noToken: 'ok',
-    },
+    expected: tokenWorded('ok'),
   },
   {
     name: 'ChangePasswordService.changePassword',
     call: () => new ChangePasswordService().changePassword('1234', '5678', '5678'),
     good: ok200,
     bad: noCode,
-    expected: {
-      status500: `api:${E}`,
-      nonJson: `api:${E}`,
-      code401: 'api:desc du serveur',
-      code500: 'api:desc du serveur',
-      badKey: 'api:desc du serveur',
-      drop: `api:${T}`,
-      dropMidBody: `api:${T}`,
-      noToken: 'api:Token inexistant',
-    },
+    expected: tokenWorded('api:Token inexistant'),
   },
   {
     name: 'ProfileService.profile',
