@@ -24,16 +24,12 @@ module.exports = {
       // The preset's list, plus the ES-module colour helpers of the date picker.
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color|color-string|color-name|color-convert))',
-        '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       modulePathIgnorePatterns: ['<rootDir>/bench/'],
-      setupFiles: [
-        '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
-        '<rootDir>/jest/setup-ui.ts',
-      ],
+      setupFiles: ['<rootDir>/jest/setup-ui.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env-ui.ts'],
     },
   ],

@@ -167,6 +167,52 @@ test('a recipient allowed to see the amounts sees them, never the switch', async
   }
 });
 
+// The slot whose card sits in the middle of the strip, or -1 while the strip moves.
+async function centredSlot(page: Page): Promise<number> {
+  return byTestId(page, 'card-strip').evaluate((strip) => {
+    const box = strip.getBoundingClientRect();
+    const middle = box.left + box.width / 2;
+    const slots = Array.from(strip.querySelectorAll('[data-testid^="card-slot-"]'));
+    return slots.findIndex((slot) => {
+      const { left, width } = slot.getBoundingClientRect();
+      return Math.abs(left + width / 2 - middle) < 1;
+    });
+  });
+}
+
+// A drag across the strip; a slow one (pausing between moves) throws nothing.
+async function drag(page: Page, dx: number, { slow = false } = {}): Promise<void> {
+  const box = (await byTestId(page, 'card-strip').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(x + (dx * i) / 10, y);
+    if (slow) await page.waitForTimeout(40);
+  }
+  await page.mouse.up();
+}
+
+test('the card strip advances by itself and follows a horizontal drag', async ({ page }) => {
+  await login(page);
+  await openFromList(page, REFS.preOne);
+  await expect.poll(() => centredSlot(page)).toBeGreaterThanOrEqual(0);
+  const first = await centredSlot(page);
+  // Four cards: the next one comes to the middle by itself within 4 s.
+  await expect.poll(() => centredSlot(page), { timeout: 6000 }).toBe((first + 1) % 4);
+  const next = (first + 1) % 4;
+  // Right after a transition the clock leaves the strip alone for more than 3 s.
+  await drag(page, -150);
+  await expect.poll(() => centredSlot(page), { timeout: 1500 }).toBe((next + 1) % 4);
+  await drag(page, 150);
+  await expect.poll(() => centredSlot(page), { timeout: 1500 }).toBe(next);
+  // A drag too short to reach halfway goes back to the same card.
+  await drag(page, -40, { slow: true });
+  await page.waitForTimeout(600);
+  expect(await centredSlot(page)).toBe(next);
+});
+
 test('a refused session on the deletion ends on the login screen', async ({ page, standIn }) => {
   await login(page);
   await openFromList(page, REFS.preTwo);

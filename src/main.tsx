@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -44,31 +43,29 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
     );
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <View style={styles.root}>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={Platform.OS === 'web' ? linking : undefined}
-              initialState={initialState}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false, animation: 'default' }}>
-                {ROUTE_NAMES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={Routes.routes[name]} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <DialogHost />
-          </View>
-          {/* Laid over the app so the hidden toast cannot make the page taller than the window. */}
-          <View style={styles.toastLayer} pointerEvents="box-none">
-            <Toast position="bottom" />
-          </View>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={Platform.OS === 'web' ? linking : undefined}
+            initialState={initialState}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false, animation: 'default' }}>
+              {ROUTE_NAMES.map((name) => (
+                <Stack.Screen key={name} name={name} component={Routes.routes[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+        </View>
+        {/* Laid over the app so the hidden toast cannot make the page taller than the window. */}
+        <View style={styles.toastLayer} pointerEvents="box-none">
+          <Toast position="bottom" />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

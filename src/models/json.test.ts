@@ -1,8 +1,7 @@
-import type { z } from 'zod';
-
 import { FormatError } from './dates';
 import {
   RecordError,
+  type Value,
   anyAsText,
   asObject,
   dateText,
@@ -20,18 +19,18 @@ import {
 
 const ABSENT = Symbol('absent');
 
-// Reads { v: value } (or {} for ABSENT) with the schema; the error when refused.
-function read(schema: z.ZodType, value: unknown): { ok: unknown } | { error: RecordError } {
+// Reads { v: value } (or {} for ABSENT) with the reader; the error when refused.
+function read(reader: Value<unknown>, value: unknown): { ok: unknown } | { error: RecordError } {
   try {
-    return { ok: readKey(value === ABSENT ? {} : { v: value }, 'v', schema) };
+    return { ok: readKey(value === ABSENT ? {} : { v: value }, 'v', reader) };
   } catch (error) {
     if (error instanceof RecordError) return { error };
     throw error;
   }
 }
 
-describe('value schemas', () => {
-  it.each<[string, z.ZodType, unknown, unknown]>([
+describe('value readers', () => {
+  it.each<[string, Value<unknown>, unknown, unknown]>([
     ['text', text, 'abc', 'abc'],
     ['text', text, '', ''],
     ['optional text', optionalText, 'abc', 'abc'],
@@ -51,11 +50,11 @@ describe('value schemas', () => {
     ['optional boolean', optionalBoolean(false), true, true],
     ['optional boolean', optionalBoolean(false), null, false],
     ['optional boolean', optionalBoolean(false), ABSENT, false],
-  ])('%s accepts %p', (_, schema, value, expected) => {
-    expect(read(schema, value)).toEqual({ ok: expected });
+  ])('%s accepts %p', (_, reader, value, expected) => {
+    expect(read(reader, value)).toEqual({ ok: expected });
   });
 
-  it.each<[string, z.ZodType, unknown]>([
+  it.each<[string, Value<unknown>, unknown]>([
     ['text', text, ABSENT],
     ['text', text, null],
     ['text', text, 12],
@@ -68,8 +67,8 @@ describe('value schemas', () => {
     ['optional number 0', optionalNumber(0), '12'],
     ['optional boolean', optionalBoolean(false), 'true'],
     ['date text', dateText, 20240305],
-  ])('%s refuses %p as a type error', (_, schema, value) => {
-    const result = read(schema, value);
+  ])('%s refuses %p as a type error', (_, reader, value) => {
+    const result = read(reader, value);
     expect(result).toEqual({ error: expect.objectContaining({ kind: 'type', key: 'v' }) });
   });
 

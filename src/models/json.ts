@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import { FormatError, parseServerDate, type ServerDate } from './dates';
 
 export { FormatError };
@@ -40,45 +38,59 @@ export class RecordError extends Error {
   }
 }
 
-// Schemas of single values. Optional ones take absent and null alike.
+// Readers of single values: each gives the value read or throws the error
+// naming where it sits. Optional ones take absent and null alike.
+export type Value<T> = (value: unknown, path: Path) => T;
 
-export const text = z.string({ error: 'attendu un texte' });
-
-export const optionalText = text.nullish().transform((v) => v ?? undefined);
-
-export const integer = z.int({ error: 'attendu un entier' });
-
-export function optionalInteger(): z.ZodType<number | undefined>;
-export function optionalInteger(fallback: number): z.ZodType<number>;
-export function optionalInteger(fallback?: number): z.ZodType<number | undefined> {
-  return integer.nullish().transform((v) => v ?? fallback);
+function kindOf(detail: string, accepts: (value: unknown) => boolean): Value<unknown> {
+  return (value, path) => {
+    if (!accepts(value)) throw new RecordError('type', path, detail);
+    return value;
+  };
 }
 
-const number = z.number({ error: 'attendu un nombre' });
-
-export function optionalNumber(): z.ZodType<number | undefined>;
-export function optionalNumber(fallback: number): z.ZodType<number>;
-export function optionalNumber(fallback?: number): z.ZodType<number | undefined> {
-  return number.nullish().transform((v) => v ?? fallback);
+// Absent and null give the fallback; anything else goes to the reader.
+function orElse<T, F>(read: Value<T>, fallback: F): Value<T | F> {
+  return (value, path) => (value === undefined || value === null ? fallback : read(value, path));
 }
 
-export const optionalBoolean = (fallback: boolean): z.ZodType<boolean> =>
-  z
-    .boolean({ error: 'attendu un booléen' })
-    .nullish()
-    .transform((v) => v ?? fallback);
+export const text = kindOf('attendu un texte', (v) => typeof v === 'string') as Value<string>;
 
-export const dateText = z.string({ error: 'attendu une date (texte)' }).transform((value, ctx): ServerDate => {
+export const optionalText: Value<string | undefined> = orElse(text, undefined);
+
+// JSON numbers beyond 2^53 lose their digits, so they do not count as integers.
+export const integer = kindOf('attendu un entier', Number.isSafeInteger) as Value<number>;
+
+export function optionalInteger(): Value<number | undefined>;
+export function optionalInteger(fallback: number): Value<number>;
+export function optionalInteger(fallback?: number): Value<number | undefined> {
+  return orElse(integer, fallback);
+}
+
+const number = kindOf('attendu un nombre', Number.isFinite) as Value<number>;
+
+export function optionalNumber(): Value<number | undefined>;
+export function optionalNumber(fallback: number): Value<number>;
+export function optionalNumber(fallback?: number): Value<number | undefined> {
+  return orElse(number, fallback);
+}
+
+export const optionalBoolean = (fallback: boolean): Value<boolean> =>
+  orElse(kindOf('attendu un booléen', (v) => typeof v === 'boolean') as Value<boolean>, fallback);
+
+const dateString = kindOf('attendu une date (texte)', (v) => typeof v === 'string') as Value<string>;
+
+export const dateText: Value<ServerDate> = (value, path) => {
+  const written = dateString(value, path);
   try {
-    return parseServerDate(value);
+    return parseServerDate(written);
   } catch (error) {
     if (!(error instanceof FormatError)) throw error;
-    ctx.issues.push({ code: 'custom', input: value, message: error.message, params: { kind: 'format', error } });
-    return z.NEVER;
+    throw new RecordError('format', path, error.message, { cause: error });
   }
-});
+};
 
-export const optionalDateText = dateText.nullish().transform((v) => v ?? undefined);
+export const optionalDateText: Value<ServerDate | undefined> = orElse(dateText, undefined);
 
 // The text form of any JSON value, as the server's numeric or textual states
 // must compare alike: -1 and "-1" both give "-1"; null and absent give "null".
@@ -89,10 +101,10 @@ export function jsonText(value: unknown): string {
   return String(value);
 }
 
-export const anyAsText = z.unknown().transform(jsonText);
+export const anyAsText: Value<string> = (value) => jsonText(value);
 
 // Reading objects key by key, so the error names the first failing key in the
-// reading order (zod's object parsing would report every issue at once).
+// reading order.
 
 export function asObject(value: unknown, path: Path): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -105,26 +117,20 @@ export function valueAt(obj: JsonObject, key: string): unknown {
   return Object.hasOwn(obj, key) ? obj[key] : undefined;
 }
 
-export function readKey<T>(obj: JsonObject, key: string, schema: z.ZodType<T>, at: Path = []): T {
-  const result = schema.safeParse(valueAt(obj, key));
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const params =
-    issue?.code === 'custom' ? (issue.params as { kind?: string; error?: unknown } | undefined) : undefined;
-  const kind = params?.kind === 'format' ? 'format' : 'type';
-  throw new RecordError(kind, [...at, key], issue?.message ?? 'valeur refusée', { cause: params?.error });
+export function readKey<T>(obj: JsonObject, key: string, read: Value<T>, at: Path = []): T {
+  return read(valueAt(obj, key), [...at, key]);
 }
 
-export type FieldTable = readonly (readonly [key: string, schema: z.ZodType])[];
+export type FieldTable = readonly (readonly [key: string, read: Value<unknown>])[];
 
 export type FieldValues<T extends FieldTable> = {
-  readonly [E in T[number] as E[0]]: z.output<E[1]>;
+  readonly [E in T[number] as E[0]]: ReturnType<E[1]>;
 };
 
 // Reads every key of the table in its order; the first failure is thrown.
 export function readFields<const T extends FieldTable>(obj: JsonObject, table: T, at: Path = []): FieldValues<T> {
   const values: Record<string, unknown> = {};
-  for (const [key, schema] of table) values[key] = readKey(obj, key, schema, at);
+  for (const [key, read] of table) values[key] = readKey(obj, key, read, at);
   return values as FieldValues<T>;
 }
 

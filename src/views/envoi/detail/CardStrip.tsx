@@ -1,42 +1,165 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type PanResponderGestureState,
+  type PanResponderInstance,
+} from 'react-native';
 
 export const STRIP_HEIGHT = 140;
 // Each card takes this share of the strip; the neighbours peek at the sides.
 const CARD_SHARE = 0.8;
+// Distance between card centres, as a share of a card: neighbours sit a little closer.
+const STEP_SHARE = 0.9;
+const SIDE_SCALE = 0.8;
 const PERIOD_MS = 4000;
 const TRANSITION_MS = 800;
+const SETTLE_MS = 300;
+// A card leaves on one side once this far from the centre (in cards) and comes
+// back on the other: far enough out that the jump is never seen.
+const WRAP = 1.5;
+const EASE = Easing.inOut(Easing.ease);
+// The web has no native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
-// A looping strip that advances every 4 s in 800 ms, the centre card enlarged.
+// The strip's position (in cards, growing as it advances), its clock and the drag.
+class StripMotion {
+  readonly position = new Animated.Value(0);
+  readonly pan: PanResponderInstance;
+  private count = 0;
+  private step = 1;
+  // The position as last drawn; native animations report it back through the listener.
+  private drawn = 0;
+  private grabbedAt = 0;
+  private grabbedDx = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private listener: string | undefined;
+
+  constructor() {
+    this.pan = PanResponder.create({
+      // Horizontal drags move the strip; vertical ones still scroll the page.
+      onMoveShouldSetPanResponder: (_, g) => this.count > 1 && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderGrant: (_, g) => this.grab(g),
+      onPanResponderMove: (_, g) => this.position.setValue(this.grabbedAt - (g.dx - this.grabbedDx) / this.step),
+      onPanResponderRelease: (_, g) => this.settle(g),
+      onPanResponderTerminate: (_, g) => this.settle(g),
+    });
+  }
+
+  start(count: number, step: number): void {
+    this.count = count;
+    this.step = step;
+    this.listener = this.position.addListener(({ value }) => {
+      this.drawn = value;
+    });
+    this.schedule();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.position.stopAnimation();
+    if (this.listener !== undefined) this.position.removeListener(this.listener);
+    this.listener = undefined;
+  }
+
+  private schedule(): void {
+    clearTimeout(this.timer);
+    if (this.count < 2) return;
+    const advance = () => {
+      this.glide(Math.round(this.drawn) + 1, TRANSITION_MS);
+      this.timer = setTimeout(advance, PERIOD_MS);
+    };
+    this.timer = setTimeout(advance, PERIOD_MS);
+  }
+
+  private glide(to: number, duration: number): void {
+    Animated.timing(this.position, { toValue: to, duration, easing: EASE, useNativeDriver: NATIVE_DRIVER }).start(
+      ({ finished }) => {
+        // Keeps the figure small; a whole turn leaves every card where it was.
+        if (finished && Math.abs(to) >= this.count) this.position.setValue(to % this.count);
+      },
+    );
+  }
+
+  private grab(gesture: PanResponderGestureState): void {
+    clearTimeout(this.timer);
+    this.position.stopAnimation();
+    this.grabbedAt = this.drawn;
+    this.grabbedDx = gesture.dx;
+  }
+
+  // To the nearest card, at most one away from where the drag began; a fling counts.
+  private settle(gesture: PanResponderGestureState): void {
+    const from = Math.round(this.grabbedAt);
+    const thrown = this.grabbedAt - (gesture.dx - this.grabbedDx + gesture.vx * 200) / this.step;
+    this.glide(Math.max(from - 1, Math.min(from + 1, Math.round(thrown))), SETTLE_MS);
+    this.schedule();
+  }
+}
+
+// A looping strip that advances every 4 s in 800 ms, the centre card enlarged;
+// a horizontal drag moves it by hand.
 export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; width: number }) {
   const cardWidth = Math.round(width * CARD_SHARE);
+  const step = cardWidth * STEP_SHARE;
+  // Two cards are shown twice so that one can leave while the other comes in.
+  const slots = useMemo(() => (cards.length === 2 ? [...cards, ...cards] : cards), [cards]);
+  const count = slots.length;
+  const [motion] = useState(() => new StripMotion());
+
+  useEffect(() => {
+    motion.start(count, step);
+    return () => motion.stop();
+  }, [motion, count, step]);
+
+  const placed = useMemo(
+    () =>
+      slots.map((card, slot) => {
+        // Where the slot stands relative to the centre, in cards, wrapped into [-WRAP, count - WRAP).
+        const offset =
+          count > 1
+            ? Animated.add(
+                Animated.modulo(Animated.add(Animated.multiply(motion.position, -1), slot + WRAP), count),
+                -WRAP,
+              )
+            : new Animated.Value(0);
+        const transform = [
+          {
+            translateX: offset.interpolate({ inputRange: [-1, 1], outputRange: [-step, step], extrapolate: 'extend' }),
+          },
+          {
+            scale: offset.interpolate({
+              inputRange: [-1, 0, 1],
+              outputRange: [SIDE_SCALE, 1, SIDE_SCALE],
+              extrapolate: 'clamp',
+            }),
+          },
+        ];
+        return { card, key: String(slot), transform };
+      }),
+    [slots, motion, count, step],
+  );
+
   return (
-    <View style={[styles.frame, { width }]} testID="card-strip">
-      <Carousel
-        data={cards as ReactElement[]}
-        renderItem={({ item }) => <View style={styles.slot}>{item}</View>}
-        keyExtractor={(_, index) => String(index)}
-        loop
-        autoplay
-        // The library waits its interval after each transition ends.
-        autoplayInterval={PERIOD_MS - TRANSITION_MS}
-        animation={{ type: 'timing', duration: TRANSITION_MS }}
-        layout={{ type: 'parallax', scale: 1, adjacentScale: 0.8, offset: Math.round(cardWidth * 0.1) }}
-        style={[styles.carousel, { width: cardWidth }]}
-        contentContainerStyle={styles.visible}
-        onConfigurePanGesture={(gesture) => {
-          // Horizontal drags move the strip; vertical ones still scroll the page.
-          gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
-        }}
-      />
+    <View style={[styles.frame, { width }]} testID="card-strip" {...motion.pan.panHandlers}>
+      {placed.map(({ card, key, transform }) => (
+        <Animated.View
+          key={key}
+          testID={`card-slot-${key}`}
+          style={[styles.slot, { width: cardWidth, left: (width - cardWidth) / 2, transform }]}
+        >
+          {card}
+        </Animated.View>
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { height: STRIP_HEIGHT, overflow: 'hidden', alignSelf: 'center' },
-  carousel: { height: STRIP_HEIGHT, alignSelf: 'center', overflow: 'visible' },
-  visible: { overflow: 'visible' },
-  slot: { flex: 1, paddingHorizontal: 4, paddingVertical: 2 },
+  slot: { position: 'absolute', top: 0, bottom: 0, paddingHorizontal: 4, paddingVertical: 2 },
 });
