@@ -21,9 +21,8 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/uiEnvironment.js',
-      // The preset's list, plus the ES-module colour helpers of the date picker.
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color|color-string|color-name|color-convert))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',
         '/node_modules/@react-native/babel-preset/',
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],

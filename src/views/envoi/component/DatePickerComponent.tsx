@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { DatePickerModal, en, fr, registerTranslation } from 'react-native-paper-dates';
+// Single modules rather than the package index, which brings a time picker and thirty languages.
+import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
+import en from 'react-native-paper-dates/lib/module/translations/en';
+import fr from 'react-native-paper-dates/lib/module/translations/fr';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 
 import { formatDay, fromLocalDate } from '../../../models/dates';
