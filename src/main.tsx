@@ -1,7 +1,7 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -52,7 +52,11 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
             initialState={initialState}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
-            <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false, animation: 'default' }}>
+            <Stack.Navigator
+              initialRouteName="/splash"
+              screenOptions={{ headerShown: false, animation: 'default' }}
+              screenLayout={({ children }) => <FirstShown>{children}</FirstShown>}
+            >
               {ROUTE_NAMES.map((name) => (
                 <Stack.Screen key={name} name={name} component={Routes.routes[name]} />
               ))}
@@ -67,6 +71,15 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+// A screen is drawn once it has been shown: the login the stack starts with
+// lies under the session gate, and the gate usually replaces itself first.
+function FirstShown({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown ? children : null;
 }
 
 const styles = StyleSheet.create({

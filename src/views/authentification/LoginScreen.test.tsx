@@ -1,6 +1,7 @@
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
+import { navigationRef } from '../../ui/navigation';
 import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { SESSION_KEYS } from '../../utils/session';
 
@@ -106,5 +107,14 @@ describe('session gate', () => {
   ])('with %s the splash gives way to %j', async (_, store, expected) => {
     const { stack } = await renderApp({ routes: [{ name: '/' }, { name: '/splash' }], store });
     await waitFor(() => expect(stack()).toEqual(expected));
+  });
+
+  it('draws the login under the gate only once it is shown', async () => {
+    const { stack, screen } = await renderApp({ routes: [{ name: '/' }, { name: '/splash' }], store: {} });
+    await waitFor(() => expect(stack()).toEqual(['/', '/']));
+    expect(screen.getAllByText('Se connecter', { includeHiddenElements: true })).toHaveLength(1);
+    await act(() => navigationRef.goBack());
+    expect(stack()).toEqual(['/']);
+    expect(await screen.findAllByText('Se connecter', { includeHiddenElements: true })).toHaveLength(1);
   });
 });
