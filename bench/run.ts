@@ -102,6 +102,9 @@ function coldRows(times: { ours: number[]; baseline: number[] }, hello: { ours: 
       GOALS.coldStart,
     );
     rows.push({ ...row, goal: '—', verdict: 'info' });
+    // What the app adds to its own stack at start.
+    const added = ratioRow('  (for reference) ours vs hello app', median(times.ours), median(hello.ours), ms, GOALS.coldStart);
+    rows.push({ ...added, goal: '—', verdict: 'info' });
   }
   return rows;
 }
