@@ -44,6 +44,8 @@ class StripMotion {
       // Horizontal drags move the strip; vertical ones still scroll the page.
       onMoveShouldSetPanResponder: (_, g) => this.count > 1 && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderGrant: (_, g) => this.grab(g),
+      // Once the strip follows a finger, the page does not take the drag over.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_, g) => this.position.setValue(this.grabbedAt - (g.dx - this.grabbedDx) / this.step),
       onPanResponderRelease: (_, g) => this.settle(g),
       onPanResponderTerminate: (_, g) => this.settle(g),
