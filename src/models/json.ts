@@ -42,7 +42,7 @@ export class RecordError extends Error {
 // naming where it sits. Optional ones take absent and null alike.
 export type Value<T> = (value: unknown, path: Path) => T;
 
-function kindOf(detail: string, accepts: (value: unknown) => boolean): Value<unknown> {
+function kindOf<T>(detail: string, accepts: (value: unknown) => value is T): Value<T> {
   return (value, path) => {
     if (!accepts(value)) throw new RecordError('type', path, detail);
     return value;
@@ -54,12 +54,14 @@ function orElse<T, F>(read: Value<T>, fallback: F): Value<T | F> {
   return (value, path) => (value === undefined || value === null ? fallback : read(value, path));
 }
 
-export const text = kindOf('attendu un texte', (v) => typeof v === 'string') as Value<string>;
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+export const text = kindOf('attendu un texte', isText);
 
 export const optionalText: Value<string | undefined> = orElse(text, undefined);
 
 // JSON numbers beyond 2^53 lose their digits, so they do not count as integers.
-export const integer = kindOf('attendu un entier', Number.isSafeInteger) as Value<number>;
+export const integer = kindOf('attendu un entier', (v): v is number => Number.isSafeInteger(v));
 
 export function optionalInteger(): Value<number | undefined>;
 export function optionalInteger(fallback: number): Value<number>;
@@ -67,7 +69,7 @@ export function optionalInteger(fallback?: number): Value<number | undefined> {
   return orElse(integer, fallback);
 }
 
-const number = kindOf('attendu un nombre', Number.isFinite) as Value<number>;
+const number = kindOf('attendu un nombre', (v): v is number => Number.isFinite(v));
 
 export function optionalNumber(): Value<number | undefined>;
 export function optionalNumber(fallback: number): Value<number>;
@@ -76,9 +78,12 @@ export function optionalNumber(fallback?: number): Value<number | undefined> {
 }
 
 export const optionalBoolean = (fallback: boolean): Value<boolean> =>
-  orElse(kindOf('attendu un booléen', (v) => typeof v === 'boolean') as Value<boolean>, fallback);
+  orElse(
+    kindOf('attendu un booléen', (v): v is boolean => typeof v === 'boolean'),
+    fallback,
+  );
 
-const dateString = kindOf('attendu une date (texte)', (v) => typeof v === 'string') as Value<string>;
+const dateString = kindOf('attendu une date (texte)', isText);
 
 export const dateText: Value<ServerDate> = (value, path) => {
   const written = dateString(value, path);
