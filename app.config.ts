@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type { FirebaseOptions, FirebaseSettings } from './src/firebaseOptions';
+import type { FirebaseOptions, FirebaseSettings } from './src/platform/firebaseOptions';
 
 export const ANDROID_FILE_VAR = 'GOOGLE_SERVICES_JSON';
 export const IOS_FILE_VAR = 'GOOGLE_SERVICE_INFO_PLIST';

@@ -1,4 +1,4 @@
-import { main } from './src/main';
+import { main } from './src/app/main';
 
 main().catch((error: unknown) => {
   console.error('Démarrage interrompu :', error instanceof Error ? error.message : String(error));

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 
-import { checkBaseUrl } from '../src/config/apiBase';
+import { checkBaseUrl } from '../src/lib/api/baseUrl';
 
 // Builds the web app for one API address. Expo never leaves loopback here.
 export function exportWeb(apiBaseUrl: string, outDir = 'dist'): void {

@@ -1,7 +1,7 @@
 // Push messaging and local notifications, behind the few operations the app
 // needs. Devices use Firebase messaging and expo-notifications (pushImpl.ts);
 // the web build has neither (pushImpl.web.ts); tests install fakePush().
-import type { FirebaseOptions } from '../firebaseOptions';
+import type { FirebaseOptions } from './firebaseOptions';
 
 // What the app reads of a received message.
 export interface PushMessage {

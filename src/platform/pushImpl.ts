@@ -12,7 +12,7 @@ import {
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { FirebaseOptions } from '../firebaseOptions';
+import type { FirebaseOptions } from './firebaseOptions';
 import type {
   AndroidChannel,
   LocalNotificationDetails,

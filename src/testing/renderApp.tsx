@@ -1,11 +1,11 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { setApiBaseUrl } from '../config/apiBase';
-import { MyApp } from '../main';
+import { setApiBaseUrl } from '../lib/api/baseUrl';
+import { MyApp } from '../app/main';
 import { memoryStore, setSecureStoreBackend } from '../platform/secureStore';
-import type { RootStackParamList, RouteName } from '../routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { Dialogs } from '../ui/dialogs/dialogStore';
-import { navigationRef } from '../ui/navigation';
+import { navigationRef } from '../navigation/helpers';
 
 type RouteSpec = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
 

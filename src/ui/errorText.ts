@@ -1,4 +1,4 @@
-import { ApiException, UnauthorizedError } from '../exceptions/apiException';
+import { ApiException, UnauthorizedError } from '../lib/api/errors';
 
 // The text form of an error, as the error alert shows it.
 export function errorText(error: unknown): string {

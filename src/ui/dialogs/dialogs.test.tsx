@@ -1,8 +1,8 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
-import { ApiException } from '../../exceptions/apiException';
+import { ApiException } from '../../lib/api/errors';
 import { loggedIn, renderApp } from '../../testing/renderApp';
-import { Util } from '../../utils/util';
+import { Util } from '../util';
 import { contextFor } from '../screenContext';
 import { Dialogs } from './dialogStore';
 import { showAlert, showErrorAlert } from './alerts';

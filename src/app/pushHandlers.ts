@@ -1,0 +1,49 @@
+import { LocalNotification, localNotifications } from '../platform/localNotifications';
+import { DefaultFirebaseOptions } from '../platform/firebaseOptions';
+import { push, type PushMessage } from '../platform/push';
+
+// Data-only messages carry no notification part and are not shown.
+function notificationOf(message: PushMessage): { title: string; body: string } | null {
+  const notification = message.notification;
+  if (!notification) return null;
+  return { title: notification.title ?? '', body: notification.body ?? '' };
+}
+
+function logShowFailure(error: unknown): void {
+  // The customer is not told; a debug line is enough.
+  console.log('Notification locale non affichée :', error instanceof Error ? error.message : String(error));
+}
+
+// Messages that arrive while the app is in the foreground.
+export function foregroundHandler(message: PushMessage): void {
+  const shown = notificationOf(message);
+  if (!shown) return;
+  void LocalNotification.showNotification(shown.title, shown.body, localNotifications).catch(logShowFailure);
+}
+
+// Messages that arrive while the app is not in the foreground; may run with no
+// screen at all, so it uses only the message and the notification facility.
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  const shown = notificationOf(message);
+  if (!shown) return;
+  try {
+    await LocalNotification.showNotification(shown.title, shown.body, localNotifications);
+  } catch (error) {
+    logShowFailure(error);
+  }
+}
+
+// Start-up steps 2 to 4 on devices. A platform without settings stops start-up
+// (the lookup throws); a messaging service that fails to start only costs the
+// notifications, and the app starts without them.
+export async function startPushMessaging(): Promise<void> {
+  const options = DefaultFirebaseOptions.currentPlatform;
+  try {
+    await push.initializeMessaging(options);
+  } catch (error) {
+    console.log('Messagerie push indisponible :', error instanceof Error ? error.message : String(error));
+    return;
+  }
+  push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  push.onForegroundMessage(foregroundHandler);
+}

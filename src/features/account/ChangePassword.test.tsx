@@ -1,0 +1,110 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+
+import { loggedIn, renderApp } from '../../testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { push } from '../../navigation/helpers';
+import { captureSystemBack } from '../../testing/systemBack';
+
+jest.setTimeout(30_000);
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const HINTS = ['Mode passe actuel', 'Nouveau mot de passe', 'Confirmation du mot de passe'] as const;
+
+// Pushed after start, as from the menu (a quiet screen beneath: it sends nothing).
+async function openChangePassword(store: Record<string, string> = loggedIn(7)) {
+  const pressBack = captureSystemBack();
+  const app = await renderApp({ routes: [{ name: '/' }], store, apiBaseUrl: server.url });
+  await act(async () => push('/changePass'));
+  const submit = async (...values: [string, string, string]) => {
+    for (const [i, hint] of HINTS.entries()) {
+      await fireEvent.changeText(app.screen.getByPlaceholderText(hint), values[i] ?? '');
+    }
+    await app.user.press(app.screen.getByText('Valider'));
+  };
+  return { ...app, submit, pressBack };
+}
+
+describe('ChangePassword', () => {
+  it('masks the three fields, four digits at most, without autocorrection', async () => {
+    const { screen } = await openChangePassword();
+    for (const hint of HINTS) {
+      const input = screen.getByPlaceholderText(hint);
+      expect([input.props.secureTextEntry, input.props.maxLength, input.props.autoCorrect]).toEqual([true, 4, false]);
+    }
+  });
+
+  it.each<[[string, string, string], string[]]>([
+    [
+      ['', '', ''],
+      ['Entrez le mode passe actuel', 'Entrez le nouveau mot de passe', 'Confirmez le nouveau mot de passe'],
+    ],
+    [
+      ['123', '12a4', '5678'],
+      ['Le mot de passe doit contenir 4 chiffres', 'Le mot de passe doit contenir 4 chiffres'],
+    ],
+  ])('refuses %j under the fields', async (values, messages) => {
+    const { screen, submit } = await openChangePassword();
+    await submit(...values);
+    await waitFor(() =>
+      expect(screen.getAllByText(/^(Entrez|Confirmez|Le mot de passe)/)).toHaveLength(messages.length),
+    );
+    expect(screen.getAllByText(/^(Entrez|Confirmez|Le mot de passe)/).map((t) => t.props.children)).toEqual(messages);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[[string, string, string], string]>([
+    // The identity check comes first, whatever the confirmation.
+    [['1234', '1234', '9999'], "Le nouveau mot de passe et l'ancien sont identiques"],
+    [['1234', '5678', '5679'], 'Veuillez confirmer le bon mot de passe'],
+  ])('checks %j locally: %s', async (values, message) => {
+    const { screen, submit } = await openChangePassword();
+    await submit(...values);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByTestId('alert-error')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the change and opens a fresh dashboard, the session kept', async () => {
+    server.answer({ json: { CodeRetour: 200, DescRetour: 'Mot de passe modifié' } });
+    const { submit, stack, store } = await openChangePassword();
+    await submit('1234', '5678', '5678');
+    await waitFor(() => expect(stack()).toEqual(['/dashboardScreen']));
+    expect(server.requests[0]?.method).toBe('PUT');
+    expect(store.data.get('token')).toBe('session-token');
+  });
+
+  it.each<[string, Record<string, string>, (() => void) | undefined, string]>([
+    ['without a token', { id: '7' }, undefined, 'Token inexistant'],
+    [
+      'on CodeRetour 401',
+      loggedIn(7),
+      () => server.answer({ json: { CodeRetour: 401, DescRetour: 'Session expirée' } }),
+      'Session expirée',
+    ],
+  ])('%s shows the error alert and never logs out', async (_, store, arrange, message) => {
+    arrange?.();
+    const app = await openChangePassword(store);
+    await app.submit('1234', '5678', '5678');
+    expect(await app.screen.findByText(message)).toBeTruthy();
+    expect(app.screen.getByText('Erreur')).toBeTruthy();
+    expect(app.stack()).toEqual(['/', '/changePass']);
+    expect(Object.fromEntries(app.store.data)).toEqual(store);
+    expect(app.screen.queryByTestId('busy-indicator')).toBeNull();
+    expect(app.screen.getByPlaceholderText('Nouveau mot de passe').props.value).toBe('5678');
+  });
+
+  it.each(['the back arrow', 'the system back action'])('leaves for a fresh dashboard on %s', async (way) => {
+    const { screen, user, pressBack, stack } = await openChangePassword();
+    if (way === 'the back arrow') await user.press(screen.getByLabelText('Retour'));
+    else await pressBack();
+    expect(stack()).toEqual(['/dashboardScreen']);
+  });
+});

@@ -1,0 +1,111 @@
+import { useCallback, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { ChangePasswordService } from './changePasswordService';
+import { showAlert, showErrorAlert } from '../../ui/dialogs';
+import { pushRemovingAll, useBackAction } from '../../navigation/helpers';
+import { useScreenContext } from '../../ui/screenContext';
+import { colors, palette } from '../../ui/theme';
+import { BusyOverlay } from '../../ui/forms/BusyOverlay';
+import { InputWidget } from '../../ui/forms/InputWidget';
+import { PrimaryButton } from '../../ui/forms/PrimaryButton';
+import { rules } from '../../ui/forms/rules';
+
+interface PasswordForm {
+  password: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+// The local check after the field rules: which alert to show, if any.
+export function passwordCheck({ password, newPassword, confirmPassword }: PasswordForm): string | undefined {
+  if (password === newPassword) return "Le nouveau mot de passe et l'ancien sont identiques";
+  if (newPassword !== confirmPassword) return 'Veuillez confirmer le bon mot de passe';
+  return undefined;
+}
+
+function _showError(message: string): void {
+  showAlert({ type: 'error', title: message, text: '', confirmText: 'OK' });
+}
+
+export function ChangePassword() {
+  const ctx = useScreenContext();
+  const [isLoading, setIsLoading] = useState(false);
+  const { control, handleSubmit } = useForm<PasswordForm>({
+    mode: 'onChange',
+    defaultValues: { password: '', newPassword: '', confirmPassword: '' },
+  });
+
+  // Every way out reloads the dashboard.
+  const toDashboard = useCallback(() => {
+    if (ctx.isShown()) pushRemovingAll('/dashboardScreen');
+  }, [ctx]);
+  useBackAction(toDashboard);
+
+  const _changePassword = async ({ password, newPassword, confirmPassword }: PasswordForm) => {
+    setIsLoading(true);
+    try {
+      console.log('getToken');
+      await new ChangePasswordService().changePassword(password, newPassword, confirmPassword);
+      toDashboard();
+    } catch (error) {
+      // Refusals, 401 included, are shown; this screen never ends the session.
+      if (ctx.isShown()) showErrorAlert(error);
+    } finally {
+      if (ctx.isShown()) setIsLoading(false);
+    }
+  };
+
+  const buildSaveBtn = handleSubmit(async (values) => {
+    const problem = passwordCheck(values);
+    if (problem) _showError(problem);
+    else await _changePassword(values);
+  });
+
+  const pin = { prefixIcon: 'lock-outline', keyboardType: 'number-pad', maxLength: 4, isPassword: true } as const;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={colors.barText} onPress={toDashboard} accessibilityLabel="Retour" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Image source={require('../../../assets/images/padlock.png')} style={styles.picture} resizeMode="contain" />
+        <Text style={styles.title}>Changement de{'\n'}mot de passe</Text>
+        <InputWidget
+          control={control}
+          name="password"
+          hint="Mode passe actuel"
+          validator={rules.currentPassword}
+          {...pin}
+        />
+        <InputWidget
+          control={control}
+          name="newPassword"
+          hint="Nouveau mot de passe"
+          validator={rules.newPassword}
+          {...pin}
+        />
+        <InputWidget
+          control={control}
+          name="confirmPassword"
+          hint="Confirmation du mot de passe"
+          validator={rules.confirmPassword}
+          {...pin}
+        />
+        <PrimaryButton label="Valider" onPress={buildSaveBtn} />
+      </ScrollView>
+      {isLoading ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  bar: { backgroundColor: colors.bar, height: 56 },
+  scroll: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 32 },
+  picture: { height: 170, width: 170, alignSelf: 'center' },
+  title: { fontSize: 24, fontWeight: '900', color: colors.title, textAlign: 'center', marginVertical: 18 },
+});

@@ -1,0 +1,163 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+
+import { loggedIn, renderApp } from '../../testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { push } from '../../navigation/helpers';
+import { captureSystemBack } from '../../testing/systemBack';
+
+jest.setTimeout(30_000);
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const TRANO = {
+  ...loggedIn(2),
+  nom: 'Trano Import',
+  email: 'contact@trano-import.mg',
+  tel: '+261341234567',
+  contact: '',
+  compteFB: 'trano.import',
+  whatsapp: '',
+  adresse: 'Lot II A 12, Antananarivo',
+  type: 'societe',
+  pays: 'Madagascar',
+  nif: '1234567890',
+  stat: '12345678901234567',
+  siret: '',
+};
+
+async function openProfile(store: Record<string, string> = TRANO) {
+  const pressBack = captureSystemBack();
+  const app = await renderApp({ routes: [{ name: '/' }], store, apiBaseUrl: server.url });
+  await act(async () => push('/changeProfile'));
+  const input = (name: string) => app.screen.getByTestId(`input-${name}`);
+  await waitFor(() => expect(input('nom').props.value).toBe(store.nom ?? ''));
+  const value = (name: string) => input(name).props.value as string;
+  const type = (name: string, text: string) => fireEvent.changeText(input(name), text);
+  const save = () => app.user.press(app.screen.getByText('Sauvegarder'));
+  return { ...app, input, value, type, save, pressBack };
+}
+
+const sent = () => Object.fromEntries(new URLSearchParams(server.requests[0]?.body));
+
+describe('ChangeProfile', () => {
+  it.each<[string, Record<string, string>, string, string[]]>([
+    ['a company in Madagascar', TRANO, 'compte société', ['nif', 'stat']],
+    ['a company in France', { ...TRANO, pays: 'France', siret: '12345678901234' }, 'compte société', ['siret']],
+    ['a private person', { ...TRANO, type: 'particulier' }, 'compte particulier', []],
+    ['an account without a stored type', { ...loggedIn(3), nom: 'Jean', pays: 'Madagascar' }, 'compte particulier', []],
+  ])('fills the form of %s from the store', async (_, store, typeText, companyInputs) => {
+    const { value, screen, input } = await openProfile(store);
+    expect(value('type')).toBe(typeText);
+    expect(value('pays')).toBe(store.pays);
+    for (const name of ['type', 'pays', 'email']) expect(input(name).props.editable).toBe(false);
+    expect(['nif', 'stat', 'siret'].filter((n) => screen.queryByTestId(`input-${n}`))).toEqual(companyInputs);
+  });
+
+  it('saves the eleven fields, writes the nine keys back and opens a fresh dashboard', async () => {
+    server.answer({ json: { CodeRetour: 200, DescRetour: 'Profil modifié' } });
+    const { type, save, stack, store } = await openProfile();
+    await type('nom', 'Trano Import SARL');
+    await type('whatsapp', '+261320000000');
+    await type('adresse', '');
+    await save();
+    await waitFor(() => expect(stack()).toEqual(['/dashboardScreen']));
+    expect(server.requests[0]?.method).toBe('PUT');
+    expect(sent()).toEqual({
+      nom: 'Trano Import SARL',
+      telephone: '+261341234567',
+      adresse: '',
+      facebook: 'trano.import',
+      whatsapp: '+261320000000',
+      contact: '',
+      type: 'societe',
+      pays: 'Madagascar',
+      nif: '1234567890',
+      stat: '12345678901234567',
+      siret: '',
+    });
+    expect(Object.fromEntries(store.data)).toEqual({
+      ...TRANO,
+      nom: 'Trano Import SARL',
+      whatsapp: '+261320000000',
+      adresse: '',
+    });
+  });
+
+  it('sends a private account as "particulier" even without a stored type, hidden numbers included', async () => {
+    server.answer({ json: { CodeRetour: 200 } });
+    const { save, stack } = await openProfile({ ...TRANO, type: '', siret: '99' });
+    await save();
+    await waitFor(() => expect(stack()).toEqual(['/dashboardScreen']));
+    expect(sent()).toMatchObject({ type: 'particulier', nif: '1234567890', siret: '99' });
+  });
+
+  it('shows each failing rule under its field and sends nothing', async () => {
+    const { type, save, screen } = await openProfile();
+    await type('nom', 'trano');
+    await type('nif', '123456789');
+    await type('tel', '261341234567');
+    await type('contact', '+33 612345678');
+    await type('compteFB', '1');
+    await type('adresse', 'Lot 1');
+    await save();
+    for (const message of [
+      'Ce champ doit commencer par une majuscule',
+      'doit être 10 chiffres',
+      'Entrez un numéro de téléphone valide',
+      'Entrez votre pseudo Facebook',
+      "L'adresse est trop courte",
+    ]) {
+      expect((await screen.findAllByText(message)).length).toBeGreaterThan(0);
+    }
+    expect(screen.getAllByText('Entrez un numéro de téléphone valide')).toHaveLength(2);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('logs out on the unauthorized error', async () => {
+    server.answer({ json: { CodeRetour: 401, DetailRetour: 'Session expirée' } });
+    const { save, stack, store } = await openProfile();
+    await save();
+    await waitFor(() => expect(stack()).toEqual(['/']));
+    expect(store.data.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { json: { CodeRetour: 502, DescRetour: 'Ce numéro de téléphone est déjà utilisé' } },
+      'Ce numéro de téléphone est déjà utilisé',
+    ],
+    ['HTTP 500', { status: 500, json: { CodeRetour: 200 } }, 'Problème de connexion'],
+  ])('shows %s in the error alert, keeping the typed values and the store', async (_, answer, message) => {
+    server.answer(answer);
+    const { type, save, screen, value, store, stack } = await openProfile();
+    await type('tel', '+261349999999');
+    await save();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Erreur')).toBeTruthy();
+    expect(value('tel')).toBe('+261349999999');
+    expect(store.data.get('tel')).toBe(TRANO.tel);
+    expect(stack()).toEqual(['/', '/changeProfile']);
+    expect(screen.queryByTestId('busy-indicator')).toBeNull();
+  });
+
+  it.each<[string, string[]]>([
+    ['the back arrow', ['/dashboardScreen']],
+    ['the system back action', ['/']],
+  ])('on %s leaves without saving', async (way, expected) => {
+    const { screen, user, pressBack, stack, type, store } = await openProfile();
+    await type('nom', 'Autre Nom');
+    if (way === 'the back arrow') await user.press(screen.getByLabelText('Retour'));
+    else await pressBack();
+    expect(stack()).toEqual(expected);
+    expect(server.requests.filter((r) => r.path === '/api-client/profil')).toHaveLength(0);
+    expect(store.data.get('nom')).toBe(TRANO.nom);
+  });
+});

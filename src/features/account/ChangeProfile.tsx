@@ -1,0 +1,219 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { UnauthorizedError } from '../../lib/api/errors';
+import { ProfileService } from './profileService';
+import { showErrorAlert } from '../../ui/dialogs';
+import { goBack, pushRemovingAll, useBackAction } from '../../navigation/helpers';
+import { useScreenContext } from '../../ui/screenContext';
+import { colors, palette } from '../../ui/theme';
+import { Util } from '../../ui/util';
+import { BusyOverlay } from '../../ui/forms/BusyOverlay';
+import { InputWidget } from '../../ui/forms/InputWidget';
+import { PrimaryButton } from '../../ui/forms/PrimaryButton';
+import { companyFields, rules, type CompanyFields } from '../../ui/forms/rules';
+import { _getNameFromSecureStorage, _saveNameToSecureStorage, typeCode, type ProfileValues } from './profileStore';
+
+const EMPTY: ProfileValues = {
+  nom: '',
+  email: '',
+  tel: '',
+  contact: '',
+  compteFB: '',
+  whatsapp: '',
+  adresse: '',
+  type: '',
+  pays: '',
+  nif: '',
+  stat: '',
+  siret: '',
+};
+
+const HIDDEN: CompanyFields = { showNif: false, showStat: false, showSiret: false };
+
+export function ChangeProfile() {
+  const ctx = useScreenContext();
+  const [isLoading, setIsLoading] = useState(false);
+  const [show, setShow] = useState<CompanyFields>(HIDDEN);
+  const { control, handleSubmit, reset } = useForm<ProfileValues>({ mode: 'onChange', defaultValues: EMPTY });
+
+  useEffect(() => {
+    void _getNameFromSecureStorage().then(({ values, storedType }) => {
+      if (!ctx.isShown()) return;
+      reset(values);
+      setShow(companyFields(storedType, values.pays));
+    });
+  }, [ctx, reset]);
+
+  // The system back action returns to the screen that carried the menu.
+  useBackAction(useCallback(() => goBack(), []));
+
+  const toDashboard = () => {
+    if (ctx.isShown()) pushRemovingAll('/dashboardScreen');
+  };
+
+  const _changeProfile = async (v: ProfileValues) => {
+    setIsLoading(true);
+    try {
+      await new ProfileService().profile({
+        nom: v.nom,
+        telephone: v.tel,
+        adresse: v.adresse,
+        facebook: v.compteFB,
+        whatsapp: v.whatsapp,
+        contact: v.contact,
+        type: typeCode(v.type),
+        pays: v.pays,
+        nif: v.nif,
+        stat: v.stat,
+        siret: v.siret,
+      });
+      if (!ctx.isShown()) return;
+      // Written before leaving, so the next opening shows the new values.
+      await _saveNameToSecureStorage(v).catch((error: unknown) => console.log('Profil non enregistré', String(error)));
+      toDashboard();
+    } catch (error) {
+      if (!ctx.isShown()) return;
+      if (error instanceof UnauthorizedError) {
+        setIsLoading(false);
+        await Util.logout(ctx);
+        return;
+      }
+      showErrorAlert(error);
+    } finally {
+      if (ctx.isShown()) setIsLoading(false);
+    }
+  };
+
+  const buildSaveBtn = () => {
+    console.log('dssss');
+    void handleSubmit(_changeProfile, () => console.log('TSY VALIDE'))();
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={colors.barText} onPress={toDashboard} accessibilityLabel="Retour" />
+        <Appbar.Content title="Mon compte client" color={colors.barText} titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        persistentScrollbar
+        showsVerticalScrollIndicator
+      >
+        <Image source={require('../../../assets/images/profile.png')} style={styles.picture} resizeMode="contain" />
+        <Text style={styles.heading}>Modifier le profil</Text>
+        <InputWidget control={control} name="type" prefixIcon="account" maxLength={100} enabled={false} />
+        <InputWidget control={control} name="pays" prefixIcon="flag" maxLength={100} enabled={false} />
+        <InputWidget
+          control={control}
+          name="nom"
+          label="Nom *"
+          prefixIcon="account-group"
+          maxLength={100}
+          validator={rules.profileName}
+        />
+        {show.showNif ? (
+          <InputWidget
+            control={control}
+            name="nif"
+            label="n° NIF"
+            hint="NIF *"
+            prefixIcon="numeric"
+            maxLength={10}
+            keyboardType="numeric"
+            validator={rules.nif}
+          />
+        ) : null}
+        {show.showStat ? (
+          <InputWidget
+            control={control}
+            name="stat"
+            label="n° STAT"
+            hint="STAT *"
+            prefixIcon="numeric"
+            maxLength={17}
+            keyboardType="numeric"
+            validator={rules.stat}
+          />
+        ) : null}
+        {show.showSiret ? (
+          <InputWidget
+            control={control}
+            name="siret"
+            label="n° siret"
+            hint="SIRET *"
+            prefixIcon="numeric"
+            maxLength={14}
+            keyboardType="numeric"
+            validator={rules.siret}
+          />
+        ) : null}
+        <InputWidget
+          control={control}
+          name="email"
+          prefixIcon="email-outline"
+          maxLength={100}
+          enabled={false}
+          validator={rules.email}
+        />
+        <InputWidget
+          control={control}
+          name="tel"
+          label="Numéro télephone APP"
+          prefixIcon="phone"
+          maxLength={15}
+          validator={rules.tel}
+        />
+        <InputWidget
+          control={control}
+          name="contact"
+          label="Autre numéro de téléphone"
+          prefixIcon="phone"
+          maxLength={15}
+          validator={rules.optionalTel}
+        />
+        <InputWidget
+          control={control}
+          name="compteFB"
+          label="Pseudo Facebook"
+          prefixIcon="facebook"
+          maxLength={100}
+          validator={rules.optionalFb}
+        />
+        <InputWidget
+          control={control}
+          name="whatsapp"
+          label="Numéro WhatsApp"
+          prefixIcon="phone-plus"
+          maxLength={15}
+          validator={rules.optionalTel}
+        />
+        <InputWidget
+          control={control}
+          name="adresse"
+          label="Adresse"
+          prefixIcon="home"
+          maxLength={100}
+          validator={rules.optionalAddress}
+        />
+        <Text style={styles.note}>Les champs numéro de téléphone doivent être préfixer par +261(MG) ou +33(FR)</Text>
+        <PrimaryButton label="Sauvegarder" onPress={buildSaveBtn} />
+      </ScrollView>
+      {isLoading ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  bar: { backgroundColor: colors.bar, height: 56 },
+  barTitle: { fontWeight: '700', fontSize: 20 },
+  scroll: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
+  picture: { height: 60, width: 60, alignSelf: 'center' },
+  heading: { fontSize: 18, fontWeight: '800', color: palette.nearBlack, marginVertical: 14 },
+  note: { fontSize: 12, color: colors.note, marginTop: 6 },
+});

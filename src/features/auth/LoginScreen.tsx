@@ -1,0 +1,125 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getDeviceToken } from '../../platform/push';
+import type { RootStackParamList } from '../../navigation/routes';
+import { LoginService } from './loginService';
+import { showErrorAlert } from '../../ui/dialogs';
+import { push, pushRemovingAll, useBackAction } from '../../navigation/helpers';
+import { useScreenContext } from '../../ui/screenContext';
+import { BusyOverlay } from '../../ui/forms/BusyOverlay';
+import { InputWidget } from '../../ui/forms/InputWidget';
+import { PrimaryButton } from '../../ui/forms/PrimaryButton';
+import { colors, palette } from '../../ui/theme';
+import { validateLogin, validatePassword } from './loginRules';
+
+interface LoginForm {
+  login: string;
+  password: string;
+}
+
+export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
+  const route = useRoute<RouteProp<RootStackParamList, '/'>>();
+  const notice = noticeProp ?? route.params?.notice;
+  const ctx = useScreenContext();
+  // Filled when the token arrives; changing it needs no redraw.
+  const [deviceToken] = useState(() => ({ current: 'default' }));
+  const [isLoading, setIsLoading] = useState(false);
+  const { control, handleSubmit } = useForm<LoginForm>({
+    mode: 'onChange',
+    defaultValues: { login: '', password: '' },
+  });
+
+  useEffect(() => {
+    void getDeviceToken().then((token) => {
+      if (token) deviceToken.current = token;
+    });
+  }, [deviceToken]);
+
+  useBackAction(useCallback(() => BackHandler.exitApp(), []));
+
+  const _login = handleSubmit(async ({ login, password }) => {
+    setIsLoading(true);
+    try {
+      const code = await new LoginService().login(login, password, deviceToken.current);
+      if (!ctx.isShown()) return;
+      if (code === 200) pushRemovingAll('/dashboardScreen');
+      else pushRemovingAll('/');
+    } catch (error) {
+      showErrorAlert(error);
+    } finally {
+      if (ctx.isShown()) setIsLoading(false);
+    }
+  });
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Image
+            source={require('../../../assets/images/package.png')}
+            style={styles.headerImage}
+            resizeMode="contain"
+          />
+        </View>
+        <View style={styles.form}>
+          {notice ? <Text style={styles.notice}>{notice}</Text> : null}
+          <Text style={styles.title}>Veltrane</Text>
+          <InputWidget
+            control={control}
+            name="login"
+            hint="Téléphone ou adresse email"
+            prefixIcon="email-outline"
+            keyboardType="email-address"
+            maxLength={80}
+            validator={validateLogin}
+          />
+          <InputWidget
+            control={control}
+            name="password"
+            hint="Mot de passe"
+            prefixIcon="lock-outline"
+            keyboardType="number-pad"
+            maxLength={4}
+            isPassword
+            validator={validatePassword}
+          />
+          <Pressable onPress={() => push('/resetPassword')} style={styles.forgot} accessibilityRole="link">
+            <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
+          </Pressable>
+          <PrimaryButton label="Se connecter" onPress={_login} />
+          <Pressable onPress={() => push('/register')} accessibilityRole="link" style={styles.signup}>
+            <Text style={styles.signupText}>
+              Vous n&apos;avez pas de compte?<Text style={styles.signupStrong}> Inscrivez-vous</Text>
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      {isLoading ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 1, paddingBottom: 30 },
+  header: {
+    height: 260,
+    backgroundColor: colors.header,
+    borderBottomLeftRadius: 40,
+    borderBottomRightRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerImage: { height: 135, width: 200 },
+  form: { paddingHorizontal: 24, paddingTop: 24 },
+  notice: { color: colors.notice, fontSize: 13, fontWeight: '600', textAlign: 'center', marginBottom: 12 },
+  title: { fontSize: 35, fontWeight: '900', color: colors.title, marginBottom: 16 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
+  forgotText: { color: colors.link, fontSize: 13, fontWeight: '600' },
+  signup: { marginTop: 20, alignItems: 'center' },
+  signupText: { fontSize: 13, color: colors.link, fontWeight: '600' },
+  signupStrong: { color: palette.black, fontWeight: '700' },
+});

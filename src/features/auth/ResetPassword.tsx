@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { ResetPasswordService } from './resetPasswordService';
+import { showErrorAlert } from '../../ui/dialogs';
+import { push, useBackAction } from '../../navigation/helpers';
+import { useScreenContext } from '../../ui/screenContext';
+import { colors, palette } from '../../ui/theme';
+import { BusyOverlay } from '../../ui/forms/BusyOverlay';
+import { InputWidget } from '../../ui/forms/InputWidget';
+import { PrimaryButton } from '../../ui/forms/PrimaryButton';
+import { rules } from '../../ui/forms/rules';
+
+export const RESET_NOTICE = 'Veuillez vérifier votre boîte mail, vous devriez avoir reçu un mot de passe';
+
+// Both ways out open a fresh login screen on top; this one stays beneath.
+const openLogin = () => push('/');
+
+export function ResetPassword() {
+  const ctx = useScreenContext();
+  const [isLoading, setIsLoading] = useState(false);
+  const { control, handleSubmit } = useForm<{ email: string }>({ mode: 'onChange', defaultValues: { email: '' } });
+
+  useBackAction(openLogin);
+
+  const _resetPassword = handleSubmit(async ({ email }) => {
+    setIsLoading(true);
+    try {
+      await new ResetPasswordService().resetPassword(email);
+      if (ctx.isShown()) {
+        const texteNotif = RESET_NOTICE;
+        push('/', { notice: texteNotif });
+      }
+    } catch (error) {
+      if (ctx.isShown()) showErrorAlert(error);
+    } finally {
+      if (ctx.isShown()) setIsLoading(false);
+    }
+  });
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={colors.barText} onPress={openLogin} accessibilityLabel="Retour" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Image source={require('../../../assets/images/cadenas.png')} style={styles.picture} resizeMode="contain" />
+        <Text style={styles.title}>Mot de passe oublié</Text>
+        <Text style={styles.subtitle}>Recevez l&apos;email de réinitialisation</Text>
+        <Text style={styles.subtitle}>de votre mot de passe</Text>
+        <View style={styles.form}>
+          <InputWidget
+            control={control}
+            name="email"
+            hint="exemple@domaine.com"
+            prefixIcon="email-outline"
+            keyboardType="email-address"
+            maxLength={80}
+            validator={rules.resetEmail}
+          />
+          <PrimaryButton label="Envoyer" onPress={_resetPassword} />
+        </View>
+      </ScrollView>
+      {isLoading ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  bar: { backgroundColor: palette.navy, height: 56 },
+  scroll: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 32 },
+  picture: { height: 190, width: 190, alignSelf: 'center' },
+  title: { fontSize: 27, fontWeight: '900', color: colors.title, textAlign: 'center', marginTop: 16, marginBottom: 8 },
+  subtitle: { fontSize: 15, fontWeight: '700', color: palette.midnight, textAlign: 'center' },
+  form: { marginTop: 24 },
+});

@@ -1,0 +1,185 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from '../../testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { push } from '../../navigation/helpers';
+import { captureSystemBack } from '../../testing/systemBack';
+
+let server: ScriptedServer;
+jest.setTimeout(30_000);
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const sent = (i = 0) => Object.fromEntries(new URLSearchParams(server.requests[i]?.body));
+
+// Registration on top of the login screen, as the login link opens it.
+// Pushed after start, as in the app (back handlers are installed in that order).
+async function openSignin({ alone = false } = {}) {
+  const app = await renderApp({ routes: [{ name: alone ? '/register' : '/' }], apiBaseUrl: server.url });
+  if (!alone) await act(async () => push('/register'));
+  const { screen, user } = app;
+  const choose = async (dropdown: 'type' | 'pays', option: string) => {
+    await user.press(screen.getByTestId(`dropdown-${dropdown}`));
+    // The menu's entries come after the field, which may show the same text.
+    const entries = await screen.findAllByText(option);
+    await user.press(entries[entries.length - 1]!);
+  };
+  const fill = async (placeholder: string, text: string) =>
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+  const fillPrivate = async () => {
+    await choose('type', 'Particulier');
+    await choose('pays', 'France');
+    await fill('Nom *', 'Marie Curie');
+    await fill('Adresse email *', 'marie.curie@example.fr');
+    await fill('Numéro de téléphone *', '+33612345678');
+    await fill('Adresse', '12 rue des Lilas, Paris');
+  };
+  const submit = () => user.press(screen.getByText("S'inscrire"));
+  return { ...app, choose, fill, fillPrivate, submit };
+}
+
+describe('SigninScreen', () => {
+  it('shows the company numbers by type and country, and still sends hidden values', async () => {
+    const { screen, choose, fill, fillPrivate, submit } = await openSignin();
+    const shown = () => ['NIF *', 'STAT *', 'SIRET *'].filter((p) => screen.queryByPlaceholderText(p));
+    expect(shown()).toEqual([]);
+    await choose('type', 'Société');
+    await choose('pays', 'Madagascar');
+    expect(shown()).toEqual(['NIF *', 'STAT *']);
+    await fill('NIF *', '1234567890');
+    await choose('pays', 'France');
+    expect(shown()).toEqual(['SIRET *']);
+    await fill('SIRET *', '12345678901234');
+    await choose('type', 'Particulier');
+    expect(shown()).toEqual([]);
+
+    server.answer({ json: { CodeRetour: 400, DetailRetour: 'Refusé' } });
+    await fillPrivate();
+    await submit();
+    expect(await screen.findByText('Refusé')).toBeTruthy();
+    expect(sent()).toMatchObject({
+      type: 'particulier',
+      pays: 'France',
+      nif: '1234567890',
+      stat: '',
+      siret: '12345678901234',
+      devicetoken: '',
+    });
+  });
+
+  it('validates every field, the shown company ones included, and sends nothing', async () => {
+    const { screen, choose, fill, submit } = await openSignin();
+    await choose('type', 'Société');
+    await choose('pays', 'France');
+    await fill('SIRET *', '1234567890123');
+    await fill('Nom *', 'éric');
+    await fill('Numéro de téléphone *', '+33 612345678');
+    await fill('Adresse', 'Rue 1234');
+    await submit();
+    for (const message of [
+      'doit être 14 chiffres',
+      'Ce champ doit commencer par une majuscule',
+      'Entrez votre adresse email',
+      'Entrez un numéro de téléphone valide',
+      "L'adresse est trop courte",
+    ]) {
+      expect(await screen.findByText(message)).toBeTruthy();
+    }
+    expect(screen.getByPlaceholderText('SIRET *').props.maxLength).toBe(14);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('asks for both choices first', async () => {
+    const { screen, submit } = await openSignin();
+    await submit();
+    await waitFor(() => expect(screen.getAllByText('Sélectionnez une option')).toHaveLength(2));
+  });
+
+  it('confirms a registration, sends the e-mail again, then leads to the login route alone', async () => {
+    const { screen, user, fillPrivate, submit, stack } = await openSignin();
+    server.answer({ json: { CodeRetour: 200, Data: { id: 42 } } });
+    await fillPrivate();
+    await submit();
+    expect(await screen.findByText('ID CLIENT: 42')).toBeTruthy();
+    const confirmation =
+      "Connectez-vous avec l'adresse marie.curie@example.fr et le mot de passe que nous avons envoyé par e-mail.";
+    expect(screen.getByText('Email envoyé')).toBeTruthy();
+    expect(screen.getByText(confirmation)).toBeTruthy();
+
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Renvoyé' } });
+    await user.press(screen.getByText("Renvoyer l'e-mail"));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(server.requests[1]?.path).toBe('/api-client/register/resend-email/42');
+    expect(await screen.findByText(confirmation)).toBeTruthy();
+    expect(screen.queryByTestId('busy-indicator')).toBeNull();
+
+    await user.press(screen.getByText('OK'));
+    await waitFor(() => expect(stack()).toEqual(['/']));
+  });
+
+  it.each([
+    ['a refused resend', { json: { CodeRetour: 404, DetailRetour: 'Compte inconnu' } }, 'ERR: Compte inconnu'],
+    ['a resend answered 500', { status: 500, json: { CodeRetour: 200 } }, 'Problème de connexion'],
+    ['a resend cut off', { drop: 'before' as const }, 'Erreur'],
+  ])('after %s tells why, stops the busy indicator and keeps the form', async (_, answer, message) => {
+    const { screen, user, fillPrivate, submit, stack } = await openSignin();
+    server.answer({ json: { CodeRetour: 200, Data: { id: 42 } } });
+    await fillPrivate();
+    await submit();
+    server.answer(answer);
+    await user.press(await screen.findByText("Renvoyer l'e-mail"));
+    expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('busy-indicator')).toBeNull());
+    expect(stack()).toEqual(['/', '/register']);
+    expect(screen.getByPlaceholderText('Nom *').props.value).toBe('Marie Curie');
+  });
+
+  it('asks about an existing account: "Fermer" stays on the form, "Cliquez ici" leaves for the login route', async () => {
+    const { screen, user, fillPrivate, submit, stack } = await openSignin();
+    const question = 'Un compte existe déjà avec cet email. Cherchez-vous à vous connecter ?';
+    server.answer({ json: { CodeRetour: 502, DetailRetour: 'Un compte existe déjà avec cet email' } });
+    await fillPrivate();
+    await submit();
+    expect(await screen.findByText(question)).toBeTruthy();
+    await user.press(screen.getByText('Fermer'));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(stack()).toEqual(['/', '/register']);
+
+    server.answer({ json: { CodeRetour: 503, DetailRetour: 'Un compte existe déjà avec cet email' } });
+    await submit();
+    await user.press(await screen.findByText('Cliquez ici'));
+    await waitFor(() => expect(stack()).toEqual(['/']));
+  });
+
+  it('with nothing beneath it, goes to the login route once the question is closed', async () => {
+    const { screen, user, fillPrivate, submit, stack } = await openSignin({ alone: true });
+    server.answer({ json: { CodeRetour: 502, DetailRetour: 'Existe' } });
+    await fillPrivate();
+    await submit();
+    await user.press(await screen.findByText('Fermer'));
+    await waitFor(() => expect(stack()).toEqual(['/']));
+  });
+
+  it('shows other refusals in the error alert', async () => {
+    const { screen, fillPrivate, submit } = await openSignin();
+    server.answer({ json: { CodeRetour: 400, DetailRetour: 'Numéro de téléphone invalide' } });
+    await fillPrivate();
+    await submit();
+    expect(await screen.findByText('Numéro de téléphone invalide')).toBeTruthy();
+    expect(screen.getByText('Erreur')).toBeTruthy();
+  });
+
+  it.each(['its link', 'the system back action'])('opens a new login screen on top from %s', async (way) => {
+    const pressBack = captureSystemBack();
+    const { screen, user, stack } = await openSignin();
+    if (way === 'its link') await user.press(screen.getByText(/Vous avez déjà un compte\?/));
+    else await pressBack();
+    expect(stack()).toEqual(['/', '/register', '/']);
+  });
+});

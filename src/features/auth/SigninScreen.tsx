@@ -1,0 +1,287 @@
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { ApiException } from '../../lib/api/errors';
+import { getDeviceToken } from '../../platform/push';
+import { SigninService, type SigninForm } from './signinService';
+import type { Envelope } from '../../lib/api/frame';
+import { showAlert, showErrorAlert, type AlertHandle } from '../../ui/dialogs';
+import { navigationRef, push, pushRemovingAll, useBackAction } from '../../navigation/helpers';
+import { useScreenContext } from '../../ui/screenContext';
+import { colors, palette } from '../../ui/theme';
+import { BusyOverlay } from '../../ui/forms/BusyOverlay';
+import { InputWidget } from '../../ui/forms/InputWidget';
+import { PrimaryButton } from '../../ui/forms/PrimaryButton';
+import { DropdownFormField } from '../../ui/forms/DropdownFormField';
+import { companyFields, rules, type CompanyFields } from '../../ui/forms/rules';
+
+const TYPE_ITEMS = [
+  ['', '- Choisir le type de compte -'],
+  ['societe', 'Société'],
+  ['particulier', 'Particulier'],
+] as const;
+
+const PAYS_ITEMS = [
+  ['', '- Choisir le pays -'],
+  ['France', 'France'],
+  ['Madagascar', 'Madagascar'],
+] as const;
+
+const EMPTY: SigninForm = {
+  nom: '',
+  email: '',
+  telephone: '',
+  adresse: '',
+  type: '',
+  pays: '',
+  nif: '',
+  stat: '',
+  siret: '',
+};
+const HIDDEN: CompanyFields = { showNif: false, showStat: false, showSiret: false };
+
+// The server's reason for a refusal; it always sends one, but a blank alert helps nobody.
+function detail(envelope: Envelope): string {
+  const { DetailRetour, DescRetour } = envelope;
+  if (typeof DetailRetour === 'string') return DetailRetour;
+  return typeof DescRetour === 'string' ? DescRetour : 'Erreur venant du serveur';
+}
+
+function newCustomerId(envelope: Envelope): number | undefined {
+  const data = envelope.Data;
+  const id = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).id : undefined;
+  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+}
+
+export function redirectionToLoginScreen(): void {
+  pushRemovingAll('/');
+}
+
+// The existing-account question; resolves once it has been closed, however.
+function showAlertDialog(message: string): Promise<void> {
+  const alert: AlertHandle = showAlert({
+    type: 'question',
+    title: message,
+    content: (
+      <Pressable
+        onPress={() => {
+          alert.close();
+          redirectionToLoginScreen();
+        }}
+        accessibilityRole="link"
+        style={styles.clickHere}
+      >
+        <Text style={styles.clickHereText}>Cliquez ici</Text>
+      </Pressable>
+    ),
+    confirmText: 'Fermer',
+  });
+  return alert.closed;
+}
+
+export function SigninScreen() {
+  const ctx = useScreenContext();
+  const routeKey = useRoute().key;
+  const deviceToken = useRef('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [show, setShow] = useState<CompanyFields>(HIDDEN);
+  const { control, handleSubmit, getValues } = useForm<SigninForm>({ mode: 'onChange', defaultValues: EMPTY });
+
+  useEffect(() => {
+    void getDeviceToken().then((token) => {
+      if (token) deviceToken.current = token;
+    });
+  }, []);
+
+  useBackAction(useCallback(() => push('/'), []));
+
+  const onChangeTypeORPays = () => setShow(companyFields(getValues('type'), getValues('pays')));
+
+  const onSuccess_registration = (id: string | undefined, email: string) => {
+    const text = "Connectez-vous avec l'adresse " + email + ' et le mot de passe que nous avons envoyé par e-mail.';
+    showAlert({
+      type: 'info',
+      title: 'Email envoyé',
+      text,
+      // Without an identifier there is nothing to send again.
+      ...(id === undefined
+        ? { confirmText: 'OK', onConfirm: redirectionToLoginScreen }
+        : {
+            cancelText: 'OK',
+            cancelColor: colors.primaryButton,
+            onCancel: redirectionToLoginScreen,
+            confirmText: "Renvoyer l'e-mail",
+            confirmColor: colors.alertButton,
+            onConfirm: () => void resendEmail(id, email),
+          }),
+    });
+  };
+
+  const resendEmail = async (id: string, email: string) => {
+    setIsLoading(true);
+    try {
+      const envelope = await new SigninService().resendEmail(id);
+      if (!ctx.isShown()) return;
+      setIsLoading(false);
+      if (envelope.CodeRetour === 200) onSuccess_registration(id, email);
+      else Toast.show({ type: 'error', text1: 'ERR: ' + detail(envelope) });
+    } catch (error) {
+      if (!ctx.isShown()) return;
+      setIsLoading(false);
+      showErrorAlert(error);
+    }
+  };
+
+  // Whether the registration screen is the bottom of the stack (nothing to go back to).
+  const isBottomRoute = () => navigationRef.getRootState()?.routes[0]?.key === routeKey;
+
+  const _signin = async (form: SigninForm) => {
+    setIsLoading(true);
+    try {
+      const envelope = await new SigninService().signin(form, deviceToken.current);
+      if (!ctx.isShown()) return;
+      const code = envelope.CodeRetour;
+      if (code === 200) {
+        const id = newCustomerId(envelope);
+        setIsLoading(false);
+        if (id !== undefined) Toast.show({ type: 'info', text1: 'ID CLIENT: ' + String(id) });
+        onSuccess_registration(id === undefined ? undefined : String(id), form.email);
+      } else if (code === 502 || code === 503) {
+        setIsLoading(false);
+        await showAlertDialog(detail(envelope) + '. Cherchez-vous à vous connecter ?');
+        if (ctx.isShown() && isBottomRoute()) redirectionToLoginScreen();
+      } else {
+        throw new ApiException(detail(envelope));
+      }
+    } catch (error) {
+      if (ctx.isShown()) showErrorAlert(error);
+    } finally {
+      if (ctx.isShown()) setIsLoading(false);
+    }
+  };
+
+  const signup = () =>
+    void handleSubmit(async (form) => {
+      console.log('Perform SINGIN Button');
+      await _signin(form);
+    })();
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Image source={require('../../../assets/images/sbox.png')} style={styles.picture} resizeMode="contain" />
+        <Text style={styles.welcome}>Bienvenue</Text>
+        <Text style={styles.subtitle}>Créez votre compte client</Text>
+        <View style={styles.form}>
+          <DropdownFormField
+            control={control}
+            name="type"
+            label=""
+            items={TYPE_ITEMS}
+            icon="account"
+            onChanged={onChangeTypeORPays}
+          />
+          <DropdownFormField
+            control={control}
+            name="pays"
+            label=""
+            items={PAYS_ITEMS}
+            icon="flag"
+            onChanged={onChangeTypeORPays}
+          />
+          <InputWidget
+            control={control}
+            name="nom"
+            hint="Nom *"
+            prefixIcon="account-group"
+            maxLength={100}
+            validator={rules.registrationName}
+          />
+          {show.showNif ? (
+            <InputWidget
+              control={control}
+              name="nif"
+              hint="NIF *"
+              prefixIcon="numeric"
+              keyboardType="number-pad"
+              maxLength={10}
+              validator={rules.nif}
+            />
+          ) : null}
+          {show.showStat ? (
+            <InputWidget
+              control={control}
+              name="stat"
+              hint="STAT *"
+              prefixIcon="numeric"
+              keyboardType="number-pad"
+              maxLength={17}
+              validator={rules.stat}
+            />
+          ) : null}
+          {show.showSiret ? (
+            <InputWidget
+              control={control}
+              name="siret"
+              hint="SIRET *"
+              prefixIcon="numeric"
+              keyboardType="number-pad"
+              maxLength={14}
+              validator={rules.siret}
+            />
+          ) : null}
+          <InputWidget
+            control={control}
+            name="email"
+            hint="Adresse email *"
+            prefixIcon="email-outline"
+            maxLength={100}
+            validator={rules.email}
+          />
+          <InputWidget
+            control={control}
+            name="telephone"
+            hint="Numéro de téléphone *"
+            prefixIcon="phone"
+            maxLength={15}
+            validator={rules.tel}
+          />
+          <InputWidget
+            control={control}
+            name="adresse"
+            hint="Adresse"
+            prefixIcon="home"
+            maxLength={100}
+            validator={rules.registrationAddress}
+          />
+          <Text style={styles.note}>Le champ numéro de téléphone doit être préfixer par +261(MG) ou +33(FR)</Text>
+          <PrimaryButton label="S'inscrire" onPress={signup} />
+          <Pressable onPress={() => push('/')} accessibilityRole="link" style={styles.login}>
+            <Text style={styles.loginText}>
+              Vous avez déjà un compte?<Text style={styles.loginStrong}> Connectez-vous</Text>
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      {isLoading ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  scroll: { paddingHorizontal: 24, paddingTop: 36, paddingBottom: 32 },
+  picture: { height: 80, width: 80, alignSelf: 'center' },
+  welcome: { fontSize: 27, fontWeight: '900', color: palette.inkBlue, textAlign: 'center', marginTop: 12 },
+  subtitle: { fontSize: 20, fontWeight: '800', color: palette.inkBlue, textAlign: 'center', marginTop: 4 },
+  form: { marginTop: 20 },
+  note: { fontSize: 11, fontWeight: '600', color: colors.note, marginTop: 4 },
+  login: { marginTop: 20, alignItems: 'center' },
+  loginText: { fontSize: 13, color: colors.link, fontWeight: '500' },
+  loginStrong: { fontWeight: '800' },
+  clickHere: { alignSelf: 'center', paddingVertical: 6 },
+  clickHereText: { fontWeight: '700', color: palette.deepSlate, fontSize: 16 },
+});

@@ -1,0 +1,117 @@
+import { setApiBaseUrl } from '../../lib/api/baseUrl';
+import { ApiException } from '../../lib/api/errors';
+import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
+import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { ResetPasswordService } from './resetPasswordService';
+import { SigninService, type SigninForm } from './signinService';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  // A stored session must not leak into these unauthenticated calls.
+  setSecureStoreBackend(memoryStore({ token: 'tok-123', id: '7' }));
+  setApiBaseUrl(server.url);
+});
+jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+const form: SigninForm = {
+  nom: 'Trano Import',
+  email: 'achat@trano.mg',
+  telephone: '+261341234567',
+  adresse: 'Lot II A 12, Antananarivo',
+  type: 'societe',
+  pays: 'Madagascar',
+  nif: '1234567890',
+  stat: '12345678901234567',
+  siret: '',
+};
+
+const fields = (i = 0) => [...new URLSearchParams(server.requests[i]?.body).entries()];
+
+describe('SigninService.signin', () => {
+  it('posts the ten fields in order, without a token, and returns the envelope unjudged', async () => {
+    const refusal = { CodeRetour: 502, DetailRetour: 'Un compte existe déjà', Data: null };
+    server.answer({ json: refusal });
+    await expect(new SigninService().signin(form, 'dev-tok')).resolves.toEqual(refusal);
+    const [req] = server.requests;
+    expect([req?.method, req?.path]).toEqual(['POST', '/api-client/register']);
+    expect(req?.rawHeaderNames).not.toContain('x-access-token');
+    expect(fields()).toEqual([
+      ['nom', 'Trano Import'],
+      ['email', 'achat@trano.mg'],
+      ['telephone', '+261341234567'],
+      ['adresse', 'Lot II A 12, Antananarivo'],
+      ['type', 'societe'],
+      ['pays', 'Madagascar'],
+      ['devicetoken', 'dev-tok'],
+      ['nif', '1234567890'],
+      ['stat', '12345678901234567'],
+      ['siret', ''],
+    ]);
+  });
+
+  it.each([
+    ['HTTP 500', () => server.answer({ status: 500, json: { CodeRetour: 200 } })],
+    ['a page that is not JSON', () => server.answer({ headers: { 'content-type': 'text/html' }, body: '<p>' })],
+    ['no network', () => setApiBaseUrl(REFUSED_URL)],
+  ])('%s reads "Problème de connexion"', async (_, arrange) => {
+    arrange();
+    await expect(new SigninService().signin(form, '')).rejects.toEqual(new ApiException('Problème de connexion'));
+  });
+});
+
+describe('SigninService.resendEmail', () => {
+  it('GETs the resend path with the identifier as one segment and returns the envelope', async () => {
+    server.answer({ json: { CodeRetour: 404, DetailRetour: 'Inconnu' } });
+    await expect(new SigninService().resendEmail('42/../x')).resolves.toEqual({
+      CodeRetour: 404,
+      DetailRetour: 'Inconnu',
+    });
+    const [req] = server.requests;
+    expect([req?.method, req?.path, req?.body]).toEqual(['GET', '/api-client/register/resend-email/42%2F..%2Fx', '']);
+    expect(req?.rawHeaderNames).not.toContain('x-access-token');
+  });
+
+  it('raises "Problème de connexion" on an HTTP status other than 200 and lets a network failure through', async () => {
+    server.answer({ status: 503, json: { CodeRetour: 200 } });
+    await expect(new SigninService().resendEmail('42')).rejects.toEqual(new ApiException('Problème de connexion'));
+    setApiBaseUrl(REFUSED_URL);
+    const failure = await new SigninService().resendEmail('42').catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(ApiException);
+    expect(failure).toBeInstanceOf(Error);
+  });
+});
+
+describe('ResetPasswordService.resetPassword', () => {
+  it('posts the address as typed, without a token, and returns 200', async () => {
+    server.answer({ json: { CodeRetour: 200, DescRetour: 'Envoyé' } });
+    await expect(new ResetPasswordService().resetPassword('marie@example.fr ')).resolves.toBe(200);
+    const [req] = server.requests;
+    expect([req?.method, req?.path]).toEqual(['POST', '/api-client/reset-pwd']);
+    expect(req?.rawHeaderNames).not.toContain('x-access-token');
+    expect(fields()).toEqual([['email', 'marie@example.fr ']]);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a refusal',
+      () => server.answer({ json: { CodeRetour: 404, DescRetour: 'Aucun compte', DetailRetour: 'x' } }),
+      'Aucun compte',
+    ],
+    ['HTTP 500', () => server.answer({ status: 500, json: { CodeRetour: 200 } }), 'Erreur venant du serveur'],
+    [
+      'not JSON',
+      () => server.answer({ headers: { 'content-type': 'text/html' }, body: '<p>' }),
+      'Erreur venant du serveur',
+    ],
+    ['no network', () => setApiBaseUrl(REFUSED_URL), 'Problème de connextion'],
+  ])('%s gives ApiException "%s"', async (_, arrange, message) => {
+    arrange();
+    await expect(new ResetPasswordService().resetPassword('a@b.fr')).rejects.toEqual(new ApiException(message));
+  });
+});

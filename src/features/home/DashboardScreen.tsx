@@ -1,0 +1,156 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { UnauthorizedError } from '../../lib/api/errors';
+import type { RootStackParamList } from '../../navigation/routes';
+import { DashboardService, type ArticleEntry } from './requests';
+import { showErrorAlert } from '../../ui/dialogs';
+import { useBackAction } from '../../navigation/helpers';
+import { useScreenContext, type ScreenContext } from '../../ui/screenContext';
+import { colors, palette } from '../../ui/theme';
+import { Util } from '../../ui/util';
+import { ArticleModalComponent } from '../shipments/articles/ArticleModalComponent';
+import { LougoutConfirmation } from '../../ui/topbar/LougoutConfirmation';
+import { TopbarComponent } from '../../ui/topbar/TopbarComponent';
+import { AccordionComponent } from './AccordionComponent';
+import { ArticleSection } from './ArticleSection';
+import { DashboardTabBar } from './DashboardTabBar';
+import { ListScreen } from '../shipments/list/ListScreen';
+
+export const TO_LIST_SCREEN = 'toListScreen';
+
+const TABS = [
+  { key: 'articles', title: 'PRE-ENREGISTRES' },
+  { key: 'envois', title: 'MES ENVOIS' },
+];
+
+interface Articles {
+  readonly preEnregistres: readonly ArticleEntry[];
+  readonly valides: readonly ArticleEntry[];
+}
+
+const NO_ARTICLES: Articles = { preEnregistres: [], valides: [] };
+
+type LoadOutcome = 'loaded' | 'failed' | 'loggedOut' | 'gone';
+
+// Home of a logged-in customer: the articles page and the shipment list.
+export function DashboardScreen() {
+  const ctx = useScreenContext();
+  const route = useRoute<RouteProp<RootStackParamList, '/dashboardScreen'>>();
+  // The argument is read when the load ends, so keep the latest one.
+  const routeArgument = useRef(route.params?.argument);
+  useEffect(() => {
+    routeArgument.current = route.params?.argument;
+  });
+  const { width } = useWindowDimensions();
+
+  const [articles, setArticles] = useState<Articles>(NO_ARTICLES);
+  const [isLoaded, setIsLoaded] = useState(false);
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    let screenArgument: string | undefined;
+
+    const getArticles = async (): Promise<LoadOutcome> => {
+      try {
+        const user = await Util.getUser();
+        const data = await new DashboardService().getDashboardData(user.id);
+        if (!ctx.isShown()) return 'gone';
+        setArticles({ preEnregistres: data.preEnregistres, valides: data.valides });
+        // A customer without any article lands on the shipments.
+        if (data.preEnregistres.length + data.valides.length === 0) screenArgument = TO_LIST_SCREEN;
+        return 'loaded';
+      } catch (error) {
+        const failed = (shown: unknown): LoadOutcome => {
+          if (ctx.isShown()) showErrorAlert(shown);
+          return 'failed';
+        };
+        if (!(error instanceof UnauthorizedError)) return failed(error);
+        return Util.logout(ctx).then((): LoadOutcome => 'loggedOut', failed);
+      }
+    };
+
+    void getArticles().then((outcome) => {
+      // While logging out the spinner stays: the tabs would start the list's own request.
+      if (outcome === 'loggedOut' || !ctx.isShown()) return;
+      screenArgument ??= routeArgument.current ?? '';
+      setIndex(screenArgument === TO_LIST_SCREEN ? 1 : 0);
+      setIsLoaded(true);
+    });
+  }, [ctx]);
+
+  useBackAction(useCallback(() => LougoutConfirmation.showModal(ctx), [ctx]));
+
+  const renderScene = useCallback(
+    ({ route: tab }: SceneRendererProps & { route: { key: string } }) =>
+      tab.key === 'articles' ? <ArticlesPage ctx={ctx} articles={articles} /> : <ListScreen />,
+    [ctx, articles],
+  );
+
+  if (!isLoaded) {
+    return (
+      <View style={styles.loading} testID="dashboard-loading">
+        <ActivityIndicator size="large" color={colors.icon} accessibilityLabel="Chargement en cours" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="dashboard-screen">
+      <TabView
+        navigationState={{ index, routes: TABS }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        renderTabBar={(props) => <DashboardTabBar {...props} />}
+        tabBarPosition="bottom"
+        initialLayout={{ width }}
+        swipeEnabled
+        // The list page loads its shipments when first shown, then stays.
+        lazy
+      />
+    </View>
+  );
+}
+
+const SECTIONS = ['valides', 'preEnregistres'] as const;
+
+function ArticlesPage({ ctx, articles }: { ctx: ScreenContext; articles: Articles }) {
+  const openArticle = useCallback(
+    (entry: ArticleEntry) => ArticleModalComponent.showModalModificationArticle(ctx, entry.id, entry.contenu),
+    [ctx],
+  );
+  // The two section bodies are built once per arrival of the data.
+  const contents = useMemo(
+    () => ({
+      valides: <ArticleSection kind="valides" articles={articles.valides} />,
+      preEnregistres: <ArticleSection kind="preEnregistres" articles={articles.preEnregistres} onOpen={openArticle} />,
+    }),
+    [articles, openArticle],
+  );
+  return (
+    <View style={styles.page}>
+      <TopbarComponent title={<Text style={styles.title}>DASHBOARD</Text>} withBackButton={false} ctx={ctx} />
+      <FlatList
+        data={SECTIONS}
+        keyExtractor={(kind) => kind}
+        contentContainerStyle={styles.sections}
+        renderItem={({ item: kind }) => (
+          <AccordionComponent
+            title={kind === 'valides' ? "EN ATTENTE D'EXPEDITION" : 'PRE-ENREGISTRES'}
+            count={articles[kind].length}
+            content={contents[kind]}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+  title: { color: colors.barText, fontSize: 18, fontWeight: '500' },
+  sections: { paddingBottom: 24 },
+});

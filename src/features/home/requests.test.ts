@@ -1,0 +1,191 @@
+import { setApiBaseUrl } from '../../lib/api/baseUrl';
+import { ApiException, UnauthorizedError } from '../../lib/api/errors';
+import { ResponseFormatError } from '../../lib/api/transportErrors';
+import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
+import { DashboardService } from './requests';
+import { DetailService } from '../shipments/requests';
+import { PackageListService } from '../shipments/packageListService';
+
+let server: ScriptedServer;
+let store: ReturnType<typeof memoryStore>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  store = memoryStore({ token: 'tok-42', id: '7' });
+  setSecureStoreBackend(store);
+  setApiBaseUrl(server.url);
+});
+jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+const messages = { DescRetour: 'desc du serveur', DetailRetour: 'détail du serveur' };
+const listElement = {
+  reference: 'VLT-1',
+  expediteur: 'Marie',
+  destinataire: 'Hery',
+  lieuDepart: 'Paris',
+  lieuDestination: 'Antananarivo',
+  nbreColis: 2,
+  dateCreation: '2026-01-02T10:00:00Z',
+  dateEnvoi: '2026-01-05',
+  moyenExpedition: 'Maritime',
+  typeReception: 'Main',
+  typeEnvoi: 'Normale',
+  expediteur_id: 7,
+  destinataire_id: 4,
+};
+
+interface Op {
+  name: string;
+  call: () => Promise<unknown>;
+  method: string;
+  path: string;
+  body: string;
+  success: ScriptedAnswer;
+  result: unknown;
+  // Messages for a 401 and another code, and what other failures become.
+  unauthorized: string;
+  failure: string;
+  mapsOther: boolean;
+}
+
+const ops: Op[] = [
+  {
+    name: 'DashboardService.getDashboardData',
+    call: () => new DashboardService().getDashboardData(7),
+    method: 'POST',
+    path: '/api-client/colis',
+    body: 'idClient=7',
+    success: { json: { CodeRetour: 200, Data: { preEnregistres: [{ id: 1, contenu: 'a' }], valides: [] } } },
+    result: { preEnregistres: [{ id: 1, contenu: 'a' }], valides: [] },
+    unauthorized: messages.DetailRetour,
+    failure: messages.DetailRetour,
+    mapsOther: false,
+  },
+  {
+    name: 'DashboardService.updateArticle',
+    call: () => new DashboardService().updateArticle(12, 'Vêtements & jouets'),
+    method: 'POST',
+    path: '/api-client/update-article',
+    body: 'idArticle=12&contenu=V%C3%AAtements+%26+jouets',
+    success: { json: { CodeRetour: 200, DetailRetour: 'Article modifié' } },
+    result: 200,
+    unauthorized: messages.DetailRetour,
+    failure: messages.DetailRetour,
+    mapsOther: true,
+  },
+  {
+    name: 'DashboardService.deleteArticle',
+    call: () => new DashboardService().deleteArticle(12),
+    method: 'DELETE',
+    path: '/api-client/article/12',
+    body: '',
+    success: { json: { CodeRetour: 200 } },
+    result: 200,
+    unauthorized: messages.DetailRetour,
+    failure: messages.DetailRetour,
+    mapsOther: true,
+  },
+  {
+    name: 'DetailService.creerArticle',
+    call: () => DetailService.creerArticle('Livres', 'PRE 1/2'),
+    method: 'POST',
+    path: '/api-client/create-article',
+    body: 'reference_declaration=PRE+1%2F2&contenu=Livres',
+    success: { json: { CodeRetour: 200, DetailRetour: 'Article ajouté' } },
+    result: 'Article ajouté',
+    unauthorized: messages.DetailRetour,
+    failure: messages.DetailRetour,
+    mapsOther: false,
+  },
+  {
+    name: 'PackageListService.packageList',
+    call: () => new PackageListService().packageList(),
+    method: 'GET',
+    path: '/api-client/declarations/clients/7',
+    body: '',
+    success: { json: { CodeRetour: 200, Data: [listElement] } },
+    result: [expect.objectContaining({ reference: 'VLT-1', expediteurId: 7, destinataireId: 4 })],
+    unauthorized: 'Unauthorized',
+    failure: messages.DescRetour,
+    mapsOther: true,
+  },
+];
+
+async function failureOf(call: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await call();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe.each(ops)('$name', (op) => {
+  it('sends one request with the token and its fields, and yields its result', async () => {
+    server.answer(op.success);
+    await expect(op.call()).resolves.toEqual(op.result);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: op.method, path: op.path, body: op.body });
+    expect(request?.headers['x-access-token']).toBe('tok-42');
+  });
+
+  it('without a stored token raises the unauthorized error and sends nothing', async () => {
+    store.data.delete('token');
+    const error = await failureOf(op.call);
+    expect(error).toBeInstanceOf(UnauthorizedError);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, ScriptedAnswer, 'unauthorized' | 'api', (o: Op) => string]>([
+    ['"CodeRetour" 401', { json: { CodeRetour: 401, ...messages } }, 'unauthorized', (o) => o.unauthorized],
+    ['another "CodeRetour"', { json: { CodeRetour: 500, ...messages } }, 'api', (o) => o.failure],
+    ['HTTP status 500 with a success body', { status: 500, json: { CodeRetour: 200, Data: [] } }, 'api', () => 'Erreur venant du serveur'],
+    ['a dropped connection', { drop: 'before' }, 'api', () => 'Problème de connextion'],
+  ])('%s', async (_name, answer, kind, message) => {
+    server.answer(answer);
+    const error = await failureOf(op.call);
+    expect(error).toBeInstanceOf(kind === 'unauthorized' ? UnauthorizedError : ApiException);
+    expect((error as Error).message).toBe(message(op));
+  });
+
+  it('an answer that is not JSON is mapped or let through as its variant says', async () => {
+    server.answer({ headers: { 'content-type': 'text/html' }, body: '<html>panne</html>' });
+    const error = await failureOf(op.call);
+    if (op.mapsOther) {
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as Error).message).toBe('Erreur venant du serveur');
+    } else {
+      expect(error).toBeInstanceOf(ResponseFormatError);
+    }
+  });
+});
+
+describe('answers the screens rely on', () => {
+  it('a dashboard whose validated article has no date is refused as a whole', async () => {
+    server.answer({ json: { CodeRetour: 200, Data: { preEnregistres: [], valides: [{ id: 1, contenu: 'a', dateEnvoi: 'demain' }] } } });
+    await expect(new DashboardService().getDashboardData(7)).rejects.toBeInstanceOf(ResponseFormatError);
+  });
+
+  it('a list element lacking a required key fails the whole list with "Erreur venant du serveur"', async () => {
+    const { nbreColis: _dropped, ...incomplete } = listElement;
+    server.answer({ json: { CodeRetour: 200, Data: [listElement, incomplete] } });
+    await expect(new PackageListService().packageList()).rejects.toThrow(new ApiException('Erreur venant du serveur'));
+  });
+
+  it('a list keeps the server order', async () => {
+    const refs = ['PRE2', 'VLT-9', 'PRE1'];
+    server.answer({ json: { CodeRetour: 200, Data: refs.map((reference) => ({ ...listElement, reference })) } });
+    expect((await new PackageListService().packageList()).map((p) => p.reference)).toEqual(refs);
+  });
+
+  it('a created article counts as created even when the server says nothing more', async () => {
+    server.answer({ json: { CodeRetour: 200 } });
+    await expect(DetailService.creerArticle('Livres', 'PRE1')).resolves.toBe('');
+  });
+});

@@ -1,0 +1,97 @@
+import { ResponseFormatError } from '../../lib/api/transportErrors';
+import { parseServerDate } from '../../lib/records/dates';
+import { isArray, isObject, segment, send, text, Variants, type Envelope } from '../../lib/api/frame';
+
+// One article of the dashboard, kept as decoded JSON. Only "id" and "contenu"
+// are relied on everywhere; "dateEnvoi" is checked for validated articles.
+export type ArticleEntry = Readonly<Record<string, unknown>> & { readonly id: number; readonly contenu: string };
+
+export interface DashboardData {
+  readonly preEnregistres: readonly ArticleEntry[];
+  readonly valides: readonly ArticleEntry[];
+  readonly [key: string]: unknown;
+}
+
+// A bad answer becomes one clear error here rather than a broken card later.
+function readDashboard(envelope: Envelope): DashboardData {
+  const data = envelope.Data;
+  if (!isObject(data)) throw new ResponseFormatError('« Data » manquant');
+  return {
+    ...data,
+    preEnregistres: articles(data, 'preEnregistres', false),
+    valides: articles(data, 'valides', true),
+  };
+}
+
+function articles(data: Record<string, unknown>, key: string, dated: boolean): ArticleEntry[] {
+  const list = data[key];
+  if (!isArray(list)) throw new ResponseFormatError(`« ${key} » : liste attendue`);
+  return list.map((entry) => {
+    if (!isObject(entry) || !Number.isInteger(entry.id) || typeof entry.contenu !== 'string') {
+      throw new ResponseFormatError(`« ${key} » : article invalide`);
+    }
+    if (dated && !isDateText(entry.dateEnvoi)) throw new ResponseFormatError(`« ${key} » : « dateEnvoi » invalide`);
+    return entry as ArticleEntry;
+  });
+}
+
+function isDateText(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    parseServerDate(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export class DashboardService {
+  async getDashboardData(idClient: number): Promise<DashboardData> {
+    return send({
+      variant: Variants.networkOnly,
+      method: 'POST',
+      path: '/api-client/colis',
+      auth: true,
+      fields: [['idClient', String(idClient)]],
+      result: readDashboard,
+    });
+  }
+
+  async updateArticle(idArticle: number, contenu: string): Promise<number> {
+    return send({
+      variant: Variants.guarded,
+      method: 'POST',
+      path: '/api-client/update-article',
+      auth: true,
+      fields: [
+        ['idArticle', String(idArticle)],
+        ['contenu', contenu],
+      ],
+      result: () => 200,
+    });
+  }
+
+  async deleteArticle(idArticle: number): Promise<number> {
+    return send({
+      variant: Variants.guarded,
+      method: 'DELETE',
+      path: async () => '/api-client/article/' + segment(idArticle),
+      auth: true,
+      result: () => 200,
+    });
+  }
+
+  async deleteEnvoi(reference: string, idClient: number): Promise<string> {
+    return send({
+      variant: Variants.guarded,
+      method: 'DELETE',
+      path: '/api-client/delete-envoi',
+      auth: true,
+      fields: [
+        ['idClient', String(idClient)],
+        ['reference', reference],
+      ],
+      result: (envelope) => text(envelope, 'DetailRetour'),
+    });
+  }
+}

@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { UnauthorizedError } from '../../lib/api/errors';
+import { replaceTop } from '../../navigation/helpers';
+import { colors } from '../../ui/theme';
+import { Util } from '../../ui/util';
+
+// The session gate: a stored token opens the dashboard, none opens the login.
+export async function _checkToken(): Promise<void> {
+  try {
+    const token = await Util.getToken();
+    if (token) replaceTop('/dashboardScreen');
+  } catch (error) {
+    if (!(error instanceof UnauthorizedError)) throw error;
+    replaceTop('/');
+  }
+}
+
+export function SplashPage() {
+  useEffect(() => {
+    void _checkToken();
+  }, []);
+  return (
+    <View style={styles.page} testID="splash">
+      <ActivityIndicator size="large" color={colors.icon} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

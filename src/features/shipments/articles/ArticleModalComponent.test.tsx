@@ -1,0 +1,203 @@
+import { act, waitFor, within } from '@testing-library/react-native';
+import { createServer, type Socket } from 'node:net';
+
+import { setApiBaseUrl } from '../../../lib/api/baseUrl';
+import { loggedIn, renderApp } from '../../../testing/renderApp';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { Dialogs } from '../../../ui/dialogs';
+import { contextFor } from '../../../ui/screenContext';
+import { ArticleModalComponent } from './ArticleModalComponent';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+const ok: ScriptedAnswer = { json: { CodeRetour: 200, DetailRetour: 'Fait' } };
+const article = { id: 41, contenu: 'Livres', reference: 'PRE1', lieuDepart: 'Paris', lieuDestination: 'Tamatave', destinataire: 'Hery' };
+const dashboard: ScriptedAnswer = { json: { CodeRetour: 200, Data: { preEnregistres: [article], valides: [] } } };
+const calls = () => server.requests.map((r) => `${r.method} ${r.path} ${r.body}`.trim());
+
+// Some screen above the login route calls the dialog with its context.
+async function withCaller(answers: ScriptedAnswer[] = []) {
+  for (const a of answers) server.answer(a);
+  const app = await renderApp({
+    routes: [{ name: '/' }, { name: '/register' }],
+    store: loggedIn(7),
+    apiBaseUrl: server.url,
+  });
+  let shown = true;
+  const ctx = contextFor(() => shown);
+  return { ...app, ctx, leave: () => (shown = false) };
+}
+
+type Opener = (ctx: ReturnType<typeof contextFor>) => void;
+const openCreation: Opener = (ctx) => ArticleModalComponent.showModalCreationArticle(ctx, 'PRE 1/2');
+const openModification: Opener = (ctx) => ArticleModalComponent.showModalModificationArticle(ctx, 41, 'Livres');
+
+async function open(app: Awaited<ReturnType<typeof withCaller>>, opener: Opener) {
+  await act(() => opener(app.ctx));
+  return app.screen.findByTestId('article-dialog');
+}
+
+// Opens the dialog and saves it with some text.
+async function save(app: Awaited<ReturnType<typeof withCaller>>, opener: Opener) {
+  const dialog = await open(app, opener);
+  await app.user.type(within(dialog).getByTestId('field-contenu'), ' neufs');
+  await app.user.press(within(dialog).getByText('Enregistrer'));
+}
+
+// A server that takes requests and answers none until told to hang up.
+async function silentServer() {
+  const sockets: Socket[] = [];
+  const srv = createServer((s) => void sockets.push(s));
+  await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
+  const { port } = srv.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    received: () => sockets.length,
+    hangUp: () => {
+      srv.close();
+      for (const s of sockets) s.destroy();
+    },
+  };
+}
+
+describe.each([
+  ['creation', openCreation, 'Nouvel - Article', ''],
+  ['modification', openModification, 'Modification - Article', 'Livres'],
+])('the %s dialog', (_name, opener, title, prefilled) => {
+  it('shows its title and field, refuses an empty text and sends nothing', async () => {
+    const app = await withCaller();
+    const dialog = await open(app, opener);
+    expect(within(dialog).getByText(title)).toBeOnTheScreen();
+    const field = within(dialog).getByTestId('field-contenu');
+    expect(field).toHaveDisplayValue(prefilled);
+    expect(field.props.maxLength).toBe(250);
+    await app.user.clear(field);
+    await app.user.press(within(dialog).getByText('Enregistrer'));
+    expect(await within(dialog).findByText('Champ obligatoire')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('closes on "Annuler" or a tap outside, without any request', async () => {
+    const app = await withCaller();
+    await app.user.press(within(await open(app, opener)).getByText('Annuler'));
+    expect(app.screen.queryByTestId('article-dialog')).toBeNull();
+    await open(app, opener);
+    await app.user.press(app.screen.getByTestId('dialog-backdrop'));
+    expect(app.screen.queryByTestId('article-dialog')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('creation', () => {
+  it('sends the text typed, then replaces the calling screen by the reloaded detail', async () => {
+    const app = await withCaller([ok]);
+    const dialog = await open(app, openCreation);
+    // Blanks are a text like any other: sent as typed.
+    await app.user.type(within(dialog).getByTestId('field-contenu'), ' Jouets ');
+    await app.user.press(within(dialog).getByText('Enregistrer'));
+    await act(async () => {});
+    expect(calls()[0]).toBe('POST /api-client/create-article reference_declaration=PRE+1%2F2&contenu=+Jouets+');
+    expect(app.stack()).toEqual(['/', '/detail']);
+    expect(app.current()?.params).toEqual({ reference: 'PRE 1/2' });
+    expect(Dialogs.entries().filter((e) => e.kind === 'dialog')).toHaveLength(0);
+  });
+
+  it('stays open while saving, saves once, and does nothing more once closed meanwhile', async () => {
+    const app = await withCaller();
+    const silent = await silentServer();
+    setApiBaseUrl(silent.url);
+    await save(app, openCreation);
+    // The dialog stays open, without any overlay, while the request runs.
+    await waitFor(() => expect(silent.received()).toBe(1));
+    expect(Dialogs.count()).toBe(1);
+    // A second press while it runs would create the article twice.
+    await app.user.press(within(app.screen.getByTestId('article-dialog')).getByText('Enregistrer'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(silent.received()).toBe(1);
+    await app.user.press(app.screen.getByTestId('dialog-backdrop'));
+    await act(async () => silent.hangUp());
+    expect(app.screen.queryByTestId('alert-error')).toBeNull();
+    expect(app.stack()).toEqual(['/', '/register']);
+  });
+});
+
+describe.each([
+  ['creation', openCreation, '/api-client/create-article'],
+  ['modification', openModification, '/api-client/update-article'],
+])('%s failures', (_name, opener, path) => {
+  it.each<[string, ScriptedAnswer, string]>([
+    ['an HTTP status other than 200', { status: 500, json: { CodeRetour: 200 } }, 'Erreur venant du serveur'],
+    ['another "CodeRetour"', { json: { CodeRetour: 400, DetailRetour: 'Envoi déjà expédié' } }, 'Envoi déjà expédié'],
+    ['no network', { drop: 'before' }, 'Problème de connextion'],
+  ])('%s: the error alert over the calling screen, nothing left covering it', async (_case, answer, message) => {
+    const app = await withCaller([answer]);
+    await save(app, opener);
+    const alert = await app.screen.findByTestId('alert-error');
+    expect(within(alert).getByText(message)).toBeOnTheScreen();
+    expect(server.requests[0]?.path).toBe(path);
+    expect(app.screen.queryByTestId('article-dialog')).toBeNull();
+    expect(app.screen.queryByTestId('dialog-loader')).toBeNull();
+    expect(app.stack()).toEqual(['/', '/register']);
+  });
+
+  it('"CodeRetour" 401 logs out with the store emptied', async () => {
+    const app = await withCaller([{ json: { CodeRetour: 401, DetailRetour: 'Session expirée' } }]);
+    await save(app, opener);
+    await app.screen.findByText('Se connecter');
+    expect(app.stack()).toEqual(['/']);
+    expect(app.store.data.size).toBe(0);
+    expect(Dialogs.count()).toBe(0);
+  });
+});
+
+describe('modification and deletion', () => {
+  it('sends the text even unchanged, then opens a fresh dashboard above the first route', async () => {
+    const app = await withCaller([ok, dashboard]);
+    await app.user.press(within(await open(app, openModification)).getByText('Enregistrer'));
+    await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
+    expect(calls()).toEqual(['POST /api-client/update-article idArticle=41&contenu=Livres', 'POST /api-client/colis idClient=7']);
+    expect(app.stack()).toEqual(['/', '/dashboardScreen']);
+    expect(Dialogs.count()).toBe(0);
+  });
+
+  it('asks before deleting; "Non" changes nothing', async () => {
+    const app = await withCaller();
+    await app.user.press(within(await open(app, openModification)).getByTestId('article-delete'));
+    expect(app.screen.queryByTestId('article-dialog')).toBeNull();
+    const question = app.screen.getByTestId('alert-question');
+    expect(within(question).getByText('Confirmation')).toBeOnTheScreen();
+    expect(within(question).getByText("Êtes-vous sûr de vouloir supprimer définitivement l'article Livres?")).toBeOnTheScreen();
+    await app.user.press(within(question).getByText('Non'));
+    expect(Dialogs.count()).toBe(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('"Oui" deletes the article and opens a fresh dashboard', async () => {
+    const app = await withCaller([ok, dashboard]);
+    await app.user.press(within(await open(app, openModification)).getByTestId('article-delete'));
+    await app.user.press(within(app.screen.getByTestId('alert-question')).getByText('Oui'));
+    await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
+    expect(calls()).toEqual(['DELETE /api-client/article/41', 'POST /api-client/colis idClient=7']);
+    expect(app.stack()).toEqual(['/', '/dashboardScreen']);
+    expect(Dialogs.count()).toBe(0);
+  });
+
+  it('a deletion failing after the calling screen has gone only removes its busy overlay', async () => {
+    const app = await withCaller([{ status: 500, body: '' }]);
+    await app.user.press(within(await open(app, openModification)).getByTestId('article-delete'));
+    app.leave();
+    await app.user.press(within(app.screen.getByTestId('alert-question')).getByText('Oui'));
+    await act(async () => {});
+    expect(server.requests).toHaveLength(1);
+    expect(Dialogs.count()).toBe(0);
+    expect(app.stack()).toEqual(['/', '/register']);
+  });
+});

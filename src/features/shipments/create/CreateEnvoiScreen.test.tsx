@@ -1,0 +1,163 @@
+import { screen, within } from '@testing-library/react-native';
+
+import type { RecipientArg } from '../../../navigation/routes';
+import { loggedIn, renderApp } from '../../../testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { choose, eventually, fakeNow, fieldsOf, requestsTo } from '../../../testing/recipientKit';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Late evening, so a day computed in UTC instead of local time shows up in far zones.
+  fakeNow(new Date(2024, 2, 5, 22, 30));
+});
+afterEach(() => jest.useRealTimers());
+
+const NEW_ENVOI = '/api-client/new-envoi';
+const created = { json: { CodeRetour: 200, DetailRetour: 'PRE2001' } };
+
+async function open(destinataire?: RecipientArg, store: Record<string, string> = loggedIn(7)) {
+  return renderApp({
+    // Alone on the stack: a screen beneath would send requests of its own.
+    routes: [{ name: '/createEnvoi', params: destinataire ? { destinataire } : undefined }],
+    store,
+    apiBaseUrl: server.url,
+  });
+}
+
+async function fill([depart, moyen, reception, envoi]: readonly string[]) {
+  await choose('choixDepart', depart!);
+  await choose('choixMoyen', moyen!);
+  await choose('choixReception', reception!);
+  await choose('choixEnvoi', envoi!);
+}
+
+describe('CreateEnvoiScreen', () => {
+  it.each([
+    {
+      choices: ['France vers Mada', 'Aérien', 'Main', 'Express'],
+      sent: { depart: 'France', moyen: 'Aérien', typeReception: 'Main', typeEnvoi: 'Express' },
+    },
+    {
+      choices: ['Mada vers France', 'Maritime', 'Poste', 'Normale'],
+      sent: { depart: 'Mada', moyen: 'Maritime', typeReception: 'Poste', typeEnvoi: 'Normale' },
+    },
+  ])('sends $choices in order and lands on the new detail above the form', async ({ choices, sent }) => {
+    const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' });
+    await fill(choices);
+    server.answer(created);
+    await app.user.press(screen.getByText('ENREGISTRER'));
+
+    await eventually(() => expect(app.current()?.name).toBe('/detail'));
+    expect(app.current()?.params).toEqual({ reference: 'PRE2001' });
+    expect(app.stack()).toEqual(['/createEnvoi', '/detail']);
+    const [request] = requestsTo(server.requests, NEW_ENVOI);
+    expect(request?.method).toBe('POST');
+    expect(request?.headers['x-access-token']).toBe('session-token');
+    expect(fieldsOf(request)).toEqual([
+      ['expediteur', '7'],
+      ['destinataire', '12'],
+      ['depart', sent.depart],
+      ['moyen', sent.moyen],
+      ['typeReception', sent.typeReception],
+      ['typeEnvoi', sent.typeEnvoi],
+      ['dateEnvoie', '2024-03-05'],
+    ]);
+    expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
+  });
+
+  it.each([
+    [
+      'with an address',
+      { id: 4, nom: 'Hery R.', tel: '+261331234567', adresse: 'Lot IVB 12' },
+      'Hery R.',
+      '+261 33 12 345 67 | Lot IVB 12',
+    ],
+    ['without an address', { id: 6, nom: 'Paul Martin', tel: '+33687654321' }, 'Paul Martin', '+3 36 87 65 43 21'],
+  ])('shows a recipient %s on its card', async (_, arg, nom, infos) => {
+    await open(arg);
+    const card = within(screen.getByTestId('destinataire-card'));
+    expect(card.getByText('Destinataire')).toBeTruthy();
+    expect(card.getByText(nom)).toBeTruthy();
+    expect(card.getByText(infos)).toBeTruthy();
+  });
+
+  it.each([
+    ['the own identifier', loggedIn(7), '7'],
+    ['0 when no identifier is stored', { token: 'session-token' }, '0'],
+  ])('without argument ships to "Moi-même", sending %s', async (_, store, id) => {
+    const app = await open(undefined, store);
+    const card = within(screen.getByTestId('destinataire-card'));
+    await card.findByText('Moi-même');
+    await fill(['France vers Mada', 'Aérien', 'Main', 'Express']);
+    server.answer(created);
+    await app.user.press(screen.getByText('ENREGISTRER'));
+    await eventually(() => expect(requestsTo(server.requests, NEW_ENVOI)).toHaveLength(1));
+    const fields = Object.fromEntries(fieldsOf(requestsTo(server.requests, NEW_ENVOI)[0]));
+    expect([fields.expediteur, fields.destinataire]).toEqual([id, id]);
+  });
+
+  it('blocks an incomplete form with a message under each empty choice and sends nothing', async () => {
+    const app = await open();
+    await choose('choixMoyen', 'Maritime');
+    await app.user.press(screen.getByText('ENREGISTRER'));
+    expect(await screen.findAllByText('Sélectionnez une option')).toHaveLength(3);
+    expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
+    expect(requestsTo(server.requests, NEW_ENVOI)).toHaveLength(0);
+    expect(app.current()?.name).toBe('/createEnvoi');
+  });
+
+  it('starts on today and takes a day within the week from the picker', async () => {
+    const app = await open();
+    expect(screen.getByTestId('date-texteDate').props.value).toBe('05/03/2024');
+    expect(screen.getByTestId('date-texteDate').props.editable).toBe(false);
+
+    // The picker's own entry mode takes typed days and refuses those out of range.
+    await app.user.press(screen.getByTestId('date-texteDate-open'));
+    await app.user.press(screen.getByLabelText('Entrer la date'));
+    const entry = screen.getAllByDisplayValue('05/03/2024').at(-1)!;
+    const type = async (text: string) => {
+      await app.user.clear(entry);
+      await app.user.type(entry, text);
+    };
+    await type('13/03/2024');
+    expect(await screen.findByText(/La date doit être entre le 05\/03\/2024 et le 12\/03\/2024/)).toBeTruthy();
+    await type('12/03/2024');
+    await app.user.press(screen.getByText('Enregistrer'));
+    await eventually(() => expect(screen.getByTestId('date-texteDate').props.value).toBe('12/03/2024'));
+
+    await fill(['France vers Mada', 'Aérien', 'Main', 'Express']);
+    server.answer(created);
+    await app.user.press(screen.getByText('ENREGISTRER'));
+    await eventually(() => expect(requestsTo(server.requests, NEW_ENVOI)).toHaveLength(1));
+    expect(fieldsOf(requestsTo(server.requests, NEW_ENVOI)[0]).at(-1)).toEqual(['dateEnvoie', '2024-03-12']);
+  });
+
+  it('shows the server refusal and keeps the form', async () => {
+    const app = await open();
+    await fill(['Mada vers France', 'Maritime', 'Poste', 'Normale']);
+    server.answer({ json: { CodeRetour: 404, DetailRetour: 'Destinataire introuvable' } });
+    await app.user.press(screen.getByText('ENREGISTRER'));
+    expect(await screen.findByText('Destinataire introuvable')).toBeTruthy();
+    expect(screen.getByText('Erreur')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
+    await app.user.press(screen.getByText('OK'));
+    expect(app.current()?.name).toBe('/createEnvoi');
+    expect(screen.getByText('Mada vers France')).toBeTruthy();
+    expect(screen.getByText('Normale')).toBeTruthy();
+  });
+
+  it('ends the session on CodeRetour 401', async () => {
+    const app = await open();
+    await fill(['France vers Mada', 'Aérien', 'Main', 'Express']);
+    server.answer({ json: { CodeRetour: 401, DetailRetour: 'Session expirée' } });
+    await app.user.press(screen.getByText('ENREGISTRER'));
+    await eventually(() => expect(app.stack()).toEqual(['/']));
+    expect(app.store.data.size).toBe(0);
+  });
+});

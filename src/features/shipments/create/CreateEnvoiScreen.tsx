@@ -1,0 +1,214 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { UnauthorizedError } from '../../../lib/api/errors';
+import { fromLocalDate, formatDay } from '../../../lib/records/dates';
+import type { UserModel } from '../../../lib/session/userModel';
+import type { RecipientArg, RootStackParamList } from '../../../navigation/routes';
+import { EnvoiService, type NewEnvoi } from '../envoiService';
+import { showErrorAlert } from '../../../ui/dialogs';
+import { push } from '../../../navigation/helpers';
+import { useScreenContext } from '../../../ui/screenContext';
+import { colors, palette, radius } from '../../../ui/theme';
+import { readKey } from '../../../lib/session/session';
+import { Util } from '../../../ui/util';
+import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
+import { DatePickerComponent } from './DatePickerComponent';
+import { destinataireInfos } from '../recipients/recipientText';
+import { DropdownFormField } from '../../../ui/forms/DropdownFormField';
+
+const WEEK_MS = 604800 * 1000;
+const PROMPT = ['', '- Veuillez choisir -'] as const;
+
+// Option keys equal the texts shown.
+const options = (...keys: string[]) => [PROMPT, ...keys.map((k) => [k, k] as const)];
+
+export const CHOICES = [
+  {
+    name: 'choixDepart',
+    label: 'Pays de Départ - pays de Destination',
+    items: options('France vers Mada', 'Mada vers France'),
+  },
+  { name: 'choixMoyen', label: "Moyen d'expédition", items: options('Aérien', 'Maritime') },
+  { name: 'choixReception', label: 'Type de réception', items: options('Main', 'Poste') },
+  { name: 'choixEnvoi', label: "Type d'expédition", items: options('Express', 'Normale') },
+] as const;
+
+export interface CreateEnvoiForm {
+  texteDate: string;
+  choixDepart: string;
+  choixMoyen: string;
+  choixReception: string;
+  choixEnvoi: string;
+}
+
+interface Destinataire {
+  nomDestinataire: string;
+  infosDestinataire: string;
+}
+
+// The recipient card: the route's recipient, or the customer once their identifier is read.
+function _destinataire(arg: RecipientArg | undefined, ownId: string | undefined): Destinataire {
+  if (arg) return { nomDestinataire: arg.nom, infosDestinataire: destinataireInfos(arg.tel, arg.adresse) };
+  return { nomDestinataire: ownId === undefined ? '' : 'Moi-même', infosDestinataire: '' };
+}
+
+// A whole number as Dart's int.tryParse reads it, else 0.
+function wholeNumber(text: string): number {
+  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
+}
+
+// The shipment sent for the filled form. The direction sends its place of departure only.
+export function buildEnvoi(form: CreateEnvoiForm, expediteurId: number, idDestinataire: string): NewEnvoi {
+  return {
+    lieuDepart: form.choixDepart.split(' ')[0] ?? '',
+    dateEnvoi: fromLocalDate(Util.reformatDate(form.texteDate)),
+    moyenExpedition: form.choixMoyen,
+    typeReception: form.choixReception,
+    typeEnvoi: form.choixEnvoi,
+    expediteurId,
+    destinataireId: wholeNumber(idDestinataire),
+  };
+}
+
+export function CreateEnvoiScreen() {
+  const ctx = useScreenContext();
+  const route = useRoute<RouteProp<RootStackParamList, '/createEnvoi'>>();
+  const argument: RecipientArg | undefined = route.params?.destinataire;
+
+  const [range] = useState(() => {
+    const firstDate = new Date();
+    return { firstDate, lastDate: new Date(firstDate.getTime() + WEEK_MS) };
+  });
+  const [utilisateur, setUtilisateur] = useState<UserModel>();
+  // The customer's own identifier, once read, when shipping to themself.
+  const [ownId, setOwnId] = useState<string>();
+  const isLoading = argument === undefined && ownId === undefined;
+  const destinataire = _destinataire(argument, ownId);
+
+  const { control, handleSubmit } = useForm<CreateEnvoiForm>({
+    mode: 'onChange',
+    defaultValues: {
+      texteDate: formatDay(fromLocalDate(range.firstDate)),
+      choixDepart: '',
+      choixMoyen: '',
+      choixReception: '',
+      choixEnvoi: '',
+    },
+  });
+
+  // _initUser
+  useEffect(() => {
+    Util.getUser().then(
+      (user) => {
+        if (ctx.isShown()) setUtilisateur(user);
+      },
+      (error: unknown) => {
+        if (!ctx.isShown()) return;
+        if (error instanceof UnauthorizedError) void Util.logout(ctx);
+        else showErrorAlert(error);
+      },
+    );
+  }, [ctx]);
+
+  // _initializeDestinataire: only shipping to oneself needs the store.
+  useEffect(() => {
+    if (argument !== undefined) return;
+    readKey('id').then(
+      (id) => {
+        if (ctx.isShown()) setOwnId(id ?? '');
+      },
+      (error: unknown) => {
+        if (!ctx.isShown()) return;
+        setOwnId('');
+        showErrorAlert(error);
+      },
+    );
+  }, [argument, ctx]);
+
+  // One creation at a time, even if the busy overlay was tapped away.
+  const saving = useRef(false);
+  const _save = async (form: CreateEnvoiForm) => {
+    if (saving.current) return;
+    saving.current = true;
+    Util.showLoader(ctx);
+    try {
+      const idDestinataire = argument ? String(argument.id) : (ownId ?? (await readKey('id')) ?? '');
+      const expediteur = utilisateur ?? (await Util.getUser());
+      const reference = await EnvoiService.creerEnvoi(buildEnvoi(form, expediteur.id, idDestinataire));
+      Util.stopLoader(ctx);
+      if (ctx.isShown()) push('/detail', { reference });
+    } catch (error) {
+      Util.stopLoader(ctx);
+      if (!ctx.isShown()) return;
+      if (error instanceof UnauthorizedError) await Util.logout(ctx);
+      else showErrorAlert(error);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopbarComponent title={<Text style={styles.barTitle}>NOUVEL ENVOI</Text>} withBackButton ctx={ctx} />
+      <View style={styles.body}>
+        {isLoading ? (
+          <View style={styles.loading} testID="destinataire-loading">
+            <ActivityIndicator size="large" color={colors.icon} />
+          </View>
+        ) : null}
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <View style={styles.card} testID="destinataire-card">
+            <Text style={styles.cardTitle}>Destinataire</Text>
+            <Text style={styles.cardLine}>{destinataire.nomDestinataire}</Text>
+            <Text style={styles.cardLine}>{destinataire.infosDestinataire}</Text>
+          </View>
+          <DatePickerComponent
+            control={control}
+            name="texteDate"
+            label="Date d'envoi"
+            firstDate={range.firstDate}
+            lastDate={range.lastDate}
+          />
+          {CHOICES.map((choice) => (
+            <DropdownFormField
+              key={choice.name}
+              control={control}
+              name={choice.name}
+              label={choice.label}
+              items={choice.items}
+            />
+          ))}
+          <Button
+            mode="contained"
+            onPress={() => void handleSubmit(_save)()}
+            buttonColor={colors.accent}
+            textColor={palette.white}
+            style={styles.save}
+            contentStyle={styles.saveContent}
+            labelStyle={styles.saveLabel}
+          >
+            ENREGISTRER
+          </Button>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  barTitle: { color: colors.barText, fontSize: 18, fontWeight: '700' },
+  body: { flex: 1 },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  form: { padding: 16, alignItems: 'stretch', gap: 4 },
+  card: { backgroundColor: palette.lightGrey, borderRadius: radius.small, padding: 14, marginBottom: 8 },
+  cardTitle: { fontWeight: '700', fontSize: 16, color: colors.text, marginBottom: 4 },
+  cardLine: { fontSize: 13, color: palette.darkGrey },
+  save: { marginTop: 16, borderRadius: 25 },
+  saveContent: { height: 50 },
+  saveLabel: { fontWeight: '700', fontSize: 16 },
+});

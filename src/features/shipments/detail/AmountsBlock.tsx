@@ -1,0 +1,104 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import type { PackModel } from '../records/detail';
+import { colors, palette, radius } from '../../../ui/theme';
+import { amountTexts, switchLabel } from './rules';
+
+const price = require('../../../../assets/images/price.png') as ImageSourcePropType;
+
+export interface AmountsBlockProps {
+  pack: PackModel;
+  sender: boolean;
+  affichageMontantDestinataire: boolean;
+  onInfosPaiement: () => void;
+  onSwitch: () => void;
+}
+
+export function AmountsBlock({
+  pack,
+  sender,
+  affichageMontantDestinataire,
+  onInfosPaiement,
+  onSwitch,
+}: AmountsBlockProps) {
+  const t = amountTexts(pack);
+  return (
+    <View style={styles.card} testID="amounts">
+      <View style={styles.line}>
+        <View style={styles.left}>
+          <Image source={price} style={styles.icon} resizeMode="contain" />
+          <Text style={styles.label}>Montant de l&apos;envoi</Text>
+        </View>
+        <Text style={styles.amount}>{t.envoi}</Text>
+      </View>
+      <View style={styles.line}>
+        <View style={styles.left}>
+          <Image source={price} style={styles.icon} resizeMode="contain" />
+          <Text style={styles.label}>Tarif extra</Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.strong}>{pack.descTarifExtra ?? ''}</Text>
+          <Text style={styles.amount}>{t.extra}</Text>
+        </View>
+      </View>
+      <View style={styles.rule} />
+      <View style={styles.line}>
+        <Text style={[styles.strong, styles.totalLabel]}>Montant TOTAL</Text>
+        <Text style={styles.amountStrong}>{t.total}</Text>
+      </View>
+      <View style={styles.line}>
+        <Text style={[styles.strong, styles.totalLabel]}>Déjà Payé</Text>
+        <Text style={styles.amountStrong}>{t.dejaPaye}</Text>
+      </View>
+      <View style={styles.line}>
+        <Pressable onPress={onInfosPaiement} style={styles.info} accessibilityRole="button" testID="infos-paiement">
+          <MaterialCommunityIcons name="information-outline" size={18} color={colors.icon} />
+          <Text style={styles.infoText}>infos paiement</Text>
+        </Pressable>
+        <View style={styles.rightRow}>
+          <Text style={styles.strong}>Reste à payer</Text>
+          <Text style={[styles.amountStrong, styles.gapLeft]}>{t.reste}</Text>
+        </View>
+      </View>
+      {sender ? (
+        <Pressable onPress={onSwitch} style={styles.switch} accessibilityRole="button" testID="amount-switch">
+          <MaterialCommunityIcons
+            name={affichageMontantDestinataire ? 'eye-off' : 'eye'}
+            size={22}
+            color={palette.grey}
+            testID={affichageMontantDestinataire ? 'icon-hide' : 'icon-show'}
+          />
+          <Text style={styles.switchText}>{switchLabel(affichageMontantDestinataire)}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1.5,
+    borderColor: colors.accent,
+    borderRadius: radius.card,
+    padding: 12,
+    marginTop: 10,
+    gap: 6,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  right: { alignItems: 'flex-end' },
+  rightRow: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 24, height: 24, marginRight: 8 },
+  label: { color: colors.text, fontSize: 13 },
+  strong: { color: colors.text, fontSize: 13, fontWeight: '700' },
+  totalLabel: { flex: 1, textAlign: 'right', marginRight: 12 },
+  amount: { color: colors.text, fontSize: 13 },
+  amountStrong: { color: colors.title, fontSize: 13, fontWeight: '700' },
+  gapLeft: { marginLeft: 8 },
+  rule: { height: 1, backgroundColor: palette.outlineGrey, marginVertical: 2 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  infoText: { color: colors.icon, fontSize: 11, textDecorationLine: 'underline' },
+  switch: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, marginTop: 2 },
+  switchText: { color: colors.text, fontSize: 13, fontWeight: '700' },
+});

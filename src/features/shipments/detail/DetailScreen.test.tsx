@@ -1,0 +1,404 @@
+import { act, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { detailAnswer, detailData, parcel, payment } from '../../../testing/fixtures';
+import { loggedIn, renderApp } from '../../../testing/renderApp';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { ArticleModalComponent } from '../articles/ArticleModalComponent';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+const REF = 'PRE1001';
+const SENDER = 7;
+const RECIPIENT = 12;
+
+// A pre-registered shipment not yet dispatched, with one parcel in each of
+// three states and one payment. Sender 7, recipient 12.
+const colis = [
+  { ...parcel, id: 41, etat: -1, contenu: 'Livres', referenceColis: 'C1' },
+  { ...parcel, id: 42, etat: '9', contenu: 'Jouets', referenceColis: 'C2' },
+  { ...parcel, id: 43, etat: 0, contenu: 'Café', prixUnitaire: 10, image: null },
+];
+const shipment = (patch: Record<string, unknown> = {}) => ({
+  ...detailAnswer,
+  Data: { ...detailData, reference: REF, dateExpedition: null, colis, paiements: [payment], ...patch },
+});
+
+async function open(answer: ScriptedAnswer, userId: number = SENDER, store = loggedIn(userId)) {
+  server.answer(answer);
+  const app = await renderApp({
+    routes: [{ name: '/detail', params: { reference: REF } }],
+    store,
+    apiBaseUrl: server.url,
+  });
+  return app;
+}
+
+async function openLoaded(patch: Record<string, unknown> = {}, userId: number = SENDER) {
+  const app = await open({ json: shipment(patch) }, userId);
+  await app.screen.findByText(`Réf: ${REF}`);
+  return app;
+}
+
+const bodies = () => server.requests.map((r) => `${r.method} ${r.path} ${r.body}`.trim());
+
+describe('what each customer sees', () => {
+  it.each([
+    [
+      'the sender',
+      SENDER,
+      false,
+      {
+        amounts: true,
+        switch: true,
+        timelineInStrip: true,
+        payments: true,
+        menu: true,
+        prices: true,
+        rows: ['nonrecu', 'preenregistre', 'en_attente_expedition'],
+      },
+    ],
+    [
+      'the recipient allowed',
+      RECIPIENT,
+      true,
+      {
+        amounts: true,
+        switch: false,
+        timelineInStrip: true,
+        payments: true,
+        menu: false,
+        prices: true,
+        rows: ['en_attente_expedition'],
+      },
+    ],
+    [
+      'the recipient not allowed',
+      RECIPIENT,
+      false,
+      {
+        amounts: false,
+        switch: false,
+        timelineInStrip: false,
+        payments: false,
+        menu: false,
+        prices: false,
+        rows: ['en_attente_expedition'],
+      },
+    ],
+    [
+      'anybody else',
+      99,
+      true,
+      {
+        amounts: false,
+        switch: false,
+        timelineInStrip: false,
+        payments: false,
+        menu: false,
+        prices: false,
+        rows: ['en_attente_expedition'],
+      },
+    ],
+  ])('%s', async (_, userId, afficherPaiement, expected) => {
+    const { screen, user } = await openLoaded({ afficherPaiement }, userId);
+    const strip = screen.getByTestId('card-strip');
+    const shown = {
+      amounts: screen.queryByTestId('amounts') !== null,
+      switch: screen.queryByTestId('amount-switch') !== null,
+      timelineInStrip: within(strip).queryByTestId('timeline', { includeHiddenElements: true }) !== null,
+      payments: screen.queryByTestId('payments-button') !== null,
+      menu: screen.queryByTestId('detail-menu') !== null,
+      prices: false,
+      rows: screen.queryAllByTestId(/^row-[a-z_]+$/).map((row) => String(row.props.testID).slice(4)),
+    };
+    // The timeline is always drawn once, in the strip or below it.
+    expect(screen.getAllByTestId('timeline', { includeHiddenElements: true })).toHaveLength(1);
+    await user.press(screen.getByTestId('row-en_attente_expedition'));
+    await screen.findByText('Colis N° 2 - Café');
+    shown.prices = screen.queryByText('P.U : 10.0 €') !== null && screen.queryByText('P.T : 120.0 € ') !== null;
+    expect(shown).toEqual(expected);
+  });
+
+  it('hides the menu from the sender once the shipment is dispatched', async () => {
+    const { screen } = await openLoaded({ dateExpedition: '2024-03-10T08:00:00Z' });
+    expect(screen.getByTestId('amount-switch')).toBeTruthy();
+    expect(screen.queryByTestId('detail-menu')).toBeNull();
+  });
+});
+
+describe('drawing the shipment', () => {
+  it('shows the bar, the worked amounts, the count and the route, from one GET', async () => {
+    const { screen } = await openLoaded({
+      tarifEnvoiEUR: 12.5,
+      tarifExtraEUR: 3,
+      resteAPayerEUR: 5.5,
+      nbreColis: null,
+    });
+    for (const amount of ['12.5 Euro', '3.0 Euro', '15.50 Euro', '10.00 Euro', '5.5 Euro']) {
+      expect(screen.getByText(amount)).toBeTruthy();
+    }
+    expect(screen.getByText('Détails')).toBeTruthy();
+    expect(screen.getByText('Nombre total de colis validés : 0')).toBeTruthy();
+    expect(screen.getByText('reçu par poste', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Cacher le montant au destinataire')).toBeTruthy();
+    expect(screen.queryByTestId('collector')).toBeNull();
+    expect(bodies()).toEqual([`GET /api-client/declarations/${REF}`]);
+  });
+
+  it('shows the collector once delivered', async () => {
+    const { screen } = await openLoaded({ dateLivraison: '2024-04-01', recuperateur: 'Hery' });
+    expect(within(screen.getByTestId('collector')).getByText('Hery')).toBeTruthy();
+  });
+
+  it('keeps the placeholder when the detail never arrives', async () => {
+    const { screen } = await renderApp({
+      routes: [{ name: '/detail', params: { reference: REF } }],
+      store: loggedIn(SENDER),
+      apiBaseUrl: 'http://127.0.0.1:9',
+    });
+    expect(await screen.findByTestId('alert-error')).toBeTruthy();
+    expect(screen.getByText('Réf: ')).toBeTruthy();
+    expect(screen.queryByTestId('amounts')).toBeNull();
+    expect(screen.queryAllByTestId(/^row-[a-z_]+$/)).toHaveLength(0);
+    expect(screen.queryByTestId('detail-menu')).toBeNull();
+  });
+});
+
+describe('a failed load', () => {
+  it.each<[string, ScriptedAnswer, string]>([
+    ['an HTTP error', { status: 500, json: shipment() }, 'Erreur venant du serveur'],
+    ['a refused session', { json: { CodeRetour: 401, DetailRetour: 'Session expirée' } }, 'Session expirée'],
+    ['a server message', { json: { CodeRetour: 404, DetailRetour: 'Envoi introuvable' } }, 'Envoi introuvable'],
+    [
+      'a parcel missing a required key',
+      { json: shipment({ colis: [{ ...parcel, referenceColis: undefined }] }) },
+      'Réponse du serveur invalide (« referenceColis »).',
+    ],
+  ])('after %s shows the error, keeps the placeholder and the session', async (_, answer, message) => {
+    const app = await open(answer);
+    const alert = await app.screen.findByTestId('alert-error');
+    expect(within(alert).getByText('Erreur')).toBeTruthy();
+    expect(within(alert).getByText(message)).toBeTruthy();
+    expect(app.screen.getByText('Réf: ')).toBeTruthy();
+    expect(app.stack()).toEqual(['/detail']);
+    expect(await app.store.getItem('token')).toBe('session-token');
+  });
+
+  it('logs out when no session is stored', async () => {
+    const app = await open({ json: shipment() }, SENDER, {});
+    await app.screen.findByText('Se connecter');
+    expect(app.stack()).toEqual(['/']);
+  });
+});
+
+describe('leaving', () => {
+  it('goes to the shipment list from the arrow', async () => {
+    const app = await openLoaded();
+    await app.user.press(app.screen.getByLabelText('Retour'));
+    expect(app.stack()).toEqual(['/dashboardScreen']);
+    expect(app.current()?.params).toEqual({ argument: 'toListScreen' });
+  });
+
+  it('goes to the shipment list on the system back action, an open sheet closing first', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      listeners.push(handler);
+      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    const app = await openLoaded();
+    const back = () => act(() => void listeners.forEach((l) => l()));
+    await app.user.press(app.screen.getByTestId('row-en_attente_expedition'));
+    await app.screen.findByText('Colis N° 2 - Café');
+    await back();
+    expect(app.screen.queryByText('Colis N° 2 - Café')).toBeNull();
+    expect(app.stack()).toEqual(['/detail']);
+    await back();
+    expect(app.stack()).toEqual(['/dashboardScreen']);
+    expect(app.current()?.params).toEqual({ argument: 'toListScreen' });
+  });
+});
+
+describe('the amount switch', () => {
+  const question = "Souhaitez-vous autoriser l'affichage du montant au destinataire ?";
+
+  it('asks, flips the setting on the server and then the line', async () => {
+    const { screen, user } = await openLoaded({ afficherPaiement: false });
+    await user.press(screen.getByTestId('amount-switch'));
+    await user.press(screen.getByText('Non'));
+    expect(screen.queryByText(question)).toBeNull();
+
+    await user.press(screen.getByTestId('amount-switch'));
+    expect(screen.getByText(question)).toBeTruthy();
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Affichage modifié' } });
+    await user.press(screen.getByText('Oui'));
+    expect(await screen.findByText('Cacher le montant au destinataire')).toBeTruthy();
+    expect(screen.getByTestId('icon-hide')).toBeTruthy();
+    expect(screen.queryByText(question)).toBeNull();
+    expect(screen.queryByTestId('dialog-loader')).toBeNull();
+    expect(bodies().slice(1)).toEqual([`PUT /api-client/envoi/paiement/afficher reference=${REF}&idClient=7`]);
+    // Still the sender's view: the amounts stay.
+    expect(screen.getByTestId('amounts')).toBeTruthy();
+
+    await user.press(screen.getByTestId('amount-switch'));
+    expect(screen.getByText("Souhaitez-vous interdire l'affichage du montant au destinataire ?")).toBeTruthy();
+  });
+
+  it('leaves the line as it was when the request fails', async () => {
+    const { screen, user } = await openLoaded({ afficherPaiement: false });
+    await user.press(screen.getByTestId('amount-switch'));
+    server.answer({ drop: 'before' });
+    await user.press(screen.getByText('Oui'));
+    const alert = await screen.findByTestId('alert-error');
+    expect(within(alert).getByText('Problème de connextion')).toBeTruthy();
+    expect(screen.queryByText(question)).toBeNull();
+    expect(screen.queryByTestId('dialog-loader')).toBeNull();
+    expect(screen.getByText('Afficher le montant au destinataire')).toBeTruthy();
+  });
+});
+
+describe('the sender menu', () => {
+  async function choose(label: string) {
+    const app = await openLoaded();
+    await app.user.press(app.screen.getByTestId('detail-menu'));
+    await app.user.press(await app.screen.findByText(label));
+    return app;
+  }
+
+  it('opens the article creation for this shipment', async () => {
+    const create = jest.spyOn(ArticleModalComponent, 'showModalCreationArticle').mockImplementation(() => undefined);
+    await choose('Ajouter un article');
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ isShown: expect.any(Function) }), REF);
+  });
+
+  it('deletes the shipment after the question and lands on the list', async () => {
+    const app = await choose("Supprimer l'envoi");
+    expect(app.screen.getByText('Êtes-vous sûr de vouloir supprimer définitivement cet envoi?')).toBeTruthy();
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Envoi supprimé' } });
+    await app.user.press(app.screen.getByText('Oui'));
+    await act(async () => undefined);
+    expect(app.stack()).toEqual(['/dashboardScreen']);
+    expect(app.current()?.params).toEqual({ argument: 'toListScreen' });
+    // The list screen then loads what it needs.
+    expect(bodies()[1]).toBe(`DELETE /api-client/delete-envoi idClient=7&reference=${REF}`);
+  });
+
+  it('logs out when the deletion meets a refused session', async () => {
+    const app = await choose("Supprimer l'envoi");
+    server.answer({ json: { CodeRetour: 401, DetailRetour: 'Session expirée' } });
+    await app.user.press(app.screen.getByText('Oui'));
+    await app.screen.findByText('Se connecter');
+    expect(app.stack()).toEqual(['/']);
+    expect(await app.store.getItem('token')).toBeNull();
+  });
+
+  it('tells why a deletion failed and stays', async () => {
+    const app = await choose("Supprimer l'envoi");
+    server.answer({ json: { CodeRetour: 400, DetailRetour: 'Seul un envoi pré-enregistré peut être supprimé' } });
+    await app.user.press(app.screen.getByText('Oui'));
+    expect(await app.screen.findByText('Seul un envoi pré-enregistré peut être supprimé')).toBeTruthy();
+    expect(app.screen.queryByText('Êtes-vous sûr de vouloir supprimer définitivement cet envoi?')).toBeNull();
+    expect(app.stack()).toEqual(['/detail']);
+  });
+});
+
+describe('the article sheets', () => {
+  it('deletes a pre-registered article and opens a fresh detail above', async () => {
+    const app = await openLoaded();
+    await app.user.press(app.screen.getByTestId('row-preenregistre'));
+    await app.user.press(await app.screen.findByLabelText('Supprimer Livres'));
+    expect(app.screen.getByText("Êtes-vous sûr de vouloir supprimer définitivement l'article Livres")).toBeTruthy();
+    await app.user.press(app.screen.getByText('Non'));
+    expect(bodies()).toHaveLength(1);
+
+    await app.user.press(app.screen.getByLabelText('Supprimer Livres'));
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Article supprimé' } });
+    server.answer({ json: shipment({ colis: colis.slice(1) }) });
+    await app.user.press(app.screen.getByText('Oui'));
+    await act(async () => undefined);
+    expect(app.stack()).toEqual(['/detail', '/detail']);
+    expect(app.screen.queryByLabelText('Supprimer Livres')).toBeNull();
+    expect(bodies().slice(1)).toEqual(['DELETE /api-client/article/41', `GET /api-client/declarations/${REF}`]);
+  });
+
+  it('keeps the sheet and the article when the deletion fails', async () => {
+    const app = await openLoaded();
+    await app.user.press(app.screen.getByTestId('row-nonrecu'));
+    await app.user.press(await app.screen.findByLabelText('Supprimer Jouets'));
+    server.answer({ status: 500, json: {} });
+    await app.user.press(app.screen.getByText('Oui'));
+    expect(await app.screen.findByText('Erreur venant du serveur')).toBeTruthy();
+    expect(app.screen.getByLabelText('Supprimer Jouets')).toBeTruthy();
+    expect(app.stack()).toEqual(['/detail']);
+  });
+
+  it('opens a picture in its dialog, and a missing picture stays an icon', async () => {
+    const withImage = [
+      { ...parcel, id: 50, etat: 1, image: 'http://127.0.0.1:9/x.png' },
+      { ...parcel, id: 51, etat: 1, numeroColis: 3 },
+    ];
+    const app = await openLoaded({ colis: withImage });
+    await app.user.press(app.screen.getByTestId('row-expedie'));
+    expect(await app.screen.findAllByTestId('article-item')).toHaveLength(2);
+    expect(app.screen.getAllByTestId('no-picture')).toHaveLength(1);
+    await app.user.press(app.screen.getByLabelText('Photo de Vêtements'));
+    const dialog = await app.screen.findByTestId('picture-dialog');
+    expect(within(dialog).getByText('Vêtements')).toBeTruthy();
+    await app.user.press(within(dialog).getByText('Fermer'));
+    expect(app.screen.queryByTestId('picture-dialog')).toBeNull();
+  });
+});
+
+describe('money', () => {
+  it('lists the payments in their sheet', async () => {
+    const paiements = [
+      payment,
+      { reference: 'PAY-2', montantEUR: 50, datePaiement: null, montantMGA: null, modePaiement: 'Espèces' },
+    ];
+    const { screen, user } = await openLoaded({ paiements });
+    await user.press(screen.getByTestId('payments-button'));
+    const sheet = await screen.findByTestId('payments-sheet');
+    expect(within(sheet).getByText('Liste des paiements')).toBeTruthy();
+    expect(within(sheet).getAllByTestId('payment-item')).toHaveLength(2);
+    for (const line of [
+      'Date: (06/03/2024)',
+      'Montant: 100.0 €  (485000.0 Ariary)',
+      'Référence: PAY-2',
+      'Date: ',
+      'Montant: 50.0 €  ',
+    ]) {
+      expect(within(sheet).getByText(line)).toBeTruthy();
+    }
+  });
+
+  it('shows the bank details from "Ribs"', async () => {
+    server.answer({
+      json: {
+        ...shipment(),
+        Ribs: [
+          { titre: 'IBAN', value: 'FR76 1' },
+          { titre: 'MVola', value: null },
+        ],
+      },
+    });
+    const { screen, user } = await renderApp({
+      routes: [{ name: '/detail', params: { reference: REF } }],
+      store: loggedIn(SENDER),
+      apiBaseUrl: server.url,
+    });
+    await user.press(await screen.findByText('infos paiement'));
+    const details = await screen.findByTestId('bank-details');
+    expect(within(details).getByText('FR76 1')).toBeTruthy();
+    expect(within(details).getByText('MVola')).toBeTruthy();
+    await user.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('bank-details')).toBeNull();
+  });
+});

@@ -1,0 +1,187 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { UnauthorizedError } from '../../../lib/api/errors';
+import { nowServerDate } from '../../../lib/records/dates';
+import { placeholderPackModel, type PackModel } from '../records/detail';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { DetailService } from '../requests';
+import { showErrorAlert } from '../../../ui/dialogs';
+import { pushRemovingAll, useBackAction } from '../../../navigation/helpers';
+import { useScreenContext, type ScreenContext } from '../../../ui/screenContext';
+import { colors, palette } from '../../../ui/theme';
+import { Util } from '../../../ui/util';
+import { basculerAffichageMontant, onMenuAction } from './actions';
+import { AmountsBlock } from './AmountsBlock';
+import { buildEtat, DatesCard, PartiesCard, RouteCard } from './cards';
+import { CardStrip } from './CardStrip';
+import { DetailMenu } from './DetailMenu';
+import { _showPayment, showBankDetails } from './money';
+import { showMenuEtatColis, WideCard } from './rows';
+import { etatRows, isSender, menuShown, montantVisibleFor } from './rules';
+import type { DetailView } from './types';
+
+const recipientPicture = require('../../../../assets/images/recipient.png') as ImageSourcePropType;
+const packagePicture = require('../../../../assets/images/package.png') as ImageSourcePropType;
+
+const PAGE_MARGIN = 15;
+const PANEL_PADDING = 10;
+
+function leaveToList(ctx: ScreenContext): void {
+  if (ctx.isShown()) pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
+}
+
+// Reads the connected customer.
+async function _initPrefs(ctx: ScreenContext, onUser: (id: number) => void): Promise<void> {
+  try {
+    const user = await Util.getUser();
+    if (ctx.isShown()) onUser(user.id);
+  } catch (error) {
+    if (!ctx.isShown()) return;
+    if (error instanceof UnauthorizedError) void Util.logout(ctx);
+    else showErrorAlert(error);
+  }
+}
+
+// Loads the shipment. Every failure is told, a refused session included:
+// this screen does not log out from its load. The placeholder stays.
+async function _packList(ctx: ScreenContext, reference: string, onPack: (pack: PackModel) => void): Promise<void> {
+  try {
+    const loaded = await new DetailService().getPackageDetails(reference);
+    if (ctx.isShown()) onPack(loaded);
+  } catch (error) {
+    if (ctx.isShown()) showErrorAlert(error);
+  }
+}
+
+// One shipment in full: parties, dates, route, progress, amounts and parcels.
+export function DetailScreen() {
+  const ctx = useScreenContext();
+  const route = useRoute<RouteProp<RootStackParamList, '/detail'>>();
+  const { width } = useWindowDimensions();
+
+  const [pack, setPack] = useState<PackModel>(() => placeholderPackModel(nowServerDate()));
+  const [userId, setUserId] = useState<number | undefined>(undefined);
+  const [montantVisible, setMontantVisible] = useState(false);
+  const [affichageMontantDestinataire, setAffichageMontantDestinataire] = useState(false);
+  // The detail is judged against the identifier known when it arrives.
+  const userIdNow = useRef<number | undefined>(undefined);
+  const isInitialized = useRef(false);
+
+  useEffect(() => {
+    void _initPrefs(ctx, (id) => {
+      userIdNow.current = id;
+      setUserId(id);
+    });
+    if (!isInitialized.current) {
+      isInitialized.current = true;
+      void _packList(ctx, route.params?.reference ?? '', (loaded) => {
+        setPack(loaded);
+        setMontantVisible(montantVisibleFor(loaded, userIdNow.current));
+        setAffichageMontantDestinataire(loaded.afficherPaiement);
+      });
+    }
+    // The route argument is read once, when the screen is attached.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBackAction(useCallback(() => leaveToList(ctx), [ctx]));
+
+  const sender = isSender(pack, userId);
+  const view: DetailView = { ctx, pack, userId, montantVisible };
+  const stripWidth = width - 2 * PAGE_MARGIN - 2 * PANEL_PADDING;
+  const cards = [
+    <PartiesCard key="parties" pack={pack} />,
+    <DatesCard key="dates" pack={pack} />,
+    <RouteCard key="route" pack={pack} />,
+    ...(montantVisible
+      ? [
+          <View key="etat" style={styles.fill}>
+            {buildEtat(pack, true)}
+          </View>,
+        ]
+      : []),
+  ];
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={colors.barText} onPress={() => leaveToList(ctx)} accessibilityLabel="Retour" />
+        <Text style={styles.barTitle}>Détails</Text>
+        <Text style={styles.barRef} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
+      </Appbar.Header>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={[styles.content, menuShown(pack, sender) && styles.roomForMenu]}
+      >
+        <View style={styles.panel}>
+          <CardStrip key={cards.length} cards={cards} width={stripWidth} />
+          {montantVisible ? null : buildEtat(pack, false)}
+          {pack.dateLivraison === undefined ? null : (
+            <View style={styles.collector} testID="collector">
+              <Image source={recipientPicture} style={styles.icon} resizeMode="contain" />
+              <Text style={styles.label}>Récupérateur</Text>
+              <View style={styles.collectorName}>
+                <Text style={styles.strong}>{pack.recuperateur ?? ''}</Text>
+                <Text> </Text>
+              </View>
+            </View>
+          )}
+          {montantVisible ? (
+            <AmountsBlock
+              pack={pack}
+              sender={sender}
+              affichageMontantDestinataire={affichageMontantDestinataire}
+              onInfosPaiement={() => showBankDetails(pack)}
+              onSwitch={() =>
+                basculerAffichageMontant(view, affichageMontantDestinataire, () =>
+                  setAffichageMontantDestinataire((flag) => !flag),
+                )
+              }
+            />
+          ) : null}
+          <View style={styles.count}>
+            <Image source={packagePicture} style={styles.icon} resizeMode="contain" />
+            <Text style={styles.strong}>{`Nombre total de colis validés : ${pack.nbreColis ?? 0}`}</Text>
+          </View>
+        </View>
+        {etatRows(pack, sender).map((row) =>
+          showMenuEtatColis(view, row.text, row.picture, row.list, row.editable, row.key),
+        )}
+        {montantVisible && pack.paiements.length > 0 ? (
+          <WideCard
+            testID="payments-button"
+            color={palette.grey}
+            icon="cash-multiple"
+            text="Voir la liste des paiements"
+            onPress={() => _showPayment(pack)}
+          />
+        ) : null}
+      </ScrollView>
+      {menuShown(pack, sender) ? (
+        <DetailMenu reference={pack.reference} onSelect={(value) => onMenuAction(view, value)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.lightGrey },
+  bar: { backgroundColor: colors.bar, height: 56, elevation: 4, paddingRight: 16 },
+  barTitle: { flex: 1, color: colors.barText, fontSize: 20, fontWeight: '700' },
+  barRef: { color: colors.barText, fontSize: 14, fontWeight: '700', maxWidth: '55%' },
+  body: { flex: 1 },
+  content: { marginHorizontal: PAGE_MARGIN, paddingVertical: 10 },
+  // The floating menu must not hide the last row.
+  roomForMenu: { paddingBottom: 90 },
+  panel: { backgroundColor: palette.white, borderRadius: 12, padding: PANEL_PADDING },
+  fill: { flex: 1 },
+  collector: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  collectorName: { marginLeft: 10, flexShrink: 1 },
+  icon: { width: 26, height: 26, marginRight: 6 },
+  label: { color: palette.darkGrey, fontSize: 13 },
+  strong: { color: colors.text, fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  count: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+});

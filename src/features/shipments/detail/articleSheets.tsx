@@ -1,0 +1,219 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { UnauthorizedError } from '../../../lib/api/errors';
+import type { ColisModel } from '../records/article';
+import { nowServerDate } from '../../../lib/records/dates';
+import { DashboardService } from '../../home/requests';
+import { Dialogs, showAlert, showErrorAlert, type DialogHandle } from '../../../ui/dialogs';
+import { push } from '../../../navigation/helpers';
+import { contextFor } from '../../../ui/screenContext';
+import { colors, palette, radius } from '../../../ui/theme';
+import { Util } from '../../../ui/util';
+import { ArticleImage } from './ArticleImage';
+import { articleDetails, deleteArticleQuestion, progressSentence } from './rules';
+import type { DetailView } from './types';
+
+const ITEM_TEXT = palette.lightGrey;
+
+function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.frame}>
+      <Text style={styles.title}>{title}</Text>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+// The read-only list of one state's articles.
+export function _showArticleList(
+  view: DetailView,
+  title: string,
+  list: readonly ColisModel[],
+  key: string,
+): DialogHandle {
+  const { pack, montantVisible } = view;
+  return Dialogs.open({
+    kind: 'sheet',
+    render: () => (
+      <SheetFrame title={title}>
+        {list.map((c, i) => (
+          <ReadOnlyItem
+            key={`${c.id}-${i}`}
+            c={c}
+            sentence={progressSentence(key, c, pack, nowServerDate())}
+            montantVisible={montantVisible}
+          />
+        ))}
+      </SheetFrame>
+    ),
+  });
+}
+
+function ReadOnlyItem({ c, sentence, montantVisible }: { c: ColisModel; sentence: string; montantVisible: boolean }) {
+  const details = articleDetails(c, montantVisible);
+  return (
+    <View style={styles.blueCard} testID="article-item">
+      <Text style={styles.itemTitle}>{`Colis N° ${c.numeroColis} - ${c.contenu}`}</Text>
+      <Text style={styles.itemSentence}>{sentence}</Text>
+      <View style={styles.itemRule} />
+      <View style={styles.itemBody}>
+        {c.image === undefined ? (
+          <MaterialCommunityIcons name="shopping" size={50} color={palette.grey} testID="no-picture" />
+        ) : (
+          <Pressable
+            onPress={() => showPicture(c)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`Photo de ${c.contenu}`}
+          >
+            <ArticleImage uri={c.image} size={50} />
+          </Pressable>
+        )}
+        <View style={styles.details}>
+          {details.lines.map((line) => (
+            <Text key={line} style={styles.detail}>
+              {line}
+            </Text>
+          ))}
+          {details.total === undefined ? null : (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{details.total}</Text>
+            </View>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function PictureDialog({ c, handle }: { c: ColisModel; handle: DialogHandle }) {
+  const { width, height } = useWindowDimensions();
+  const side = Math.round(width * 0.8);
+  return (
+    <View style={[styles.pictureCard, { marginVertical: height / 4.5 }]} testID="picture-dialog">
+      <Text style={styles.pictureTitle}>{c.contenu}</Text>
+      <View style={styles.pictureBox}>
+        <ArticleImage uri={c.image ?? ''} size={side} />
+      </View>
+      <Button onPress={handle.close} textColor={colors.title} style={styles.close}>
+        Fermer
+      </Button>
+    </View>
+  );
+}
+
+function showPicture(c: ColisModel): DialogHandle {
+  return Dialogs.open({ kind: 'dialog', render: (handle) => <PictureDialog c={c} handle={handle} /> });
+}
+
+// The sender's list of articles that may still be removed.
+export function _showArticlePreEnregistreList(
+  view: DetailView,
+  title: string,
+  list: readonly ColisModel[],
+): DialogHandle {
+  const reference = view.pack.reference;
+  return Dialogs.open({
+    kind: 'sheet',
+    render: (sheet) => (
+      <SheetFrame title={title}>
+        {list.map((c, i) => (
+          <View key={`${c.id}-${i}`} style={styles.greyCard} testID="editable-item">
+            <Text style={styles.editableText}>{`${c.contenu} `}</Text>
+            <Pressable
+              onPress={() => askDeleteArticle(view, sheet, c, reference)}
+              accessibilityRole="button"
+              accessibilityLabel={`Supprimer ${c.contenu}`}
+              hitSlop={8}
+            >
+              <MaterialCommunityIcons name="delete" size={25} color={colors.danger} />
+            </Pressable>
+          </View>
+        ))}
+      </SheetFrame>
+    ),
+  });
+}
+
+function askDeleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, reference: string): void {
+  showAlert({
+    type: 'question',
+    title: 'Confirmation',
+    text: deleteArticleQuestion(c.contenu),
+    confirmText: 'Oui',
+    confirmColor: colors.confirm,
+    cancelText: 'Non',
+    onConfirm: () => void deleteArticle(view, sheet, c, reference),
+  });
+}
+
+async function deleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, reference: string): Promise<void> {
+  // The item is shown while its sheet is open above a shown screen.
+  const ctx = contextFor(() => view.ctx.isShown() && sheet.isOpen());
+  Util.showLoader(ctx);
+  try {
+    await new DashboardService().deleteArticle(c.id);
+    if (!ctx.isShown()) return;
+    Util.stopLoader(ctx);
+    sheet.close();
+    push('/detail', { reference });
+  } catch (error) {
+    if (!ctx.isShown()) return;
+    Util.stopLoader(ctx);
+    if (error instanceof UnauthorizedError) void Util.logout(ctx);
+    else showErrorAlert(error);
+  }
+}
+
+const styles = StyleSheet.create({
+  frame: { margin: 20, marginTop: 8, padding: 15, flexShrink: 1 },
+  title: { color: colors.title, fontSize: 20, fontWeight: '900', textAlign: 'center', marginBottom: 20 },
+  list: { flexGrow: 0, flexShrink: 1 },
+  listContent: { gap: 12, paddingBottom: 6, paddingHorizontal: 2 },
+  blueCard: {
+    backgroundColor: palette.blue,
+    borderRadius: radius.small,
+    padding: 12,
+    shadowColor: palette.blue,
+    shadowOpacity: 0.5,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  itemTitle: { color: ITEM_TEXT, fontSize: 13, fontWeight: '600' },
+  itemSentence: { color: ITEM_TEXT, fontSize: 12, marginTop: 2 },
+  itemRule: { height: StyleSheet.hairlineWidth, backgroundColor: ITEM_TEXT, marginVertical: 10 },
+  itemBody: { flexDirection: 'row', alignItems: 'center' },
+  details: { marginLeft: 20, flex: 1, gap: 2, alignItems: 'flex-start' },
+  detail: { color: ITEM_TEXT, fontSize: 12, fontWeight: '500' },
+  badge: { backgroundColor: colors.accent, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginTop: 2 },
+  badgeText: { color: ITEM_TEXT, fontSize: 12, fontWeight: '600' },
+  greyCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.lightGrey,
+    borderRadius: radius.small,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    shadowColor: palette.grey,
+    shadowOpacity: 0.5,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  editableText: { flex: 1, color: palette.amber, fontSize: 13, fontWeight: '600' },
+  pictureCard: {
+    backgroundColor: palette.white,
+    borderRadius: radius.small,
+    marginHorizontal: -14,
+    padding: 14,
+    alignSelf: 'stretch',
+  },
+  pictureTitle: { color: colors.text, fontSize: 15, fontWeight: '600', marginBottom: 10 },
+  pictureBox: { alignItems: 'center' },
+  close: { alignSelf: 'flex-end', marginTop: 8 },
+});

@@ -1,0 +1,88 @@
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { List } from 'react-native-paper';
+
+import type { PackModel } from '../records/detail';
+import { Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
+import { colors, palette, radius } from '../../../ui/theme';
+import { paymentTexts, ribRows } from './rules';
+
+const CARD_TEXT = palette.lightGrey;
+
+// The payments received for the shipment, in a sheet as high as its content.
+export function _showPayment(pack: PackModel): DialogHandle {
+  return Dialogs.open({
+    kind: 'sheet',
+    render: () => (
+      <View style={styles.sheet} testID="payments-sheet">
+        <Text style={styles.title}>Liste des paiements</Text>
+        <ScrollView style={styles.list}>
+          {pack.paiements.map((p, i) => {
+            const t = paymentTexts(p);
+            return (
+              <View key={`${p.reference}-${i}`} style={styles.card} testID="payment-item">
+                <View style={styles.spread}>
+                  <Text style={styles.text}>{t.reference}</Text>
+                  <Text style={styles.text}>{t.date}</Text>
+                </View>
+                <Text style={styles.text}>{t.montant}</Text>
+                <Text style={styles.text}>{t.mode}</Text>
+              </View>
+            );
+          })}
+        </ScrollView>
+      </View>
+    ),
+  });
+}
+
+// How to pay, as the service sends it.
+export function showBankDetails(pack: PackModel) {
+  return showAlert({
+    type: 'info',
+    confirmText: 'OK',
+    content: <BankDetails pack={pack} />,
+  });
+}
+
+function BankDetails({ pack }: { pack: PackModel }) {
+  // The alert centres its content; the rows take the card's whole width.
+  const { width } = useWindowDimensions();
+  return (
+    <View testID="bank-details" style={{ width: Math.min(width - 84, 384) }}>
+      {ribRows(pack.ribs).map((row, i) => (
+        <List.Item
+          key={`${row.titre}-${i}`}
+          title={row.titre}
+          description={row.value}
+          titleStyle={styles.ribTitle}
+          descriptionStyle={styles.ribValue}
+          descriptionNumberOfLines={3}
+          style={styles.rib}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 15, paddingBottom: 20, flexShrink: 1 },
+  list: { flexGrow: 0, flexShrink: 1 },
+  title: { color: colors.title, fontSize: 20, fontWeight: '900', margin: 15, textAlign: 'center' },
+  card: {
+    backgroundColor: palette.blue,
+    borderRadius: radius.small,
+    padding: 12,
+    marginBottom: 12,
+    gap: 4,
+    shadowColor: palette.blue,
+    shadowOpacity: 0.5,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  text: { color: CARD_TEXT, fontSize: 12 },
+  rib: { paddingVertical: 4 },
+  ribTitle: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  ribValue: { color: palette.darkGrey, fontSize: 13 },
+});

@@ -1,0 +1,129 @@
+import { act, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { loggedIn, renderApp } from '../../../testing/renderApp';
+import { goBack } from '../../../navigation/helpers';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../testing/scriptedServer';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+const shipment = (reference: string, dates: Record<string, string> = {}) => ({
+  reference,
+  expediteur: 'Marie Dupont',
+  destinataire: 'Hery Randrianarisoa',
+  lieuDepart: 'Paris',
+  lieuDestination: 'Antananarivo',
+  nbreColis: 1,
+  dateCreation: '2026-01-02T10:00:00Z',
+  dateEnvoi: '2026-01-05T23:30:00Z',
+  moyenExpedition: 'Maritime',
+  typeReception: 'Main',
+  typeEnvoi: 'Normale',
+  expediteur_id: 7,
+  destinataire_id: 4,
+  ...dates,
+});
+const list = (items: unknown[]): ScriptedAnswer => ({ json: { CodeRetour: 200, Data: items } });
+
+async function openList(answer: ScriptedAnswer, store = loggedIn(7)) {
+  server.answer(answer);
+  return renderApp({ routes: [{ name: '/list' }], store, apiBaseUrl: server.url });
+}
+
+it('an empty list says how to start, with its own title', async () => {
+  const app = await openList(list([]));
+  expect(await app.screen.findByText('Cliquez le bouton + pour envoyer un colis')).toBeOnTheScreen();
+  expect(app.screen.getByText("Vous n'avez pas encore de colis")).toBeOnTheScreen();
+  expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers['x-access-token']}`)).toEqual([
+    'GET /api-client/declarations/clients/7 session-token',
+  ]);
+});
+
+it('lists the shipments in the server order with their count, date and state', async () => {
+  const app = await openList(
+    list([
+      shipment('PRE1001', { dateLivraison: '2026-02-01' }),
+      shipment('VLT-2', { dateExpedition: '2026-01-20', dateLivraison: '2026-02-01' }),
+      shipment('VLT-3'),
+    ]),
+  );
+  expect(await app.screen.findByText('Liste de colisage :', { exact: false })).toHaveTextContent('Liste de colisage : 3');
+  const items = app.screen.getAllByTestId(/^package-/);
+  expect(items.map((i) => i.props.testID)).toEqual(['package-PRE1001', 'package-VLT-2', 'package-VLT-3']);
+  const [preItem, delivered, waiting] = items as [never, never, never];
+  expect(within(preItem).getByText('Pré-enregistré')).toBeOnTheScreen();
+  // A pre-registered shipment shows no date even though it has one.
+  expect(within(preItem).queryByText(/\d{2}\/\d{2}\/\d{4}/)).toBeNull();
+  expect(within(delivered).getByText('Antananarivo | livré')).toBeOnTheScreen();
+  // The day as the server wrote it, in any zone of the device.
+  expect(within(delivered).getByText('05/01/2026')).toBeOnTheScreen();
+  expect(within(waiting).getByText("Paris | validé, en attente d'expédition")).toBeOnTheScreen();
+});
+
+it('a tap opens the shipment; the "+" menu opens either way of starting one', async () => {
+  const app = await openList(list([shipment('VLT 2/3')]));
+  await app.user.press(await app.screen.findByTestId('package-VLT 2/3'));
+  expect(app.stack()).toEqual(['/list', '/detail']);
+  expect(app.current()?.params).toEqual({ reference: 'VLT 2/3' });
+
+  await act(() => goBack());
+  await app.user.press(app.screen.getByTestId('new-shipment'));
+  await app.user.press(await app.screen.findByText("Envoyer un colis à quelqu'un "));
+  expect(app.stack()).toEqual(['/list', '/searchDest']);
+
+  await act(() => goBack());
+  await app.user.press(app.screen.getByTestId('new-shipment'));
+  await app.user.press(await app.screen.findByText('Poster et recevoir mon colis'));
+  expect(app.stack()).toEqual(['/list', '/createEnvoi']);
+  expect(app.current()?.params).toBeUndefined();
+  // Coming back does not reload the list.
+  expect(server.requests.filter((r) => r.path.startsWith('/api-client/declarations/clients/'))).toHaveLength(1);
+});
+
+describe('failures', () => {
+  it('"CodeRetour" 401 logs out with the store emptied', async () => {
+    const app = await openList({ json: { CodeRetour: 401, DescRetour: 'Session expirée' } });
+    await app.screen.findByText('Se connecter');
+    expect(app.stack()).toEqual(['/']);
+    expect(app.store.data.size).toBe(0);
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['another "CodeRetour" shows "DescRetour"', { json: { CodeRetour: 403, DescRetour: 'Accès refusé', DetailRetour: 'x' } }, 'Accès refusé'],
+    ['an HTTP status other than 200', { status: 502, body: 'Bad gateway' }, 'Erreur venant du serveur'],
+    ['an element lacking a required key', list([shipment('VLT-1'), { reference: 'VLT-2' }]), 'Erreur venant du serveur'],
+  ])('%s, and the list stays empty with nothing spinning', async (_name, answer, message) => {
+    const app = await openList(answer);
+    const alert = await app.screen.findByTestId('alert-error');
+    expect(within(alert).getByText(message)).toBeOnTheScreen();
+    await app.user.press(within(alert).getByText('OK'));
+    expect(app.screen.getByText('Cliquez le bouton + pour envoyer un colis')).toBeOnTheScreen();
+    expect(app.screen.queryByTestId(/^package-/)).toBeNull();
+    expect(app.screen.queryByLabelText('Chargement en cours')).toBeNull();
+  });
+});
+
+it('the system back action asks to log out; "Oui" ends on the login screen', async () => {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    listeners.push(handler);
+    return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+  });
+  const app = await openList(list([]));
+  await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
+  await act(() => void [...listeners].reverse().some((l) => l()));
+  expect(app.screen.getByText('Êtes-vous sûr de vouloir vous déconnecter ?')).toBeOnTheScreen();
+  expect(app.stack()).toEqual(['/list']);
+  await app.user.press(app.screen.getByText('Oui'));
+  await app.screen.findByText('Se connecter');
+  expect(app.stack()).toEqual(['/']);
+  expect(app.store.data.size).toBe(0);
+});

@@ -1,0 +1,175 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { loggedIn, renderApp } from '../../../testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { choose, eventually, settle, fieldsOf } from '../../../testing/recipientKit';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const COMPANY_FIELDS = ['Nif *', 'Stat *', 'Siret *'];
+
+async function openDialog() {
+  const app = await renderApp({ routes: [{ name: '/searchDest' }], store: loggedIn(1), apiBaseUrl: server.url });
+  await fireEvent.press(screen.getByText('Nouveau destinataire'));
+  // Its closed menus run a hiding animation as they mount.
+  await settle(260);
+  const dialog = () => within(screen.getByTestId('creation-client-modal'));
+  dialog().getByText('Enregistrement - infos destinataire');
+  const type = (name: string, text: string) => fireEvent.changeText(screen.getByTestId(`field-${name}`), text);
+  const save = () => fireEvent.press(dialog().getByText('Enregistrer'));
+  return { ...app, dialog, type, save };
+}
+
+type Dialog = Awaited<ReturnType<typeof openDialog>>;
+
+async function fillPerson(d: Dialog, telephone = '+261341234567') {
+  await choose('type', 'Particulier');
+  await choose('pays', 'Madagascar');
+  await d.type('nom', 'Rasoa ');
+  await d.type('telephone', telephone);
+  await d.type('adresse', 'Ambohijatovo');
+}
+
+const shownCompanyFields = () => COMPANY_FIELDS.filter((label) => screen.queryAllByText(label).length > 0);
+
+describe('CreationClientModal', () => {
+  it.each([
+    ['Société', 'Madagascar', ['Nif *', 'Stat *']],
+    ['Société', 'France', ['Siret *']],
+    ['Particulier', 'Madagascar', []],
+    ['Particulier', 'France', []],
+    ['Société', null, []],
+  ])('%s in %s shows %j', async (type, pays, shown) => {
+    await openDialog();
+    expect(shownCompanyFields()).toEqual([]);
+    await choose('type', type);
+    if (pays) await choose('pays', pays);
+    expect(shownCompanyFields()).toEqual(shown);
+  });
+
+  it.each([
+    ['a national phone number', { telephone: '0341234567' }, 'Champ invalide'],
+    ['a phone with a space', { telephone: '+33 612345678' }, 'Champ invalide'],
+    ['an empty address', { adresse: '' }, 'Champ obligatoire'],
+    ['an empty name', { nom: '' }, 'Champ obligatoire'],
+  ])('refuses %s and sends nothing', async (_, change, message) => {
+    const d = await openDialog();
+    await fillPerson(d);
+    for (const [name, text] of Object.entries(change)) await d.type(name, text);
+    await d.save();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('asks for every field when saved empty', async () => {
+    const d = await openDialog();
+    await d.save();
+    expect(await screen.findAllByText('Sélectionnez une option')).toHaveLength(2);
+    expect(screen.getAllByText('Champ obligatoire')).toHaveLength(3);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('checks shown company numbers and still sends hidden ones as typed', async () => {
+    const d = await openDialog();
+    await choose('type', 'Société');
+    await choose('pays', 'Madagascar');
+    await d.type('nom', 'Trano SARL');
+    await d.type('telephone', '+261341234567');
+    await d.type('adresse', 'Analakely');
+    await d.type('nif', '123456789');
+    await d.type('stat', '12345678901234567');
+    await d.save();
+    expect(await screen.findByText('doit être 10 chiffres')).toBeTruthy();
+
+    // Moving to France hides NIF and STAT: the short NIF no longer blocks, and both are still sent.
+    await choose('pays', 'France');
+    await d.type('siret', '12345678901234');
+    server.answer({
+      json: { CodeRetour: 200, Data: { id: 30, nom: 'Trano SARL', tel: '+261341234567', adresse: 'Analakely' } },
+    });
+    await d.save();
+    await eventually(() => expect(server.requests).toHaveLength(1));
+    await eventually(() => expect(d.current()?.name).toBe('/createEnvoi'));
+    await settle(300);
+    expect(server.requests[0]?.path).toBe('/api-client/new-destinataire');
+    expect(fieldsOf(server.requests[0])).toEqual([
+      ['nom', 'Trano SARL'],
+      ['telephone', '+261341234567'],
+      ['adresse', 'Analakely'],
+      ['type', 'societe'],
+      ['pays', 'France'],
+      ['nif', '123456789'],
+      ['stat', '12345678901234567'],
+      ['siret', '12345678901234'],
+    ]);
+  });
+
+  it('opens the creation for the new recipient above the search', async () => {
+    const d = await openDialog();
+    await fillPerson(d, '+33612345678');
+    server.answer({
+      json: { CodeRetour: 200, Data: { id: 31, nom: 'Rasoa ', tel: '+33612345678', adresse: 'Ambohijatovo' } },
+    });
+    await d.save();
+    await eventually(() => expect(d.current()?.name).toBe('/createEnvoi'));
+    await settle(300);
+    expect(fieldsOf(server.requests[0]).slice(0, 2)).toEqual([
+      ['nom', 'Rasoa '],
+      ['telephone', '+33612345678'],
+    ]);
+    expect(d.current()?.params).toEqual({
+      destinataire: { id: 31, nom: 'Rasoa ', tel: '+33612345678', adresse: 'Ambohijatovo' },
+    });
+    expect(d.stack()).toEqual(['/searchDest', '/createEnvoi']);
+    expect(screen.queryByTestId('creation-client-modal')).toBeNull();
+    const card = within(screen.getByTestId('destinataire-card'));
+    expect(card.getByText('+3 36 12 34 56 78 | Ambohijatovo')).toBeTruthy();
+  });
+
+  it.each([
+    ['an HTTP failure', { status: 500, json: { CodeRetour: 200, Data: {} } }, 'Erreur venant du serveur'],
+    [
+      'a refusal',
+      { json: { CodeRetour: 502, DetailRetour: 'Un client existe déjà avec ce numéro' } },
+      'Un client existe déjà avec ce numéro',
+    ],
+  ])('reports %s and keeps the dialog as typed', async (_, answer, message) => {
+    const d = await openDialog();
+    await fillPerson(d);
+    server.answer(answer);
+    await d.save();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Erreur')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
+    await fireEvent.press(screen.getByText('OK'));
+    expect(d.dialog().getByDisplayValue('Ambohijatovo')).toBeTruthy();
+    expect(d.stack()).toEqual(['/searchDest']);
+  });
+
+  it('ends the session on CodeRetour 401', async () => {
+    const d = await openDialog();
+    await fillPerson(d);
+    server.answer({ json: { CodeRetour: 401, DetailRetour: 'Session expirée' } });
+    await d.save();
+    await eventually(() => expect(d.stack()).toEqual(['/']));
+    expect(d.store.data.size).toBe(0);
+    expect(screen.queryByTestId('creation-client-modal')).toBeNull();
+  });
+
+  it('"Annuler" discards what was typed', async () => {
+    const d = await openDialog();
+    await d.type('nom', 'Quelqu’un');
+    await fireEvent.press(d.dialog().getByText('Annuler'));
+    expect(screen.queryByTestId('creation-client-modal')).toBeNull();
+    await fireEvent.press(screen.getByText('Nouveau destinataire'));
+    expect(screen.queryByDisplayValue('Quelqu’un')).toBeNull();
+  });
+});

@@ -1,0 +1,205 @@
+import { useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Const } from '../../../ui/forms/const';
+import { UnauthorizedError } from '../../../lib/api/errors';
+import { ClientService, type NewDestinataireForm } from './requests';
+import { Dialogs, showErrorAlert, type DialogHandle } from '../../../ui/dialogs';
+import { push } from '../../../navigation/helpers';
+import { contextFor, type ScreenContext } from '../../../ui/screenContext';
+import { colors, palette } from '../../../ui/theme';
+import { Util } from '../../../ui/util';
+import { TextFieldComponent } from '../../../ui/forms/TextFieldComponent';
+import { DropdownFormField } from '../../../ui/forms/DropdownFormField';
+import { toRecipientArg } from './recipientText';
+
+export const TYPE_ITEMS = [
+  ['', 'Sélectionnez ...'],
+  ['societe', 'Société'],
+  ['particulier', 'Particulier'],
+] as const;
+
+export const PAYS_ITEMS = [
+  ['', 'Sélectionnez ...'],
+  ['France', 'France'],
+  ['Madagascar', 'Madagascar'],
+] as const;
+
+export interface Visibility {
+  showNif: boolean;
+  showStat: boolean;
+  showSiret: boolean;
+}
+
+// Which company numbers the account type and country call for.
+export function onChangeTypeORPays(type: string, pays: string): Visibility {
+  const societe = type === 'societe';
+  return {
+    showNif: societe && pays === 'Madagascar',
+    showStat: societe && pays === 'Madagascar',
+    showSiret: societe && pays === 'France',
+  };
+}
+
+const EMPTY: NewDestinataireForm = {
+  type: '',
+  pays: '',
+  nom: '',
+  telephone: '',
+  adresse: '',
+  nif: '',
+  stat: '',
+  siret: '',
+};
+
+// Opens the dialog above the search screen; it leads to "/createEnvoi" once the recipient exists.
+export function openCreationClientModal(opener: ScreenContext): DialogHandle {
+  return Dialogs.open({
+    kind: 'dialog',
+    dismissable: true,
+    render: (handle) => <CreationClientModal handle={handle} opener={opener} />,
+  });
+}
+
+export function CreationClientModal({ handle, opener }: { handle: DialogHandle; opener: ScreenContext }) {
+  const { width, height } = useWindowDimensions();
+  const [ctx] = useState(() => contextFor(() => handle.isOpen()));
+  const [visibility, setVisibility] = useState<Visibility>({ showNif: false, showStat: false, showSiret: false });
+  const saving = useRef(false);
+  // Hidden fields unmount: react-hook-form then skips their rules but keeps their text.
+  const { control, handleSubmit, getValues } = useForm<NewDestinataireForm>({ mode: 'onChange', defaultValues: EMPTY });
+
+  const onChoice = () => {
+    const { type, pays } = getValues();
+    setVisibility(onChangeTypeORPays(type, pays));
+  };
+
+  const enregistrer = async (form: NewDestinataireForm) => {
+    if (saving.current) return;
+    saving.current = true;
+    Util.showLoader(ctx);
+    try {
+      const record = await ClientService.newDestinataire(form);
+      Util.stopLoader(ctx);
+      if (!ctx.isShown()) return;
+      const destinataire = toRecipientArg(record);
+      handle.close();
+      if (opener.isShown()) push('/createEnvoi', { destinataire });
+    } catch (error) {
+      Util.stopLoader(ctx);
+      if (!ctx.isShown()) return;
+      if (error instanceof UnauthorizedError) await Util.logout(ctx);
+      else showErrorAlert(error);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const buttonPadding = { paddingVertical: 20, paddingHorizontal: width * 0.04 };
+  return (
+    <View style={styles.card} testID="creation-client-modal">
+      <Text style={styles.title}>Enregistrement - infos destinataire</Text>
+      <ScrollView
+        style={{ height: height * 0.45 }}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
+        <DropdownFormField
+          control={control}
+          name="type"
+          label="Type du compte *"
+          items={TYPE_ITEMS}
+          onChanged={onChoice}
+        />
+        <DropdownFormField control={control} name="pays" label="Pays *" items={PAYS_ITEMS} onChanged={onChoice} />
+        <TextFieldComponent control={control} name="nom" label="Nom *" maxLength={250} />
+        {visibility.showNif ? (
+          <TextFieldComponent
+            control={control}
+            name="nif"
+            label="Nif *"
+            pattern={Const.nifRegex}
+            patternMessage="doit être 10 chiffres"
+            maxLength={10}
+            numeric
+          />
+        ) : null}
+        {visibility.showStat ? (
+          <TextFieldComponent
+            control={control}
+            name="stat"
+            label="Stat *"
+            pattern={Const.statRegex}
+            patternMessage="doit être 17 chiffres"
+            maxLength={17}
+            numeric
+          />
+        ) : null}
+        {visibility.showSiret ? (
+          <TextFieldComponent
+            control={control}
+            name="siret"
+            label="Siret *"
+            pattern={Const.siretRegex}
+            patternMessage="doit être 14 chiffres"
+            maxLength={14}
+            numeric
+          />
+        ) : null}
+        <TextFieldComponent
+          control={control}
+          name="telephone"
+          label="Numéro téléphone *"
+          pattern={Const.telRegex}
+          patternMessage="Champ invalide"
+          maxLength={15}
+        />
+        <Text style={styles.note}>Le champ numéro de téléphone doivent être préfixer par +261(MG) ou +33(FR)</Text>
+        <TextFieldComponent control={control} name="adresse" label="Adresse" maxLength={250} />
+      </ScrollView>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          buttonColor={colors.cancel}
+          textColor={palette.white}
+          onPress={handle.close}
+          style={styles.button}
+          contentStyle={buttonPadding}
+          labelStyle={styles.label}
+        >
+          Annuler
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={colors.confirm}
+          textColor={palette.white}
+          onPress={() => void handleSubmit(enregistrer)()}
+          style={styles.button}
+          contentStyle={buttonPadding}
+          labelStyle={styles.label}
+        >
+          Enregistrer
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    paddingVertical: 18,
+    paddingHorizontal: 14,
+  },
+  title: { fontWeight: '700', fontSize: 17, textAlign: 'center', color: colors.text, marginBottom: 10 },
+  form: { paddingHorizontal: 2, paddingBottom: 8 },
+  note: { fontSize: 11, fontWeight: '600', color: colors.note, marginTop: -2, marginBottom: 4, paddingHorizontal: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 12 },
+  button: { borderRadius: 10 },
+  label: { marginVertical: 0, marginHorizontal: 0, fontSize: 15 },
+});

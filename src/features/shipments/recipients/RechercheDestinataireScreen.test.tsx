@@ -1,0 +1,113 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { loggedIn, renderApp } from '../../../testing/renderApp';
+import { eventually, settle, startGatedServer, type GatedServer } from '../../../testing/recipientKit';
+import { HINT_TEXT } from './RechercheDestinataireScreen';
+
+let server: GatedServer;
+beforeAll(async () => {
+  server = await startGatedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.held.length = 0;
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
+
+const hery = { id: 4, nom: 'Hery Randrianarisoa', tel: '+261331234567', adresse: 'Lot IVB 12 Ambohipo' };
+const paul = { id: 6, nom: 'Paul Martin', tel: '+33687654321' };
+const found = (...list: unknown[]) => ({ CodeRetour: 200, Data: list });
+
+async function open() {
+  const app = await renderApp({ routes: [{ name: '/searchDest' }], store: loggedIn(1), apiBaseUrl: server.url });
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-destinataire'), text);
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  return { ...app, type, wait };
+}
+
+describe('RechercheDestinataireScreen', () => {
+  it('searches once, one second after the last keystroke, and lists the cards', async () => {
+    const app = await open();
+    expect(screen.getByText(HINT_TEXT)).toBeTruthy();
+    await app.type('He');
+    await app.wait(600);
+    await app.type('Her');
+    await app.wait(999);
+    expect(server.held).toHaveLength(0);
+    await app.wait(1);
+    await eventually(() => expect(server.held).toHaveLength(1));
+    expect(server.held[0]?.path).toBe('/api-client/destinataire');
+    expect(server.held[0]?.body).toBe('nom=Her&numero=Her');
+
+    server.held[0]?.answer(found(hery, paul));
+    await eventually(() => expect(screen.getByText('Hery Randrianarisoa')).toBeTruthy());
+    expect(screen.getByText('+261 33 12 345 67 | Lot IVB 12 Ambohipo')).toBeTruthy();
+    expect(screen.getByText('+3 36 87 65 43 21')).toBeTruthy();
+    expect(screen.queryByText(HINT_TEXT)).toBeNull();
+
+    // Clearing the box empties the list after the pause, without a request.
+    await app.type('');
+    await app.wait(1000);
+    expect(screen.getByText(HINT_TEXT)).toBeTruthy();
+    expect(server.held).toHaveLength(1);
+  });
+
+  it.each([
+    ['with its address', hery, { id: 4, nom: hery.nom, tel: hery.tel, adresse: hery.adresse }],
+    ['without address', paul, { id: 6, nom: paul.nom, tel: paul.tel }],
+  ])('opens the creation for a tapped recipient %s', async (_, entry, destinataire) => {
+    const app = await open();
+    await app.type('a');
+    await app.wait(1000);
+    await eventually(() => expect(server.held).toHaveLength(1));
+    server.held[0]?.answer(found(entry));
+    const card = await eventually(() => screen.getByText(entry.nom));
+    await fireEvent.press(card);
+    await eventually(() => expect(app.current()?.name).toBe('/createEnvoi'));
+    expect(app.current()?.params).toEqual({ destinataire });
+    expect(app.stack()).toEqual(['/searchDest', '/createEnvoi']);
+  });
+
+  it('keeps the latest search when an older answer arrives after it', async () => {
+    const app = await open();
+    await app.type('Hery');
+    await app.wait(1000);
+    await app.type('Paul');
+    await app.wait(1000);
+    await eventually(() => expect(server.held).toHaveLength(2));
+    server.held[1]?.answer(found(paul));
+    await eventually(() => expect(screen.getByText('Paul Martin')).toBeTruthy());
+    server.held[0]?.answer(found(hery));
+    // Give the old answer every chance to land.
+    await settle(200);
+    expect(screen.queryByText('Hery Randrianarisoa')).toBeNull();
+    expect(screen.getByText('Paul Martin')).toBeTruthy();
+  });
+
+  it('shows a refusal in the error alert and keeps the previous results', async () => {
+    const app = await open();
+    await app.type('Paul');
+    await app.wait(1000);
+    await eventually(() => expect(server.held).toHaveLength(1));
+    server.held[0]?.answer(found(paul));
+    await eventually(() => screen.getByText('Paul Martin'));
+    await app.type('Pau');
+    await app.wait(1000);
+    await eventually(() => expect(server.held).toHaveLength(2));
+    server.held[1]?.answer({ CodeRetour: 500, DetailRetour: 'Recherche indisponible' });
+    await eventually(() => screen.getByText('Recherche indisponible'));
+    expect(screen.getByText('Erreur')).toBeTruthy();
+    expect(screen.getByText('Paul Martin')).toBeTruthy();
+  });
+
+  it('ends the session on CodeRetour 401', async () => {
+    const app = await open();
+    await app.type('x');
+    await app.wait(1000);
+    await eventually(() => expect(server.held).toHaveLength(1));
+    server.held[0]?.answer({ CodeRetour: 401, DetailRetour: 'Session expirée' });
+    await eventually(() => expect(app.stack()).toEqual(['/']));
+    expect(app.store.data.size).toBe(0);
+  });
+});

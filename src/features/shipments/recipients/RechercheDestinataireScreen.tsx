@@ -1,0 +1,143 @@
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { UnauthorizedError } from '../../../lib/api/errors';
+import { ClientService, type Destinataire } from './requests';
+import { showErrorAlert } from '../../../ui/dialogs';
+import { push } from '../../../navigation/helpers';
+import { useScreenContext } from '../../../ui/screenContext';
+import { colors, palette, radius } from '../../../ui/theme';
+import { Util } from '../../../ui/util';
+import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
+import { openCreationClientModal } from './CreationClientModal';
+import { destinataireInfos, toRecipientArg } from './recipientText';
+import { SaveButton } from './SaveButton';
+
+export const SEARCH_DELAY_MS = 1000;
+export const HINT_TEXT = 'Si la recherche ne donne aucun résultat, veuillez saisir les informations du destinataire.';
+
+export function RechercheDestinataireScreen() {
+  const ctx = useScreenContext();
+  const { height } = useWindowDimensions();
+  const [texte, setTexte] = useState('');
+  const [destinataires, setDestinataires] = useState<readonly Destinataire[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Number of the latest search; only its answer may replace the results.
+  const latest = useRef(0);
+
+  const findClient = useCallback(
+    async (search: string) => {
+      const mine = ++latest.current;
+      if (search === '') {
+        setDestinataires([]);
+        return;
+      }
+      try {
+        const found = await new ClientService().fetchDestinataire(search);
+        if (ctx.isShown() && mine === latest.current) setDestinataires(found);
+      } catch (error) {
+        if (!ctx.isShown()) return;
+        if (error instanceof UnauthorizedError) await Util.logout(ctx);
+        // A newer search has taken over; its own outcome is what the customer sees.
+        else if (mine === latest.current) showErrorAlert(error);
+      }
+    },
+    [ctx],
+  );
+
+  const onChangeHandler = useCallback(
+    (text: string) => {
+      setTexte(text);
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        void findClient(text);
+      }, SEARCH_DELAY_MS);
+    },
+    [findClient],
+  );
+
+  return (
+    <View style={styles.page}>
+      <TopbarComponent
+        title={<Text style={styles.barTitle}>Choix de mon destinataire</Text>}
+        withBackButton
+        ctx={ctx}
+      />
+      <View style={styles.body}>
+        <TextInput
+          mode="outlined"
+          value={texte}
+          onChangeText={onChangeHandler}
+          placeholder="Tapez le nom ou le numéro de télephone"
+          placeholderTextColor={palette.grey}
+          accessibilityLabel="Tapez le nom ou le numéro de télephone"
+          testID="search-destinataire"
+          keyboardType="default"
+          autoCorrect={false}
+          outlineStyle={{ borderRadius: radius.field }}
+          outlineColor={colors.outline}
+          activeOutlineColor={colors.outlineFocused}
+          textColor={colors.text}
+          style={styles.search}
+          left={<TextInput.Icon icon="magnify" color={colors.icon} />}
+        />
+        <View style={[styles.results, { height: height * 0.6 }]}>
+          {destinataires.length === 0 ? (
+            <View style={styles.hint} testID="search-hint">
+              <Text style={styles.hintText}>{HINT_TEXT}</Text>
+            </View>
+          ) : (
+            <FlatList
+              data={destinataires}
+              keyExtractor={(item) => String(item.id)}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item }) => (
+                <Pressable
+                  onPress={() => push('/createEnvoi', { destinataire: toRecipientArg(item) })}
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+                  testID={`destinataire-${item.id}`}
+                >
+                  <Text style={styles.cardTitle}>{item.nom}</Text>
+                  <Text style={styles.cardLine}>{destinataireInfos(item.tel, item.adresse)}</Text>
+                </Pressable>
+              )}
+            />
+          )}
+        </View>
+        <View style={styles.footer}>
+          <SaveButton text="Nouveau destinataire" color={colors.accent} onPress={() => openCreationClientModal(ctx)} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  barTitle: { color: colors.barText, fontSize: 18, fontWeight: '700' },
+  body: { flex: 1, padding: 16 },
+  search: { backgroundColor: colors.fieldFill, fontSize: 15 },
+  results: { marginTop: 12 },
+  hint: { backgroundColor: palette.lightGrey, borderRadius: radius.small, padding: 20 },
+  hintText: { color: palette.grey, textAlign: 'center', fontSize: 14 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: radius.small,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginVertical: 4,
+    marginHorizontal: 2,
+    elevation: 2,
+    shadowColor: palette.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.7 },
+  cardTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
+  cardLine: { fontSize: 13, color: palette.darkGrey, marginTop: 2 },
+  footer: { flex: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,76 @@
+import { ResponseFormatError } from '../../../lib/api/transportErrors';
+import { isArray, isObject, send, Variants, type Envelope } from '../../../lib/api/frame';
+
+// A recipient as the API gives it; kept as decoded JSON.
+export interface Destinataire {
+  readonly id: number;
+  readonly nom: string;
+  readonly tel: string;
+  readonly adresse?: string | null;
+  readonly [key: string]: unknown;
+}
+
+function readDestinataire(value: unknown): Destinataire {
+  if (
+    !isObject(value) ||
+    !Number.isInteger(value.id) ||
+    typeof value.nom !== 'string' ||
+    typeof value.tel !== 'string' ||
+    !(value.adresse === undefined || value.adresse === null || typeof value.adresse === 'string')
+  ) {
+    throw new ResponseFormatError('destinataire invalide');
+  }
+  return value as Destinataire;
+}
+
+function readList(envelope: Envelope): Destinataire[] {
+  if (!isArray(envelope.Data)) throw new ResponseFormatError('« Data » : liste attendue');
+  return envelope.Data.map(readDestinataire);
+}
+
+export interface NewDestinataireForm {
+  nom: string;
+  telephone: string;
+  adresse: string;
+  type: string;
+  pays: string;
+  nif: string;
+  stat: string;
+  siret: string;
+}
+
+export class ClientService {
+  async fetchDestinataire(search: string): Promise<Destinataire[]> {
+    return send({
+      variant: Variants.guarded,
+      method: 'POST',
+      path: '/api-client/destinataire',
+      auth: true,
+      fields: [
+        ['nom', search],
+        ['numero', search],
+      ],
+      result: readList,
+    });
+  }
+
+  static async newDestinataire(form: NewDestinataireForm): Promise<Destinataire> {
+    return send({
+      variant: Variants.networkOnly,
+      method: 'POST',
+      path: '/api-client/new-destinataire',
+      auth: true,
+      fields: [
+        ['nom', form.nom],
+        ['telephone', form.telephone],
+        ['adresse', form.adresse],
+        ['type', form.type],
+        ['pays', form.pays],
+        ['nif', form.nif],
+        ['stat', form.stat],
+        ['siret', form.siret],
+      ],
+      result: (envelope) => readDestinataire(envelope.Data),
+    });
+  }
+}

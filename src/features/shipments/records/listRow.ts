@@ -1,0 +1,76 @@
+import type { ServerDate } from '../../../lib/records/dates';
+import { asObject, dateText, integer, optionalDateText, optionalNumber, optionalText, readFields, text } from '../../../lib/records/values';
+
+// One shipment as the shipment list shows it.
+export interface PackageModel {
+  readonly reference: string;
+  readonly expediteur: string;
+  readonly destinataire: string;
+  readonly lieuDepart: string;
+  readonly lieuDestination: string;
+  readonly dateEnvoi: ServerDate;
+  readonly moyenExpedition: string;
+  readonly typeReception: string;
+  readonly typeEnvoi: string;
+  readonly expediteurId: number;
+  readonly destinataireId: number;
+  readonly dateExpedition: ServerDate | undefined;
+  readonly dateArrivee: ServerDate | undefined;
+  readonly dateLivraison: ServerDate | undefined;
+}
+
+// Reading order of a list element. Some keys are only checked: the server's
+// list answer must carry them well formed even though no screen shows them.
+const fields = [
+  ['reference', text],
+  ['expediteur', text],
+  ['destinataire', text],
+  ['lieuDepart', text],
+  ['lieuDestination', text],
+  ['nbreColis', integer],
+  ['dateCreation', dateText],
+  ['dateEnvoi', dateText],
+  ['moyenExpedition', text],
+  ['typeReception', text],
+  ['typeEnvoi', text],
+  ['tarifEnvoiEUR', optionalNumber()],
+  ['tarifExtraEUR', optionalNumber()],
+  ['resteAPayerEUR', optionalNumber()],
+  ['descTarifExtra', optionalText],
+  ['tauxDeChange', optionalNumber()],
+  ['expediteur_id', integer],
+  ['destinataire_id', integer],
+  ['dateReception', optionalDateText],
+  ['dateExpedition', optionalDateText],
+  ['dateArrivee', optionalDateText],
+  ['dateLivraison', optionalDateText],
+] as const;
+
+function fromJson(json: unknown): PackageModel {
+  const v = readFields(asObject(json, []), fields);
+  return {
+    reference: v.reference,
+    expediteur: v.expediteur,
+    destinataire: v.destinataire,
+    lieuDepart: v.lieuDepart,
+    lieuDestination: v.lieuDestination,
+    dateEnvoi: v.dateEnvoi,
+    moyenExpedition: v.moyenExpedition,
+    typeReception: v.typeReception,
+    typeEnvoi: v.typeEnvoi,
+    expediteurId: v.expediteur_id,
+    destinataireId: v.destinataire_id,
+    dateExpedition: v.dateExpedition,
+    dateArrivee: v.dateArrivee,
+    dateLivraison: v.dateLivraison,
+  };
+}
+
+// The record type and its reader share the name, as `PackageModel.fromJson`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const PackageModel = { fromJson } as const;
+
+// A shipment the customer declared and the service has not validated yet.
+export function isPreRegistered(reference: string): boolean {
+  return reference.startsWith('PRE');
+}

@@ -1,0 +1,80 @@
+import { setApiBaseUrl } from '../../lib/api/baseUrl';
+import { ApiException, UnauthorizedError } from '../../lib/api/errors';
+import { ResponseFormatError } from '../../lib/api/transportErrors';
+import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
+import { DashboardService } from '../home/requests';
+import { EnvoiService } from './envoiService';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  setSecureStoreBackend(memoryStore({ token: 'tok-9', id: '7' }));
+  setApiBaseUrl(server.url);
+});
+
+const deleteEnvoi = () => new DashboardService().deleteEnvoi('PRE 1&2', 7);
+const afficherPaiement = () => EnvoiService.afficherPaiement('PRE 1&2', 7);
+
+describe.each([
+  ['DashboardService.deleteEnvoi', deleteEnvoi, 'DELETE', '/api-client/delete-envoi', 'idClient=7&reference=PRE+1%262'],
+  [
+    'EnvoiService.afficherPaiement',
+    afficherPaiement,
+    'PUT',
+    '/api-client/envoi/paiement/afficher',
+    'reference=PRE+1%262&idClient=7',
+  ],
+])('%s', (_, call, method, path, body) => {
+  it('sends its fields form-encoded in order and yields "DetailRetour"', async () => {
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Fait' } });
+    await expect(call()).resolves.toBe('Fait');
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method, path, body });
+    expect(request?.headers['x-access-token']).toBe('tok-9');
+    expect(request?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+  });
+
+  it.each<[string, ScriptedAnswer, unknown, string]>([
+    [
+      '"CodeRetour" 401',
+      { json: { CodeRetour: 401, DetailRetour: 'Session expirée' } },
+      UnauthorizedError,
+      'Session expirée',
+    ],
+    ['"CodeRetour" 400', { json: { CodeRetour: 400, DetailRetour: 'Refusé' } }, ApiException, 'Refusé'],
+    [
+      'HTTP 500 with a success envelope',
+      { status: 500, json: { CodeRetour: 200, DetailRetour: 'Fait' } },
+      ApiException,
+      'Erreur venant du serveur',
+    ],
+    ['a dropped connection', { drop: 'before' }, ApiException, 'Problème de connextion'],
+  ])('reports %s', async (__, answer, kind, message) => {
+    server.answer(answer);
+    const error: unknown = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(kind);
+    expect((error as Error).message).toBe(message);
+  });
+
+  it('refuses before sending anything when no token is stored', async () => {
+    setSecureStoreBackend(memoryStore({}));
+    await expect(call()).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+// The two differ on an answer that is not JSON: the guarded deletion
+// translates it, the network-only switch lets the decoding error through.
+it.each([
+  [deleteEnvoi, ApiException],
+  [afficherPaiement, ResponseFormatError],
+])('judges a non-JSON answer by its variant (%#)', async (call, kind) => {
+  server.answer({ headers: { 'content-type': 'text/html' }, body: '<html>' });
+  await expect(call()).rejects.toBeInstanceOf(kind);
+});

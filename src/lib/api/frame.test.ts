@@ -1,0 +1,262 @@
+import { setApiBaseUrl } from './baseUrl';
+import { ApiException, UnauthorizedError } from './errors';
+import { InvalidPathValueError, NetworkError, ResponseFormatError } from './transportErrors';
+import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
+import {
+  REFUSED_URL,
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../../testing/scriptedServer';
+import { segment, send, text, Variants, type Operation, type Variant } from './frame';
+
+let server: ScriptedServer;
+let store: ReturnType<typeof memoryStore>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  store = memoryStore({ token: 'tok-123', id: '7' });
+  setSecureStoreBackend(store);
+  setApiBaseUrl(server.url);
+});
+jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+const op = (variant: Variant, extra: Partial<Operation<unknown>> = {}): Operation<unknown> => ({
+  variant,
+  method: 'POST',
+  path: '/api-client/test',
+  auth: variant !== Variants.bare,
+  fields: [['a', '1']],
+  codes:
+    variant === Variants.bare
+      ? 'none'
+      : {
+          failure: variant === Variants.coded || variant === Variants.tokenWorded ? 'DescRetour' : 'DetailRetour',
+          unauthorized: variant === Variants.tokenWorded ? 'none' : 'detail',
+        },
+  result: (e) => e.Data,
+  ...extra,
+});
+
+const failure = { DescRetour: 'desc du serveur', DetailRetour: 'détail du serveur' };
+
+type Outcome = ['api', string] | ['unauthorized', string] | ['network'] | ['format'] | ['ok'];
+
+async function outcome(operation: Operation<unknown>): Promise<Outcome> {
+  try {
+    await send(operation);
+    return ['ok'];
+  } catch (e) {
+    if (e instanceof ApiException) return ['api', e.message];
+    if (e instanceof UnauthorizedError) return ['unauthorized', e.message];
+    if (e instanceof NetworkError) return ['network'];
+    if (e instanceof ResponseFormatError) return ['format'];
+    throw e;
+  }
+}
+
+type Fault = 'status500' | 'nonJson' | 'code401' | 'code500' | 'refused' | 'dropBefore' | 'dropMidBody' | 'noToken';
+
+const faults: Record<Fault, ScriptedAnswer | 'refused' | 'noToken'> = {
+  status500: { status: 500, json: { CodeRetour: 200, Data: {} } },
+  nonJson: { headers: { 'content-type': 'text/html' }, body: '<html>oups</html>' },
+  code401: { json: { CodeRetour: 401, ...failure } },
+  code500: { json: { CodeRetour: 500, ...failure } },
+  refused: 'refused',
+  dropBefore: { drop: 'before' },
+  dropMidBody: { drop: 'midBody', json: { CodeRetour: 200, Data: { long: 'x'.repeat(5000) } } },
+  noToken: 'noToken',
+};
+
+const SERVER = 'Erreur venant du serveur';
+const CONNEXTION = 'Problème de connextion';
+const CONNEXION = 'Problème de connexion';
+
+// Expected outcome of each variant for each fault.
+const matrix: Record<keyof typeof Variants, Record<Fault, Outcome>> = {
+  guarded: {
+    status500: ['api', SERVER],
+    nonJson: ['api', SERVER],
+    code401: ['unauthorized', 'détail du serveur'],
+    code500: ['api', 'détail du serveur'],
+    refused: ['api', CONNEXTION],
+    dropBefore: ['api', CONNEXTION],
+    dropMidBody: ['api', CONNEXTION],
+    noToken: ['unauthorized', 'Unauthorized'],
+  },
+  networkOnly: {
+    status500: ['api', SERVER],
+    nonJson: ['format'],
+    code401: ['unauthorized', 'détail du serveur'],
+    code500: ['api', 'détail du serveur'],
+    refused: ['api', CONNEXTION],
+    dropBefore: ['api', CONNEXTION],
+    dropMidBody: ['api', CONNEXTION],
+    noToken: ['unauthorized', 'Unauthorized'],
+  },
+  unmapped: {
+    status500: ['api', SERVER],
+    nonJson: ['format'],
+    code401: ['unauthorized', 'détail du serveur'],
+    code500: ['api', 'détail du serveur'],
+    refused: ['network'],
+    dropBefore: ['network'],
+    dropMidBody: ['network'],
+    noToken: ['unauthorized', 'Unauthorized'],
+  },
+  coded: {
+    status500: ['api', CONNEXION],
+    nonJson: ['api', CONNEXION],
+    code401: ['unauthorized', 'détail du serveur'],
+    code500: ['api', 'desc du serveur'],
+    refused: ['api', CONNEXION],
+    dropBefore: ['api', CONNEXION],
+    dropMidBody: ['api', CONNEXION],
+    noToken: ['unauthorized', 'Unauthorized'],
+  },
+  tokenWorded: {
+    status500: ['api', SERVER],
+    nonJson: ['api', SERVER],
+    code401: ['api', 'desc du serveur'],
+    code500: ['api', 'desc du serveur'],
+    refused: ['api', CONNEXTION],
+    dropBefore: ['api', CONNEXTION],
+    dropMidBody: ['api', CONNEXTION],
+    noToken: ['api', 'Token inexistant'],
+  },
+  bare: {
+    status500: ['api', CONNEXION],
+    nonJson: ['format'],
+    code401: ['ok'],
+    code500: ['ok'],
+    refused: ['network'],
+    dropBefore: ['network'],
+    dropMidBody: ['network'],
+    noToken: ['ok'],
+  },
+};
+
+const cases = Object.entries(matrix).flatMap(([variant, row]) =>
+  Object.entries(row).map(([fault, expected]) => [variant, fault, expected] as const),
+);
+
+describe('error mapping by variant', () => {
+  it.each(cases)('%s / %s', async (variant, fault, expected) => {
+    const setup = faults[fault as Fault];
+    if (setup === 'refused') setApiBaseUrl(REFUSED_URL);
+    else if (setup === 'noToken') store.data.delete('token');
+    else server.answer(setup);
+    if (setup === 'noToken' && variant === 'bare') server.answer({ json: { CodeRetour: 200 } });
+    expect(await outcome(op(Variants[variant as keyof typeof Variants]))).toEqual(expected);
+  });
+
+  it('sends nothing without a stored token', async () => {
+    store.data.set('token', '');
+    await outcome(op(Variants.guarded));
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('judging the answer', () => {
+  it('reads the status before the body: a 500 carrying a success envelope fails', async () => {
+    server.answer({ status: 500, json: { CodeRetour: 200, Data: 'ok' } });
+    expect(await outcome(op(Variants.networkOnly))).toEqual(['api', SERVER]);
+  });
+
+  it.each([
+    ['the text "200"', { CodeRetour: '200', ...failure }, ['api', 'détail du serveur']],
+    ['a missing code', { ...failure }, ['api', 'détail du serveur']],
+    ['a server message equal to a code', { CodeRetour: 500, DetailRetour: 'PAS_INTERNET' }, ['api', CONNEXION]],
+    ['a failure without its message (guarded)', { CodeRetour: 500 }, ['api', SERVER]],
+    ['401 without its message', { CodeRetour: 401 }, ['unauthorized', 'Unauthorized']],
+  ])('CodeRetour as %s', async (_, json, expected) => {
+    server.answer({ json });
+    expect(await outcome(op(Variants.guarded))).toEqual(expected);
+  });
+
+  it('accepts extra success codes where the operation allows them', async () => {
+    server.answer({ json: { CodeRetour: 202, Data: 'second' } });
+    await expect(send(op(Variants.coded, { codes: { success: [200, 202], failure: 'DescRetour' } }))).resolves.toBe(
+      'second',
+    );
+  });
+
+  it('passes a result reader failure through the variant mapping', async () => {
+    const reading = { result: (e: Readonly<Record<string, unknown>>) => text(e, 'DetailRetour') };
+    server.answer({ json: { CodeRetour: 200 } });
+    expect(await outcome(op(Variants.guarded, reading))).toEqual(['api', SERVER]);
+    server.answer({ json: { CodeRetour: 200 } });
+    expect(await outcome(op(Variants.networkOnly, reading))).toEqual(['format']);
+  });
+});
+
+describe('decoding', () => {
+  const accented = '{"CodeRetour":200,"Data":"Vêtements d\'été"}';
+  it.each([
+    ['UTF-8 named', 'application/json; charset=utf-8', Buffer.from(accented, 'utf8')],
+    ['no charset (UTF-8 assumed)', 'application/json', Buffer.from(accented, 'utf8')],
+    ['an unknown charset (UTF-8 assumed)', 'application/json; charset=x-martian', Buffer.from(accented, 'utf8')],
+    ['ISO-8859-1 named', 'application/json; charset=ISO-8859-1', Buffer.from(accented, 'latin1')],
+  ])('%s', async (_, contentType, body) => {
+    server.answer({ headers: { 'content-type': contentType }, body });
+    await expect(send(op(Variants.guarded))).resolves.toBe("Vêtements d'été");
+  });
+});
+
+describe('the request', () => {
+  it('sends the fields form-encoded in order, with the token header and nothing else of ours', async () => {
+    server.answer({ json: { CodeRetour: 200 } });
+    await send(
+      op(Variants.guarded, {
+        fields: [
+          ['nom', 'Rakoto Jean'],
+          ['contenu', 'Café & thé = 2€'],
+          ['z', ''],
+        ],
+      }),
+    );
+    const [req] = server.requests;
+    expect(req?.method).toBe('POST');
+    expect(req?.path).toBe('/api-client/test');
+    expect(req?.body).toBe('nom=Rakoto+Jean&contenu=Caf%C3%A9+%26+th%C3%A9+%3D+2%E2%82%AC&z=');
+    expect(req?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(req?.headers['x-access-token']).toBe('tok-123');
+    expect(new URLSearchParams(req?.body).get('contenu')).toBe('Café & thé = 2€');
+  });
+
+  it('sends no body and no content type without fields, and no token header when not asked', async () => {
+    server.answer({ json: { CodeRetour: 200 } });
+    await send(op(Variants.bare, { method: 'GET', fields: undefined }));
+    const [req] = server.requests;
+    expect(req?.body).toBe('');
+    expect(req?.rawHeaderNames).not.toContain('content-type');
+    expect(req?.rawHeaderNames).not.toContain('x-access-token');
+  });
+
+  it.each([
+    ['A/B', '/api-client/declarations/A%2FB'],
+    ['PRE1?x=1#y', '/api-client/declarations/PRE1%3Fx%3D1%23y'],
+    ['...', '/api-client/declarations/...'],
+    ['%2e%2e', '/api-client/declarations/%252e%252e'],
+  ])('keeps %s inside one path segment', async (reference, path) => {
+    server.answer({ json: { CodeRetour: 200 } });
+    await send(
+      op(Variants.guarded, {
+        method: 'GET',
+        fields: undefined,
+        path: async () => '/api-client/declarations/' + segment(reference),
+      }),
+    );
+    expect(server.requests[0]?.path).toBe(path);
+  });
+
+  it.each(['.', '..', ''])('refuses the path value %j without sending anything', async (reference) => {
+    const attempt = send(op(Variants.unmapped, { path: async () => '/api-client/declarations/' + segment(reference) }));
+    await expect(attempt).rejects.toBeInstanceOf(InvalidPathValueError);
+    expect(server.requests).toHaveLength(0);
+  });
+});

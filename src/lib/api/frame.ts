@@ -1,0 +1,169 @@
+import { apiBaseUrl } from './baseUrl';
+import { ApiException, UnauthorizedError } from './errors';
+import { InvalidPathValueError, NetworkError, ResponseFormatError } from './transportErrors';
+import { getToken } from '../session/session';
+import { charsetOf, decodeBytes } from './decode';
+
+export type Envelope = Readonly<Record<string, unknown>>;
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+// How an operation family reports its failures. Each text is what becomes the
+// ApiException; `null` lets the original error through.
+export interface Variant {
+  readonly httpError: string;
+  readonly network: string | null;
+  readonly other: string | null;
+  readonly unauthorizedAs?: string;
+  readonly logCatch?: boolean;
+}
+
+export const Variants = {
+  guarded: { httpError: 'Erreur venant du serveur', network: 'Problème de connextion', other: 'Erreur venant du serveur' },
+  networkOnly: { httpError: 'Erreur venant du serveur', network: 'Problème de connextion', other: null },
+  unmapped: { httpError: 'Erreur venant du serveur', network: null, other: null, logCatch: true },
+  coded: { httpError: 'ERREUR_SERVEUR', network: 'PAS_INTERNET', other: 'ERREUR_SERVEUR' },
+  tokenWorded: {
+    httpError: 'Erreur venant du serveur',
+    network: 'Problème de connextion',
+    other: 'Erreur venant du serveur',
+    unauthorizedAs: 'Token inexistant',
+  },
+  bare: { httpError: 'ERREUR_SERVEUR', network: null, other: null },
+} satisfies Record<string, Variant>;
+
+export interface Operation<T> {
+  readonly variant: Variant;
+  readonly method: Method;
+  // A function when the path needs a stored value (read after the token).
+  readonly path: string | (() => Promise<string>);
+  readonly auth: boolean;
+  readonly fields?: readonly (readonly [string, string])[];
+  // How "CodeRetour" is judged. `none`: the whole envelope goes back to the caller.
+  readonly codes?: {
+    readonly success?: readonly number[];
+    readonly unauthorized?: 'detail' | 'fixed' | 'none';
+    readonly failure: 'DescRetour' | 'DetailRetour';
+  } | 'none';
+  readonly result: (envelope: Envelope) => T;
+  readonly debug?: { readonly httpError?: string; readonly codeError?: string; readonly passed?: string; readonly network?: string; readonly other?: string };
+}
+
+// One path segment, escaped so that it can only ever name a single resource.
+export function segment(value: string | number): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new InvalidPathValueError();
+  return encodeURIComponent(text);
+}
+
+export function formBody(fields: readonly (readonly [string, string])[]): string {
+  const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
+  return fields.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
+}
+
+export async function send<T>(op: Operation<T>): Promise<T> {
+  try {
+    return await exchange(op);
+  } catch (error) {
+    if (op.variant.logCatch) console.log('CATCH', String(error));
+    throw mapError(op, error);
+  }
+}
+
+function mapError(op: Operation<unknown>, error: unknown): unknown {
+  const { variant, debug } = op;
+  if (error instanceof ApiException) {
+    if (debug?.passed) console.log(debug.passed);
+    return error;
+  }
+  if (error instanceof UnauthorizedError) {
+    return variant.unauthorizedAs ? new ApiException(variant.unauthorizedAs) : error;
+  }
+  if (error instanceof NetworkError) {
+    if (debug?.network) console.log(debug.network);
+    return variant.network === null ? error : new ApiException(variant.network);
+  }
+  if (variant.other === null) return error;
+  if (debug?.other) console.log(debug.other, String(error));
+  return new ApiException(variant.other);
+}
+
+async function exchange<T>(op: Operation<T>): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (op.auth) headers['x-access-token'] = await getToken();
+  const path = typeof op.path === 'string' ? op.path : await op.path();
+  let body: string | undefined;
+  if (op.fields) {
+    headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    body = formBody(op.fields);
+  }
+
+  let response: Response;
+  try {
+    response = await fetch(apiBaseUrl() + path, { method: op.method, headers, body });
+  } catch (error) {
+    throw new NetworkError(error);
+  }
+  if (response.status !== 200) {
+    if (op.debug?.httpError) console.log(op.debug.httpError);
+    // The body is never read; release the connection.
+    response.body?.cancel().catch(() => undefined);
+    throw new ApiException(op.variant.httpError);
+  }
+
+  const envelope = parseEnvelope(await readText(response));
+  const codes = op.codes ?? { failure: 'DetailRetour' };
+  if (codes === 'none') return op.result(envelope);
+
+  const code = envelope.CodeRetour;
+  if (typeof code === 'number' && (codes.success ?? [200]).includes(code)) return op.result(envelope);
+  const unauthorized = codes.unauthorized ?? 'detail';
+  if (code === 401 && unauthorized !== 'none') {
+    // A refused session ends the session even when the server gives no reason.
+    const detail = envelope.DetailRetour;
+    throw new UnauthorizedError(unauthorized === 'detail' && typeof detail === 'string' ? detail : 'Unauthorized');
+  }
+  if (op.debug?.codeError) console.log(op.debug.codeError);
+  throw new ApiException(text(envelope, codes.failure));
+}
+
+async function readText(response: Response): Promise<string> {
+  const charset = charsetOf(response.headers.get('content-type'));
+  try {
+    if (typeof response.arrayBuffer === 'function') {
+      return decodeBytes(new Uint8Array(await response.arrayBuffer()), charset);
+    }
+    return await response.text();
+  } catch (error) {
+    throw new NetworkError(error);
+  }
+}
+
+function parseEnvelope(raw: string): Envelope {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new ResponseFormatError('ce n’est pas du JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ResponseFormatError('objet JSON attendu');
+  }
+  return value as Envelope;
+}
+
+// A member the operation relies on; anything else is a malformed answer.
+export function text(envelope: Envelope, key: string): string {
+  const value = envelope[key];
+  if (typeof value !== 'string') throw new ResponseFormatError(`« ${key} » manquant`);
+  return value;
+}
+
+export function member<T>(envelope: Envelope, key: string, check: (v: unknown) => v is T, what: string): T {
+  const value = envelope[key];
+  if (!check(value)) throw new ResponseFormatError(`« ${key} » : ${what} attendu`);
+  return value;
+}
+
+export const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isArray = (v: unknown): v is unknown[] => Array.isArray(v);

@@ -1,0 +1,53 @@
+import { useFocusEffect , createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { BackHandler } from 'react-native';
+
+import type { RootStackParamList, RouteName } from './routes';
+import { Dialogs } from '../ui/dialogs/dialogStore';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Args<N extends RouteName> = undefined extends RootStackParamList[N]
+  ? [params?: RootStackParamList[N]]
+  : [params: RootStackParamList[N]];
+
+function ready(): boolean {
+  return navigationRef.isReady();
+}
+
+export function push<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+  if (ready()) navigationRef.dispatch(StackActions.push(name, params));
+}
+
+// Pop the current route, then push the named one in its place.
+export function replaceTop<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+  if (ready()) navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+export function pushRemovingAll<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+  if (ready()) navigationRef.reset({ index: 0, routes: [{ name, params } as never] });
+}
+
+export function pushKeepingFirst<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+  if (!ready()) return;
+  const first = navigationRef.getRootState()?.routes[0];
+  const routes = first ? [first, { name, params }] : [{ name, params }];
+  navigationRef.reset({ index: routes.length - 1, routes: routes as never });
+}
+
+export function goBack(): void {
+  if (ready() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+// The system back action while this screen is focused. Open dialogs close first.
+export function useBackAction(action: () => void): void {
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!Dialogs.handleBack()) action();
+        return true;
+      });
+      return () => sub.remove();
+    }, [action]),
+  );
+}

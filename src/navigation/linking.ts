@@ -1,0 +1,39 @@
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+
+import { ROUTE_PATHS, type RootStackParamList, type RouteName } from './routes';
+
+// Every start goes through the session gate, whatever address the page was
+// opened at: login beneath, splash on top.
+export const START_STATE = { index: 1, routes: [{ name: '/' as const }, { name: '/splash' as const }] };
+
+export function makeLinking(): LinkingOptions<RootStackParamList> {
+  let first = true;
+  const screens = Object.fromEntries(Object.entries(ROUTE_PATHS).map(([name, path]) => [name, path])) as Record<
+    RouteName,
+    string | object
+  >;
+  screens['/createEnvoi'] = {
+    path: ROUTE_PATHS['/createEnvoi'],
+    stringify: { destinataire: (d: unknown) => JSON.stringify(d) },
+    parse: { destinataire: (s: string) => safeJson(s) },
+  };
+  return {
+    prefixes: [],
+    config: { screens: screens as never },
+    getStateFromPath: (path, options) => {
+      if (first) {
+        first = false;
+        return START_STATE as never;
+      }
+      return getStateFromPath(path, options);
+    },
+  };
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,175 @@
+import { companyFields, rules, type Rule } from './rules';
+
+type Case = [input: string, message: string | undefined];
+
+const LOWER_START = 'Ce champ doit commencer par une majuscule';
+const TEL = 'Entrez un numéro de téléphone valide';
+const PIN = 'Le mot de passe doit contenir 4 chiffres';
+
+describe.each<[string, Rule, Case[]]>([
+  [
+    'registration name',
+    rules.registrationName,
+    [
+      ['', 'Entrez votre nom'],
+      ['R', 'Ce champ doit contenir au moins 2 lettres'],
+      ['rakoto', LOWER_START],
+      ['Éric', LOWER_START],
+      ['R2', LOWER_START],
+      ['Ra', undefined],
+      ['Rakoto Jean', undefined],
+    ],
+  ],
+  [
+    'profile name',
+    rules.profileName,
+    [
+      ['', 'Entrez votre nom et prénom'],
+      ['x', 'Ce champ doit contenir au moins 2 lettres'],
+      ['marie', LOWER_START],
+      ['Marie Dupont', undefined],
+    ],
+  ],
+  [
+    'NIF',
+    rules.nif,
+    [
+      ['', 'Entrez le numéro NIF'],
+      ['123456789', 'doit être 10 chiffres'],
+      ['12345678a0', 'doit être 10 chiffres'],
+      ['1234567890', undefined],
+    ],
+  ],
+  [
+    'STAT',
+    rules.stat,
+    [
+      ['', 'Entrez le numéro STAT'],
+      ['1234567890123456', 'doit être 17 chiffres'],
+      ['12345678901234567', undefined],
+    ],
+  ],
+  [
+    'SIRET',
+    rules.siret,
+    [
+      ['', 'Entrez le numéro SIRET'],
+      ['1234567890123', 'doit être 14 chiffres'],
+      ['123456789012345', 'doit être 14 chiffres'],
+      ['1234567890123a', 'doit être 14 chiffres'],
+      ['12345678901234', undefined],
+    ],
+  ],
+  [
+    'e-mail (as typed)',
+    rules.email,
+    [
+      ['', 'Entrez votre adresse email'],
+      ['marie@example.fr ', 'Entrez une adresse email valide'],
+      ['marie@example.museum', 'Entrez une adresse email valide'],
+      ['marie@example.fr', undefined],
+    ],
+  ],
+  [
+    'reset e-mail (as typed)',
+    rules.resetEmail,
+    [
+      ['', 'Veuillez saisir votre adresse email'],
+      [' marie@example.fr', 'Entrez une adresse email valide'],
+      ['marie@example.fr', undefined],
+    ],
+  ],
+  [
+    'telephone',
+    rules.tel,
+    [
+      ['', 'Entrez votre numéro de téléphone'],
+      ['+33 612345678', TEL],
+      ['33612345678', TEL],
+      ['+3361234567', TEL],
+      ['+336123456789', TEL],
+      ['+33612345678', undefined],
+      ['+261341234567', undefined],
+    ],
+  ],
+  [
+    'optional telephone',
+    rules.optionalTel,
+    [
+      ['', undefined],
+      ['0612345678', TEL],
+      ['+261341234567', undefined],
+    ],
+  ],
+  [
+    'registration address',
+    rules.registrationAddress,
+    [
+      ['', 'Entrez votre adresse actuelle'],
+      ['Rue 12345678', "L'adresse est trop courte"],
+      ['Lot 12 Ivato', undefined],
+    ],
+  ],
+  [
+    'optional address',
+    rules.optionalAddress,
+    [
+      ['', undefined],
+      ['Lot 1', "L'adresse est trop courte"],
+      ['Lot 1 Ivato', undefined],
+    ],
+  ],
+  [
+    'Facebook name',
+    rules.optionalFb,
+    [
+      ['', undefined],
+      ['m.1', 'Entrez votre pseudo Facebook'],
+      ['m.d', undefined],
+    ],
+  ],
+  [
+    'current password',
+    rules.currentPassword,
+    [
+      ['', 'Entrez le mode passe actuel'],
+      ['123', PIN],
+      ['12a4', PIN],
+      ['1234', undefined],
+    ],
+  ],
+  [
+    'new password',
+    rules.newPassword,
+    [
+      ['', 'Entrez le nouveau mot de passe'],
+      ['abcd', PIN],
+      ['0000', undefined],
+    ],
+  ],
+  [
+    'confirmation',
+    rules.confirmPassword,
+    [
+      ['', 'Confirmez le nouveau mot de passe'],
+      ['12 4', PIN],
+      ['9876', undefined],
+    ],
+  ],
+])('%s', (_, rule, cases) => {
+  it.each(cases)('%j → %s', (input, message) => {
+    expect(rule(input)).toBe(message);
+  });
+});
+
+describe('companyFields', () => {
+  it.each([
+    ['societe', 'Madagascar', { showNif: true, showStat: true, showSiret: false }],
+    ['societe', 'France', { showNif: false, showStat: false, showSiret: true }],
+    ['societe', '', { showNif: false, showStat: false, showSiret: false }],
+    ['particulier', 'Madagascar', { showNif: false, showStat: false, showSiret: false }],
+    ['', 'France', { showNif: false, showStat: false, showSiret: false }],
+  ])('%j in %j', (type, pays, expected) => {
+    expect(companyFields(type, pays)).toEqual(expected);
+  });
+});

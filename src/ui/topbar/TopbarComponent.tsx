@@ -1,0 +1,93 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Menu } from 'react-native-paper';
+
+import { goBack, navigationRef, push } from '../../navigation/helpers';
+import type { ScreenContext } from '../screenContext';
+import { colors, palette } from '../theme';
+import { LougoutConfirmation } from './LougoutConfirmation';
+
+export const TOPBAR_HEIGHT = 56;
+
+const ENTRIES = [
+  { icon: 'account', label: 'Mon profil', value: 'profile' },
+  { icon: 'lock', label: 'Mot de passe', value: 'changePass' },
+  { icon: 'logout', label: 'Déconnexion', value: 'deconnexion' },
+  { icon: 'information', label: 'A propos', value: 'about' },
+] as const;
+
+export function onMenuSelected(value: string, ctx: ScreenContext): void {
+  if (value === 'deconnexion') LougoutConfirmation.showModal(ctx);
+  else if (value === 'profile') push('/changeProfile');
+  else if (value === 'changePass') push('/changePass');
+  else if (value === 'about') push('/aboutScreen');
+}
+
+// The main screens' bar: a title, an optional back arrow, and the main menu.
+export function TopbarComponent({
+  title,
+  withBackButton,
+  ctx,
+}: {
+  title: ReactNode;
+  withBackButton: boolean;
+  ctx: ScreenContext;
+}) {
+  const [open, setOpen] = useState(false);
+  const showBack = withBackButton && navigationRef.isReady() && navigationRef.canGoBack();
+  const button = (
+    <Appbar.Action
+      icon="dots-vertical"
+      color={colors.barText}
+      onPress={() => setOpen(true)}
+      style={styles.menuButton}
+      accessibilityLabel="Menu"
+      testID="topbar-menu"
+    />
+  );
+  return (
+    <Appbar.Header style={styles.bar}>
+      {showBack ? <Appbar.BackAction color={colors.barText} onPress={goBack} accessibilityLabel="Retour" /> : null}
+      <View style={[styles.title, !showBack && styles.titleInset]}>{title}</View>
+      {/* Mounted only while open: on the web a closed menu takes the focus when
+          it mounts, and a press just after mounting could lose the menu. */}
+      {open ? (
+        <Menu
+          visible
+          onDismiss={() => setOpen(false)}
+          anchor={button}
+          anchorPosition="top"
+          contentStyle={styles.menu}
+          style={styles.menuOffset}
+        >
+          {ENTRIES.map((entry) => (
+            <Menu.Item
+              key={entry.value}
+              title={entry.label}
+              leadingIcon={({ size }) => <MaterialCommunityIcons name={entry.icon} size={size} color={colors.icon} />}
+              style={styles.entry}
+              onPress={() => {
+                setOpen(false);
+                onMenuSelected(entry.value, ctx);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        button
+      )}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The status bar inset (none on the web) comes on top of the 56 of the bar.
+  bar: { backgroundColor: colors.bar, height: TOPBAR_HEIGHT, elevation: 4 },
+  title: { flex: 1, justifyContent: 'center' },
+  titleInset: { paddingLeft: 20 },
+  menuButton: { marginRight: 20, padding: 8 },
+  menu: { borderRadius: 20, backgroundColor: palette.white },
+  menuOffset: { marginTop: 66 },
+  entry: { height: 48 },
+});

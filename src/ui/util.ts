@@ -1,0 +1,40 @@
+import type { UserModel } from '../lib/session/userModel';
+import { Dialogs } from './dialogs/dialogStore';
+import { pushRemovingAll } from '../navigation/helpers';
+import type { ScreenContext } from './screenContext';
+import * as format from '../lib/format';
+import { clearSession, getToken, getUser } from '../lib/session/session';
+
+export class Util {
+  static getToken(): Promise<string> {
+    return getToken();
+  }
+
+  static getUser(): Promise<UserModel> {
+    return getUser();
+  }
+
+  // Ends the session: empties the store, closes every dialog and leaves the
+  // login screen alone on the stack. A screen already gone changes nothing.
+  static async logout(ctx: ScreenContext): Promise<void> {
+    if (!ctx.isShown()) return;
+    await clearSession();
+    Dialogs.closeAll();
+    pushRemovingAll('/');
+  }
+
+  static formatDate = format.formatDate;
+  static reformatDate = format.reformatDate;
+  static fomatPhoneNumber = format.fomatPhoneNumber;
+  static formatNumber = format.formatNumber;
+
+  static showLoader(ctx: ScreenContext): void {
+    ctx.loaderId = Dialogs.open({ kind: 'loader', render: () => null, dismissable: true }).id;
+  }
+
+  // Closes the overlay this screen opened, and nothing else.
+  static stopLoader(ctx: ScreenContext): void {
+    if (ctx.loaderId !== undefined) Dialogs.close(ctx.loaderId);
+    ctx.loaderId = undefined;
+  }
+}
