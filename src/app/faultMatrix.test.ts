@@ -1,3 +1,4 @@
+import { ArticleService } from '../features/shipments/articles/requests';
 import { setApiBaseUrl } from '../lib/api/baseUrl';
 import { ApiException, UnauthorizedError } from '../lib/api/errors';
 import { NetworkError, ResponseFormatError } from '../lib/api/transportErrors';
@@ -6,16 +7,11 @@ import { detailAnswer, listElement, parcel } from '../testing/fixtures';
 import { RecordError } from '../lib/records/values';
 import { memoryStore, setSecureStoreBackend } from '../platform/secureStore';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
-import { LoginService } from '../features/auth/loginService';
-import { ResetPasswordService } from '../features/auth/resetPasswordService';
-import { SigninService } from '../features/auth/signinService';
+import { LoginService , ResetPasswordService , SigninService } from '../features/auth/requests';
 import { ClientService } from '../features/shipments/recipients/requests';
 import { DashboardService } from '../features/home/requests';
-import { DetailService } from '../features/shipments/requests';
-import { EnvoiService } from '../features/shipments/envoiService';
-import { PackageListService } from '../features/shipments/packageListService';
-import { ChangePasswordService } from '../features/account/changePasswordService';
-import { ProfileService } from '../features/account/profileService';
+import { DetailService , EnvoiService , PackageListService } from '../features/shipments/requests';
+import { ChangePasswordService , ProfileService } from '../features/account/requests';
 
 // Every operation against every fault: the error it raises is its family's.
 let server: ScriptedServer;
@@ -243,29 +239,29 @@ const rows: Row[] = [
   },
   // Its success message is never shown, so an answer without one still counts as done.
   {
-    name: 'DetailService.creerArticle',
-    call: () => DetailService.creerArticle('Thé', 'PRE1'),
+    name: 'ArticleService.creerArticle',
+    call: () => ArticleService.creerArticle('Thé', 'PRE1'),
     good: ok200,
     bad: { CodeRetour: 200 },
     expected: networkOnly('ok'),
   },
   {
     name: 'DashboardService.updateArticle',
-    call: () => new DashboardService().updateArticle(3, 'Thé'),
+    call: () => new ArticleService().updateArticle(3, 'Thé'),
     good: ok200,
     bad: noCode,
     expected: guarded('unauth:détail du serveur', 'api:détail du serveur', 'api:détail du serveur'),
   },
   {
     name: 'DashboardService.deleteArticle',
-    call: () => new DashboardService().deleteArticle(3),
+    call: () => new ArticleService().deleteArticle(3),
     good: ok200,
     bad: noCode,
     expected: guarded('unauth:détail du serveur', 'api:détail du serveur', 'api:détail du serveur'),
   },
   {
     name: 'DashboardService.deleteEnvoi',
-    call: () => new DashboardService().deleteEnvoi('PRE1', 7),
+    call: () => new EnvoiService().deleteEnvoi('PRE1', 7),
     good: ok200,
     bad: { CodeRetour: 200, DetailRetour: 5 },
     expected: guarded('unauth:détail du serveur', 'api:détail du serveur', `api:${E}`),

@@ -7,12 +7,10 @@ import { detailAnswer, listElement } from '../testing/fixtures';
 import { RecordError } from '../lib/records/values';
 import { memoryStore, setSecureStoreBackend } from '../platform/secureStore';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-import { SigninService } from '../features/auth/signinService';
-import { LoginService } from '../features/auth/loginService';
+import { SigninService , LoginService } from '../features/auth/requests';
 import { DashboardService } from '../features/home/requests';
-import { DetailService } from '../features/shipments/requests';
-import { PackageListService } from '../features/shipments/packageListService';
-import { ChangePasswordService } from '../features/account/changePasswordService';
+import { DetailService , PackageListService } from '../features/shipments/requests';
+import { ChangePasswordService } from '../features/account/requests';
 
 // Generated bodies through real sockets: every outcome is a result or one of
 // the errors its family may raise, never a stray TypeError.

@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-
+// Route names and their parameters. Screens import this file; it imports no screen.
 // A recipient as handed to the shipment creation.
 export interface RecipientArg {
   id: number;
@@ -40,8 +39,6 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   '/searchDest',
 ];
 
-export type ScreenTable = { readonly [N in RouteName]?: ComponentType };
-
 // Web addresses of the routes.
 export const ROUTE_PATHS: Record<RouteName, string> = {
   '/splash': 'splash',
@@ -56,13 +53,4 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   '/detail': 'detail',
   '/createEnvoi': 'createEnvoi',
   '/searchDest': 'searchDest',
-};
-
-// The route table: each name opens a new screen of its kind.
-export const Routes: { readonly routes: Readonly<Record<RouteName, ComponentType>> } = {
-  get routes() {
-    // Loaded on first use so that screens may import the types above.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require('./screens') as { routeTable: Readonly<Record<RouteName, ComponentType>> }).routeTable;
-  },
 };

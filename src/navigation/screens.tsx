@@ -14,7 +14,7 @@ import { ChangePassword } from '../features/account/ChangePassword';
 import { ChangeProfile } from '../features/account/ChangeProfile';
 import { SplashPage } from '../features/session/SplashPage';
 
-export const routeTable: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
+const routeTable: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
   '/splash': SplashPage,
   '/': LoginScreen as ComponentType,
   '/register': SigninScreen,
@@ -28,3 +28,6 @@ export const routeTable: Readonly<Record<RouteName, ComponentType>> = Object.fre
   '/createEnvoi': CreateEnvoiScreen,
   '/searchDest': RechercheDestinataireScreen,
 });
+
+// The route table: each name opens a new screen of its kind.
+export const Routes: { readonly routes: Readonly<Record<RouteName, ComponentType>> } = { routes: routeTable };

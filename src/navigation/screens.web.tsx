@@ -25,7 +25,7 @@ function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
-export const routeTable: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
+const routeTable: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
   '/splash': SplashPage,
   '/': LoginScreen as ComponentType,
   '/register': lazyScreen(() => import('../features/auth/SigninScreen').then((m) => m.SigninScreen)),
@@ -43,3 +43,6 @@ export const routeTable: Readonly<Record<RouteName, ComponentType>> = Object.fre
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
 });
+
+// The route table: each name opens a new screen of its kind.
+export const Routes: { readonly routes: Readonly<Record<RouteName, ComponentType>> } = { routes: routeTable };

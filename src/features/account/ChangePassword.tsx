@@ -3,7 +3,7 @@ import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { ChangePasswordService } from './changePasswordService';
+import { ChangePasswordService } from './requests';
 import { showAlert, showErrorAlert } from '../../ui/dialogs';
 import { pushRemovingAll, useBackAction } from '../../navigation/helpers';
 import { useScreenContext } from '../../ui/screenContext';

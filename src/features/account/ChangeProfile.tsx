@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { UnauthorizedError } from '../../lib/api/errors';
-import { ProfileService } from './profileService';
+import { ProfileService } from './requests';
 import { showErrorAlert } from '../../ui/dialogs';
 import { goBack, pushRemovingAll, useBackAction } from '../../navigation/helpers';
 import { useScreenContext } from '../../ui/screenContext';

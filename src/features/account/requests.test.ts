@@ -2,8 +2,8 @@ import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError } from '../../lib/api/errors';
 import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
 import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { ChangePasswordService } from './changePasswordService';
-import { ProfileService, type ProfileForm } from './profileService';
+import { ChangePasswordService } from './requests';
+import { ProfileService, type ProfileForm } from './requests';
 
 let server: ScriptedServer;
 let store: ReturnType<typeof memoryStore>;

@@ -5,7 +5,7 @@ import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } fro
 
 import { getDeviceToken } from '../../platform/push';
 import type { RootStackParamList } from '../../navigation/routes';
-import { LoginService } from './loginService';
+import { LoginService } from './requests';
 import { showErrorAlert } from '../../ui/dialogs';
 import { push, pushRemovingAll, useBackAction } from '../../navigation/helpers';
 import { useScreenContext } from '../../ui/screenContext';

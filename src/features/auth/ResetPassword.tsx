@@ -3,7 +3,7 @@ import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { ResetPasswordService } from './resetPasswordService';
+import { ResetPasswordService } from './requests';
 import { showErrorAlert } from '../../ui/dialogs';
 import { push, useBackAction } from '../../navigation/helpers';
 import { useScreenContext } from '../../ui/screenContext';

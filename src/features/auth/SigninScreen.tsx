@@ -6,7 +6,7 @@ import Toast from 'react-native-toast-message';
 
 import { ApiException } from '../../lib/api/errors';
 import { getDeviceToken } from '../../platform/push';
-import { SigninService, type SigninForm } from './signinService';
+import { SigninService, type SigninForm } from './requests';
 import type { Envelope } from '../../lib/api/frame';
 import { showAlert, showErrorAlert, type AlertHandle } from '../../ui/dialogs';
 import { navigationRef, push, pushRemovingAll, useBackAction } from '../../navigation/helpers';

@@ -3,7 +3,7 @@ import { ApiException } from '../../lib/api/errors';
 import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { SESSION_KEYS } from '../../lib/session/session';
-import { LoginService } from './loginService';
+import { LoginService } from './requests';
 
 let server: ScriptedServer;
 let store: ReturnType<typeof memoryStore>;

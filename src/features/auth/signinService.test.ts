@@ -2,8 +2,8 @@ import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException } from '../../lib/api/errors';
 import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
 import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { ResetPasswordService } from './resetPasswordService';
-import { SigninService, type SigninForm } from './signinService';
+import { ResetPasswordService } from './requests';
+import { SigninService, type SigninForm } from './requests';
 
 let server: ScriptedServer;
 

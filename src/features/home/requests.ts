@@ -1,6 +1,6 @@
 import { ResponseFormatError } from '../../lib/api/transportErrors';
 import { parseServerDate } from '../../lib/records/dates';
-import { isArray, isObject, segment, send, text, Variants, type Envelope } from '../../lib/api/frame';
+import { isArray, isObject, send, Variants, type Envelope } from '../../lib/api/frame';
 
 // One article of the dashboard, kept as decoded JSON. Only "id" and "contenu"
 // are relied on everywhere; "dateEnvoi" is checked for validated articles.
@@ -54,44 +54,6 @@ export class DashboardService {
       auth: true,
       fields: [['idClient', String(idClient)]],
       result: readDashboard,
-    });
-  }
-
-  async updateArticle(idArticle: number, contenu: string): Promise<number> {
-    return send({
-      variant: Variants.guarded,
-      method: 'POST',
-      path: '/api-client/update-article',
-      auth: true,
-      fields: [
-        ['idArticle', String(idArticle)],
-        ['contenu', contenu],
-      ],
-      result: () => 200,
-    });
-  }
-
-  async deleteArticle(idArticle: number): Promise<number> {
-    return send({
-      variant: Variants.guarded,
-      method: 'DELETE',
-      path: async () => '/api-client/article/' + segment(idArticle),
-      auth: true,
-      result: () => 200,
-    });
-  }
-
-  async deleteEnvoi(reference: string, idClient: number): Promise<string> {
-    return send({
-      variant: Variants.guarded,
-      method: 'DELETE',
-      path: '/api-client/delete-envoi',
-      auth: true,
-      fields: [
-        ['idClient', String(idClient)],
-        ['reference', reference],
-      ],
-      result: (envelope) => text(envelope, 'DetailRetour'),
     });
   }
 }

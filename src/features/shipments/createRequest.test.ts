@@ -2,7 +2,7 @@ import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError } from '../../lib/api/errors';
 import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
 import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { EnvoiService, type NewEnvoi } from './envoiService';
+import { EnvoiService, type NewEnvoi } from './requests';
 
 let server: ScriptedServer;
 beforeAll(async () => {

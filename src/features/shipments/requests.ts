@@ -1,5 +1,9 @@
 import { readPackModel, type PackModel } from './records/detail';
-import { segment, send, Variants } from '../../lib/api/frame';
+import { segment, send, Variants, isArray, text } from '../../lib/api/frame';
+import { ResponseFormatError } from '../../lib/api/transportErrors';
+import { PackageModel } from './records/listRow';
+import { getUser } from '../../lib/session/session';
+import { formatIsoDay, type ServerDate } from '../../lib/records/dates';
 
 export class DetailService {
   // Errors reach the screen as raised: this operation translates nothing.
@@ -12,19 +16,87 @@ export class DetailService {
       result: (envelope) => readPackModel(envelope),
     });
   }
+}
 
-  static async creerArticle(contenu: string, reference: string): Promise<string> {
+export class PackageListService {
+  async packageList(): Promise<PackageModel[]> {
+    console.log('getToken');
+    return send({
+      variant: Variants.guarded,
+      method: 'GET',
+      path: async () => '/api-client/declarations/clients/' + segment((await getUser()).id),
+      auth: true,
+      codes: { unauthorized: 'fixed', failure: 'DescRetour' },
+      debug: { other: 'CATCH' },
+      result: (envelope) => {
+        const data = envelope.Data;
+        if (!isArray(data)) throw new ResponseFormatError('« Data » : liste attendue');
+        const packages = data.map((element) => PackageModel.fromJson(element));
+        console.log('Package list fetched successfully');
+        return packages;
+      },
+    });
+  }
+}
+
+// The few fields of a shipment that a declaration sends.
+export interface NewEnvoi {
+  readonly lieuDepart: string;
+  readonly dateEnvoi: ServerDate;
+  readonly moyenExpedition: string;
+  readonly typeReception: string;
+  readonly typeEnvoi: string;
+  readonly expediteurId: number;
+  readonly destinataireId: number;
+}
+
+export class EnvoiService {
+  // Yields the new shipment's reference.
+  static async creerEnvoi(envoi: NewEnvoi): Promise<string> {
     return send({
       variant: Variants.networkOnly,
       method: 'POST',
-      path: '/api-client/create-article',
+      path: '/api-client/new-envoi',
       auth: true,
       fields: [
-        ['reference_declaration', reference],
-        ['contenu', contenu],
+        ['expediteur', String(envoi.expediteurId)],
+        ['destinataire', String(envoi.destinataireId)],
+        ['depart', envoi.lieuDepart],
+        ['moyen', envoi.moyenExpedition],
+        ['typeReception', envoi.typeReception],
+        ['typeEnvoi', envoi.typeEnvoi],
+        ['dateEnvoie', formatIsoDay(envoi.dateEnvoi)],
       ],
-      // The article exists once "CodeRetour" is 200; a missing message must not turn that into a failure.
-      result: (envelope) => (typeof envelope.DetailRetour === 'string' ? envelope.DetailRetour : ''),
+      result: (envelope) => text(envelope, 'DetailRetour'),
+    });
+  }
+
+  // The server flips the setting; the request only names the shipment.
+  static async afficherPaiement(reference: string, idClient: number): Promise<string> {
+    return send({
+      variant: Variants.networkOnly,
+      method: 'PUT',
+      path: '/api-client/envoi/paiement/afficher',
+      auth: true,
+      fields: [
+        ['reference', reference],
+        ['idClient', String(idClient)],
+      ],
+      result: (envelope) => text(envelope, 'DetailRetour'),
+    });
+  }
+
+  async deleteEnvoi(reference: string, idClient: number): Promise<string> {
+    return send({
+      variant: Variants.guarded,
+      method: 'DELETE',
+      path: '/api-client/delete-envoi',
+      auth: true,
+      fields: [
+        ['idClient', String(idClient)],
+        ['reference', reference],
+      ],
+      result: (envelope) => text(envelope, 'DetailRetour'),
     });
   }
 }

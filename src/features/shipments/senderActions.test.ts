@@ -3,8 +3,7 @@ import { ApiException, UnauthorizedError } from '../../lib/api/errors';
 import { ResponseFormatError } from '../../lib/api/transportErrors';
 import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
-import { DashboardService } from '../home/requests';
-import { EnvoiService } from './envoiService';
+import { EnvoiService } from './requests';
 
 let server: ScriptedServer;
 
@@ -18,7 +17,7 @@ beforeEach(() => {
   setApiBaseUrl(server.url);
 });
 
-const deleteEnvoi = () => new DashboardService().deleteEnvoi('PRE 1&2', 7);
+const deleteEnvoi = () => new EnvoiService().deleteEnvoi('PRE 1&2', 7);
 const afficherPaiement = () => EnvoiService.afficherPaiement('PRE 1&2', 7);
 
 describe.each([

@@ -1,6 +1,5 @@
+import { ArticleService } from './requests';
 import { UnauthorizedError } from '../../../lib/api/errors';
-import { DashboardService } from '../../home/requests';
-import { DetailService } from '../requests';
 import { Dialogs, showAlert, showErrorAlert } from '../../../ui/dialogs';
 import { pushKeepingFirst, replaceTop } from '../../../navigation/helpers';
 import type { ScreenContext } from '../../../ui/screenContext';
@@ -36,7 +35,7 @@ function confirmDeletion(ctx: ScreenContext, id: number, contenu: string): void 
     confirmText: 'Oui',
     confirmColor: colors.confirm,
     cancelText: 'Non',
-    onConfirm: () => void changeThenReload(ctx, () => new DashboardService().deleteArticle(id)),
+    onConfirm: () => void changeThenReload(ctx, () => new ArticleService().deleteArticle(id)),
   });
 }
 
@@ -56,7 +55,7 @@ export const ArticleModalComponent = {
           // The dialog stays open while the request runs.
           onSave={async (contenu) => {
             try {
-              await DetailService.creerArticle(contenu, reference);
+              await ArticleService.creerArticle(contenu, reference);
               if (!handle.isOpen()) return;
               handle.close();
               replaceTop('/detail', { reference });
@@ -87,7 +86,7 @@ export const ArticleModalComponent = {
           }}
           onSave={async (typed) => {
             handle.close();
-            await changeThenReload(ctx, () => new DashboardService().updateArticle(id, typed));
+            await changeThenReload(ctx, () => new ArticleService().updateArticle(id, typed));
           }}
         />
       ),

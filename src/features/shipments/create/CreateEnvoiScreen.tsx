@@ -8,7 +8,7 @@ import { UnauthorizedError } from '../../../lib/api/errors';
 import { fromLocalDate, formatDay } from '../../../lib/records/dates';
 import type { UserModel } from '../../../lib/session/userModel';
 import type { RecipientArg, RootStackParamList } from '../../../navigation/routes';
-import { EnvoiService, type NewEnvoi } from '../envoiService';
+import { EnvoiService, type NewEnvoi } from '../requests';
 import { showErrorAlert } from '../../../ui/dialogs';
 import { push } from '../../../navigation/helpers';
 import { useScreenContext } from '../../../ui/screenContext';

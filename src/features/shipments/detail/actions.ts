@@ -1,6 +1,5 @@
 import { UnauthorizedError } from '../../../lib/api/errors';
-import { DashboardService } from '../../home/requests';
-import { EnvoiService } from '../envoiService';
+import { EnvoiService } from '../requests';
 import { showErrorAlert, type DialogHandle } from '../../../ui/dialogs';
 import { pushRemovingAll } from '../../../navigation/helpers';
 import type { ScreenContext } from '../../../ui/screenContext';
@@ -24,7 +23,7 @@ export function supprimerEnvoi(view: DetailView): void {
   new ActionConfirmationComponent(async (question) => {
     Util.showLoader(ctx);
     try {
-      await new DashboardService().deleteEnvoi(pack.reference, userId ?? 0);
+      await new EnvoiService().deleteEnvoi(pack.reference, userId ?? 0);
       if (!ctx.isShown()) return;
       Util.stopLoader(ctx);
       question.close();

@@ -1,3 +1,4 @@
+import { ArticleService } from '../articles/requests';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -6,7 +7,6 @@ import { Button } from 'react-native-paper';
 import { UnauthorizedError } from '../../../lib/api/errors';
 import type { ColisModel } from '../records/article';
 import { nowServerDate } from '../../../lib/records/dates';
-import { DashboardService } from '../../home/requests';
 import { Dialogs, showAlert, showErrorAlert, type DialogHandle } from '../../../ui/dialogs';
 import { push } from '../../../navigation/helpers';
 import { contextFor } from '../../../ui/screenContext';
@@ -156,7 +156,7 @@ async function deleteArticle(view: DetailView, sheet: DialogHandle, c: ColisMode
   const ctx = contextFor(() => view.ctx.isShown() && sheet.isOpen());
   Util.showLoader(ctx);
   try {
-    await new DashboardService().deleteArticle(c.id);
+    await new ArticleService().deleteArticle(c.id);
     if (!ctx.isShown()) return;
     Util.stopLoader(ctx);
     sheet.close();

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View, type ListRe
 
 import { UnauthorizedError } from '../../../lib/api/errors';
 import type { PackageModel } from '../records/listRow';
-import { PackageListService } from '../packageListService';
+import { PackageListService } from '../requests';
 import { showErrorAlert } from '../../../ui/dialogs';
 import { push, useBackAction } from '../../../navigation/helpers';
 import { useScreenContext } from '../../../ui/screenContext';

@@ -1,7 +1,7 @@
 import { ApiException } from '../../lib/api/errors';
 import { ResponseFormatError } from '../../lib/api/transportErrors';
 import { SESSION_KEYS, writeKey } from '../../lib/session/session';
-import { isObject, send, Variants } from '../../lib/api/frame';
+import { isObject, send, Variants, segment, type Envelope } from '../../lib/api/frame';
 
 const PROFILE_KEYS = SESSION_KEYS.filter((k) => k !== 'token' && k !== 'id');
 
@@ -56,4 +56,67 @@ function optionalText(data: Record<string, unknown>, key: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new ResponseFormatError(`« ${key} » texte attendu`);
   return value;
+}
+
+export interface SigninForm {
+  nom: string;
+  email: string;
+  telephone: string;
+  adresse: string;
+  type: string;
+  pays: string;
+  nif: string;
+  stat: string;
+  siret: string;
+}
+
+export class SigninService {
+  // The screen judges "CodeRetour" itself, so the whole envelope comes back.
+  async signin(form: SigninForm, deviceToken: string): Promise<Envelope> {
+    return send({
+      variant: Variants.coded,
+      method: 'POST',
+      path: '/api-client/register',
+      auth: false,
+      fields: [
+        ['nom', form.nom],
+        ['email', form.email],
+        ['telephone', form.telephone],
+        ['adresse', form.adresse],
+        ['type', form.type],
+        ['pays', form.pays],
+        ['devicetoken', deviceToken],
+        ['nif', form.nif],
+        ['stat', form.stat],
+        ['siret', form.siret],
+      ],
+      codes: 'none',
+      result: (envelope) => envelope,
+    });
+  }
+
+  async resendEmail(id: string): Promise<Envelope> {
+    return send({
+      variant: Variants.bare,
+      method: 'GET',
+      path: async () => '/api-client/register/resend-email/' + segment(id),
+      auth: false,
+      codes: 'none',
+      result: (envelope) => envelope,
+    });
+  }
+}
+
+export class ResetPasswordService {
+  async resetPassword(email: string): Promise<number> {
+    return send({
+      variant: Variants.tokenWorded,
+      method: 'POST',
+      path: '/api-client/reset-pwd',
+      auth: false,
+      fields: [['email', email]],
+      codes: { unauthorized: 'none', failure: 'DescRetour' },
+      result: () => 200,
+    });
+  }
 }

@@ -1,11 +1,11 @@
+import { ArticleService } from '../shipments/articles/requests';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError } from '../../lib/api/errors';
 import { ResponseFormatError } from '../../lib/api/transportErrors';
 import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
 import { DashboardService } from './requests';
-import { DetailService } from '../shipments/requests';
-import { PackageListService } from '../shipments/packageListService';
+import { PackageListService } from '../shipments/requests';
 
 let server: ScriptedServer;
 let store: ReturnType<typeof memoryStore>;
@@ -67,8 +67,8 @@ const ops: Op[] = [
     mapsOther: false,
   },
   {
-    name: 'DashboardService.updateArticle',
-    call: () => new DashboardService().updateArticle(12, 'Vêtements & jouets'),
+    name: 'ArticleService.updateArticle',
+    call: () => new ArticleService().updateArticle(12, 'Vêtements & jouets'),
     method: 'POST',
     path: '/api-client/update-article',
     body: 'idArticle=12&contenu=V%C3%AAtements+%26+jouets',
@@ -79,8 +79,8 @@ const ops: Op[] = [
     mapsOther: true,
   },
   {
-    name: 'DashboardService.deleteArticle',
-    call: () => new DashboardService().deleteArticle(12),
+    name: 'ArticleService.deleteArticle',
+    call: () => new ArticleService().deleteArticle(12),
     method: 'DELETE',
     path: '/api-client/article/12',
     body: '',
@@ -91,8 +91,8 @@ const ops: Op[] = [
     mapsOther: true,
   },
   {
-    name: 'DetailService.creerArticle',
-    call: () => DetailService.creerArticle('Livres', 'PRE 1/2'),
+    name: 'ArticleService.creerArticle',
+    call: () => ArticleService.creerArticle('Livres', 'PRE 1/2'),
     method: 'POST',
     path: '/api-client/create-article',
     body: 'reference_declaration=PRE+1%2F2&contenu=Livres',
@@ -186,6 +186,6 @@ describe('answers the screens rely on', () => {
 
   it('a created article counts as created even when the server says nothing more', async () => {
     server.answer({ json: { CodeRetour: 200 } });
-    await expect(DetailService.creerArticle('Livres', 'PRE1')).resolves.toBe('');
+    await expect(ArticleService.creerArticle('Livres', 'PRE1')).resolves.toBe('');
   });
 });

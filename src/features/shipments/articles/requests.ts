@@ -1,0 +1,43 @@
+import { segment, send, Variants } from '../../../lib/api/frame';
+
+// Creating, changing and deleting one article of a shipment.
+export class ArticleService {
+  static async creerArticle(contenu: string, reference: string): Promise<string> {
+    return send({
+      variant: Variants.networkOnly,
+      method: 'POST',
+      path: '/api-client/create-article',
+      auth: true,
+      fields: [
+        ['reference_declaration', reference],
+        ['contenu', contenu],
+      ],
+      // The article exists once "CodeRetour" is 200; a missing message must not turn that into a failure.
+      result: (envelope) => (typeof envelope.DetailRetour === 'string' ? envelope.DetailRetour : ''),
+    });
+  }
+
+  async updateArticle(idArticle: number, contenu: string): Promise<number> {
+    return send({
+      variant: Variants.guarded,
+      method: 'POST',
+      path: '/api-client/update-article',
+      auth: true,
+      fields: [
+        ['idArticle', String(idArticle)],
+        ['contenu', contenu],
+      ],
+      result: () => 200,
+    });
+  }
+
+  async deleteArticle(idArticle: number): Promise<number> {
+    return send({
+      variant: Variants.guarded,
+      method: 'DELETE',
+      path: async () => '/api-client/article/' + segment(idArticle),
+      auth: true,
+      result: () => 200,
+    });
+  }
+}
