@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { NetworkError } from '../src/lib/api/transportErrors';
+import { NetworkError } from '../src/lib/api/errors';
 import { SESSION_EXPIRED } from '../server/envelope';
 import { MARIE, RECIPIENTS, REFS } from '../server/seed';
 import { accounts, expect, field, login, test, text, visible, type FaultSpec, type StandIn } from './fixtures';

@@ -1,7 +1,6 @@
 import { ArticleService } from '../features/shipments/articles/requests';
 import { setApiBaseUrl } from '../lib/api/baseUrl';
-import { ApiException, UnauthorizedError } from '../lib/api/errors';
-import { NetworkError, ResponseFormatError } from '../lib/api/transportErrors';
+import { ApiException, UnauthorizedError , NetworkError, ResponseFormatError } from '../lib/api/errors';
 import { fromLocalDate } from '../lib/records/dates';
 import { detailAnswer, listElement, parcel } from '../testing/fixtures';
 import { RecordError } from '../lib/records/values';

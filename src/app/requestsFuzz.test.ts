@@ -1,8 +1,7 @@
 import * as fc from 'fast-check';
 
 import { setApiBaseUrl } from '../lib/api/baseUrl';
-import { ApiException, UnauthorizedError } from '../lib/api/errors';
-import { ResponseFormatError } from '../lib/api/transportErrors';
+import { ApiException, UnauthorizedError , ResponseFormatError } from '../lib/api/errors';
 import { detailAnswer, listElement } from '../testing/fixtures';
 import { RecordError } from '../lib/records/values';
 import { memoryStore, setSecureStoreBackend } from '../platform/secureStore';

@@ -1,7 +1,7 @@
-import { ApiException } from '../../lib/api/errors';
-import { ResponseFormatError } from '../../lib/api/transportErrors';
+import { ApiException , ResponseFormatError } from '../../lib/api/errors';
 import { SESSION_KEYS, writeKey } from '../../lib/session/session';
-import { isObject, send, Variants, segment, type Envelope } from '../../lib/api/frame';
+import { send, Variants, segment, type Envelope } from '../../lib/api/frame';
+import { isObject } from '../../lib/records/values';
 
 const PROFILE_KEYS = SESSION_KEYS.filter((k) => k !== 'token' && k !== 'id');
 

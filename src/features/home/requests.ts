@@ -1,6 +1,7 @@
-import { ResponseFormatError } from '../../lib/api/transportErrors';
+import { ResponseFormatError } from '../../lib/api/errors';
 import { parseServerDate } from '../../lib/records/dates';
-import { isArray, isObject, send, Variants, type Envelope } from '../../lib/api/frame';
+import { send, Variants, type Envelope } from '../../lib/api/frame';
+import { isArray, isObject } from '../../lib/records/values';
 
 // One article of the dashboard, kept as decoded JSON. Only "id" and "contenu"
 // are relied on everywhere; "dateEnvoi" is checked for validated articles.

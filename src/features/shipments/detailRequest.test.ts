@@ -1,6 +1,5 @@
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
-import { ApiException, UnauthorizedError } from '../../lib/api/errors';
-import { NetworkError, ResponseFormatError } from '../../lib/api/transportErrors';
+import { ApiException, UnauthorizedError , NetworkError, ResponseFormatError } from '../../lib/api/errors';
 import { detailAnswer, detailData, parcel } from '../../testing/fixtures';
 import { RecordError } from '../../lib/records/values';
 import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';

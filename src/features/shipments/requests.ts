@@ -1,6 +1,7 @@
 import { readPackModel, type PackModel } from './records/detail';
-import { segment, send, Variants, isArray, text } from '../../lib/api/frame';
-import { ResponseFormatError } from '../../lib/api/transportErrors';
+import { segment, send, Variants, member } from '../../lib/api/frame';
+import { isArray, text } from '../../lib/records/values';
+import { ResponseFormatError } from '../../lib/api/errors';
 import { PackageModel } from './records/listRow';
 import { getUser } from '../../lib/session/session';
 import { formatIsoDay, type ServerDate } from '../../lib/records/dates';
@@ -67,7 +68,7 @@ export class EnvoiService {
         ['typeEnvoi', envoi.typeEnvoi],
         ['dateEnvoie', formatIsoDay(envoi.dateEnvoi)],
       ],
-      result: (envelope) => text(envelope, 'DetailRetour'),
+      result: (envelope) => member(envelope, 'DetailRetour', text),
     });
   }
 
@@ -82,7 +83,7 @@ export class EnvoiService {
         ['reference', reference],
         ['idClient', String(idClient)],
       ],
-      result: (envelope) => text(envelope, 'DetailRetour'),
+      result: (envelope) => member(envelope, 'DetailRetour', text),
     });
   }
 
@@ -96,7 +97,7 @@ export class EnvoiService {
         ['idClient', String(idClient)],
         ['reference', reference],
       ],
-      result: (envelope) => text(envelope, 'DetailRetour'),
+      result: (envelope) => member(envelope, 'DetailRetour', text),
     });
   }
 }

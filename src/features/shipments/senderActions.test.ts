@@ -1,6 +1,5 @@
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
-import { ApiException, UnauthorizedError } from '../../lib/api/errors';
-import { ResponseFormatError } from '../../lib/api/transportErrors';
+import { ApiException, UnauthorizedError , ResponseFormatError } from '../../lib/api/errors';
 import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
 import { EnvoiService } from './requests';

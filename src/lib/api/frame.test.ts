@@ -1,6 +1,5 @@
 import { setApiBaseUrl } from './baseUrl';
-import { ApiException, UnauthorizedError } from './errors';
-import { InvalidPathValueError, NetworkError, ResponseFormatError } from './transportErrors';
+import { ApiException, UnauthorizedError , InvalidPathValueError, NetworkError, ResponseFormatError } from './errors';
 import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
 import {
   REFUSED_URL,
@@ -8,7 +7,8 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../../testing/scriptedServer';
-import { segment, send, text, Variants, type Operation, type Variant } from './frame';
+import { member, segment, send, Variants, type Operation, type Variant } from './frame';
+import { text } from '../records/values';
 
 let server: ScriptedServer;
 let store: ReturnType<typeof memoryStore>;
@@ -186,7 +186,7 @@ describe('judging the answer', () => {
   });
 
   it('passes a result reader failure through the variant mapping', async () => {
-    const reading = { result: (e: Readonly<Record<string, unknown>>) => text(e, 'DetailRetour') };
+    const reading = { result: (e: Readonly<Record<string, unknown>>) => member(e, 'DetailRetour', text) };
     server.answer({ json: { CodeRetour: 200 } });
     expect(await outcome(op(Variants.guarded, reading))).toEqual(['api', SERVER]);
     server.answer({ json: { CodeRetour: 200 } });

@@ -1,7 +1,7 @@
 import { apiBaseUrl } from './baseUrl';
-import { ApiException, UnauthorizedError } from './errors';
-import { InvalidPathValueError, NetworkError, ResponseFormatError } from './transportErrors';
+import { ApiException, InvalidPathValueError, NetworkError, RecordError, ResponseFormatError, UnauthorizedError } from './errors';
 import { getToken } from '../session/session';
+import { isObject, readKey, text, type Value } from '../records/values';
 import { charsetOf, decodeBytes } from './decode';
 
 export type Envelope = Readonly<Record<string, unknown>>;
@@ -123,7 +123,7 @@ async function exchange<T>(op: Operation<T>): Promise<T> {
     throw new UnauthorizedError(unauthorized === 'detail' && typeof detail === 'string' ? detail : 'Unauthorized');
   }
   if (op.debug?.codeError) console.log(op.debug.codeError);
-  throw new ApiException(text(envelope, codes.failure));
+  throw new ApiException(member(envelope, codes.failure, text));
 }
 
 async function readText(response: Response): Promise<string> {
@@ -145,25 +145,19 @@ function parseEnvelope(raw: string): Envelope {
   } catch {
     throw new ResponseFormatError('ce n’est pas du JSON');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isObject(value)) {
     throw new ResponseFormatError('objet JSON attendu');
   }
   return value as Envelope;
 }
 
-// A member the operation relies on; anything else is a malformed answer.
-export function text(envelope: Envelope, key: string): string {
-  const value = envelope[key];
-  if (typeof value !== 'string') throw new ResponseFormatError(`« ${key} » manquant`);
-  return value;
+// A member the operation relies on, read with one of the value readers; a
+// missing or ill-typed member makes the whole answer malformed.
+export function member<T>(envelope: Envelope, key: string, read: Value<T>): T {
+  try {
+    return readKey(envelope, key, read);
+  } catch (error) {
+    if (error instanceof RecordError) throw new ResponseFormatError(`« ${key} » manquant ou invalide`);
+    throw error;
+  }
 }
-
-export function member<T>(envelope: Envelope, key: string, check: (v: unknown) => v is T, what: string): T {
-  const value = envelope[key];
-  if (!check(value)) throw new ResponseFormatError(`« ${key} » : ${what} attendu`);
-  return value;
-}
-
-export const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-export const isArray = (v: unknown): v is unknown[] => Array.isArray(v);

@@ -1,11 +1,6 @@
-// A text that is not in the expected form (a date that is not ISO 8601, a day
-// that is not dd/MM/yyyy). Records wrap it in a RecordError naming the key.
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
+import { FormatError } from '../api/errors';
+
+export { FormatError };
 
 // The wall-clock fields exactly as the server wrote them. A zone mark is
 // checked but never applied, so the day shown is the day written.

@@ -1,42 +1,9 @@
-import { FormatError, parseServerDate, type ServerDate } from './dates';
+import { FormatError, RecordError, type Path } from '../api/errors';
+import { parseServerDate, type ServerDate } from './dates';
 
-export { FormatError };
+export { FormatError, RecordError, type Path };
 
 export type JsonObject = Readonly<Record<string, unknown>>;
-
-// Where a value sits in the answer: keys and list positions from the outside in.
-export type Path = readonly (string | number)[];
-
-function pathText(path: Path): string {
-  return path.map((part, i) => (typeof part === 'number' ? `[${part}]` : i === 0 ? part : `.${part}`)).join('');
-}
-
-// A record refused by its reader: 'type' for a missing key, a null or a value
-// of the wrong kind; 'format' for a date text that is not ISO 8601.
-export class RecordError extends Error {
-  readonly kind: 'type' | 'format';
-  readonly path: Path;
-
-  constructor(kind: 'type' | 'format', path: Path, detail: string, options?: { cause?: unknown }) {
-    super(`"${pathText(path)}": ${detail}`, options);
-    this.name = 'RecordError';
-    this.kind = kind;
-    this.path = path;
-  }
-
-  // The JSON key that failed (for a list element, the list's key).
-  get key(): string {
-    for (let i = this.path.length - 1; i >= 0; i--) {
-      const part = this.path[i];
-      if (typeof part === 'string') return part;
-    }
-    return '';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 // Readers of single values: each gives the value read or throws the error
 // naming where it sits. Optional ones take absent and null alike.
@@ -55,6 +22,10 @@ function orElse<T, F>(read: Value<T>, fallback: F): Value<T | F> {
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+
+export const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isArray = (v: unknown): v is unknown[] => Array.isArray(v);
 
 export const text = kindOf('attendu un texte', isText);
 
@@ -112,7 +83,7 @@ export const anyAsText: Value<string> = (value) => jsonText(value);
 // reading order.
 
 export function asObject(value: unknown, path: Path): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isObject(value)) {
     throw new RecordError('type', path, 'attendu un objet');
   }
   return value as JsonObject;

@@ -1,5 +1,6 @@
-import { ResponseFormatError } from '../../../lib/api/transportErrors';
-import { isArray, isObject, send, Variants, type Envelope } from '../../../lib/api/frame';
+import { ResponseFormatError } from '../../../lib/api/errors';
+import { send, Variants, type Envelope } from '../../../lib/api/frame';
+import { isArray, isObject } from '../../../lib/records/values';
 
 // A recipient as the API gives it; kept as decoded JSON.
 export interface Destinataire {
