@@ -13,7 +13,8 @@ import { Util } from '../../ui/util';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
-import { companyFields, rules, type CompanyFields } from '../../ui/forms/rules';
+import { CompanyNumberFields } from '../../ui/forms/CompanyNumberFields';
+import { companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
 import { _getNameFromSecureStorage, _saveNameToSecureStorage, typeCode, type ProfileValues } from './profileStore';
 
 const EMPTY: ProfileValues = {
@@ -31,12 +32,11 @@ const EMPTY: ProfileValues = {
   siret: '',
 };
 
-const HIDDEN: CompanyFields = { showNif: false, showStat: false, showSiret: false };
 
 export function ChangeProfile() {
   const ctx = useScreenContext();
   const [isLoading, setIsLoading] = useState(false);
-  const [show, setShow] = useState<CompanyFields>(HIDDEN);
+  const [show, setShow] = useState<CompanyFields>(NO_COMPANY_FIELDS);
   const { control, handleSubmit, reset } = useForm<ProfileValues>({ mode: 'onChange', defaultValues: EMPTY });
 
   useEffect(() => {
@@ -116,42 +116,7 @@ export function ChangeProfile() {
           maxLength={100}
           validator={rules.profileName}
         />
-        {show.showNif ? (
-          <InputWidget
-            control={control}
-            name="nif"
-            label="n° NIF"
-            hint="NIF *"
-            prefixIcon="numeric"
-            maxLength={10}
-            keyboardType="numeric"
-            validator={rules.nif}
-          />
-        ) : null}
-        {show.showStat ? (
-          <InputWidget
-            control={control}
-            name="stat"
-            label="n° STAT"
-            hint="STAT *"
-            prefixIcon="numeric"
-            maxLength={17}
-            keyboardType="numeric"
-            validator={rules.stat}
-          />
-        ) : null}
-        {show.showSiret ? (
-          <InputWidget
-            control={control}
-            name="siret"
-            label="n° siret"
-            hint="SIRET *"
-            prefixIcon="numeric"
-            maxLength={14}
-            keyboardType="numeric"
-            validator={rules.siret}
-          />
-        ) : null}
+        <CompanyNumberFields control={control} shown={show} look="profile" />
         <InputWidget
           control={control}
           name="email"

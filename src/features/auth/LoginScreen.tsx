@@ -13,7 +13,7 @@ import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { colors, palette } from '../../ui/theme';
-import { validateLogin, validatePassword } from './loginRules';
+import { validateLogin, validatePassword } from '../../ui/forms/rules';
 
 interface LoginForm {
   login: string;

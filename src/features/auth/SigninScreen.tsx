@@ -16,7 +16,8 @@ import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { DropdownFormField } from '../../ui/forms/DropdownFormField';
-import { companyFields, rules, type CompanyFields } from '../../ui/forms/rules';
+import { CompanyNumberFields } from '../../ui/forms/CompanyNumberFields';
+import { companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
 
 const TYPE_ITEMS = [
   ['', '- Choisir le type de compte -'],
@@ -41,7 +42,6 @@ const EMPTY: SigninForm = {
   stat: '',
   siret: '',
 };
-const HIDDEN: CompanyFields = { showNif: false, showStat: false, showSiret: false };
 
 // The server's reason for a refusal; it always sends one, but a blank alert helps nobody.
 function detail(envelope: Envelope): string {
@@ -87,7 +87,7 @@ export function SigninScreen() {
   const routeKey = useRoute().key;
   const deviceToken = useRef('');
   const [isLoading, setIsLoading] = useState(false);
-  const [show, setShow] = useState<CompanyFields>(HIDDEN);
+  const [show, setShow] = useState<CompanyFields>(NO_COMPANY_FIELDS);
   const { control, handleSubmit, getValues } = useForm<SigninForm>({ mode: 'onChange', defaultValues: EMPTY });
 
   useEffect(() => {
@@ -200,39 +200,7 @@ export function SigninScreen() {
             maxLength={100}
             validator={rules.registrationName}
           />
-          {show.showNif ? (
-            <InputWidget
-              control={control}
-              name="nif"
-              hint="NIF *"
-              prefixIcon="numeric"
-              keyboardType="number-pad"
-              maxLength={10}
-              validator={rules.nif}
-            />
-          ) : null}
-          {show.showStat ? (
-            <InputWidget
-              control={control}
-              name="stat"
-              hint="STAT *"
-              prefixIcon="numeric"
-              keyboardType="number-pad"
-              maxLength={17}
-              validator={rules.stat}
-            />
-          ) : null}
-          {show.showSiret ? (
-            <InputWidget
-              control={control}
-              name="siret"
-              hint="SIRET *"
-              prefixIcon="numeric"
-              keyboardType="number-pad"
-              maxLength={14}
-              validator={rules.siret}
-            />
-          ) : null}
+          <CompanyNumberFields control={control} shown={show} look="registration" />
           <InputWidget
             control={control}
             name="email"

@@ -1,3 +1,4 @@
+import { dropdownRule } from './rules';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -16,8 +17,6 @@ export interface DropdownFormFieldProps<T extends FieldValues> {
   onChanged?: (value: string) => void;
   icon?: IconName;
 }
-
-export const dropdownRule = (value: string | undefined) => (value ? undefined : 'Sélectionnez une option');
 
 export function DropdownFormField<T extends FieldValues>(props: DropdownFormFieldProps<T>) {
   const { control, name, label, items, onChanged, icon } = props;

@@ -1,3 +1,4 @@
+import { textFieldRule } from './rules';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
@@ -13,12 +14,6 @@ export interface TextFieldComponentProps<T extends FieldValues> {
   maxLength?: number;
   optional?: boolean;
   numeric?: boolean;
-}
-
-export function textFieldRule(text: string, optional: boolean, pattern?: RegExp, patternMessage?: string) {
-  if (text === '') return optional ? undefined : 'Champ obligatoire';
-  if (pattern && !pattern.test(text)) return patternMessage ?? 'Champ invalide';
-  return undefined;
 }
 
 // The labelled input of the dialogs; it carries its own rule.

@@ -2,10 +2,11 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { useForm } from 'react-hook-form';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { Const } from './const';
-import { DropdownFormField, dropdownRule } from './DropdownFormField';
+import { Const } from './patterns';
+import { DropdownFormField } from './DropdownFormField';
+import { dropdownRule, textFieldRule } from './rules';
 import { InputWidget } from './InputWidget';
-import { TextFieldComponent, textFieldRule } from './TextFieldComponent';
+import { TextFieldComponent } from './TextFieldComponent';
 
 describe('TextFieldComponent rule', () => {
   it.each([

@@ -1,8 +1,6 @@
-import { Const } from './const';
-import { isAddress, isEmail, isFb, isFourDigits, isName } from './patterns';
+import { Const, isAddress, isEmail, isFb, isFourDigits, isName, isPhoneNumber } from './patterns';
 
-// The field rules of the account forms (registration, profile, password
-// screens). Each gives the message to show, or undefined when the text passes.
+// The field rules of every form. Each gives the message to show, or undefined when the text passes.
 // Texts are tested as typed: nothing is trimmed.
 export type Rule = (text: string) => string | undefined;
 
@@ -67,6 +65,8 @@ export interface CompanyFields {
   showSiret: boolean;
 }
 
+export const NO_COMPANY_FIELDS: CompanyFields = { showNif: false, showStat: false, showSiret: false };
+
 export function companyFields(type: string, pays: string): CompanyFields {
   const company = type === 'societe';
   return {
@@ -75,3 +75,26 @@ export function companyFields(type: string, pays: string): CompanyFields {
     showSiret: company && pays === 'France',
   };
 }
+
+// The login form.
+export function validateLogin(text: string): string | undefined {
+  if (text === '') return 'Entrez votre adresse email ou votre téléphone';
+  const trimmed = text.trim();
+  return isEmail(trimmed) || isPhoneNumber(trimmed) ? undefined : 'Entrez une adresse email ou un téléphone valide';
+}
+
+export function validatePassword(text: string): string | undefined {
+  if (text === '') return 'Entrez votre mot de passe';
+  return isFourDigits(text) ? undefined : 'Le mot de passe doit contenir 4 chiffres';
+}
+
+// The dialogs' labelled inputs, dropdowns and date fields.
+export function textFieldRule(text: string, optional: boolean, pattern?: RegExp, patternMessage?: string) {
+  if (text === '') return optional ? undefined : 'Champ obligatoire';
+  if (pattern && !pattern.test(text)) return patternMessage ?? 'Champ invalide';
+  return undefined;
+}
+
+export const dropdownRule = (value: string | undefined) => (value ? undefined : 'Sélectionnez une option');
+
+export const dateRule = (text: string) => (text === '' ? 'Champ obligatoire' : undefined);

@@ -1,3 +1,4 @@
+import { dateRule } from '../../../ui/forms/rules';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
@@ -23,8 +24,6 @@ export interface DatePickerComponentProps<T extends FieldValues> {
   firstDate: Date;
   lastDate: Date;
 }
-
-export const dateRule = (text: string) => (text === '' ? 'Champ obligatoire' : undefined);
 
 // "dd/MM/yyyy" of a day the customer picked (a local date).
 export function dayText(date: Date): string {

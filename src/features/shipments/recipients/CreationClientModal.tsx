@@ -3,7 +3,9 @@ import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Const } from '../../../ui/forms/const';
+import { Const } from '../../../ui/forms/patterns';
+import { CompanyNumberFields } from '../../../ui/forms/CompanyNumberFields';
+import { companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../../ui/forms/rules';
 import { UnauthorizedError } from '../../../lib/api/errors';
 import { ClientService, type NewDestinataireForm } from './requests';
 import { Dialogs, showErrorAlert, type DialogHandle } from '../../../ui/dialogs';
@@ -27,20 +29,9 @@ export const PAYS_ITEMS = [
   ['Madagascar', 'Madagascar'],
 ] as const;
 
-export interface Visibility {
-  showNif: boolean;
-  showStat: boolean;
-  showSiret: boolean;
-}
-
 // Which company numbers the account type and country call for.
-export function onChangeTypeORPays(type: string, pays: string): Visibility {
-  const societe = type === 'societe';
-  return {
-    showNif: societe && pays === 'Madagascar',
-    showStat: societe && pays === 'Madagascar',
-    showSiret: societe && pays === 'France',
-  };
+export function onChangeTypeORPays(type: string, pays: string): CompanyFields {
+  return companyFields(type, pays);
 }
 
 const EMPTY: NewDestinataireForm = {
@@ -66,7 +57,7 @@ export function openCreationClientModal(opener: ScreenContext): DialogHandle {
 export function CreationClientModal({ handle, opener }: { handle: DialogHandle; opener: ScreenContext }) {
   const { width, height } = useWindowDimensions();
   const [ctx] = useState(() => contextFor(() => handle.isOpen()));
-  const [visibility, setVisibility] = useState<Visibility>({ showNif: false, showStat: false, showSiret: false });
+  const [visibility, setVisibility] = useState<CompanyFields>(NO_COMPANY_FIELDS);
   const saving = useRef(false);
   // Hidden fields unmount: react-hook-form then skips their rules but keeps their text.
   const { control, handleSubmit, getValues } = useForm<NewDestinataireForm>({ mode: 'onChange', defaultValues: EMPTY });
@@ -115,39 +106,7 @@ export function CreationClientModal({ handle, opener }: { handle: DialogHandle; 
         />
         <DropdownFormField control={control} name="pays" label="Pays *" items={PAYS_ITEMS} onChanged={onChoice} />
         <TextFieldComponent control={control} name="nom" label="Nom *" maxLength={250} />
-        {visibility.showNif ? (
-          <TextFieldComponent
-            control={control}
-            name="nif"
-            label="Nif *"
-            pattern={Const.nifRegex}
-            patternMessage="doit être 10 chiffres"
-            maxLength={10}
-            numeric
-          />
-        ) : null}
-        {visibility.showStat ? (
-          <TextFieldComponent
-            control={control}
-            name="stat"
-            label="Stat *"
-            pattern={Const.statRegex}
-            patternMessage="doit être 17 chiffres"
-            maxLength={17}
-            numeric
-          />
-        ) : null}
-        {visibility.showSiret ? (
-          <TextFieldComponent
-            control={control}
-            name="siret"
-            label="Siret *"
-            pattern={Const.siretRegex}
-            patternMessage="doit être 14 chiffres"
-            maxLength={14}
-            numeric
-          />
-        ) : null}
+        <CompanyNumberFields control={control} shown={visibility} look="recipient" />
         <TextFieldComponent
           control={control}
           name="telephone"
