@@ -4,6 +4,43 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const SECRET = '/(token|password|passwd|pwd|secret|motdepasse)/i';
 
+const FEATURES = ['session', 'auth', 'account', 'home', 'shipments'];
+const ALSO = { home: ['shipments'] };
+
+function roomRules() {
+  const src = (p) => `./src/${p}`;
+  return [
+    ...FEATURES.map((f) => ({
+      target: src(`features/${f}`),
+      from: src('features'),
+      except: [`./${f}`, ...(ALSO[f] ?? []).map((o) => `./${o}`)],
+      message: 'A feature does not reach into another feature: move the shared part down into ui/ or lib/.',
+    })),
+    {
+      target: [src('features'), src('ui'), src('lib'), src('platform')],
+      from: src('navigation'),
+      except: ['./routes.ts', './helpers.ts'],
+      message: 'Only the route names and the navigation helpers may be imported here.',
+    },
+    {
+      target: [src('lib'), src('platform')],
+      from: [src('ui'), src('navigation'), src('features'), src('app')],
+      message: 'lib/ and platform/ stand below the screens and know nothing of them.',
+    },
+    {
+      target: [src('lib'), src('platform'), src('ui'), src('navigation/routes.ts'), src('navigation/helpers.ts')],
+      from: [src('features'), src('app')],
+      message: 'Shared code does not import features or the start-up.',
+    },
+    {
+      target: src('navigation/routes.ts'),
+      from: src(''),
+      except: ['./navigation/routes.ts'],
+      message: 'The route names import nothing, so that no screen is pulled into a circle.',
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,6 +50,33 @@ module.exports = defineConfig([
     // Node-side code: test fixtures and scripts are not React.
     files: ['e2e/**', 'server/**', 'scripts/**', 'bench/**', 'jest/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    // The rooms of src/ and who may enter them: a feature uses lib/, ui/,
+    // platform/, the route names and helpers, and its own folder; home, the
+    // dashboard that gathers shipments and articles, may also use shipments.
+    files: ['src/**'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: roomRules() }],
+    },
+  },
+  {
+    // Only lib/log.ts writes to the console in the app itself.
+    files: ['src/**'],
+    ignores: ['src/lib/log.ts', 'src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-console': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...roomRules(),
+            { target: './src', from: './src/testing', message: 'Test support is for tests only.' },
+          ],
+        },
+      ],
+    },
   },
   {
     rules: {
@@ -25,6 +89,10 @@ module.exports = defineConfig([
         {
           selector: `CallExpression[callee.object.name='console'] Literal[value=${SECRET}] ~ *`,
           message: 'Never pass a token or a password to console.*.',
+        },
+        {
+          selector: `CallExpression[callee.name=/^log(Line|Note)$/] Identifier[name=${SECRET}]`,
+          message: 'Never pass a token or a password to a log line.',
         },
       ],
     },

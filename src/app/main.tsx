@@ -1,3 +1,4 @@
+import { logNote } from '../lib/log';
 import { NavigationContainer, useIsFocused, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -22,7 +23,7 @@ export const APP_TITLE = 'Connexion | VELTRANE';
 export async function main(): Promise<void> {
   if (Platform.OS === 'web') {
     // The web build has no push messaging: it starts without it.
-    console.log('Messagerie push indisponible sur le web : démarrage sans notifications');
+    logNote('Messagerie push indisponible sur le web : démarrage sans notifications');
   } else {
     await startPushMessaging();
   }
@@ -40,7 +41,7 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
   useEffect(() => {
     // Prepared once, without waiting; the customer is not told if it fails.
     LocalNotification.initialize(localNotifications).catch((error: unknown) =>
-      console.log('Notifications locales indisponibles :', error instanceof Error ? error.message : String(error)),
+      logNote('Notifications locales indisponibles :', error),
     );
   }, []);
   return (

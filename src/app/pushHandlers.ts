@@ -1,3 +1,4 @@
+import { logNote } from '../lib/log';
 import { LocalNotification, localNotifications } from '../platform/localNotifications';
 import { DefaultFirebaseOptions } from '../platform/firebaseOptions';
 import { push, type PushMessage } from '../platform/push';
@@ -11,7 +12,7 @@ function notificationOf(message: PushMessage): { title: string; body: string } |
 
 function logShowFailure(error: unknown): void {
   // The customer is not told; a debug line is enough.
-  console.log('Notification locale non affichée :', error instanceof Error ? error.message : String(error));
+  logNote('Notification locale non affichée :', error);
 }
 
 // Messages that arrive while the app is in the foreground.
@@ -41,7 +42,7 @@ export async function startPushMessaging(): Promise<void> {
   try {
     await push.initializeMessaging(options);
   } catch (error) {
-    console.log('Messagerie push indisponible :', error instanceof Error ? error.message : String(error));
+    logNote('Messagerie push indisponible :', error);
     return;
   }
   push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);

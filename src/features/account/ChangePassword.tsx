@@ -1,3 +1,4 @@
+import { logLine } from '../../lib/log';
 import { useCallback, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -47,7 +48,7 @@ export function ChangePassword() {
   const _changePassword = async ({ password, newPassword, confirmPassword }: PasswordForm) => {
     setIsLoading(true);
     try {
-      console.log('getToken');
+      logLine('readingToken');
       await new ChangePasswordService().changePassword(password, newPassword, confirmPassword);
       toDashboard();
     } catch (error) {

@@ -1,3 +1,4 @@
+import { logLine, logNote } from '../../lib/log';
 import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -72,7 +73,7 @@ export function ChangeProfile() {
       });
       if (!ctx.isShown()) return;
       // Written before leaving, so the next opening shows the new values.
-      await _saveNameToSecureStorage(v).catch((error: unknown) => console.log('Profil non enregistré', String(error)));
+      await _saveNameToSecureStorage(v).catch((error: unknown) => logNote('Profil non enregistré', error));
       toDashboard();
     } catch (error) {
       if (!ctx.isShown()) return;
@@ -88,8 +89,8 @@ export function ChangeProfile() {
   };
 
   const buildSaveBtn = () => {
-    console.log('dssss');
-    void handleSubmit(_changeProfile, () => console.log('TSY VALIDE'))();
+    logLine('profileSavePressed');
+    void handleSubmit(_changeProfile, () => logLine('profileInvalid'))();
   };
 
   return (

@@ -37,7 +37,7 @@ export class ProfileService {
       auth: true,
       fields: ORDER.map((k) => [k, form[k]] as const),
       codes: { unauthorized: 'detail', failure: 'DescRetour' },
-      debug: { other: 'SERVEUR' },
+      debug: { other: 'serverFailure' },
       result: () => 200,
     });
   }

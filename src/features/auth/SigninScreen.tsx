@@ -1,3 +1,4 @@
+import { logLine } from '../../lib/log';
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -165,7 +166,7 @@ export function SigninScreen() {
 
   const signup = () =>
     void handleSubmit(async (form) => {
-      console.log('Perform SINGIN Button');
+      logLine('registrationPressed');
       await _signin(form);
     })();
 

@@ -1,3 +1,4 @@
+import { logLine } from '../../lib/log';
 import { ApiException , ResponseFormatError } from '../../lib/api/errors';
 import { SESSION_KEYS, writeKey } from '../../lib/session/session';
 import { send, Variants, segment, type Envelope } from '../../lib/api/frame';
@@ -8,7 +9,7 @@ const PROFILE_KEYS = SESSION_KEYS.filter((k) => k !== 'token' && k !== 'id');
 export class LoginService {
   // Stores the session and returns "CodeRetour" (200 or 202).
   async login(login: string, password: string, deviceToken: string): Promise<number> {
-    console.log('LOGIIN');
+    logLine('login');
     return send({
       variant: Variants.coded,
       method: 'POST',
@@ -21,11 +22,11 @@ export class LoginService {
       ],
       codes: { success: [200, 202], unauthorized: 'none', failure: 'DescRetour' },
       debug: {
-        httpError: 'API EXCEPTION 2',
-        codeError: 'API EXCEPTION 1',
-        passed: 'Catch APIEXCEPTION',
-        network: 'INTERNET',
-        other: 'default catch',
+        httpError: 'loginHttpError',
+        codeError: 'loginCodeError',
+        passed: 'loginPassedOn',
+        network: 'loginNetwork',
+        other: 'loginOther',
       },
       result: (envelope) => envelope,
     }).then(storeSession);
@@ -46,7 +47,7 @@ async function storeSession(envelope: Readonly<Record<string, unknown>>): Promis
     for (const [key, value] of values) await writeKey(key as (typeof SESSION_KEYS)[number], value);
     return envelope.CodeRetour as number;
   } catch (error) {
-    console.log('default catch', String(error));
+    logLine('loginOther', String(error));
     throw new ApiException('ERREUR_SERVEUR');
   }
 }

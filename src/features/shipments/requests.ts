@@ -1,3 +1,4 @@
+import { logLine } from '../../lib/log';
 import { readPackModel, type PackModel } from './records/detail';
 import { segment, send, Variants, member } from '../../lib/api/frame';
 import { isArray, text } from '../../lib/records/values';
@@ -21,19 +22,19 @@ export class DetailService {
 
 export class PackageListService {
   async packageList(): Promise<PackageModel[]> {
-    console.log('getToken');
+    logLine('readingToken');
     return send({
       variant: Variants.guarded,
       method: 'GET',
       path: async () => '/api-client/declarations/clients/' + segment((await getUser()).id),
       auth: true,
       codes: { unauthorized: 'fixed', failure: 'DescRetour' },
-      debug: { other: 'CATCH' },
+      debug: { other: 'caught' },
       result: (envelope) => {
         const data = envelope.Data;
         if (!isArray(data)) throw new ResponseFormatError('« Data » : liste attendue');
         const packages = data.map((element) => PackageModel.fromJson(element));
-        console.log('Package list fetched successfully');
+        logLine('listFetched');
         return packages;
       },
     });

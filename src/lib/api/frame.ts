@@ -1,3 +1,4 @@
+import { logLine, type LineName } from '../log';
 import { apiBaseUrl } from './baseUrl';
 import { ApiException, InvalidPathValueError, NetworkError, RecordError, ResponseFormatError, UnauthorizedError } from './errors';
 import { getToken } from '../session/session';
@@ -45,7 +46,14 @@ export interface Operation<T> {
     readonly failure: 'DescRetour' | 'DetailRetour';
   } | 'none';
   readonly result: (envelope: Envelope) => T;
-  readonly debug?: { readonly httpError?: string; readonly codeError?: string; readonly passed?: string; readonly network?: string; readonly other?: string };
+  // The fixed debug lines this operation writes on each kind of failure.
+  readonly debug?: {
+    readonly httpError?: LineName;
+    readonly codeError?: LineName;
+    readonly passed?: LineName;
+    readonly network?: LineName;
+    readonly other?: LineName;
+  };
 }
 
 // One path segment, escaped so that it can only ever name a single resource.
@@ -64,7 +72,7 @@ export async function send<T>(op: Operation<T>): Promise<T> {
   try {
     return await exchange(op);
   } catch (error) {
-    if (op.variant.logCatch) console.log('CATCH', String(error));
+    if (op.variant.logCatch) logLine('caught', String(error));
     throw mapError(op, error);
   }
 }
@@ -72,18 +80,18 @@ export async function send<T>(op: Operation<T>): Promise<T> {
 function mapError(op: Operation<unknown>, error: unknown): unknown {
   const { variant, debug } = op;
   if (error instanceof ApiException) {
-    if (debug?.passed) console.log(debug.passed);
+    if (debug?.passed) logLine(debug.passed);
     return error;
   }
   if (error instanceof UnauthorizedError) {
     return variant.unauthorizedAs ? new ApiException(variant.unauthorizedAs) : error;
   }
   if (error instanceof NetworkError) {
-    if (debug?.network) console.log(debug.network);
+    if (debug?.network) logLine(debug.network);
     return variant.network === null ? error : new ApiException(variant.network);
   }
   if (variant.other === null) return error;
-  if (debug?.other) console.log(debug.other, String(error));
+  if (debug?.other) logLine(debug.other, String(error));
   return new ApiException(variant.other);
 }
 
@@ -104,7 +112,7 @@ async function exchange<T>(op: Operation<T>): Promise<T> {
     throw new NetworkError(error);
   }
   if (response.status !== 200) {
-    if (op.debug?.httpError) console.log(op.debug.httpError);
+    if (op.debug?.httpError) logLine(op.debug.httpError);
     // The body is never read; release the connection.
     response.body?.cancel().catch(() => undefined);
     throw new ApiException(op.variant.httpError);
@@ -122,7 +130,7 @@ async function exchange<T>(op: Operation<T>): Promise<T> {
     const detail = envelope.DetailRetour;
     throw new UnauthorizedError(unauthorized === 'detail' && typeof detail === 'string' ? detail : 'Unauthorized');
   }
-  if (op.debug?.codeError) console.log(op.debug.codeError);
+  if (op.debug?.codeError) logLine(op.debug.codeError);
   throw new ApiException(member(envelope, codes.failure, text));
 }
 

@@ -1,3 +1,4 @@
+import { logLine } from '../log';
 import { UnauthorizedError } from '../api/errors';
 import type { UserModel } from './userModel';
 import { secureStore } from '../../platform/secureStore';
@@ -24,7 +25,7 @@ export type SessionKey = (typeof SESSION_KEYS)[number];
 export async function getToken(): Promise<string> {
   const token = await secureStore.getItem('token');
   if (token) return token;
-  console.log('ELSE');
+  logLine('noStoredToken');
   throw new UnauthorizedError('Unauthorized');
 }
 

@@ -1,3 +1,4 @@
+import { logLine } from '../../../lib/log';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -17,9 +18,9 @@ import { PackageItem } from './PackageItem';
 const keyOf = (item: PackageModel) => item.reference;
 
 function openDetail(reference: string): void {
-  console.log('ON TAP START');
+  logLine('listTapStart');
   push('/detail', { reference });
-  console.log('ON TAP END');
+  logLine('listTapEnd');
 }
 
 const renderItem: ListRenderItem<PackageModel> = ({ item }) => <PackageItem item={item} onOpen={openDetail} />;
