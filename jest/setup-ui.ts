@@ -9,8 +9,7 @@ for (const [name, value] of Object.entries(node)) {
 }
 
 // Push messaging and notifications are device facilities: faked at their adapter.
-const push = require('../src/platform/push');
-push.setPushBackend(push.fakePush().backend);
+require('../src/platform/push').setPushBackend(require('../src/testing/fakes').fakePush().backend);
 
 // Debug lines carry no behaviour; tests that check one spy on console.log themselves.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,10 +1,11 @@
+import { memoryStore } from '../testing/fakes';
 import { ArticleService } from '../features/shipments/articles/requests';
 import { setApiBaseUrl } from '../lib/api/baseUrl';
 import { ApiException, UnauthorizedError , NetworkError, ResponseFormatError } from '../lib/api/errors';
 import { fromLocalDate } from '../lib/records/dates';
 import { detailAnswer, listElement, parcel } from '../testing/fixtures';
 import { RecordError } from '../lib/records/values';
-import { memoryStore, setSecureStoreBackend } from '../platform/secureStore';
+import { setSecureStoreBackend } from '../platform/secureStore';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
 import { LoginService , ResetPasswordService , SigninService } from '../features/auth/requests';
 import { ClientService } from '../features/shipments/recipients/requests';

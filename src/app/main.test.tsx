@@ -1,10 +1,11 @@
+import { fakePush } from '../testing/fakes';
 import { screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import { UnsupportedError } from '../platform/firebaseOptions';
 import { main } from './main';
-import { fakePush, setPushBackend } from '../platform/push';
+import { setPushBackend } from '../platform/push';
 import { renderApp } from '../testing/renderApp';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));

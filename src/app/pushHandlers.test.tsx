@@ -1,4 +1,5 @@
-import { fakePush, setPushBackend, type PushMessage } from '../platform/push';
+import { fakePush } from '../testing/fakes';
+import { setPushBackend, type PushMessage } from '../platform/push';
 import { _firebaseMessagingBackgroundHandler, foregroundHandler } from './pushHandlers';
 
 let fake: ReturnType<typeof fakePush>;

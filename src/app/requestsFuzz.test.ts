@@ -1,10 +1,11 @@
+import { memoryStore } from '../testing/fakes';
 import * as fc from 'fast-check';
 
 import { setApiBaseUrl } from '../lib/api/baseUrl';
 import { ApiException, UnauthorizedError , ResponseFormatError } from '../lib/api/errors';
 import { detailAnswer, listElement } from '../testing/fixtures';
 import { RecordError } from '../lib/records/values';
-import { memoryStore, setSecureStoreBackend } from '../platform/secureStore';
+import { setSecureStoreBackend } from '../platform/secureStore';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { SigninService , LoginService } from '../features/auth/requests';
 import { DashboardService } from '../features/home/requests';

@@ -1,6 +1,6 @@
 // Push messaging and local notifications, behind the few operations the app
 // needs. Devices use Firebase messaging and expo-notifications (pushImpl.ts);
-// the web build has neither (pushImpl.web.ts); tests install fakePush().
+// the web build has neither (pushImpl.web.ts); tests install the fake in src/testing/fakes.ts.
 import type { FirebaseOptions } from './firebaseOptions';
 
 // What the app reads of a received message.
@@ -89,71 +89,3 @@ export const push = {
   showLocalNotification: (id: number, title: string, body: string, details: LocalNotificationDetails) =>
     current().showLocalNotification(id, title, body, details),
 };
-
-export interface ShownNotification {
-  id: number;
-  title: string;
-  body: string;
-  details: LocalNotificationDetails;
-}
-
-// A stand-in for the device: records the calls in order and keeps a
-// notification area where a new notification replaces one with the same id.
-export function fakePush(options: { token?: string | null } = {}) {
-  let background: MessageHandler | undefined;
-  const foreground = new Set<ForegroundHandler>();
-  const calls: string[] = [];
-  const area = new Map<number, ShownNotification>();
-  let releaseInit: (() => void) | undefined;
-  let holdInit = false;
-
-  const fake = {
-    calls,
-    area,
-    initializedWith: [] as FirebaseOptions[],
-    localSettings: [] as LocalNotificationSettings[],
-    // Makes initializeMessaging wait until release() is called.
-    holdInitialization() {
-      holdInit = true;
-    },
-    release() {
-      releaseInit?.();
-    },
-    async deliverForeground(message: PushMessage) {
-      for (const handler of foreground) handler(message);
-      // Let work the handlers started without waiting settle.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
-    async deliverBackground(message: PushMessage) {
-      if (!background) throw new Error('no background handler registered');
-      await background(message);
-    },
-    backend: {
-      getDeviceToken: async () => options.token ?? null,
-      initializeMessaging: async (settings: FirebaseOptions) => {
-        calls.push('initializeMessaging:start');
-        fake.initializedWith.push(settings);
-        if (holdInit) await new Promise<void>((resolve) => (releaseInit = resolve));
-        calls.push('initializeMessaging:done');
-      },
-      setBackgroundMessageHandler: (handler: MessageHandler) => {
-        calls.push('setBackgroundMessageHandler');
-        background = handler;
-      },
-      onForegroundMessage: (handler: ForegroundHandler) => {
-        calls.push('onForegroundMessage');
-        foreground.add(handler);
-        return () => void foreground.delete(handler);
-      },
-      initializeLocalNotifications: async (settings: LocalNotificationSettings) => {
-        calls.push('initializeLocalNotifications');
-        fake.localSettings.push(settings);
-      },
-      showLocalNotification: async (id: number, title: string, body: string, details: LocalNotificationDetails) => {
-        calls.push(`showLocalNotification:${id}`);
-        area.set(id, { id, title, body, details });
-      },
-    } satisfies PushBackend,
-  };
-  return fake;
-}

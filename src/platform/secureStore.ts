@@ -24,13 +24,3 @@ export const secureStore: KeyValueStore = {
   setItem: (key, value) => current().setItem(key, value),
   deleteItem: (key) => current().deleteItem(key),
 };
-
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => void data.set(key, value),
-    deleteItem: async (key) => void data.delete(key),
-  };
-}

@@ -1,8 +1,9 @@
+import { memoryStore } from './fakes';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { setApiBaseUrl } from '../lib/api/baseUrl';
 import { MyApp } from '../app/main';
-import { memoryStore, setSecureStoreBackend } from '../platform/secureStore';
+import { setSecureStoreBackend } from '../platform/secureStore';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 import { navigationRef } from '../navigation/helpers';

@@ -1,4 +1,5 @@
-import { memoryStore, setSecureStoreBackend, type KeyValueStore } from '../../platform/secureStore';
+import { memoryStore } from '../../testing/fakes';
+import { setSecureStoreBackend, type KeyValueStore } from '../../platform/secureStore';
 import { _getNameFromSecureStorage, _saveNameToSecureStorage, typeCode, typeLabel } from './profileStore';
 
 // Records the order of reads and writes.

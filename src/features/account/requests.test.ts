@@ -1,6 +1,7 @@
+import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError } from '../../lib/api/errors';
-import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
+import { setSecureStoreBackend } from '../../platform/secureStore';
 import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { ChangePasswordService } from './requests';
 import { ProfileService, type ProfileForm } from './requests';

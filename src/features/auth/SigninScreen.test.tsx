@@ -20,7 +20,7 @@ const sent = (i = 0) => Object.fromEntries(new URLSearchParams(server.requests[i
 
 // Registration on top of the login screen, as the login link opens it.
 // Pushed after start, as in the app (back handlers are installed in that order).
-async function openSignin({ alone = false } = {}) {
+async function openRegistration({ alone = false } = {}) {
   const app = await renderApp({ routes: [{ name: alone ? '/register' : '/' }], apiBaseUrl: server.url });
   if (!alone) await act(async () => push('/register'));
   const { screen, user } = app;
@@ -46,7 +46,7 @@ async function openSignin({ alone = false } = {}) {
 
 describe('SigninScreen', () => {
   it('shows the company numbers by type and country, and still sends hidden values', async () => {
-    const { screen, choose, fill, fillPrivate, submit } = await openSignin();
+    const { screen, choose, fill, fillPrivate, submit } = await openRegistration();
     const shown = () => ['NIF *', 'STAT *', 'SIRET *'].filter((p) => screen.queryByPlaceholderText(p));
     expect(shown()).toEqual([]);
     await choose('type', 'Société');
@@ -74,7 +74,7 @@ describe('SigninScreen', () => {
   });
 
   it('validates every field, the shown company ones included, and sends nothing', async () => {
-    const { screen, choose, fill, submit } = await openSignin();
+    const { screen, choose, fill, submit } = await openRegistration();
     await choose('type', 'Société');
     await choose('pays', 'France');
     await fill('SIRET *', '1234567890123');
@@ -96,13 +96,13 @@ describe('SigninScreen', () => {
   });
 
   it('asks for both choices first', async () => {
-    const { screen, submit } = await openSignin();
+    const { screen, submit } = await openRegistration();
     await submit();
     await waitFor(() => expect(screen.getAllByText('Sélectionnez une option')).toHaveLength(2));
   });
 
   it('confirms a registration, sends the e-mail again, then leads to the login route alone', async () => {
-    const { screen, user, fillPrivate, submit, stack } = await openSignin();
+    const { screen, user, fillPrivate, submit, stack } = await openRegistration();
     server.answer({ json: { CodeRetour: 200, Data: { id: 42 } } });
     await fillPrivate();
     await submit();
@@ -128,7 +128,7 @@ describe('SigninScreen', () => {
     ['a resend answered 500', { status: 500, json: { CodeRetour: 200 } }, 'Problème de connexion'],
     ['a resend cut off', { drop: 'before' as const }, 'Erreur'],
   ])('after %s tells why, stops the busy indicator and keeps the form', async (_, answer, message) => {
-    const { screen, user, fillPrivate, submit, stack } = await openSignin();
+    const { screen, user, fillPrivate, submit, stack } = await openRegistration();
     server.answer({ json: { CodeRetour: 200, Data: { id: 42 } } });
     await fillPrivate();
     await submit();
@@ -141,7 +141,7 @@ describe('SigninScreen', () => {
   });
 
   it('asks about an existing account: "Fermer" stays on the form, "Cliquez ici" leaves for the login route', async () => {
-    const { screen, user, fillPrivate, submit, stack } = await openSignin();
+    const { screen, user, fillPrivate, submit, stack } = await openRegistration();
     const question = 'Un compte existe déjà avec cet email. Cherchez-vous à vous connecter ?';
     server.answer({ json: { CodeRetour: 502, DetailRetour: 'Un compte existe déjà avec cet email' } });
     await fillPrivate();
@@ -158,7 +158,7 @@ describe('SigninScreen', () => {
   });
 
   it('with nothing beneath it, goes to the login route once the question is closed', async () => {
-    const { screen, user, fillPrivate, submit, stack } = await openSignin({ alone: true });
+    const { screen, user, fillPrivate, submit, stack } = await openRegistration({ alone: true });
     server.answer({ json: { CodeRetour: 502, DetailRetour: 'Existe' } });
     await fillPrivate();
     await submit();
@@ -167,7 +167,7 @@ describe('SigninScreen', () => {
   });
 
   it('shows other refusals in the error alert', async () => {
-    const { screen, fillPrivate, submit } = await openSignin();
+    const { screen, fillPrivate, submit } = await openRegistration();
     server.answer({ json: { CodeRetour: 400, DetailRetour: 'Numéro de téléphone invalide' } });
     await fillPrivate();
     await submit();
@@ -177,7 +177,7 @@ describe('SigninScreen', () => {
 
   it.each(['its link', 'the system back action'])('opens a new login screen on top from %s', async (way) => {
     const pressBack = captureSystemBack();
-    const { screen, user, stack } = await openSignin();
+    const { screen, user, stack } = await openRegistration();
     if (way === 'its link') await user.press(screen.getByText(/Vous avez déjà un compte\?/));
     else await pressBack();
     expect(stack()).toEqual(['/', '/register', '/']);

@@ -7,7 +7,7 @@ import Toast from 'react-native-toast-message';
 
 import { ApiException } from '../../lib/api/errors';
 import { getDeviceToken } from '../../platform/push';
-import { SigninService, type SigninForm } from './requests';
+import { SigninService, type RegistrationForm } from './requests';
 import type { Envelope } from '../../lib/api/frame';
 import { showAlert, showErrorAlert, type AlertHandle } from '../../ui/dialogs';
 import { navigationRef, push, pushRemovingAll, useBackAction } from '../../navigation/helpers';
@@ -32,7 +32,7 @@ const PAYS_ITEMS = [
   ['Madagascar', 'Madagascar'],
 ] as const;
 
-const EMPTY: SigninForm = {
+const EMPTY: RegistrationForm = {
   nom: '',
   email: '',
   telephone: '',
@@ -89,7 +89,7 @@ export function SigninScreen() {
   const deviceToken = useRef('');
   const [isLoading, setIsLoading] = useState(false);
   const [show, setShow] = useState<CompanyFields>(NO_COMPANY_FIELDS);
-  const { control, handleSubmit, getValues } = useForm<SigninForm>({ mode: 'onChange', defaultValues: EMPTY });
+  const { control, handleSubmit, getValues } = useForm<RegistrationForm>({ mode: 'onChange', defaultValues: EMPTY });
 
   useEffect(() => {
     void getDeviceToken().then((token) => {
@@ -139,7 +139,7 @@ export function SigninScreen() {
   // Whether the registration screen is the bottom of the stack (nothing to go back to).
   const isBottomRoute = () => navigationRef.getRootState()?.routes[0]?.key === routeKey;
 
-  const _signin = async (form: SigninForm) => {
+  const _signin = async (form: RegistrationForm) => {
     setIsLoading(true);
     try {
       const envelope = await new SigninService().signin(form, deviceToken.current);

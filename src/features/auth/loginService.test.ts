@@ -1,6 +1,7 @@
+import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException } from '../../lib/api/errors';
-import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
+import { setSecureStoreBackend } from '../../platform/secureStore';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { SESSION_KEYS } from '../../lib/session/session';
 import { LoginService } from './requests';

@@ -59,7 +59,7 @@ function optionalText(data: Record<string, unknown>, key: string): string {
   return value;
 }
 
-export interface SigninForm {
+export interface RegistrationForm {
   nom: string;
   email: string;
   telephone: string;
@@ -73,7 +73,7 @@ export interface SigninForm {
 
 export class SigninService {
   // The screen judges "CodeRetour" itself, so the whole envelope comes back.
-  async signin(form: SigninForm, deviceToken: string): Promise<Envelope> {
+  async signin(form: RegistrationForm, deviceToken: string): Promise<Envelope> {
     return send({
       variant: Variants.coded,
       method: 'POST',

@@ -1,9 +1,10 @@
+import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException } from '../../lib/api/errors';
-import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
+import { setSecureStoreBackend } from '../../platform/secureStore';
 import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { ResetPasswordService } from './requests';
-import { SigninService, type SigninForm } from './requests';
+import { SigninService, type RegistrationForm } from './requests';
 
 let server: ScriptedServer;
 
@@ -19,7 +20,7 @@ beforeEach(() => {
 });
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
-const form: SigninForm = {
+const form: RegistrationForm = {
   nom: 'Trano Import',
   email: 'achat@trano.mg',
   telephone: '+261341234567',

@@ -11,7 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import type { ArticleEntry } from './requests';
+import type { DashboardArticle } from './requests';
 import { colors, palette, radius } from '../../ui/theme';
 import { Util } from '../../ui/util';
 
@@ -48,8 +48,8 @@ export function ArticleSection({
   onOpen,
 }: {
   kind: SectionKind;
-  articles: readonly ArticleEntry[];
-  onOpen?: (entry: ArticleEntry) => void;
+  articles: readonly DashboardArticle[];
+  onOpen?: (entry: DashboardArticle) => void;
 }) {
   const { height } = useWindowDimensions();
   if (articles.length === 0) {
@@ -79,9 +79,9 @@ const ArticleCard = memo(function ArticleCard({
   kind,
   onOpen,
 }: {
-  entry: ArticleEntry;
+  entry: DashboardArticle;
   kind: SectionKind;
-  onOpen?: (entry: ArticleEntry) => void;
+  onOpen?: (entry: DashboardArticle) => void;
 }) {
   const validated = kind === 'valides';
   const ink = validated ? styles.lightText : styles.goldText;

@@ -5,7 +5,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { UnauthorizedError } from '../../lib/api/errors';
 import type { RootStackParamList } from '../../navigation/routes';
-import { DashboardService, type ArticleEntry } from './requests';
+import { DashboardService, type DashboardArticle } from './requests';
 import { showErrorAlert } from '../../ui/dialogs';
 import { useBackAction } from '../../navigation/helpers';
 import { useScreenContext, type ScreenContext } from '../../ui/screenContext';
@@ -27,8 +27,8 @@ const TABS = [
 ];
 
 interface Articles {
-  readonly preEnregistres: readonly ArticleEntry[];
-  readonly valides: readonly ArticleEntry[];
+  readonly preEnregistres: readonly DashboardArticle[];
+  readonly valides: readonly DashboardArticle[];
 }
 
 const NO_ARTICLES: Articles = { preEnregistres: [], valides: [] };
@@ -118,7 +118,7 @@ const SECTIONS = ['valides', 'preEnregistres'] as const;
 
 function ArticlesPage({ ctx, articles }: { ctx: ScreenContext; articles: Articles }) {
   const openArticle = useCallback(
-    (entry: ArticleEntry) => ArticleModalComponent.showModalModificationArticle(ctx, entry.id, entry.contenu),
+    (entry: DashboardArticle) => ArticleModalComponent.showModalModificationArticle(ctx, entry.id, entry.contenu),
     [ctx],
   );
   // The two section bodies are built once per arrival of the data.

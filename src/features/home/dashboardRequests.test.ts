@@ -1,7 +1,8 @@
+import { memoryStore } from '../../testing/fakes';
 import { ArticleService } from '../shipments/articles/requests';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError , ResponseFormatError } from '../../lib/api/errors';
-import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
+import { setSecureStoreBackend } from '../../platform/secureStore';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
 import { DashboardService } from './requests';
 import { PackageListService } from '../shipments/requests';

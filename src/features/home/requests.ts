@@ -5,11 +5,11 @@ import { isArray, isObject } from '../../lib/records/values';
 
 // One article of the dashboard, kept as decoded JSON. Only "id" and "contenu"
 // are relied on everywhere; "dateEnvoi" is checked for validated articles.
-export type ArticleEntry = Readonly<Record<string, unknown>> & { readonly id: number; readonly contenu: string };
+export type DashboardArticle = Readonly<Record<string, unknown>> & { readonly id: number; readonly contenu: string };
 
 export interface DashboardData {
-  readonly preEnregistres: readonly ArticleEntry[];
-  readonly valides: readonly ArticleEntry[];
+  readonly preEnregistres: readonly DashboardArticle[];
+  readonly valides: readonly DashboardArticle[];
   readonly [key: string]: unknown;
 }
 
@@ -24,7 +24,7 @@ function readDashboard(envelope: Envelope): DashboardData {
   };
 }
 
-function articles(data: Record<string, unknown>, key: string, dated: boolean): ArticleEntry[] {
+function articles(data: Record<string, unknown>, key: string, dated: boolean): DashboardArticle[] {
   const list = data[key];
   if (!isArray(list)) throw new ResponseFormatError(`« ${key} » : liste attendue`);
   return list.map((entry) => {
@@ -32,7 +32,7 @@ function articles(data: Record<string, unknown>, key: string, dated: boolean): A
       throw new ResponseFormatError(`« ${key} » : article invalide`);
     }
     if (dated && !isDateText(entry.dateEnvoi)) throw new ResponseFormatError(`« ${key} » : « dateEnvoi » invalide`);
-    return entry as ArticleEntry;
+    return entry as DashboardArticle;
   });
 }
 

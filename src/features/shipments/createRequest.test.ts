@@ -1,8 +1,9 @@
+import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError } from '../../lib/api/errors';
-import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
+import { setSecureStoreBackend } from '../../platform/secureStore';
 import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { EnvoiService, type NewEnvoi } from './requests';
+import { EnvoiService, type NewShipment } from './requests';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ beforeEach(() => {
   setApiBaseUrl(server.url);
 });
 
-const envoi: NewEnvoi = {
+const envoi: NewShipment = {
   lieuDepart: 'Mada',
   dateEnvoi: { year: 2024, month: 3, day: 5, hour: 0, minute: 0, second: 0, millisecond: 0 },
   moyenExpedition: 'Aérien',

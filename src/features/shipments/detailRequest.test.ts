@@ -1,8 +1,9 @@
+import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError , NetworkError, ResponseFormatError } from '../../lib/api/errors';
 import { detailAnswer, detailData, parcel } from '../../testing/fixtures';
 import { RecordError } from '../../lib/records/values';
-import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
+import { setSecureStoreBackend } from '../../platform/secureStore';
 import {
   REFUSED_URL,
   startScriptedServer,

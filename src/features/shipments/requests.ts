@@ -42,7 +42,7 @@ export class PackageListService {
 }
 
 // The few fields of a shipment that a declaration sends.
-export interface NewEnvoi {
+export interface NewShipment {
   readonly lieuDepart: string;
   readonly dateEnvoi: ServerDate;
   readonly moyenExpedition: string;
@@ -54,7 +54,7 @@ export interface NewEnvoi {
 
 export class EnvoiService {
   // Yields the new shipment's reference.
-  static async creerEnvoi(envoi: NewEnvoi): Promise<string> {
+  static async creerEnvoi(envoi: NewShipment): Promise<string> {
     return send({
       variant: Variants.networkOnly,
       method: 'POST',

@@ -1,6 +1,7 @@
+import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl } from './baseUrl';
 import { ApiException, UnauthorizedError , InvalidPathValueError, NetworkError, ResponseFormatError } from './errors';
-import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
+import { setSecureStoreBackend } from '../../platform/secureStore';
 import {
   REFUSED_URL,
   startScriptedServer,

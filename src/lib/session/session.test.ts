@@ -1,5 +1,6 @@
+import { memoryStore } from '../../testing/fakes';
 import { UnauthorizedError } from '../api/errors';
-import { memoryStore, setSecureStoreBackend } from '../../platform/secureStore';
+import { setSecureStoreBackend } from '../../platform/secureStore';
 import { clearSession, getToken, getUser, SESSION_KEYS } from './session';
 
 describe('session store', () => {

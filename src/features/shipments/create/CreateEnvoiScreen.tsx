@@ -8,7 +8,7 @@ import { UnauthorizedError } from '../../../lib/api/errors';
 import { fromLocalDate, formatDay } from '../../../lib/records/dates';
 import type { UserModel } from '../../../lib/session/userModel';
 import type { RecipientArg, RootStackParamList } from '../../../navigation/routes';
-import { EnvoiService, type NewEnvoi } from '../requests';
+import { EnvoiService, type NewShipment } from '../requests';
 import { showErrorAlert } from '../../../ui/dialogs';
 import { push } from '../../../navigation/helpers';
 import { useScreenContext } from '../../../ui/screenContext';
@@ -17,7 +17,7 @@ import { readKey } from '../../../lib/session/session';
 import { Util } from '../../../ui/util';
 import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
 import { DatePickerComponent } from './DatePickerComponent';
-import { destinataireInfos } from '../recipients/recipientText';
+import { recipientDetails } from '../recipients/recipientText';
 import { DropdownFormField } from '../../../ui/forms/DropdownFormField';
 
 const WEEK_MS = 604800 * 1000;
@@ -37,7 +37,7 @@ export const CHOICES = [
   { name: 'choixEnvoi', label: "Type d'expédition", items: options('Express', 'Normale') },
 ] as const;
 
-export interface CreateEnvoiForm {
+export interface NewShipmentForm {
   texteDate: string;
   choixDepart: string;
   choixMoyen: string;
@@ -45,24 +45,24 @@ export interface CreateEnvoiForm {
   choixEnvoi: string;
 }
 
-interface Destinataire {
+interface RecipientCard {
   nomDestinataire: string;
   infosDestinataire: string;
 }
 
 // The recipient card: the route's recipient, or the customer once their identifier is read.
-function _destinataire(arg: RecipientArg | undefined, ownId: string | undefined): Destinataire {
-  if (arg) return { nomDestinataire: arg.nom, infosDestinataire: destinataireInfos(arg.tel, arg.adresse) };
+function recipientOf(arg: RecipientArg | undefined, ownId: string | undefined): RecipientCard {
+  if (arg) return { nomDestinataire: arg.nom, infosDestinataire: recipientDetails(arg.tel, arg.adresse) };
   return { nomDestinataire: ownId === undefined ? '' : 'Moi-même', infosDestinataire: '' };
 }
 
-// A whole number as Dart's int.tryParse reads it, else 0.
+// A whole number (blanks around it and a sign allowed), else 0.
 function wholeNumber(text: string): number {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
 }
 
 // The shipment sent for the filled form. The direction sends its place of departure only.
-export function buildEnvoi(form: CreateEnvoiForm, expediteurId: number, idDestinataire: string): NewEnvoi {
+export function buildNewShipment(form: NewShipmentForm, expediteurId: number, idDestinataire: string): NewShipment {
   return {
     lieuDepart: form.choixDepart.split(' ')[0] ?? '',
     dateEnvoi: fromLocalDate(Util.reformatDate(form.texteDate)),
@@ -87,9 +87,9 @@ export function CreateEnvoiScreen() {
   // The customer's own identifier, once read, when shipping to themself.
   const [ownId, setOwnId] = useState<string>();
   const isLoading = argument === undefined && ownId === undefined;
-  const destinataire = _destinataire(argument, ownId);
+  const destinataire = recipientOf(argument, ownId);
 
-  const { control, handleSubmit } = useForm<CreateEnvoiForm>({
+  const { control, handleSubmit } = useForm<NewShipmentForm>({
     mode: 'onChange',
     defaultValues: {
       texteDate: formatDay(fromLocalDate(range.firstDate)),
@@ -131,14 +131,14 @@ export function CreateEnvoiScreen() {
 
   // One creation at a time, even if the busy overlay was tapped away.
   const saving = useRef(false);
-  const _save = async (form: CreateEnvoiForm) => {
+  const _save = async (form: NewShipmentForm) => {
     if (saving.current) return;
     saving.current = true;
     Util.showLoader(ctx);
     try {
       const idDestinataire = argument ? String(argument.id) : (ownId ?? (await readKey('id')) ?? '');
       const expediteur = utilisateur ?? (await Util.getUser());
-      const reference = await EnvoiService.creerEnvoi(buildEnvoi(form, expediteur.id, idDestinataire));
+      const reference = await EnvoiService.creerEnvoi(buildNewShipment(form, expediteur.id, idDestinataire));
       Util.stopLoader(ctx);
       if (ctx.isShown()) push('/detail', { reference });
     } catch (error) {

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import type { PackModel } from '../records/detail';
 import { colors, palette, radius } from '../../../ui/theme';
-import { amountTexts, switchLabel } from './rules';
+import { amountTexts, switchLabel } from './detailRules';
 
 const price = require('../../../../assets/images/price.png') as ImageSourcePropType;
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { colors, palette } from '../../../ui/theme';
-import { getMenuActions } from './rules';
+import { getMenuActions } from './detailRules';
 
 // The sender's round menu button, floating over the bottom-right corner.
 export function DetailMenu({ reference, onSelect }: { reference: string; onSelect: (value: string) => void }) {

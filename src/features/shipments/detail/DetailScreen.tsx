@@ -20,7 +20,7 @@ import { CardStrip } from './CardStrip';
 import { DetailMenu } from './DetailMenu';
 import { _showPayment, showBankDetails } from './money';
 import { showMenuEtatColis, WideCard } from './rows';
-import { etatRows, isSender, menuShown, montantVisibleFor } from './rules';
+import { etatRows, isSender, menuShown, montantVisibleFor } from './detailRules';
 import type { DetailView } from './types';
 
 const recipientPicture = require('../../../../assets/images/recipient.png') as ImageSourcePropType;

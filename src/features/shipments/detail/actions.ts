@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../../ui/screenContext';
 import { Util } from '../../../ui/util';
 import { ActionConfirmationComponent } from '../../../ui/dialogs/ActionConfirmationComponent';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
-import { DELETE_ENVOI_QUESTION, switchQuestion } from './rules';
+import { DELETE_ENVOI_QUESTION, switchQuestion } from './detailRules';
 import type { DetailView } from './types';
 
 // After a failed request: uncover the screen, then log out or tell why.
@@ -18,7 +18,7 @@ function failed(ctx: ScreenContext, question: DialogHandle, error: unknown): voi
   else showErrorAlert(error);
 }
 
-export function supprimerEnvoi(view: DetailView): void {
+export function askDeleteShipment(view: DetailView): void {
   const { ctx, pack, userId } = view;
   new ActionConfirmationComponent(async (question) => {
     Util.showLoader(ctx);
@@ -53,5 +53,5 @@ export function basculerAffichageMontant(view: DetailView, current: boolean, onS
 
 export function onMenuAction(view: DetailView, value: string): void {
   if (value === 'new') ArticleModalComponent.showModalCreationArticle(view.ctx, view.pack.reference);
-  else if (value === 'delete') supprimerEnvoi(view);
+  else if (value === 'delete') askDeleteShipment(view);
 }

@@ -13,7 +13,7 @@ import { contextFor } from '../../../ui/screenContext';
 import { colors, palette, radius } from '../../../ui/theme';
 import { Util } from '../../../ui/util';
 import { ArticleImage } from './ArticleImage';
-import { articleDetails, deleteArticleQuestion, progressSentence } from './rules';
+import { articleDetails, deleteArticleQuestion, progressSentence } from './detailRules';
 import type { DetailView } from './types';
 
 const ITEM_TEXT = palette.lightGrey;

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { formatDay, type ServerDate } from '../../../lib/records/dates';
 import type { PackModel } from '../records/detail';
 import { colors, palette, radius } from '../../../ui/theme';
-import { receptionText, timelineLines } from './rules';
+import { receptionText, timelineLines } from './detailRules';
 
 const pictures = {
   sender: require('../../../../assets/images/sender.png') as ImageSourcePropType,

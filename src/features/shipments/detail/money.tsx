@@ -4,7 +4,7 @@ import { List } from 'react-native-paper';
 import type { PackModel } from '../records/detail';
 import { Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
 import { colors, palette, radius } from '../../../ui/theme';
-import { paymentTexts, ribRows } from './rules';
+import { paymentTexts, ribRows } from './detailRules';
 
 const CARD_TEXT = palette.lightGrey;
 

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, type ImageSour
 import type { ColisModel } from '../records/article';
 import { palette, radius } from '../../../ui/theme';
 import { _showArticleList, _showArticlePreEnregistreList } from './articleSheets';
-import type { Picture } from './rules';
+import type { Picture } from './detailRules';
 import type { DetailView } from './types';
 
 const PICTURES: Record<Picture, ImageSourcePropType> = {

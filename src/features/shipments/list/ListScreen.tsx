@@ -13,7 +13,7 @@ import { Util } from '../../../ui/util';
 import { LougoutConfirmation } from '../../../ui/topbar/LougoutConfirmation';
 import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
 import { NewShipmentMenu } from './NewShipmentMenu';
-import { PackageItem } from './PackageItem';
+import { ShipmentRow } from './ShipmentRow';
 
 const keyOf = (item: PackageModel) => item.reference;
 
@@ -23,7 +23,7 @@ function openDetail(reference: string): void {
   logLine('listTapEnd');
 }
 
-const renderItem: ListRenderItem<PackageModel> = ({ item }) => <PackageItem item={item} onOpen={openDetail} />;
+const renderItem: ListRenderItem<PackageModel> = ({ item }) => <ShipmentRow item={item} onOpen={openDetail} />;
 
 // The customer's shipments, as the server orders them; page 2 of the dashboard.
 export function ListScreen() {

@@ -7,7 +7,7 @@ import { Const } from '../../../ui/forms/patterns';
 import { CompanyNumberFields } from '../../../ui/forms/CompanyNumberFields';
 import { companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../../ui/forms/rules';
 import { UnauthorizedError } from '../../../lib/api/errors';
-import { ClientService, type NewDestinataireForm } from './requests';
+import { ClientService, type NewRecipientForm } from './requests';
 import { Dialogs, showErrorAlert, type DialogHandle } from '../../../ui/dialogs';
 import { push } from '../../../navigation/helpers';
 import { contextFor, type ScreenContext } from '../../../ui/screenContext';
@@ -34,7 +34,7 @@ export function onChangeTypeORPays(type: string, pays: string): CompanyFields {
   return companyFields(type, pays);
 }
 
-const EMPTY: NewDestinataireForm = {
+const EMPTY: NewRecipientForm = {
   type: '',
   pays: '',
   nom: '',
@@ -60,14 +60,14 @@ export function CreationClientModal({ handle, opener }: { handle: DialogHandle; 
   const [visibility, setVisibility] = useState<CompanyFields>(NO_COMPANY_FIELDS);
   const saving = useRef(false);
   // Hidden fields unmount: react-hook-form then skips their rules but keeps their text.
-  const { control, handleSubmit, getValues } = useForm<NewDestinataireForm>({ mode: 'onChange', defaultValues: EMPTY });
+  const { control, handleSubmit, getValues } = useForm<NewRecipientForm>({ mode: 'onChange', defaultValues: EMPTY });
 
   const onChoice = () => {
     const { type, pays } = getValues();
     setVisibility(onChangeTypeORPays(type, pays));
   };
 
-  const enregistrer = async (form: NewDestinataireForm) => {
+  const enregistrer = async (form: NewRecipientForm) => {
     if (saving.current) return;
     saving.current = true;
     Util.showLoader(ctx);

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { TextInput } from 'react-native-paper';
 
 import { UnauthorizedError } from '../../../lib/api/errors';
-import { ClientService, type Destinataire } from './requests';
+import { ClientService, type Recipient } from './requests';
 import { showErrorAlert } from '../../../ui/dialogs';
 import { push } from '../../../navigation/helpers';
 import { useScreenContext } from '../../../ui/screenContext';
@@ -11,7 +11,7 @@ import { colors, palette, radius } from '../../../ui/theme';
 import { Util } from '../../../ui/util';
 import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
 import { openCreationClientModal } from './CreationClientModal';
-import { destinataireInfos, toRecipientArg } from './recipientText';
+import { recipientDetails, toRecipientArg } from './recipientText';
 import { SaveButton } from './SaveButton';
 
 export const SEARCH_DELAY_MS = 1000;
@@ -21,7 +21,7 @@ export function RechercheDestinataireScreen() {
   const ctx = useScreenContext();
   const { height } = useWindowDimensions();
   const [texte, setTexte] = useState('');
-  const [destinataires, setDestinataires] = useState<readonly Destinataire[]>([]);
+  const [destinataires, setDestinataires] = useState<readonly Recipient[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Number of the latest search; only its answer may replace the results.
   const latest = useRef(0);
@@ -101,7 +101,7 @@ export function RechercheDestinataireScreen() {
                   testID={`destinataire-${item.id}`}
                 >
                   <Text style={styles.cardTitle}>{item.nom}</Text>
-                  <Text style={styles.cardLine}>{destinataireInfos(item.tel, item.adresse)}</Text>
+                  <Text style={styles.cardLine}>{recipientDetails(item.tel, item.adresse)}</Text>
                 </Pressable>
               )}
             />

@@ -1,8 +1,9 @@
+import { memoryStore } from '../../../testing/fakes';
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError } from '../../../lib/api/errors';
-import { memoryStore, setSecureStoreBackend } from '../../../platform/secureStore';
+import { setSecureStoreBackend } from '../../../platform/secureStore';
 import { REFUSED_URL, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../testing/scriptedServer';
-import { ClientService, type NewDestinataireForm } from './requests';
+import { ClientService, type NewRecipientForm } from './requests';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -65,7 +66,7 @@ describe('ClientService.fetchDestinataire', () => {
 });
 
 describe('ClientService.newDestinataire', () => {
-  const form: NewDestinataireForm = {
+  const form: NewRecipientForm = {
     nom: ' Rasoa',
     telephone: '+261341234567',
     adresse: 'Analakely ',

@@ -3,7 +3,7 @@ import { send, Variants, type Envelope } from '../../../lib/api/frame';
 import { isArray, isObject } from '../../../lib/records/values';
 
 // A recipient as the API gives it; kept as decoded JSON.
-export interface Destinataire {
+export interface Recipient {
   readonly id: number;
   readonly nom: string;
   readonly tel: string;
@@ -11,7 +11,7 @@ export interface Destinataire {
   readonly [key: string]: unknown;
 }
 
-function readDestinataire(value: unknown): Destinataire {
+function readRecipient(value: unknown): Recipient {
   if (
     !isObject(value) ||
     !Number.isInteger(value.id) ||
@@ -21,15 +21,15 @@ function readDestinataire(value: unknown): Destinataire {
   ) {
     throw new ResponseFormatError('destinataire invalide');
   }
-  return value as Destinataire;
+  return value as Recipient;
 }
 
-function readList(envelope: Envelope): Destinataire[] {
+function readList(envelope: Envelope): Recipient[] {
   if (!isArray(envelope.Data)) throw new ResponseFormatError('« Data » : liste attendue');
-  return envelope.Data.map(readDestinataire);
+  return envelope.Data.map(readRecipient);
 }
 
-export interface NewDestinataireForm {
+export interface NewRecipientForm {
   nom: string;
   telephone: string;
   adresse: string;
@@ -41,7 +41,7 @@ export interface NewDestinataireForm {
 }
 
 export class ClientService {
-  async fetchDestinataire(search: string): Promise<Destinataire[]> {
+  async fetchDestinataire(search: string): Promise<Recipient[]> {
     return send({
       variant: Variants.guarded,
       method: 'POST',
@@ -55,7 +55,7 @@ export class ClientService {
     });
   }
 
-  static async newDestinataire(form: NewDestinataireForm): Promise<Destinataire> {
+  static async newDestinataire(form: NewRecipientForm): Promise<Recipient> {
     return send({
       variant: Variants.networkOnly,
       method: 'POST',
@@ -71,7 +71,7 @@ export class ClientService {
         ['stat', form.stat],
         ['siret', form.siret],
       ],
-      result: (envelope) => readDestinataire(envelope.Data),
+      result: (envelope) => readRecipient(envelope.Data),
     });
   }
 }

@@ -17,7 +17,7 @@ import {
   switchLabel,
   switchQuestion,
   timelineLines,
-} from './rules';
+} from './detailRules';
 
 const pack = (patch: Record<string, unknown> = {}): PackModel => readPackModel(detailWith(patch));
 const today: ServerDate = { year: 2025, month: 1, day: 9, hour: 0, minute: 0, second: 0, millisecond: 0 };

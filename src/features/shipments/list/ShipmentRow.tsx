@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { formatDay } from '../../../lib/records/dates';
 import { isPreRegistered, type PackageModel } from '../records/listRow';
 import { colors, palette, radius } from '../../../ui/theme';
-import { stateLabel } from './packageState';
+import { stateLabel } from './shipmentState';
 
 const TEXT_GREY = palette.darkGrey;
 
@@ -17,7 +17,7 @@ const pictures = {
 };
 
 // One shipment of the list. Memoised: a long list re-renders only the rows it must.
-export const PackageItem = memo(function PackageItem({
+export const ShipmentRow = memo(function ShipmentRow({
   item,
   onOpen,
 }: {

@@ -1,5 +1,5 @@
 import { parseServerDate } from '../../../lib/records/dates';
-import { stateLabel, type StateLabel } from './packageState';
+import { stateLabel, type StateLabel } from './shipmentState';
 
 const day = parseServerDate('2026-03-04T22:30:00Z');
 const base = { lieuDepart: 'Paris', lieuDestination: 'Antananarivo' };
