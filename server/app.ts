@@ -13,7 +13,7 @@ import { recipientRoutes } from './routes/recipients';
 import { shipmentRoutes } from './routes/shipments';
 import { buildSeed } from './seed';
 import { Store } from './store';
-import { registerTestRoutes } from './testApi';
+import { type LoggedRequest, registerTestRoutes } from './testApi';
 
 export interface ServerOptions {
   testMode?: boolean;
@@ -27,13 +27,6 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   store: Store;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string | string[]>;
-  body: string;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';

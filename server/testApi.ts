@@ -1,10 +1,17 @@
 // Control endpoints under /__test/, present only in test mode.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { LoggedRequest } from './app';
 import { FaultError, type FaultRegistry, parseFault } from './faults';
 import { bulkShipments } from './seed';
 import type { Store } from './store';
+
+// A request as the stand-in received it, read back by the tests.
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | string[]>;
+  body: string;
+}
 import { dashboard } from './views';
 
 interface TestState {

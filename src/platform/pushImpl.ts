@@ -19,7 +19,7 @@ import type {
   LocalNotificationSettings,
   PushBackend,
   PushMessage,
-} from './push';
+} from './pushBackend';
 
 const DEFAULT_APP = '[DEFAULT]';
 

@@ -1,4 +1,4 @@
-import type { PushBackend } from './push';
+import type { PushBackend } from './pushBackend';
 
 // Browsers get no push messages from this service, and the app shows no
 // notifications there: start-up skips messaging on the web.

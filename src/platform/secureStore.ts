@@ -1,11 +1,9 @@
 // The encrypted key-value store, behind the few operations the app needs.
 // Devices use the platform keystore; the web build uses the browser's storage;
 // tests install an in-memory store.
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+import type { KeyValueStore } from './keyValueStore';
+
+export type { KeyValueStore };
 
 let backend: KeyValueStore | undefined;
 

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { KeyValueStore } from './secureStore';
+import type { KeyValueStore } from './keyValueStore';
 
 // Keystore / Keychain, readable while the device is unlocked, never synced.
 const options: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './secureStore';
+import type { KeyValueStore } from './keyValueStore';
 
 // Browsers have no keystore: the web build keeps the session in localStorage,
 // unencrypted. Keys are prefixed so they do not mix with anything else.

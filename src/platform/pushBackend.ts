@@ -1,0 +1,60 @@
+// What a push and notification facility offers the app: the device's, the
+// web build's, or the tests' fake.
+import type { FirebaseOptions } from './firebaseOptions';
+
+// What the app reads of a received message.
+export interface PushMessage {
+  notification?: { title?: string | null; body?: string | null } | null;
+  data?: Record<string, unknown>;
+}
+
+export type MessageHandler = (message: PushMessage) => Promise<void>;
+export type ForegroundHandler = (message: PushMessage) => void;
+
+export interface LocalNotificationSettings {
+  android?: {
+    // Resource name of the small icon; the build sets it (expo-notifications plugin).
+    defaultIcon: string;
+    channel: AndroidChannel;
+  };
+  ios?: {
+    request: { alert: boolean; sound: boolean; badge: boolean; provisional: boolean; critical: boolean };
+    // How a notification is presented while the app is in the foreground.
+    present: { alert: boolean; sound: boolean; badge: boolean; banner: boolean; list: boolean };
+  };
+}
+
+export interface AndroidChannel {
+  id: string;
+  name: string;
+  showBadge: boolean;
+  importance: 'default';
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  audioUsage: 'notification';
+}
+
+export interface LocalNotificationDetails {
+  android: {
+    channel: AndroidChannel;
+    priority: 'default';
+    autoCancel: boolean;
+    ongoing: boolean;
+    showWhen: boolean;
+  };
+  // iOS presents with the platform's defaults.
+  ios: Record<string, never>;
+}
+
+export interface PushBackend {
+  // This device's registration token, or null when there is none.
+  getDeviceToken(): Promise<string | null>;
+  initializeMessaging(options: FirebaseOptions): Promise<void>;
+  setBackgroundMessageHandler(handler: MessageHandler): void;
+  // Returns the unsubscribe function.
+  onForegroundMessage(handler: ForegroundHandler): () => void;
+  initializeLocalNotifications(settings: LocalNotificationSettings): Promise<void>;
+  // A notification with the id of one still shown replaces it.
+  showLocalNotification(id: number, title: string, body: string, details: LocalNotificationDetails): Promise<void>;
+}
