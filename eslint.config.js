@@ -17,10 +17,9 @@ function roomRules() {
       message: 'A feature does not reach into another feature: move the shared part down into ui/ or lib/.',
     })),
     {
-      target: [src('features'), src('ui'), src('lib'), src('platform')],
-      from: src('navigation'),
-      except: ['./routes.ts', './helpers.ts'],
-      message: 'Only the route names and the navigation helpers may be imported here.',
+      target: src('navigation'),
+      from: [src('features'), src('ui'), src('lib/api'), src('app')],
+      message: 'Navigation stands below the screens: the route names, the helpers and the web addresses only.',
     },
     {
       target: [src('lib'), src('platform')],
@@ -28,7 +27,7 @@ function roomRules() {
       message: 'lib/ and platform/ stand below the screens and know nothing of them.',
     },
     {
-      target: [src('lib'), src('platform'), src('ui'), src('navigation/routes.ts'), src('navigation/helpers.ts')],
+      target: [src('lib'), src('platform'), src('ui'), src('navigation')],
       from: [src('features'), src('app')],
       message: 'Shared code does not import features or the start-up.',
     },
@@ -53,8 +52,9 @@ module.exports = defineConfig([
   },
   {
     // The rooms of src/ and who may enter them: a feature uses lib/, ui/,
-    // platform/, the route names and helpers, and its own folder; home, the
-    // dashboard that gathers shipments and articles, may also use shipments.
+    // platform/, navigation/ and its own folder; home, the dashboard that
+    // gathers shipments and articles, may also use shipments. Only app/, the
+    // start-up, puts every screen together.
     files: ['src/**'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],

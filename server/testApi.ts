@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FaultError, type FaultRegistry, parseFault } from './faults';
 import { bulkShipments } from './seed';
 import type { Store } from './store';
+import { dashboard } from './views';
 
 // A request as the stand-in received it, read back by the tests.
 export interface LoggedRequest {
@@ -12,7 +13,6 @@ export interface LoggedRequest {
   headers: Record<string, string | string[]>;
   body: string;
 }
-import { dashboard } from './views';
 
 interface TestState {
   store: Store;

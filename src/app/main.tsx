@@ -11,7 +11,7 @@ import Toast from 'react-native-toast-message';
 import { LocalNotification, localNotifications } from '../platform/localNotifications';
 import { startPushMessaging } from './pushHandlers';
 import { ROUTE_NAMES, type RootStackParamList } from '../navigation/routes';
-import { Routes } from '../navigation/screens';
+import { Routes } from './screens';
 import { DialogHost } from '../ui/dialogs';
 import { makeLinking, START_STATE } from '../navigation/linking';
 import { navigationRef } from '../navigation/helpers';

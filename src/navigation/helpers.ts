@@ -1,9 +1,6 @@
-import { useFocusEffect , createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { BackHandler } from 'react-native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './routes';
-import { Dialogs } from '../ui/dialogs/dialogStore';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -37,17 +34,4 @@ export function pushKeepingFirst<N extends RouteName>(name: N, ...[params]: Args
 
 export function goBack(): void {
   if (ready() && navigationRef.canGoBack()) navigationRef.goBack();
-}
-
-// The system back action while this screen is focused. Open dialogs close first.
-export function useBackAction(action: () => void): void {
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (!Dialogs.handleBack()) action();
-        return true;
-      });
-      return () => sub.remove();
-    }, [action]),
-  );
 }

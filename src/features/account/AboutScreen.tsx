@@ -3,7 +3,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { getAppVersion } from '../../platform/appInfo';
-import { goBack, useBackAction } from '../../navigation/helpers';
+import { goBack } from '../../navigation/helpers';
+import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
 

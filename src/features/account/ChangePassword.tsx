@@ -6,7 +6,8 @@ import { Appbar } from 'react-native-paper';
 
 import { ChangePasswordService } from './requests';
 import { showAlert, showErrorAlert } from '../../ui/dialogs';
-import { pushRemovingAll, useBackAction } from '../../navigation/helpers';
+import { pushRemovingAll } from '../../navigation/helpers';
+import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';

@@ -5,7 +5,8 @@ import { Appbar } from 'react-native-paper';
 
 import { ResetPasswordService } from './requests';
 import { showErrorAlert } from '../../ui/dialogs';
-import { push, useBackAction } from '../../navigation/helpers';
+import { push } from '../../navigation/helpers';
+import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';

@@ -7,7 +7,7 @@ import { UnauthorizedError } from '../../lib/api/errors';
 import type { RootStackParamList } from '../../navigation/routes';
 import { DashboardService, type DashboardArticle } from './requests';
 import { showErrorAlert } from '../../ui/dialogs';
-import { useBackAction } from '../../navigation/helpers';
+import { useBackAction } from '../../ui/backAction';
 import { useScreenContext, type ScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
 import { Util } from '../../ui/util';

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { SplashPage } from '../features/session/SplashPage';

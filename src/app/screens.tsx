@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 import { AboutScreen } from '../features/account/AboutScreen';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { ResetPassword } from '../features/auth/ResetPassword';
