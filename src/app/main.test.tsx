@@ -74,12 +74,15 @@ describe('start-up', () => {
     ]);
   });
 
-  test('subscribed handlers show what arrives afterwards', async () => {
+  test('subscribed handlers take what arrives afterwards, each message shown once', async () => {
     await main();
     await fake.deliverForeground({ notification: { title: 'Premier plan' } });
     expect(fake.area.get(0)).toMatchObject({ title: 'Premier plan', body: '' });
     await fake.deliverBackground({ notification: { title: 'Arrière-plan', body: 'texte' } });
-    expect(fake.area.get(0)).toMatchObject({ title: 'Arrière-plan', body: 'texte' });
+    expect(fake.notificationArea()).toEqual([
+      { title: 'Arrière-plan', body: 'texte' },
+      { title: 'Premier plan', body: '' },
+    ]);
   });
 
   test('stops before any screen on a platform without settings', async () => {

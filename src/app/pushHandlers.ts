@@ -22,17 +22,13 @@ export function foregroundHandler(message: PushMessage): void {
   void LocalNotification.showNotification(shown.title, shown.body, localNotifications).catch(logShowFailure);
 }
 
-// Messages that arrive while the app is not in the foreground; may run with no
-// screen at all, so it uses only the message and the notification facility.
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  const shown = notificationOf(message);
-  if (!shown) return;
-  try {
-    await LocalNotification.showNotification(shown.title, shown.body, localNotifications);
-  } catch (error) {
-    logShowFailure(error);
-  }
-}
+// Messages that arrive while the app is not in the foreground. There the
+// platform shows a message's notification part itself (on Android the
+// messaging library, on iOS the system), so showing it here as well would put
+// every message twice in the notification area; a data-only message shows
+// nothing either. The handler stays registered because the messaging library
+// expects one for the messages it wakes the app for.
+export async function _firebaseMessagingBackgroundHandler(): Promise<void> {}
 
 // Start-up steps 2 to 4 on devices. A platform without settings stops start-up
 // (the lookup throws); a messaging service that fails to start only costs the

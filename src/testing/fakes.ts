@@ -30,7 +30,10 @@ export interface ShownNotification {
 }
 
 // A stand-in for the device: records the calls in order and keeps a
-// notification area where a new notification replaces one with the same id.
+// notification area where a new local notification replaces one with the same
+// id. Like a phone, it shows a message's notification part itself when the
+// message arrives in the background (the messaging library does on Android,
+// the system on iOS) and shows nothing of its own in the foreground.
 export function fakePush(options: { token?: string | null } = {}) {
   let background: MessageHandler | undefined;
   const foreground = new Set<ForegroundHandler>();
@@ -42,6 +45,12 @@ export function fakePush(options: { token?: string | null } = {}) {
   const fake = {
     calls,
     area,
+    // What the platform showed by itself, in order.
+    platformShown: [] as { title: string; body: string }[],
+    // Everything in the notification area: the platform's and the app's.
+    notificationArea(): { title: string; body: string }[] {
+      return [...fake.platformShown, ...[...area.values()].map(({ title, body }) => ({ title, body }))];
+    },
     initializedWith: [] as FirebaseOptions[],
     localSettings: [] as LocalNotificationSettings[],
     // Makes initializeMessaging wait until release() is called.
@@ -58,6 +67,8 @@ export function fakePush(options: { token?: string | null } = {}) {
     },
     async deliverBackground(message: PushMessage) {
       if (!background) throw new Error('no background handler registered');
+      const notification = message.notification;
+      if (notification) fake.platformShown.push({ title: notification.title ?? '', body: notification.body ?? '' });
       await background(message);
     },
     backend: {
