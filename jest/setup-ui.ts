@@ -8,8 +8,9 @@ for (const [name, value] of Object.entries(node)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
-// Push messaging and notifications are device facilities: faked at their adapter.
+// Push messaging, notifications and the image cache are device facilities: faked at their adapter.
 require('../src/platform/push').setPushBackend(require('../src/testing/fakes').fakePush().backend);
+require('../src/platform/imageCache').setImageCacheBackend(require('../src/testing/fakes').fakeImageCache().backend);
 
 // Debug lines carry no behaviour; tests that check one spy on console.log themselves.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);

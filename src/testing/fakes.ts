@@ -7,6 +7,7 @@ import type {
   PushBackend,
   PushMessage,
 } from '../platform/push';
+import type { ImageCacheBackend } from '../platform/imageCache';
 import type { KeyValueStore } from '../platform/secureStore';
 
 // Device facilities faked at their adapters.
@@ -20,6 +21,19 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
     setItem: async (key, value) => void data.set(key, value),
     deleteItem: async (key) => void data.delete(key),
   };
+}
+
+// The image loader's caches: counts how often they were cleared.
+export function fakeImageCache() {
+  const fake = {
+    clears: 0,
+    backend: {
+      clear: async () => {
+        fake.clears += 1;
+      },
+    } satisfies ImageCacheBackend as ImageCacheBackend,
+  };
+  return fake;
 }
 
 export interface ShownNotification {

@@ -4,6 +4,8 @@ import { pushRemovingAll } from '../navigation/helpers';
 import type { ScreenContext } from './screenContext';
 import * as format from '../lib/format';
 import { clearSession, getToken, getUser } from '../lib/session/session';
+import { logNote } from '../lib/log';
+import { clearImageCache } from '../platform/imageCache';
 
 export class Util {
   static getToken(): Promise<string> {
@@ -14,11 +16,16 @@ export class Util {
     return getUser();
   }
 
-  // Ends the session: empties the store, closes every dialog and leaves the
-  // login screen alone on the stack. A screen already gone changes nothing.
+  // Ends the session: empties the store and the pictures the image loader
+  // kept, closes every dialog and leaves the login screen alone on the stack.
+  // A screen already gone changes nothing.
   static async logout(ctx: ScreenContext): Promise<void> {
     if (!ctx.isShown()) return;
-    await clearSession();
+    await Promise.all([
+      clearSession(),
+      // A cache that cannot be cleared does not keep the customer logged in.
+      clearImageCache().catch((error: unknown) => logNote('Cache des images non vidé :', error)),
+    ]);
     Dialogs.closeAll();
     pushRemovingAll('/');
   }

@@ -3,17 +3,20 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { isLoadableImageAddress } from '../../../lib/api/imageAddress';
 import { colors, palette } from '../../../ui/theme';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 // A remote picture kept in the device cache, with a spinner while it loads
-// and an error icon when it cannot be loaded.
+// and an error icon when it cannot be loaded. An address the app does not
+// fetch from (empty, or not https) shows the error icon without a request.
 export function ArticleImage({ uri, size }: { uri: string; size: number }) {
-  const [state, setState] = useState<LoadState>(uri === '' ? 'failed' : 'loading');
+  const loadable = isLoadableImageAddress(uri);
+  const [state, setState] = useState<LoadState>(loadable ? 'loading' : 'failed');
   return (
     <View style={[styles.box, { width: size, height: size }]}>
-      {uri === '' ? null : (
+      {!loadable ? null : (
         <Image
           source={{ uri }}
           style={StyleSheet.absoluteFill}

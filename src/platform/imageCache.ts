@@ -1,0 +1,26 @@
+// The pictures the image loader keeps on the device, behind the one operation
+// the app needs. Devices clear expo-image's caches; on the web expo-image keeps
+// none (the browser's own cache is the browser's), so the same calls do
+// nothing there; tests install a fake.
+export interface ImageCacheBackend {
+  clear(): Promise<void>;
+}
+
+let backend: ImageCacheBackend | undefined;
+
+export function setImageCacheBackend(next: ImageCacheBackend | undefined): void {
+  backend = next;
+}
+
+const deviceImageCache: ImageCacheBackend = {
+  clear: async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Image } = require('expo-image') as typeof import('expo-image');
+    // The memory cache too, so that nothing of one customer's pictures stays for the next.
+    await Promise.all([Image.clearDiskCache(), Image.clearMemoryCache()]);
+  },
+};
+
+export function clearImageCache(): Promise<void> {
+  return (backend ?? deviceImageCache).clear();
+}
