@@ -202,11 +202,36 @@ describe('decoding', () => {
     ['no charset (UTF-8 assumed)', 'application/json', Buffer.from(accented, 'utf8')],
     ['an unknown charset (UTF-8 assumed)', 'application/json; charset=x-martian', Buffer.from(accented, 'utf8')],
     ['ISO-8859-1 named', 'application/json; charset=ISO-8859-1', Buffer.from(accented, 'latin1')],
+    ['latin1 named, quoted', 'application/json; charset="latin1"', Buffer.from(accented, 'latin1')],
+    // A byte is its code point, even the ones ASCII leaves out.
+    ['US-ASCII named', 'application/json; charset=US-ASCII', Buffer.from(accented, 'latin1')],
   ] as const;
 
   it.each(cases)('%s', async (_, contentType, body) => {
     server.answer({ headers: { 'content-type': contentType }, body });
     await expect(send(op(Variants.guarded))).resolves.toBe("Vêtements d'été");
+  });
+
+  describe('with a decoder that knows UTF-8 only, as on phones', () => {
+    const original = globalThis.TextDecoder;
+    class Utf8OnlyDecoder extends original {
+      constructor(label = 'utf-8', options?: TextDecoderOptions) {
+        if (!['utf-8', 'utf8'].includes(label.trim().toLowerCase())) throw new RangeError(`Unknown encoding: ${label}`);
+        super(label, options);
+      }
+    }
+    beforeEach(() => {
+      globalThis.TextDecoder = Utf8OnlyDecoder;
+    });
+    afterEach(() => {
+      globalThis.TextDecoder = original;
+    });
+
+    // Login's family, where a false failure reads "Problème de connexion".
+    it.each(cases)('%s', async (_, contentType, body) => {
+      server.answer({ headers: { 'content-type': contentType }, body });
+      await expect(send(op(Variants.coded))).resolves.toBe("Vêtements d'été");
+    });
   });
 
   describe('an answer that cannot be turned into text is unreadable, not a lost connection', () => {
