@@ -366,4 +366,19 @@ describe('the request', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('carries no cookie and asks the HTTP client to keep none', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      server.answer({
+        headers: { 'content-type': 'application/json', 'set-cookie': 'sid=abc; Path=/' },
+        json: { CodeRetour: 200 },
+      });
+      await send(op(Variants.guarded));
+      await send(op(Variants.guarded));
+      expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
+      expect(sent.mock.calls.map(([, init]) => init?.credentials)).toEqual(['omit', 'omit']);
+    } finally {
+      sent.mockRestore();
+    }
+  });
 });

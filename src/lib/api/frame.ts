@@ -109,7 +109,8 @@ async function exchange<T>(op: Operation<T>): Promise<T> {
   const answer = await withinTimeLimit(requestTimeoutMs(), async (signal) => {
     let response: Response;
     try {
-      response = await fetch(apiBaseUrl() + path, { method: op.method, headers, body, signal });
+      // No cookies: each request stands alone, whatever the server sets.
+      response = await fetch(apiBaseUrl() + path, { method: op.method, headers, body, credentials: 'omit', signal });
     } catch (error) {
       throw new NetworkError(error);
     }
