@@ -1,10 +1,15 @@
 import { spawnSync } from 'node:child_process';
 
-import { checkBaseUrl } from '../src/lib/api/baseUrl';
+import { checkBaseUrl, checkTimeoutMs } from '../src/lib/api/baseUrl';
 
 // Builds the web app for one API address. Expo never leaves loopback here.
-export function exportWeb(apiBaseUrl: string, outDir = 'dist'): void {
+// `requestTimeoutMs` replaces the request time limit (tests use a short one);
+// without it the build takes EXPO_PUBLIC_API_TIMEOUT_MS or the default.
+export function exportWeb(apiBaseUrl: string, outDir = 'dist', requestTimeoutMs?: number): void {
   checkBaseUrl(apiBaseUrl);
+  const timeout = requestTimeoutMs === undefined ? process.env.EXPO_PUBLIC_API_TIMEOUT_MS : String(requestTimeoutMs);
+  // A bad value stops the build here rather than every request in the app.
+  if (timeout) checkTimeoutMs(timeout);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
@@ -13,6 +18,7 @@ export function exportWeb(apiBaseUrl: string, outDir = 'dist'): void {
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      ...(timeout ? { EXPO_PUBLIC_API_TIMEOUT_MS: timeout } : {}),
     },
   });
   if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);

@@ -1,6 +1,6 @@
 import { memoryStore } from '../testing/fakes';
 import { ArticleService } from '../features/shipments/articles/requests';
-import { setApiBaseUrl } from '../lib/api/baseUrl';
+import { setApiBaseUrl, setRequestTimeoutMs } from '../lib/api/baseUrl';
 import { ApiException, UnauthorizedError , NetworkError, ResponseFormatError } from '../lib/api/errors';
 import { fromLocalDate } from '../lib/records/dates';
 import { detailAnswer, listElement, parcel } from '../testing/fixtures';
@@ -341,5 +341,21 @@ describe(`fault matrix: ${rows.length} operations × ${FAULTS.length} faults`, (
 
   it('covers all seventeen operations', () => {
     expect(new Set(rows.map((r) => r.name)).size).toBe(17);
+  });
+});
+
+// A server that never answers: each operation gives up at the time limit and
+// reports what it reports for a dropped connection.
+describe('past the time limit', () => {
+  beforeAll(() => setRequestTimeoutMs(100));
+  afterAll(() => setRequestTimeoutMs(undefined));
+
+  it.each(rows.map((row) => [row.name, row] as const))('%s', async (_, row) => {
+    server.answer({ hang: 'before' });
+    const got = await row.call().then(
+      () => 'ok',
+      (e: unknown) => describeError(e),
+    );
+    expect(got).toBe(row.expected.drop);
   });
 });

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 // A loopback HTTP server whose next answers are scripted byte for byte, so the
@@ -11,6 +11,11 @@ export interface ScriptedAnswer {
   // 'before': close the socket without answering; 'midBody': send the headers
   // and half the body, then close.
   drop?: 'before' | 'midBody';
+  // 'before': never answer; 'midBody': send the headers and half the body,
+  // then go silent. The socket stays open until the client gives up.
+  hang?: 'before' | 'midBody';
+  // Wait this long before answering.
+  delayMs?: number;
 }
 
 export interface ReceivedRequest {
@@ -47,22 +52,27 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       });
       const next = queue.shift() ?? { json: { CodeRetour: 200, Data: {} } };
-      if (next.drop === 'before') {
-        req.socket.destroy();
-        return;
-      }
-      const body =
-        next.json !== undefined ? Buffer.from(JSON.stringify(next.json), 'utf8') : Buffer.from(next.body ?? '');
-      const headers = next.headers ?? { 'content-type': 'application/json; charset=utf-8' };
-      res.writeHead(next.status ?? 200, { ...headers, 'content-length': String(body.length) });
-      if (next.drop === 'midBody') {
-        res.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))));
-        setTimeout(() => req.socket.destroy(), 20);
-        return;
-      }
-      res.end(body);
+      if (next.delayMs) setTimeout(() => reply(req, res, next), next.delayMs);
+      else reply(req, res, next);
     });
   });
+  function reply(req: IncomingMessage, res: ServerResponse, next: ScriptedAnswer): void {
+    if (next.hang === 'before') return;
+    if (next.drop === 'before') {
+      req.socket.destroy();
+      return;
+    }
+    const body =
+      next.json !== undefined ? Buffer.from(JSON.stringify(next.json), 'utf8') : Buffer.from(next.body ?? '');
+    const headers = next.headers ?? { 'content-type': 'application/json; charset=utf-8' };
+    res.writeHead(next.status ?? 200, { ...headers, 'content-length': String(body.length) });
+    if (next.drop === 'midBody' || next.hang === 'midBody') {
+      res.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))));
+      if (next.drop) setTimeout(() => req.socket.destroy(), 20);
+      return;
+    }
+    res.end(body);
+  }
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));

@@ -1,4 +1,4 @@
-import { checkBaseUrl, ConfigError } from './baseUrl';
+import { checkBaseUrl, checkTimeoutMs, ConfigError, requestTimeoutMs, setRequestTimeoutMs } from './baseUrl';
 
 describe('API base address', () => {
   it.each([
@@ -23,5 +23,31 @@ describe('API base address', () => {
     '',
   ])('refuses %j', (raw) => {
     expect(() => checkBaseUrl(raw)).toThrow(ConfigError);
+  });
+});
+
+describe('request time limit', () => {
+  const saved = process.env.EXPO_PUBLIC_API_TIMEOUT_MS;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_API_TIMEOUT_MS;
+    else process.env.EXPO_PUBLIC_API_TIMEOUT_MS = saved;
+    setRequestTimeoutMs(undefined);
+  });
+
+  it.each([
+    [undefined, 30_000],
+    ['', 30_000],
+    ['4500', 4500],
+    [' 1 ', 1],
+    ['600000', 600_000],
+  ])('build setting %j gives %d ms', (raw, expected) => {
+    if (raw === undefined) delete process.env.EXPO_PUBLIC_API_TIMEOUT_MS;
+    else process.env.EXPO_PUBLIC_API_TIMEOUT_MS = raw;
+    setRequestTimeoutMs(undefined);
+    expect(requestTimeoutMs()).toBe(expected);
+  });
+
+  it.each(['0', '-5', '2.5', '30s', '600001', '99999999999', 'abc'])('refuses %j', (raw) => {
+    expect(() => checkTimeoutMs(raw)).toThrow(ConfigError);
   });
 });

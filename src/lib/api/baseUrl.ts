@@ -32,3 +32,30 @@ export function apiBaseUrl(): string {
 export function setApiBaseUrl(url: string | undefined): void {
   cached = url === undefined ? undefined : checkBaseUrl(url);
 }
+
+// How long one request may take, from sending until the whole answer is read.
+// Android's HTTP client waits for ever by default, so the frame sets its own.
+const DEFAULT_TIMEOUT_MS = 30_000;
+const MAX_TIMEOUT_MS = 10 * 60_000;
+
+export function checkTimeoutMs(raw: string): number {
+  const text = raw.trim();
+  const ms = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
+  if (ms >= 1 && ms <= MAX_TIMEOUT_MS) return ms;
+  throw new ConfigError(
+    `Délai d’attente du serveur refusé (${text || 'vide'}) : un nombre entier de millisecondes ` +
+      `entre 1 et ${MAX_TIMEOUT_MS} est attendu.`,
+  );
+}
+
+let timeoutMs: number | undefined;
+
+export function requestTimeoutMs(): number {
+  timeoutMs ??= checkTimeoutMs(process.env.EXPO_PUBLIC_API_TIMEOUT_MS || String(DEFAULT_TIMEOUT_MS));
+  return timeoutMs;
+}
+
+// Tests use a short limit.
+export function setRequestTimeoutMs(ms: number | undefined): void {
+  timeoutMs = ms === undefined ? undefined : checkTimeoutMs(String(ms));
+}

@@ -6,12 +6,36 @@ export function charsetOf(contentType: string | null): string | undefined {
   return m?.[1]?.toLowerCase();
 }
 
-const LATIN1 = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
+// Latin-1 and ASCII are decoded here, a byte being its code point: on phones
+// the global TextDecoder knows UTF-8 only and refuses every other label.
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso646-us',
+  'ansi_x3.4-1968',
+  'iso-ir-6',
+  'cp367',
+  'ibm367',
+  'csascii',
+]);
 
 export function decodeBytes(bytes: Uint8Array, charset: string | undefined): string {
-  const label = charset && (LATIN1.has(charset) || isKnownLabel(charset)) ? charset : 'utf-8';
+  if (charset && LATIN1.has(charset)) return decodeLatin1(bytes);
+  const label = charset && isKnownLabel(charset) ? charset : 'utf-8';
   if (typeof TextDecoder === 'function') return new TextDecoder(label).decode(bytes);
-  return LATIN1.has(label) ? decodeLatin1(bytes) : decodeUtf8(bytes);
+  return decodeUtf8(bytes);
 }
 
 function isKnownLabel(label: string): boolean {
@@ -26,7 +50,7 @@ function isKnownLabel(label: string): boolean {
 
 function decodeLatin1(bytes: Uint8Array): string {
   let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
+  for (let k = 0; k < bytes.length; k += 4096) s += String.fromCharCode(...bytes.subarray(k, k + 4096));
   return s;
 }
 

@@ -1,6 +1,6 @@
 import { memoryStore } from '../../testing/fakes';
-import { setApiBaseUrl } from './baseUrl';
-import { ApiException, UnauthorizedError , InvalidPathValueError, NetworkError, ResponseFormatError } from './errors';
+import { setApiBaseUrl, setRequestTimeoutMs } from './baseUrl';
+import { ApiException, UnauthorizedError, InvalidPathValueError, NetworkError, ResponseFormatError } from './errors';
 import { setSecureStoreBackend } from '../../platform/secureStore';
 import {
   REFUSED_URL,
@@ -197,14 +197,119 @@ describe('judging the answer', () => {
 
 describe('decoding', () => {
   const accented = '{"CodeRetour":200,"Data":"Vêtements d\'été"}';
-  it.each([
+  const cases = [
     ['UTF-8 named', 'application/json; charset=utf-8', Buffer.from(accented, 'utf8')],
     ['no charset (UTF-8 assumed)', 'application/json', Buffer.from(accented, 'utf8')],
     ['an unknown charset (UTF-8 assumed)', 'application/json; charset=x-martian', Buffer.from(accented, 'utf8')],
     ['ISO-8859-1 named', 'application/json; charset=ISO-8859-1', Buffer.from(accented, 'latin1')],
-  ])('%s', async (_, contentType, body) => {
+    ['latin1 named, quoted', 'application/json; charset="latin1"', Buffer.from(accented, 'latin1')],
+    // A byte is its code point, even the ones ASCII leaves out.
+    ['US-ASCII named', 'application/json; charset=US-ASCII', Buffer.from(accented, 'latin1')],
+  ] as const;
+
+  it.each(cases)('%s', async (_, contentType, body) => {
     server.answer({ headers: { 'content-type': contentType }, body });
     await expect(send(op(Variants.guarded))).resolves.toBe("Vêtements d'été");
+  });
+
+  describe('with a decoder that knows UTF-8 only, as on phones', () => {
+    const original = globalThis.TextDecoder;
+    class Utf8OnlyDecoder extends original {
+      constructor(label = 'utf-8', options?: TextDecoderOptions) {
+        if (!['utf-8', 'utf8'].includes(label.trim().toLowerCase())) throw new RangeError(`Unknown encoding: ${label}`);
+        super(label, options);
+      }
+    }
+    beforeEach(() => {
+      globalThis.TextDecoder = Utf8OnlyDecoder;
+    });
+    afterEach(() => {
+      globalThis.TextDecoder = original;
+    });
+
+    // Login's family, where a false failure reads "Problème de connexion".
+    it.each(cases)('%s', async (_, contentType, body) => {
+      server.answer({ headers: { 'content-type': contentType }, body });
+      await expect(send(op(Variants.coded))).resolves.toBe("Vêtements d'été");
+    });
+  });
+
+  describe('an answer that cannot be turned into text is unreadable, not a lost connection', () => {
+    const original = globalThis.TextDecoder;
+    class BrokenDecoder extends original {
+      override decode(): string {
+        throw new TypeError('cannot decode');
+      }
+    }
+    beforeEach(() => {
+      globalThis.TextDecoder = BrokenDecoder;
+    });
+    afterEach(() => {
+      globalThis.TextDecoder = original;
+    });
+
+    it.each([
+      ['unmapped', Variants.unmapped, ['format']],
+      ['network-only', Variants.networkOnly, ['format']],
+      ['guarded', Variants.guarded, ['api', SERVER]],
+      ['token-worded', Variants.tokenWorded, ['api', SERVER]],
+    ] as const)('%s', async (_, variant, expected) => {
+      server.answer({ json: { CodeRetour: 200, Data: 'x' } });
+      expect(await outcome(op(variant))).toEqual(expected);
+    });
+  });
+});
+
+describe('time limit', () => {
+  const LIMIT = 150;
+  beforeEach(() => setRequestTimeoutMs(LIMIT));
+  afterEach(() => setRequestTimeoutMs(undefined));
+
+  // Past the limit each family reports what it reports for a dropped connection.
+  const stalls = Object.entries(matrix).flatMap(([variant, row]) =>
+    (['before', 'midBody'] as const).map((hang) => [variant, hang, row.dropBefore] as const),
+  );
+  it.each(stalls)('%s, server silent %s the body ends at the limit', async (variant, hang, expected) => {
+    server.answer({ hang, json: { CodeRetour: 200, Data: { long: 'x'.repeat(5000) } } });
+    const started = Date.now();
+    expect(await outcome(op(Variants[variant as keyof typeof Variants]))).toEqual(expected);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT - 5);
+    expect(Date.now() - started).toBeLessThan(LIMIT + 2000);
+  });
+
+  it('lets an answer that takes less than the limit through', async () => {
+    setRequestTimeoutMs(2000);
+    server.answer({ delayMs: 300, json: { CodeRetour: 200, Data: 'slow but there' } });
+    await expect(send(op(Variants.unmapped))).resolves.toBe('slow but there');
+  });
+
+  it('the next request after one that timed out starts afresh', async () => {
+    server.answer({ hang: 'before' });
+    expect(await outcome(op(Variants.guarded))).toEqual(['api', CONNEXTION]);
+    server.answer({ json: { CodeRetour: 200, Data: 'again' } });
+    await expect(send(op(Variants.guarded))).resolves.toBe('again');
+  });
+
+  it.each([
+    ['success', { json: { CodeRetour: 200 } }],
+    ['HTTP 500', { status: 500, json: { CodeRetour: 200 } }],
+    ['not JSON', { headers: { 'content-type': 'text/html' }, body: '<p>' }],
+    ['refused code', { json: { CodeRetour: 500, ...failure } }],
+    ['dropped connection', { drop: 'before' }],
+    ['no answer', { hang: 'before' }],
+  ] as const)('clears its timer after %s', async (_, answer) => {
+    const started = jest.spyOn(globalThis, 'setTimeout');
+    const cleared = jest.spyOn(globalThis, 'clearTimeout');
+    try {
+      server.answer(answer);
+      await outcome(op(Variants.guarded));
+      const ours = started.mock.calls.flatMap((call, i) => (call[1] === LIMIT ? [started.mock.results[i]?.value] : []));
+      expect(ours).toHaveLength(1);
+      expect(cleared.mock.calls.map((call) => call[0])).toContain(ours[0]);
+    } finally {
+      started.mockRestore();
+      cleared.mockRestore();
+    }
   });
 });
 
@@ -259,5 +364,21 @@ describe('the request', () => {
     const attempt = send(op(Variants.unmapped, { path: async () => '/api-client/declarations/' + segment(reference) }));
     await expect(attempt).rejects.toBeInstanceOf(InvalidPathValueError);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('carries no cookie and asks the HTTP client to keep none', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      server.answer({
+        headers: { 'content-type': 'application/json', 'set-cookie': 'sid=abc; Path=/' },
+        json: { CodeRetour: 200 },
+      });
+      await send(op(Variants.guarded));
+      await send(op(Variants.guarded));
+      expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
+      expect(sent.mock.calls.map(([, init]) => init?.credentials)).toEqual(['omit', 'omit']);
+    } finally {
+      sent.mockRestore();
+    }
   });
 });

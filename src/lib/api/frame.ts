@@ -1,5 +1,5 @@
 import { logLine, type LineName } from '../log';
-import { apiBaseUrl } from './baseUrl';
+import { apiBaseUrl, requestTimeoutMs } from './baseUrl';
 import { ApiException, InvalidPathValueError, NetworkError, RecordError, ResponseFormatError, UnauthorizedError } from './errors';
 import { getToken } from '../session/session';
 import { isObject, readKey, text, type Value } from '../records/values';
@@ -105,20 +105,25 @@ async function exchange<T>(op: Operation<T>): Promise<T> {
     body = formBody(op.fields);
   }
 
-  let response: Response;
-  try {
-    response = await fetch(apiBaseUrl() + path, { method: op.method, headers, body });
-  } catch (error) {
-    throw new NetworkError(error);
-  }
-  if (response.status !== 200) {
-    if (op.debug?.httpError) logLine(op.debug.httpError);
-    // The body is never read; release the connection.
-    response.body?.cancel().catch(() => undefined);
-    throw new ApiException(op.variant.httpError);
-  }
+  // The limit runs from sending until the whole body is read.
+  const answer = await withinTimeLimit(requestTimeoutMs(), async (signal) => {
+    let response: Response;
+    try {
+      // No cookies: each request stands alone, whatever the server sets.
+      response = await fetch(apiBaseUrl() + path, { method: op.method, headers, body, credentials: 'omit', signal });
+    } catch (error) {
+      throw new NetworkError(error);
+    }
+    if (response.status !== 200) {
+      if (op.debug?.httpError) logLine(op.debug.httpError);
+      // The body is never read; release the connection.
+      response.body?.cancel().catch(() => undefined);
+      throw new ApiException(op.variant.httpError);
+    }
+    return { charset: charsetOf(response.headers.get('content-type')), bytes: await readBody(response) };
+  });
 
-  const envelope = parseEnvelope(await readText(response));
+  const envelope = parseEnvelope(decodeAnswer(answer.bytes, answer.charset));
   const codes = op.codes ?? { failure: 'DetailRetour' };
   if (codes === 'none') return op.result(envelope);
 
@@ -134,15 +139,43 @@ async function exchange<T>(op: Operation<T>): Promise<T> {
   throw new ApiException(member(envelope, codes.failure, text));
 }
 
-async function readText(response: Response): Promise<string> {
-  const charset = charsetOf(response.headers.get('content-type'));
+// Runs `work` with a signal that aborts when the limit passes; the wait ends
+// then even if the HTTP client ignores the signal. It fails exactly as a lost
+// connection does, so every screen already knows what to tell.
+async function withinTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new NetworkError(new Error(`no complete answer within ${ms} ms`));
+      reject(error);
+      controller.abort(error);
+    }, ms);
+  });
   try {
-    if (typeof response.arrayBuffer === 'function') {
-      return decodeBytes(new Uint8Array(await response.arrayBuffer()), charset);
-    }
+    return await Promise.race([work(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readBody(response: Response): Promise<Uint8Array | string> {
+  try {
+    if (typeof response.arrayBuffer === 'function') return new Uint8Array(await response.arrayBuffer());
     return await response.text();
   } catch (error) {
     throw new NetworkError(error);
+  }
+}
+
+// The whole answer arrived: a failure to turn it into text is an unreadable
+// answer, not a network failure.
+function decodeAnswer(bytes: Uint8Array | string, charset: string | undefined): string {
+  if (typeof bytes === 'string') return bytes;
+  try {
+    return decodeBytes(bytes, charset);
+  } catch {
+    throw new ResponseFormatError('caractères illisibles');
   }
 }
 
