@@ -287,12 +287,13 @@ const rows: Row[] = [
     bad: { CodeRetour: 200, Data: { id: 1 } },
     expected: guarded('unauth:détail du serveur', 'api:détail du serveur', `api:${E}`),
   },
+  // The recipient is recorded once "CodeRetour" is 200; an unreadable record must not read as a failure.
   {
     name: 'ClientService.newDestinataire',
     call: () => ClientService.newDestinataire(recipient),
     good: { CodeRetour: 200, Data: { id: 3, nom: 'Rabe', tel: '+261341234567', adresse: 'Tana' } },
     bad: { CodeRetour: 200, Data: { id: 3, nom: 'Rabe' } },
-    expected: networkOnly('format'),
+    expected: networkOnly('ok'),
   },
 ];
 
