@@ -95,6 +95,20 @@ describe('SigninScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('sends one registration for a fast double tap on "S\'inscrire"', async () => {
+    const { screen, fillPrivate } = await openRegistration();
+    server.answer({ json: { CodeRetour: 200, Data: { id: 42 } } });
+    await fillPrivate();
+    const button = screen.getByText("S'inscrire");
+    await act(async () => {
+      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
+    });
+    expect(await screen.findByText('Email envoyé')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api-client/register']);
+    expect(screen.getAllByText('Email envoyé')).toHaveLength(1);
+  });
+
   it('asks for both choices first', async () => {
     const { screen, submit } = await openRegistration();
     await submit();

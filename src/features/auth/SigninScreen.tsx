@@ -140,7 +140,11 @@ export function SigninScreen() {
   // Whether the registration screen is the bottom of the stack (nothing to go back to).
   const isBottomRoute = () => navigationRef.getRootState()?.routes[0]?.key === routeKey;
 
+  // One registration at a time: a second tap lands before the busy indicator is drawn.
+  const sending = useRef(false);
   const _signin = async (form: RegistrationForm) => {
+    if (sending.current) return;
+    sending.current = true;
     setIsLoading(true);
     try {
       const envelope = await new SigninService().signin(form, deviceToken.current);
@@ -161,6 +165,7 @@ export function SigninScreen() {
     } catch (error) {
       if (ctx.isShown()) showErrorAlert(error);
     } finally {
+      sending.current = false;
       if (ctx.isShown()) setIsLoading(false);
     }
   };
