@@ -95,6 +95,22 @@ describe('SigninScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('takes an accented capital, a plus sign and a blank left by autofill, and sends the address without the blank', async () => {
+    const { screen, fill, fillPrivate, submit } = await openRegistration();
+    server.answer({ json: { CodeRetour: 200, Data: { id: 43 } } });
+    await fillPrivate();
+    await fill('Nom *', 'Élodie Rabe');
+    await fill('Adresse email *', 'elodie+colis@vanille.paris ');
+    await submit();
+    expect(await screen.findByText('Email envoyé')).toBeTruthy();
+    expect(sent()).toMatchObject({ nom: 'Élodie Rabe', email: 'elodie+colis@vanille.paris' });
+    expect(
+      screen.getByText(
+        "Connectez-vous avec l'adresse elodie+colis@vanille.paris et le mot de passe que nous avons envoyé par e-mail.",
+      ),
+    ).toBeTruthy();
+  });
+
   it('sends one registration for a fast double tap on "S\'inscrire"', async () => {
     const { screen, fillPrivate } = await openRegistration();
     server.answer({ json: { CodeRetour: 200, Data: { id: 42 } } });

@@ -19,7 +19,7 @@ import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { DropdownFormField } from '../../ui/forms/DropdownFormField';
 import { CompanyNumberFields } from '../../ui/forms/CompanyNumberFields';
-import { companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
+import { cleanEmail, companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
 
 const TYPE_ITEMS = [
   ['', '- Choisir le type de compte -'],
@@ -142,8 +142,9 @@ export function SigninScreen() {
 
   // One registration at a time: a second tap lands before the busy indicator is drawn.
   const sending = useRef(false);
-  const _signin = async (form: RegistrationForm) => {
+  const _signin = async (typed: RegistrationForm) => {
     if (sending.current) return;
+    const form = { ...typed, email: cleanEmail(typed.email) };
     sending.current = true;
     setIsLoading(true);
     try {
