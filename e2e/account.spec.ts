@@ -104,6 +104,36 @@ test('a company in Madagascar registers, has the e-mail sent again, then logs in
   await expect(page).toHaveURL(/\/dashboardScreen$/);
 });
 
+test('Élodie registers with a plus sign, a long ending and a blank left by autofill, then logs in with it', async ({
+  page,
+  standIn,
+}) => {
+  await openRegistration(page);
+  await choose(page, 'type', 'Particulier');
+  await choose(page, 'pays', 'France');
+  await fillPerson(page, {
+    nom: 'Élodie Martin',
+    email: 'elodie+colis@atelier.paris ',
+    tel: '+33611223344',
+    adresse: '4 place des Vosges, Paris',
+  });
+  await text(page, "S'inscrire").click();
+
+  await expect(
+    text(page, "Connectez-vous avec l'adresse elodie+colis@atelier.paris et le mot de passe que nous avons envoyé par e-mail."),
+  ).toBeVisible();
+  const registrations = (await standIn.requests()).filter((r) => r.path === '/api-client/register');
+  expect(registrations).toHaveLength(1);
+  expect(new URLSearchParams(registrations[0]?.body).get('email')).toBe('elodie+colis@atelier.paris');
+  await text(page, 'OK').click();
+
+  await expect(page).toHaveURL(/\/$/);
+  const [mail] = await mails(standIn);
+  expect(mail?.to).toBe('elodie+colis@atelier.paris');
+  await login(page, { login: 'elodie+colis@atelier.paris', password: mail!.password });
+  await expect(page).toHaveURL(/\/dashboardScreen$/);
+});
+
 test('a registration with a known e-mail asks whether to log in, and "Cliquez ici" leaves only the login', async ({
   page,
 }) => {

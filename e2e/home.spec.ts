@@ -231,6 +231,7 @@ test('a failing list shows the server error and leaves nothing spinning', async 
   await shot(page, 'list-error');
   await button(page, 'OK').click();
   await expect(text(page, 'Cliquez le bouton + pour envoyer un colis')).toBeVisible();
+  await expect(page.getByText("Vous n'avez pas encore de colis").locator('visible=true')).toHaveCount(0);
   await expectNothingCovering(page);
   await expect(page).toHaveURL(/\/dashboardScreen$/);
 });
@@ -242,6 +243,11 @@ test('a failing dashboard still shows its tabs, with empty sections', async ({ p
   await button(page, 'OK').click();
   await expectCounts(page, 0, 0);
   await expectNothingCovering(page);
+  // The server did not answer: an opened section claims nothing.
+  await section(page, VALIDATED_TITLE).click();
+  await section(page, PRE_TITLE).click();
+  await expect(section(page, PRE_TITLE)).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByText(/^Aucun article/).locator('visible=true')).toHaveCount(0);
 });
 
 test('an article added from a shipment reloads that shipment in place of the old detail', async ({ page, standIn }) => {

@@ -152,6 +152,14 @@ describe('registration', () => {
     expect(answer.json).toMatchObject({ CodeRetour: 502, DetailRetour: 'Un compte existe déjà avec cet email' });
   });
 
+  it.each([
+    ['a plus sign and a long ending', 'sophie+colis@atelier.paris', 200],
+    ['no ending', 'sophie@atelier', 400],
+  ])('judges an address with %s', async (_label, email, code) => {
+    const answer = await server.call('POST', '/api-client/register', { fields: { ...newCustomer, email } });
+    expect(answer.json.CodeRetour).toBe(code);
+  });
+
   it('requires the company numbers of the country', async () => {
     const company = { ...newCustomer, type: 'societe', pays: 'Madagascar', nif: '123', stat: '12345678901234567' };
     const refused = await server.call('POST', '/api-client/register', { fields: company });

@@ -51,7 +51,8 @@ export type Route =
   | (Common & { auth: true; handler: (ctx: Ctx, me: Customer) => Envelope });
 
 export const TEL_REGEX = /^\+(33|261)[0-9]{9}$/;
-export const EMAIL_REGEX = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+// As practical as the app's own check: plus signs and long endings are real addresses.
+export const EMAIL_REGEX = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@([\w-]+\.)+[A-Za-z]{2,}$/;
 
 export function parseAccountType(value: string): Customer['type'] {
   if (value !== 'societe' && value !== 'particulier') refuse(400, 'Type de compte invalide');

@@ -259,26 +259,28 @@ const rows: Row[] = [
     bad: noCode,
     expected: guarded('unauth:détail du serveur', 'api:détail du serveur', 'api:détail du serveur'),
   },
+  // These two have done their work once "CodeRetour" is 200, with or without a message.
   {
     name: 'DashboardService.deleteEnvoi',
     call: () => new EnvoiService().deleteEnvoi('PRE1', 7),
     good: ok200,
     bad: { CodeRetour: 200, DetailRetour: 5 },
-    expected: guarded('unauth:détail du serveur', 'api:détail du serveur', `api:${E}`),
+    expected: guarded('unauth:détail du serveur', 'api:détail du serveur', 'ok'),
   },
   {
     name: 'EnvoiService.afficherPaiement',
     call: () => EnvoiService.afficherPaiement('PRE1', 7),
     good: ok200,
     bad: { CodeRetour: 200 },
-    expected: networkOnly('format'),
+    expected: networkOnly('ok'),
   },
+  // Created without a readable reference: the screen says so rather than fail.
   {
     name: 'EnvoiService.creerEnvoi',
     call: () => EnvoiService.creerEnvoi(envoi),
     good: { CodeRetour: 200, DetailRetour: 'PRE9' },
     bad: { CodeRetour: 200, DetailRetour: null },
-    expected: networkOnly('format'),
+    expected: networkOnly('ok'),
   },
   {
     name: 'ClientService.fetchDestinataire',
@@ -287,12 +289,13 @@ const rows: Row[] = [
     bad: { CodeRetour: 200, Data: { id: 1 } },
     expected: guarded('unauth:détail du serveur', 'api:détail du serveur', `api:${E}`),
   },
+  // The recipient is recorded once "CodeRetour" is 200; an unreadable record must not read as a failure.
   {
     name: 'ClientService.newDestinataire',
     call: () => ClientService.newDestinataire(recipient),
     good: { CodeRetour: 200, Data: { id: 3, nom: 'Rabe', tel: '+261341234567', adresse: 'Tana' } },
     bad: { CodeRetour: 200, Data: { id: 3, nom: 'Rabe' } },
-    expected: networkOnly('format'),
+    expected: networkOnly('ok'),
   },
 ];
 

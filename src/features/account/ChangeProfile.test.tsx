@@ -4,6 +4,7 @@ import { loggedIn, renderApp } from '../../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
+import { eventually, startGatedServer } from '../../testing/recipientKit';
 
 jest.setTimeout(30_000);
 let server: ScriptedServer;
@@ -32,9 +33,9 @@ const TRANO = {
   siret: '',
 };
 
-async function openProfile(store: Record<string, string> = TRANO) {
+async function openProfile(store: Record<string, string> = TRANO, apiBaseUrl = server.url) {
   const pressBack = captureSystemBack();
-  const app = await renderApp({ routes: [{ name: '/' }], store, apiBaseUrl: server.url });
+  const app = await renderApp({ routes: [{ name: '/' }], store, apiBaseUrl });
   await act(async () => push('/changeProfile'));
   const input = (name: string) => app.screen.getByTestId(`input-${name}`);
   await waitFor(() => expect(input('nom').props.value).toBe(store.nom ?? ''));
@@ -88,6 +89,35 @@ describe('ChangeProfile', () => {
       whatsapp: '+261320000000',
       adresse: '',
     });
+  });
+
+  it('writes the keys back after a successful save even when the customer has left meanwhile', async () => {
+    const gated = await startGatedServer();
+    try {
+      const { type, save, stack, store, pressBack } = await openProfile(TRANO, gated.url);
+      await type('nom', 'Trano Import SARL');
+      await type('tel', '+261349999999');
+      await save();
+      await eventually(() => expect(gated.held).toHaveLength(1));
+      await pressBack();
+      expect(stack()).toEqual(['/']);
+      gated.held[0]!.answer({ CodeRetour: 200, DescRetour: 'Profil modifié' });
+      await eventually(() => expect(store.data.get('nom')).toBe('Trano Import SARL'));
+      expect(store.data.get('tel')).toBe('+261349999999');
+      // Gone is gone: no dashboard opens over where the customer went.
+      expect(stack()).toEqual(['/']);
+    } finally {
+      await gated.close();
+    }
+  });
+
+  it('saves a name that begins with an accented capital and a stored address with a trailing blank', async () => {
+    server.answer({ json: { CodeRetour: 200 } });
+    const { type, save, stack } = await openProfile({ ...TRANO, email: 'contact+colis@trano-import.online ' });
+    await type('nom', 'Émile Rabe');
+    await save();
+    await waitFor(() => expect(stack()).toEqual(['/dashboardScreen']));
+    expect(sent()).toMatchObject({ nom: 'Émile Rabe' });
   });
 
   it('sends a private account as "particulier" even without a stored type, hidden numbers included', async () => {

@@ -72,7 +72,8 @@ export function ChangeProfile() {
         stat: v.stat,
         siret: v.siret,
       });
-      if (!ctx.isShown()) return;
+      // The server has the new values now: keep the store in step even if the
+      // customer has left meanwhile, or the next save would quietly undo this one.
       // Written before leaving, so the next opening shows the new values.
       await _saveNameToSecureStorage(v).catch((error: unknown) => logNote('Profil non enregistré', error));
       toDashboard();

@@ -31,7 +31,7 @@ describe('LoginScreen', () => {
     ['', '', 'Entrez votre adresse email ou votre téléphone', 'Entrez votre mot de passe'],
     ['12345', '123', 'Entrez une adresse email ou un téléphone valide', 'Le mot de passe doit contenir 4 chiffres'],
     [
-      'marie@example.museum',
+      'marie@example',
       '12ab',
       'Entrez une adresse email ou un téléphone valide',
       'Le mot de passe doit contenir 4 chiffres',
@@ -44,7 +44,7 @@ describe('LoginScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it.each(['0612345678', '+33 6 12 34 56 78', 'marie.dupont@example.fr '])(
+  it.each(['0612345678', '+33 6 12 34 56 78', 'marie.dupont@example.fr ', 'marie+colis@example.museum'])(
     'accepts %j and sends it as typed',
     async (login) => {
       server.answer({ json: { CodeRetour: 400, DescRetour: 'Refusé' } });

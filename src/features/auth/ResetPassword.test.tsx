@@ -32,12 +32,20 @@ async function openReset(apiBaseUrl = server.url) {
 describe('ResetPassword', () => {
   it.each([
     ['', 'Veuillez saisir votre adresse email'],
-    ['marie.dupont@example.fr ', 'Entrez une adresse email valide'],
+    ['marie.dupont@example', 'Entrez une adresse email valide'],
   ])('refuses %j without sending anything', async (email, message) => {
     const { screen, send } = await openReset();
     await send(email);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('takes an address with a plus sign, a long ending and a blank left by autofill, and sends it without the blank', async () => {
+    server.answer({ json: { CodeRetour: 200, DescRetour: 'Envoyé' } });
+    const { send, stack } = await openReset();
+    await send('jean+colis@boutique.online ');
+    await waitFor(() => expect(stack()).toEqual(['/', '/resetPassword', '/']));
+    expect(server.requests[0]?.body).toBe('email=jean%2Bcolis%40boutique.online');
   });
 
   it('opens a login screen with the notice on top, keeping itself beneath', async () => {

@@ -12,7 +12,7 @@ import { colors, palette } from '../../ui/theme';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
-import { rules } from '../../ui/forms/rules';
+import { rules, cleanEmail } from '../../ui/forms/rules';
 
 export const RESET_NOTICE = 'Veuillez vérifier votre boîte mail, vous devriez avoir reçu un mot de passe';
 
@@ -29,7 +29,7 @@ export function ResetPassword() {
   const _resetPassword = handleSubmit(async ({ email }) => {
     setIsLoading(true);
     try {
-      await new ResetPasswordService().resetPassword(email);
+      await new ResetPasswordService().resetPassword(cleanEmail(email));
       if (ctx.isShown()) {
         const texteNotif = RESET_NOTICE;
         push('/', { notice: texteNotif });

@@ -95,6 +95,36 @@ describe('SigninScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('takes an accented capital, a plus sign and a blank left by autofill, and sends the address without the blank', async () => {
+    const { screen, fill, fillPrivate, submit } = await openRegistration();
+    server.answer({ json: { CodeRetour: 200, Data: { id: 43 } } });
+    await fillPrivate();
+    await fill('Nom *', 'Élodie Rabe');
+    await fill('Adresse email *', 'elodie+colis@vanille.paris ');
+    await submit();
+    expect(await screen.findByText('Email envoyé')).toBeTruthy();
+    expect(sent()).toMatchObject({ nom: 'Élodie Rabe', email: 'elodie+colis@vanille.paris' });
+    expect(
+      screen.getByText(
+        "Connectez-vous avec l'adresse elodie+colis@vanille.paris et le mot de passe que nous avons envoyé par e-mail.",
+      ),
+    ).toBeTruthy();
+  });
+
+  it('sends one registration for a fast double tap on "S\'inscrire"', async () => {
+    const { screen, fillPrivate } = await openRegistration();
+    server.answer({ json: { CodeRetour: 200, Data: { id: 42 } } });
+    await fillPrivate();
+    const button = screen.getByText("S'inscrire");
+    await act(async () => {
+      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
+    });
+    expect(await screen.findByText('Email envoyé')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api-client/register']);
+    expect(screen.getAllByText('Email envoyé')).toHaveLength(1);
+  });
+
   it('asks for both choices first', async () => {
     const { screen, submit } = await openRegistration();
     await submit();

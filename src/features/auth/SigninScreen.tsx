@@ -19,7 +19,7 @@ import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { DropdownFormField } from '../../ui/forms/DropdownFormField';
 import { CompanyNumberFields } from '../../ui/forms/CompanyNumberFields';
-import { companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
+import { cleanEmail, companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
 
 const TYPE_ITEMS = [
   ['', '- Choisir le type de compte -'],
@@ -140,7 +140,12 @@ export function SigninScreen() {
   // Whether the registration screen is the bottom of the stack (nothing to go back to).
   const isBottomRoute = () => navigationRef.getRootState()?.routes[0]?.key === routeKey;
 
-  const _signin = async (form: RegistrationForm) => {
+  // One registration at a time: a second tap lands before the busy indicator is drawn.
+  const sending = useRef(false);
+  const _signin = async (typed: RegistrationForm) => {
+    if (sending.current) return;
+    const form = { ...typed, email: cleanEmail(typed.email) };
+    sending.current = true;
     setIsLoading(true);
     try {
       const envelope = await new SigninService().signin(form, deviceToken.current);
@@ -161,6 +166,7 @@ export function SigninScreen() {
     } catch (error) {
       if (ctx.isShown()) showErrorAlert(error);
     } finally {
+      sending.current = false;
       if (ctx.isShown()) setIsLoading(false);
     }
   };

@@ -14,7 +14,7 @@ export function AccordionComponent({ title, content, count }: { title: string; c
         style={styles.header}
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={`accordion-${title}`}
       >
         <View style={styles.card}>

@@ -98,6 +98,29 @@ it('without articles both sections say so', async () => {
   expect(app.screen.getByText('Aucun article pré-enregistré')).toBeOnTheScreen();
 });
 
+it('leaves out an article it cannot read and shows the others', async () => {
+  const unreadable = [
+    { ...entry(13, 'Sans id'), id: null },
+    { ...entry(14, 'x'), contenu: 42 },
+  ];
+  const badDate = { ...valides[0], id: 22, contenu: 'Date illisible', dateEnvoi: 'demain' };
+  const app = await openDashboard([
+    dashboard({ preEnregistres: [pre[0], ...unreadable, pre[1]], valides: [badDate, ...valides] }),
+  ]);
+  expect(await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent('PRE-ENREGISTRES :  2');
+  expect(app.screen.getByTestId("accordion-line-EN ATTENTE D'EXPEDITION")).toHaveTextContent(
+    "EN ATTENTE D'EXPEDITION :  1",
+  );
+  await app.user.press(app.screen.getByTestId('accordion-PRE-ENREGISTRES'));
+  await app.user.press(app.screen.getByTestId("accordion-EN ATTENTE D'EXPEDITION"));
+  expect(app.screen.getAllByTestId(/^article-/).map((card) => card.props.testID)).toEqual([
+    'article-21',
+    'article-11',
+    'article-12',
+  ]);
+  expect(app.screen.queryByTestId('alert-error')).toBeNull();
+});
+
 describe('failures', () => {
   it('"CodeRetour" 401 logs out: login screen, empty store, no list request', async () => {
     const app = await openDashboard([{ json: { CodeRetour: 401, DetailRetour: 'Session expirée' } }]);
@@ -125,6 +148,12 @@ describe('failures', () => {
     expect(app.screen.getByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent('PRE-ENREGISTRES :  0');
     expect(app.screen.queryByTestId('dashboard-loading')).toBeNull();
     expect(app.stack()).toEqual(['/dashboardScreen']);
+    // The server did not answer: an opened section claims nothing about the articles.
+    await app.user.press(app.screen.getByTestId("accordion-EN ATTENTE D'EXPEDITION"));
+    await app.user.press(app.screen.getByTestId('accordion-PRE-ENREGISTRES'));
+    expect(app.screen.getAllByRole('button', { expanded: true })).toHaveLength(2);
+    expect(app.screen.queryByText("Aucun article en attente d'expédition")).toBeNull();
+    expect(app.screen.queryByText('Aucun article pré-enregistré')).toBeNull();
   });
 });
 

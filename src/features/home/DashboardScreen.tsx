@@ -46,7 +46,8 @@ export function DashboardScreen() {
   });
   const { width } = useWindowDimensions();
 
-  const [articles, setArticles] = useState<Articles>(NO_ARTICLES);
+  // None until an answer has been read: a failed load tells nothing about the articles.
+  const [articles, setArticles] = useState<Articles | null>(null);
   const [isLoaded, setIsLoaded] = useState(false);
   const [index, setIndex] = useState(0);
 
@@ -116,19 +117,26 @@ export function DashboardScreen() {
 
 const SECTIONS = ['valides', 'preEnregistres'] as const;
 
-function ArticlesPage({ ctx, articles }: { ctx: ScreenContext; articles: Articles }) {
+function ArticlesPage({ ctx, articles }: { ctx: ScreenContext; articles: Articles | null }) {
   const openArticle = useCallback(
     (entry: DashboardArticle) => ArticleModalComponent.showModalModificationArticle(ctx, entry.id, entry.contenu),
     [ctx],
   );
-  // The two section bodies are built once per arrival of the data.
+  // The two section bodies are built once per arrival of the data; until then
+  // (and after a failed load) they stay empty rather than say "no article".
   const contents = useMemo(
-    () => ({
-      valides: <ArticleSection kind="valides" articles={articles.valides} />,
-      preEnregistres: <ArticleSection kind="preEnregistres" articles={articles.preEnregistres} onOpen={openArticle} />,
-    }),
+    () =>
+      articles === null
+        ? { valides: null, preEnregistres: null }
+        : {
+            valides: <ArticleSection kind="valides" articles={articles.valides} />,
+            preEnregistres: (
+              <ArticleSection kind="preEnregistres" articles={articles.preEnregistres} onOpen={openArticle} />
+            ),
+          },
     [articles, openArticle],
   );
+  const counted = articles ?? NO_ARTICLES;
   return (
     <View style={styles.page}>
       <TopbarComponent title={<Text style={styles.title}>DASHBOARD</Text>} withBackButton={false} ctx={ctx} />
@@ -139,7 +147,7 @@ function ArticlesPage({ ctx, articles }: { ctx: ScreenContext; articles: Article
         renderItem={({ item: kind }) => (
           <AccordionComponent
             title={kind === 'valides' ? "EN ATTENTE D'EXPEDITION" : 'PRE-ENREGISTRES'}
-            count={articles[kind].length}
+            count={counted[kind].length}
             content={contents[kind]}
           />
         )}

@@ -167,8 +167,21 @@ describe.each(ops)('$name', (op) => {
 });
 
 describe('answers the screens rely on', () => {
-  it('a dashboard whose validated article has no date is refused as a whole', async () => {
-    server.answer({ json: { CodeRetour: 200, Data: { preEnregistres: [], valides: [{ id: 1, contenu: 'a', dateEnvoi: 'demain' }] } } });
+  it('a dashboard leaves out the articles it cannot read and keeps the others in order', async () => {
+    const preEnregistres = [{ id: 1, contenu: 'a' }, { id: '2', contenu: 'b' }, null, { id: 3 }, { id: 4, contenu: 'd' }];
+    const valides = [{ id: 5, contenu: 'e', dateEnvoi: 'demain' }, { id: 6, contenu: 'f', dateEnvoi: '2026-03-04' }];
+    server.answer({ json: { CodeRetour: 200, Data: { preEnregistres, valides } } });
+    const data = await new DashboardService().getDashboardData(7);
+    expect(data.preEnregistres.map((a) => a.id)).toEqual([1, 4]);
+    expect(data.valides.map((a) => a.id)).toEqual([6]);
+  });
+
+  it.each([
+    ['a validated article without a date', { preEnregistres: [], valides: [{ id: 1, contenu: 'a', dateEnvoi: 'demain' }] }],
+    ['no readable pre-registered article', { preEnregistres: [{ id: 1 }, 'x'], valides: [] }],
+    ['a list that is not a list', { preEnregistres: {}, valides: [] }],
+  ])('a dashboard with %s alone is refused as a whole', async (_name, data) => {
+    server.answer({ json: { CodeRetour: 200, Data: data } });
     await expect(new DashboardService().getDashboardData(7)).rejects.toBeInstanceOf(ResponseFormatError);
   });
 

@@ -1,4 +1,5 @@
 import { ResponseFormatError } from '../../lib/api/errors';
+import { logNote } from '../../lib/log';
 import { parseServerDate } from '../../lib/records/dates';
 import { send, Variants, type Envelope } from '../../lib/api/frame';
 import { isArray, isObject } from '../../lib/records/values';
@@ -24,16 +25,24 @@ function readDashboard(envelope: Envelope): DashboardData {
   };
 }
 
+function isReadable(entry: unknown, dated: boolean): entry is DashboardArticle {
+  return (
+    isObject(entry) &&
+    Number.isSafeInteger(entry.id) &&
+    typeof entry.contenu === 'string' &&
+    (!dated || isDateText(entry.dateEnvoi))
+  );
+}
+
+// One unreadable article must not hide the others: it is left out. A list
+// none of whose articles can be read is a bad answer, not an empty list.
 function articles(data: Record<string, unknown>, key: string, dated: boolean): DashboardArticle[] {
   const list = data[key];
   if (!isArray(list)) throw new ResponseFormatError(`« ${key} » : liste attendue`);
-  return list.map((entry) => {
-    if (!isObject(entry) || !Number.isInteger(entry.id) || typeof entry.contenu !== 'string') {
-      throw new ResponseFormatError(`« ${key} » : article invalide`);
-    }
-    if (dated && !isDateText(entry.dateEnvoi)) throw new ResponseFormatError(`« ${key} » : « dateEnvoi » invalide`);
-    return entry as DashboardArticle;
-  });
+  const readable = list.filter((entry) => isReadable(entry, dated));
+  if (readable.length === 0 && list.length > 0) throw new ResponseFormatError(`« ${key} » : aucun article lisible`);
+  if (readable.length < list.length) logNote(`Articles illisibles ignorés (${key}) : ${list.length - readable.length}`);
+  return readable;
 }
 
 function isDateText(value: unknown): boolean {

@@ -2,17 +2,20 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { UnauthorizedError } from '../../lib/api/errors';
+import { logNote } from '../../lib/log';
 import { replaceTop } from '../../navigation/helpers';
 import { colors } from '../../ui/theme';
 import { Util } from '../../ui/util';
 
 // The session gate: a stored token opens the dashboard, none opens the login.
+// A store that cannot be read counts as no session: the customer logs in
+// again rather than watch the spinner for ever.
 export async function _checkToken(): Promise<void> {
   try {
     const token = await Util.getToken();
     if (token) replaceTop('/dashboardScreen');
   } catch (error) {
-    if (!(error instanceof UnauthorizedError)) throw error;
+    if (!(error instanceof UnauthorizedError)) logNote('Session illisible', error);
     replaceTop('/');
   }
 }

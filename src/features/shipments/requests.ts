@@ -1,7 +1,7 @@
 import { logLine } from '../../lib/log';
 import { readPackModel, type PackModel } from './records/detail';
-import { segment, send, Variants, member } from '../../lib/api/frame';
-import { isArray, text } from '../../lib/records/values';
+import { segment, send, Variants, type Envelope } from '../../lib/api/frame';
+import { isArray } from '../../lib/records/values';
 import { ResponseFormatError } from '../../lib/api/errors';
 import { PackageModel } from './records/listRow';
 import { getUser } from '../../lib/session/session';
@@ -52,9 +52,16 @@ export interface NewShipment {
   readonly destinataireId: number;
 }
 
+// The server's message on a success, which no screen shows: a success without
+// one is still a success (the server has already done the work).
+function successText(envelope: Envelope): string {
+  return typeof envelope.DetailRetour === 'string' ? envelope.DetailRetour : '';
+}
+
 export class EnvoiService {
-  // Yields the new shipment's reference.
-  static async creerEnvoi(envoi: NewShipment): Promise<string> {
+  // Yields the new shipment's reference; `undefined` when the shipment was
+  // created ("CodeRetour" 200) but the answer carries no readable reference.
+  static async creerEnvoi(envoi: NewShipment): Promise<string | undefined> {
     return send({
       variant: Variants.networkOnly,
       method: 'POST',
@@ -69,7 +76,7 @@ export class EnvoiService {
         ['typeEnvoi', envoi.typeEnvoi],
         ['dateEnvoie', formatIsoDay(envoi.dateEnvoi)],
       ],
-      result: (envelope) => member(envelope, 'DetailRetour', text),
+      result: (envelope) => (typeof envelope.DetailRetour === 'string' ? envelope.DetailRetour : undefined),
     });
   }
 
@@ -84,7 +91,7 @@ export class EnvoiService {
         ['reference', reference],
         ['idClient', String(idClient)],
       ],
-      result: (envelope) => member(envelope, 'DetailRetour', text),
+      result: successText,
     });
   }
 
@@ -98,7 +105,7 @@ export class EnvoiService {
         ['idClient', String(idClient)],
         ['reference', reference],
       ],
-      result: (envelope) => member(envelope, 'DetailRetour', text),
+      result: successText,
     });
   }
 }

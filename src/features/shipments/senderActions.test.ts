@@ -39,6 +39,12 @@ describe.each([
     expect(request?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
   });
 
+  // The server has done the work; its message is never shown.
+  it('counts a success without "DetailRetour" as a success', async () => {
+    server.answer({ json: { CodeRetour: 200 } });
+    await expect(call()).resolves.toBe('');
+  });
+
   it.each<[string, ScriptedAnswer, unknown, string]>([
     [
       '"CodeRetour" 401',

@@ -9,9 +9,11 @@ export class Const {
 // Form checks shared by several screens. Without the s and u flags "." stops
 // at a line break and \w, \d are ASCII only, which these rules rely on.
 
-const emailPattern = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+// Before "@", any character that real addresses use ("jean+colis", "o'brien");
+// after it, dot-separated labels ending in two or more letters (".fr", ".online").
+const emailPattern = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@([\w-]+\.)+[A-Za-z]{2,}$/;
 const phonePattern = /^\+?\d{10,15}$/;
-const namePattern = /^(?=.*[a-zA-Z].*[a-zA-Z])(?=.*[A-Z])^[A-Z].*$/;
+const lineBreak = /[\n\r\u2028\u2029]/;
 const addressPattern = /[a-zA-Z].*[a-zA-Z].*[a-zA-Z].*[a-zA-Z].*[a-zA-Z]/;
 const fbPattern = /[a-zA-Z].*[a-zA-Z]/;
 const fourDigitsPattern = /^\d{4}$/;
@@ -25,9 +27,15 @@ export function isPhoneNumber(value: string): boolean {
   return phonePattern.test(value.replaceAll(' ', ''));
 }
 
-// Starts with a capital letter and holds at least two letters.
+// A letter is a character with two cases, so "É" and "é" count like "E" and "e".
+const isLetter = (ch: string) => ch.toLowerCase() !== ch.toUpperCase();
+const isCapital = (ch: string) => isLetter(ch) && ch === ch.toUpperCase();
+
+// On one line, starts with a capital letter (accented ones too) and holds at least two letters.
 export function isName(value: string): boolean {
-  return namePattern.test(value);
+  if (lineBreak.test(value)) return false;
+  const chars = [...value];
+  return chars[0] !== undefined && isCapital(chars[0]) && chars.filter(isLetter).length >= 2;
 }
 
 // At least five letters somewhere on one line.

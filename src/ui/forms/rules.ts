@@ -1,8 +1,20 @@
 import { Const, isAddress, isEmail, isFb, isFourDigits, isName, isPhoneNumber } from './patterns';
 
 // The field rules of every form. Each gives the message to show, or undefined when the text passes.
-// Texts are tested as typed: nothing is trimmed.
+// Texts are tested as typed, except e-mail addresses: autofill leaves blanks
+// around them, which are removed before checking (and before sending).
 export type Rule = (text: string) => string | undefined;
+
+export function cleanEmail(text: string): string {
+  return text.trim();
+}
+
+const emailRule =
+  (emptyMessage: string): Rule =>
+  (text) => {
+    const email = cleanEmail(text);
+    return firstFailing([email === '', emptyMessage], [!isEmail(email), 'Entrez une adresse email valide']);
+  };
 
 function firstFailing(...checks: [boolean, string][]): string | undefined {
   return checks.find(([fails]) => fails)?.[1];
@@ -30,13 +42,8 @@ export const rules = {
   nif: digitsRule(Const.nifRegex, 'Entrez le numéro NIF', 'doit être 10 chiffres'),
   stat: digitsRule(Const.statRegex, 'Entrez le numéro STAT', 'doit être 17 chiffres'),
   siret: digitsRule(Const.siretRegex, 'Entrez le numéro SIRET', 'doit être 14 chiffres'),
-  email: (text: string) =>
-    firstFailing([text === '', 'Entrez votre adresse email'], [!isEmail(text), 'Entrez une adresse email valide']),
-  resetEmail: (text: string) =>
-    firstFailing(
-      [text === '', 'Veuillez saisir votre adresse email'],
-      [!isEmail(text), 'Entrez une adresse email valide'],
-    ),
+  email: emailRule('Entrez votre adresse email'),
+  resetEmail: emailRule('Veuillez saisir votre adresse email'),
   tel: (text: string) =>
     firstFailing(
       [text === '', 'Entrez votre numéro de téléphone'],

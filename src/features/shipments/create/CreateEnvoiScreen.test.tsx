@@ -3,7 +3,8 @@ import { screen, within } from '@testing-library/react-native';
 import type { RecipientArg } from '../../../navigation/routes';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
-import { choose, eventually, fakeNow, fieldsOf, requestsTo } from '../../../testing/recipientKit';
+import { choose, eventually, fakeNow, fieldsOf, requestsTo, settle, startGatedServer } from '../../../testing/recipientKit';
+import { CREATED_UNREADABLE } from './CreateEnvoiScreen';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -21,12 +22,12 @@ afterEach(() => jest.useRealTimers());
 const NEW_ENVOI = '/api-client/new-envoi';
 const created = { json: { CodeRetour: 200, DetailRetour: 'PRE2001' } };
 
-async function open(destinataire?: RecipientArg, store: Record<string, string> = loggedIn(7)) {
+async function open(destinataire?: RecipientArg, store: Record<string, string> = loggedIn(7), apiBaseUrl = server.url) {
   return renderApp({
     // Alone on the stack: a screen beneath would send requests of its own.
     routes: [{ name: '/createEnvoi', params: destinataire ? { destinataire } : undefined }],
     store,
-    apiBaseUrl: server.url,
+    apiBaseUrl,
   });
 }
 
@@ -150,6 +151,43 @@ describe('CreateEnvoiScreen', () => {
     expect(app.current()?.name).toBe('/createEnvoi');
     expect(screen.getByText('Mada vers France')).toBeTruthy();
     expect(screen.getByText('Normale')).toBeTruthy();
+  });
+
+  it('sends one shipment when "ENREGISTRER" is pressed again after the overlay was tapped away', async () => {
+    const gated = await startGatedServer();
+    try {
+      const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' }, loggedIn(7), gated.url);
+      await fill(['France vers Mada', 'Aérien', 'Main', 'Express']);
+      await app.user.press(screen.getByText('ENREGISTRER'));
+      await eventually(() => expect(gated.held.map((r) => r.path)).toEqual([NEW_ENVOI]));
+      await app.user.press(screen.getByTestId('loader-backdrop'));
+      expect(screen.queryByTestId('dialog-loader')).toBeNull();
+      await app.user.press(screen.getByText('ENREGISTRER'));
+      // Still working: the overlay is back, and nothing more is sent.
+      await eventually(() => expect(screen.getByTestId('dialog-loader')).toBeTruthy());
+      await settle(200);
+      expect(gated.held).toHaveLength(1);
+      gated.held[0]!.answer({ CodeRetour: 200, DetailRetour: 'PRE2002' });
+      await eventually(() => expect(app.current()?.params).toEqual({ reference: 'PRE2002' }));
+      expect(gated.held).toHaveLength(1);
+      expect(screen.queryByTestId('dialog-loader')).toBeNull();
+    } finally {
+      await gated.close();
+    }
+  });
+
+  it('a shipment created without a readable reference is not declared again: the list shows it', async () => {
+    const app = await open();
+    await fill(['France vers Mada', 'Aérien', 'Main', 'Express']);
+    server.answer({ json: { CodeRetour: 200 } });
+    await app.user.press(screen.getByText('ENREGISTRER'));
+    expect(await screen.findByText(CREATED_UNREADABLE)).toBeTruthy();
+    expect(screen.queryByTestId('dialog-loader')).toBeNull();
+    server.answer({ json: { CodeRetour: 200, Data: { preEnregistres: [], valides: [] } } });
+    await app.user.press(screen.getByText('OK'));
+    await eventually(() => expect(app.stack()).toEqual(['/dashboardScreen']));
+    expect(app.current()?.params).toEqual({ argument: 'toListScreen' });
+    expect(requestsTo(server.requests, NEW_ENVOI)).toHaveLength(1);
   });
 
   it('ends the session on CodeRetour 401', async () => {

@@ -9,8 +9,8 @@ import { fromLocalDate, formatDay } from '../../../lib/records/dates';
 import type { UserModel } from '../../../lib/session/userModel';
 import type { RecipientArg, RootStackParamList } from '../../../navigation/routes';
 import { EnvoiService, type NewShipment } from '../requests';
-import { showErrorAlert } from '../../../ui/dialogs';
-import { push } from '../../../navigation/helpers';
+import { Dialogs, showAlert, showErrorAlert } from '../../../ui/dialogs';
+import { push, pushRemovingAll } from '../../../navigation/helpers';
 import { useScreenContext } from '../../../ui/screenContext';
 import { colors, palette, radius } from '../../../ui/theme';
 import { readKey } from '../../../lib/session/session';
@@ -21,6 +21,9 @@ import { recipientDetails } from '../recipients/recipientText';
 import { DropdownFormField } from '../../../ui/forms/DropdownFormField';
 
 const WEEK_MS = 604800 * 1000;
+
+export const CREATED_UNREADABLE =
+  'Votre envoi a bien été enregistré, mais la réponse du serveur est illisible. Vous le retrouverez dans MES ENVOIS.';
 const PROMPT = ['', '- Veuillez choisir -'] as const;
 
 // Option keys equal the texts shown.
@@ -132,7 +135,11 @@ export function CreateEnvoiScreen() {
   // One creation at a time, even if the busy overlay was tapped away.
   const saving = useRef(false);
   const _save = async (form: NewShipmentForm) => {
-    if (saving.current) return;
+    if (saving.current) {
+      // Still working: show the overlay again rather than send a second shipment.
+      if (ctx.loaderId === undefined || !Dialogs.isOpen(ctx.loaderId)) Util.showLoader(ctx);
+      return;
+    }
     saving.current = true;
     Util.showLoader(ctx);
     try {
@@ -140,7 +147,15 @@ export function CreateEnvoiScreen() {
       const expediteur = utilisateur ?? (await Util.getUser());
       const reference = await EnvoiService.creerEnvoi(buildNewShipment(form, expediteur.id, idDestinataire));
       Util.stopLoader(ctx);
-      if (ctx.isShown()) push('/detail', { reference });
+      if (!ctx.isShown()) return;
+      if (reference === undefined) {
+        // Created, but we cannot open it: lead to the list, where it shows, instead of
+        // leaving a form whose next tap would declare it again.
+        await showAlert({ type: 'info', text: CREATED_UNREADABLE, confirmText: 'OK' }).closed;
+        if (ctx.isShown()) pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
+        return;
+      }
+      push('/detail', { reference });
     } catch (error) {
       Util.stopLoader(ctx);
       if (!ctx.isShown()) return;

@@ -230,7 +230,11 @@ describe('leaving', () => {
 describe('the amount switch', () => {
   const question = "Souhaitez-vous autoriser l'affichage du montant au destinataire ?";
 
-  it('asks, flips the setting on the server and then the line', async () => {
+  // The server sends no wanted value and no screen shows its message: a success is a success.
+  it.each([
+    ['with its message', { CodeRetour: 200, DetailRetour: 'Affichage modifié' }],
+    ['without a message', { CodeRetour: 200 }],
+  ])('asks, flips the setting on the server and then the line (a success %s)', async (_, success) => {
     const { screen, user } = await openLoaded({ afficherPaiement: false });
     await user.press(screen.getByTestId('amount-switch'));
     await user.press(screen.getByText('Non'));
@@ -238,7 +242,7 @@ describe('the amount switch', () => {
 
     await user.press(screen.getByTestId('amount-switch'));
     expect(screen.getByText(question)).toBeTruthy();
-    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Affichage modifié' } });
+    server.answer({ json: success });
     await user.press(screen.getByText('Oui'));
     expect(await screen.findByText('Cacher le montant au destinataire')).toBeTruthy();
     expect(screen.getByTestId('icon-hide')).toBeTruthy();
@@ -279,10 +283,13 @@ describe('the sender menu', () => {
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ isShown: expect.any(Function) }), REF);
   });
 
-  it('deletes the shipment after the question and lands on the list', async () => {
+  it.each([
+    ['with its message', { CodeRetour: 200, DetailRetour: 'Envoi supprimé' }],
+    ['without a message', { CodeRetour: 200 }],
+  ])('deletes the shipment after the question and lands on the list (a success %s)', async (_, success) => {
     const app = await choose("Supprimer l'envoi");
     expect(app.screen.getByText('Êtes-vous sûr de vouloir supprimer définitivement cet envoi?')).toBeTruthy();
-    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Envoi supprimé' } });
+    server.answer({ json: success });
     await app.user.press(app.screen.getByText('Oui'));
     await act(async () => undefined);
     expect(app.stack()).toEqual(['/dashboardScreen']);

@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { goBack } from '../../../navigation/helpers';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { eventually, startGatedServer } from '../../../testing/recipientKit';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -45,6 +46,22 @@ it('an empty list says how to start, with its own title', async () => {
   expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers['x-access-token']}`)).toEqual([
     'GET /api-client/declarations/clients/7 session-token',
   ]);
+});
+
+it('claims nothing about the shipments until the server has sent them', async () => {
+  const gated = await startGatedServer();
+  try {
+    const app = await renderApp({ routes: [{ name: '/list' }], store: loggedIn(7), apiBaseUrl: gated.url });
+    await eventually(() => expect(gated.held).toHaveLength(1));
+    expect(app.screen.getByLabelText('Chargement en cours')).toBeOnTheScreen();
+    expect(app.screen.queryByText("Vous n'avez pas encore de colis")).toBeNull();
+    expect(app.screen.queryByText('Cliquez le bouton + pour envoyer un colis')).toBeNull();
+    gated.held[0]!.answer({ CodeRetour: 200, Data: [] });
+    expect(await app.screen.findByText("Vous n'avez pas encore de colis")).toBeOnTheScreen();
+    expect(app.screen.queryByLabelText('Chargement en cours')).toBeNull();
+  } finally {
+    await gated.close();
+  }
 });
 
 it('lists the shipments in the server order with their count, date and state', async () => {
@@ -108,6 +125,8 @@ describe('failures', () => {
     expect(app.screen.getByText('Cliquez le bouton + pour envoyer un colis')).toBeOnTheScreen();
     expect(app.screen.queryByTestId(/^package-/)).toBeNull();
     expect(app.screen.queryByLabelText('Chargement en cours')).toBeNull();
+    // The server did not say the customer has none.
+    expect(app.screen.queryByText("Vous n'avez pas encore de colis")).toBeNull();
   });
 });
 

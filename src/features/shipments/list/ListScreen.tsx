@@ -29,8 +29,10 @@ const renderItem: ListRenderItem<PackageModel> = ({ item }) => <ShipmentRow item
 // The customer's shipments, as the server orders them; page 2 of the dashboard.
 export function ListScreen() {
   const ctx = useScreenContext();
-  const [packages, setPackages] = useState<readonly PackageModel[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
+  // None until the server has answered: only a list it sent may be called empty.
+  const [packages, setPackages] = useState<readonly PackageModel[] | null>(null);
+  // The load starts with the screen, so the first frame already shows the spinner.
+  const [isLoading, setIsLoading] = useState(true);
 
   useEffect(() => {
     const _packageList = async () => {
@@ -51,7 +53,7 @@ export function ListScreen() {
   useBackAction(useCallback(() => LougoutConfirmation.showModal(ctx), [ctx]));
 
   const title =
-    packages.length === 0 ? (
+    packages === null ? null : packages.length === 0 ? (
       <Text style={styles.emptyTitle}>Vous n&apos;avez pas encore de colis</Text>
     ) : (
       <Text style={styles.title}>
@@ -66,7 +68,7 @@ export function ListScreen() {
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.icon} accessibilityLabel="Chargement en cours" />
         </View>
-      ) : packages.length === 0 ? (
+      ) : packages === null || packages.length === 0 ? (
         <View style={styles.centre}>
           <Image source={require('../../../../assets/images/boxes.png')} style={styles.boxes} resizeMode="contain" />
           <Text style={styles.emptyText}>Cliquez le bouton + pour envoyer un colis</Text>

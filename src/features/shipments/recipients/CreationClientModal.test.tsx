@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
-import { choose, eventually, settle, fieldsOf } from '../../../testing/recipientKit';
+import { choose, eventually, settle, fieldsOf, startGatedServer } from '../../../testing/recipientKit';
+import { RECORDED_UNREADABLE } from './CreationClientModal';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -16,8 +17,8 @@ beforeEach(() => {
 
 const COMPANY_FIELDS = ['Nif *', 'Stat *', 'Siret *'];
 
-async function openDialog() {
-  const app = await renderApp({ routes: [{ name: '/searchDest' }], store: loggedIn(1), apiBaseUrl: server.url });
+async function openDialog(apiBaseUrl = server.url) {
+  const app = await renderApp({ routes: [{ name: '/searchDest' }], store: loggedIn(1), apiBaseUrl });
   await fireEvent.press(screen.getByText('Nouveau destinataire'));
   // Its closed menus run a hiding animation as they mount.
   await settle(260);
@@ -150,6 +151,47 @@ describe('CreationClientModal', () => {
     expect(screen.getByText('Erreur')).toBeTruthy();
     expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
     await fireEvent.press(screen.getByText('OK'));
+    expect(d.dialog().getByDisplayValue('Ambohijatovo')).toBeTruthy();
+    expect(d.stack()).toEqual(['/searchDest']);
+  });
+
+  it('sends one request when "Enregistrer" is pressed again after the overlay was tapped away', async () => {
+    const gated = await startGatedServer();
+    try {
+      const d = await openDialog(gated.url);
+      await fillPerson(d);
+      await d.save();
+      await eventually(() => expect(gated.held).toHaveLength(1));
+      await fireEvent.press(screen.getByTestId('loader-backdrop'));
+      expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
+      await d.save();
+      await d.save();
+      // Still working: the overlay is back, and nothing more is sent.
+      await eventually(() => expect(screen.getByLabelText('Chargement en cours')).toBeTruthy());
+      await settle(200);
+      expect(gated.held).toHaveLength(1);
+      gated.held[0]!.answer({ CodeRetour: 200, Data: { id: 31, nom: 'Rasoa ', tel: '+261341234567' } });
+      await eventually(() => expect(d.current()?.name).toBe('/createEnvoi'));
+      await settle(300);
+      expect(gated.held).toHaveLength(1);
+      expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
+    } finally {
+      await gated.close();
+    }
+  });
+
+  it('does not record the recipient twice when its record comes back unreadable', async () => {
+    const d = await openDialog();
+    await fillPerson(d);
+    server.answer({ json: { CodeRetour: 200, Data: { id: 31, nom: 'Rasoa ', tel: null } } });
+    await d.save();
+    expect(await screen.findByText(RECORDED_UNREADABLE)).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
+    await fireEvent.press(screen.getByText('OK'));
+    await d.save();
+    expect(await screen.findByText(RECORDED_UNREADABLE)).toBeTruthy();
+    await settle(200);
+    expect(server.requests).toHaveLength(1);
     expect(d.dialog().getByDisplayValue('Ambohijatovo')).toBeTruthy();
     expect(d.stack()).toEqual(['/searchDest']);
   });

@@ -8,7 +8,7 @@ import { CompanyNumberFields } from '../../../ui/forms/CompanyNumberFields';
 import { companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../../ui/forms/rules';
 import { UnauthorizedError } from '../../../lib/api/errors';
 import { ClientService, type NewRecipientForm } from './requests';
-import { Dialogs, showErrorAlert, type DialogHandle } from '../../../ui/dialogs';
+import { Dialogs, showAlert, showErrorAlert, type DialogHandle } from '../../../ui/dialogs';
 import { push } from '../../../navigation/helpers';
 import { contextFor, type ScreenContext } from '../../../ui/screenContext';
 import { colors, palette } from '../../../ui/theme';
@@ -45,6 +45,13 @@ const EMPTY: NewRecipientForm = {
   siret: '',
 };
 
+export const RECORDED_UNREADABLE =
+  "Le destinataire a bien été enregistré, mais la réponse du serveur est illisible. Fermez cette fenêtre et recherchez-le par son nom ou son numéro de téléphone.";
+
+function showRecordedUnreadable(): void {
+  showAlert({ type: 'info', text: RECORDED_UNREADABLE, confirmText: 'OK' });
+}
+
 // Opens the dialog above the search screen; it leads to "/createEnvoi" once the recipient exists.
 export function openCreationClientModal(opener: ScreenContext): DialogHandle {
   return Dialogs.open({
@@ -59,6 +66,9 @@ export function CreationClientModal({ handle, opener }: { handle: DialogHandle; 
   const [ctx] = useState(() => contextFor(() => handle.isOpen()));
   const [visibility, setVisibility] = useState<CompanyFields>(NO_COMPANY_FIELDS);
   const saving = useRef(false);
+  // Set once the server has recorded the recipient but sent a record we cannot
+  // read: saving again would record the same person twice.
+  const recorded = useRef(false);
   // Hidden fields unmount: react-hook-form then skips their rules but keeps their text.
   const { control, handleSubmit, getValues } = useForm<NewRecipientForm>({ mode: 'onChange', defaultValues: EMPTY });
 
@@ -68,13 +78,26 @@ export function CreationClientModal({ handle, opener }: { handle: DialogHandle; 
   };
 
   const enregistrer = async (form: NewRecipientForm) => {
-    if (saving.current) return;
+    if (recorded.current) {
+      showRecordedUnreadable();
+      return;
+    }
+    if (saving.current) {
+      // The overlay was tapped away while the first request runs: show it again, send nothing.
+      if (ctx.loaderId === undefined || !Dialogs.isOpen(ctx.loaderId)) Util.showLoader(ctx);
+      return;
+    }
     saving.current = true;
     Util.showLoader(ctx);
     try {
       const record = await ClientService.newDestinataire(form);
       Util.stopLoader(ctx);
       if (!ctx.isShown()) return;
+      if (record === undefined) {
+        recorded.current = true;
+        showRecordedUnreadable();
+        return;
+      }
       const destinataire = toRecipientArg(record);
       handle.close();
       if (opener.isShown()) push('/createEnvoi', { destinataire });

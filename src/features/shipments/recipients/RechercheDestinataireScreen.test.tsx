@@ -53,6 +53,19 @@ describe('RechercheDestinataireScreen', () => {
     expect(server.held).toHaveLength(1);
   });
 
+  it('lists every readable recipient when one of them cannot be read', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open();
+    await fireEvent.changeText(screen.getByTestId('search-destinataire'), 'a');
+    await act(() => jest.advanceTimersByTime(1000));
+    await eventually(() => expect(server.held).toHaveLength(1));
+    server.held[0]?.answer(found(hery, { id: 5, nom: 'Sans téléphone', tel: null }, paul));
+    await eventually(() => expect(screen.getByText('Paul Martin')).toBeTruthy());
+    expect(screen.getByText('Hery Randrianarisoa')).toBeTruthy();
+    expect(screen.queryByText('Sans téléphone')).toBeNull();
+    expect(screen.queryByText('Erreur venant du serveur')).toBeNull();
+  });
+
   it.each([
     ['with its address', hery, { id: 4, nom: hery.nom, tel: hery.tel, adresse: hery.adresse }],
     ['without address', paul, { id: 6, nom: paul.nom, tel: paul.tel }],

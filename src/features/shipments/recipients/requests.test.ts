@@ -40,6 +40,16 @@ describe('ClientService.fetchDestinataire', () => {
     expect(server.requests[0]?.body).toBe('nom=+%2B261+33&numero=+%2B261+33');
   });
 
+  it('leaves out the entries it cannot read and keeps the others in order', async () => {
+    const paul = { id: 6, nom: 'Paul', tel: '+33687654321' };
+    const unreadable = [{ ...hery, id: 5, tel: null }, { ...hery, id: '7' }, { id: 8, nom: 'Sans tel' }, null, 'Rabe'];
+    server.answer({ json: { CodeRetour: 200, Data: [hery, ...unreadable, paul] } });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const list = await new ClientService().fetchDestinataire('a');
+    expect(list.map((d) => d.id)).toEqual([4, 6]);
+  });
+
+  // With nothing readable the answer is broken, not "no match".
   it.each<[string, ScriptedAnswer | 'refused', [string, string]]>([
     ['a Data that is not a list', { json: { CodeRetour: 200, Data: hery } }, ['api', 'Erreur venant du serveur']],
     [
@@ -84,6 +94,11 @@ describe('ClientService.newDestinataire', () => {
     await expect(ClientService.newDestinataire(form)).resolves.toMatchObject({ id: 30, nom: ' Rasoa' });
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api-client/new-destinataire' });
     expect([...new URLSearchParams(server.requests[0]?.body).entries()]).toEqual(Object.entries(form));
+  });
+
+  it('yields no record, but no failure, when the recipient was recorded without a readable record', async () => {
+    server.answer({ json: { CodeRetour: 200, Data: { id: 30, nom: ' Rasoa', tel: null } } });
+    await expect(ClientService.newDestinataire(form)).resolves.toBeUndefined();
   });
 
   it.each<[string, ScriptedAnswer | 'refused' | 'noToken', [string, string]]>([

@@ -1,5 +1,6 @@
 import { ResponseFormatError } from '../../../lib/api/errors';
 import { send, Variants, type Envelope } from '../../../lib/api/frame';
+import { logNote } from '../../../lib/log';
 import { isArray, isObject } from '../../../lib/records/values';
 
 // A recipient as the API gives it; kept as decoded JSON.
@@ -11,22 +12,26 @@ export interface Recipient {
   readonly [key: string]: unknown;
 }
 
-function readRecipient(value: unknown): Recipient {
-  if (
-    !isObject(value) ||
-    !Number.isInteger(value.id) ||
-    typeof value.nom !== 'string' ||
-    typeof value.tel !== 'string' ||
-    !(value.adresse === undefined || value.adresse === null || typeof value.adresse === 'string')
-  ) {
-    throw new ResponseFormatError('destinataire invalide');
-  }
-  return value as Recipient;
+function isRecipient(value: unknown): value is Recipient {
+  return (
+    isObject(value) &&
+    Number.isSafeInteger(value.id) &&
+    typeof value.nom === 'string' &&
+    typeof value.tel === 'string' &&
+    (value.adresse === undefined || value.adresse === null || typeof value.adresse === 'string')
+  );
 }
 
+// One unreadable recipient must not hide the others, or the customer would
+// think theirs unknown and record it twice. A list of which nothing can be
+// read is a bad answer, not an empty result.
 function readList(envelope: Envelope): Recipient[] {
-  if (!isArray(envelope.Data)) throw new ResponseFormatError('« Data » : liste attendue');
-  return envelope.Data.map(readRecipient);
+  const data = envelope.Data;
+  if (!isArray(data)) throw new ResponseFormatError('« Data » : liste attendue');
+  const readable = data.filter(isRecipient);
+  if (readable.length === 0 && data.length > 0) throw new ResponseFormatError('aucun destinataire lisible');
+  if (readable.length < data.length) logNote(`Destinataires illisibles ignorés : ${data.length - readable.length}`);
+  return readable;
 }
 
 export interface NewRecipientForm {
@@ -55,7 +60,8 @@ export class ClientService {
     });
   }
 
-  static async newDestinataire(form: NewRecipientForm): Promise<Recipient> {
+  // The recipient exists once "CodeRetour" is 200; `undefined` tells that its record could not be read.
+  static async newDestinataire(form: NewRecipientForm): Promise<Recipient | undefined> {
     return send({
       variant: Variants.networkOnly,
       method: 'POST',
@@ -71,7 +77,7 @@ export class ClientService {
         ['stat', form.stat],
         ['siret', form.siret],
       ],
-      result: (envelope) => readRecipient(envelope.Data),
+      result: (envelope) => (isRecipient(envelope.Data) ? envelope.Data : undefined),
     });
   }
 }
