@@ -7,6 +7,10 @@ import path from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 
+// The folder the npm Chromium unpacks to is named by the package's version.
+const VERSION: string = JSON.parse(
+  fs.readFileSync(path.join(path.dirname(require.resolve('@sparticuz/chromium')), '..', 'package.json'), 'utf8'),
+).version;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-chromium-test-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -51,10 +55,10 @@ describe('choice of Chromium', () => {
     const cache = path.join(dir, 'cache');
     const found = findChromium(env, paths, cache);
     expect(found.source).toBe('npm');
-    expect(found.executablePath).toBe(path.join(cache, '153.0.0', 'chromium'));
-    expect(found.env).toMatchObject({ ...env, FONTCONFIG_FILE: path.join(cache, '153.0.0', 'fonts.conf') });
+    expect(found.executablePath).toBe(path.join(cache, VERSION, 'chromium'));
+    expect(found.env).toMatchObject({ ...env, FONTCONFIG_FILE: path.join(cache, VERSION, 'fonts.conf') });
     // Unpacked in one step: no half-written folder is left beside it.
-    expect(fs.readdirSync(cache)).toEqual(['153.0.0']);
+    expect(fs.readdirSync(cache)).toEqual([VERSION]);
     expect(fs.statSync(found.executablePath).mode & 0o111).not.toBe(0);
   });
 });
