@@ -2,7 +2,9 @@
 // The service files are named by environment variables at build time (see
 // config/firebase.example.env); their values are embedded in the app config
 // for the app's settings lookup. The repository holds only fake examples.
-// (Self-contained: Expo loads this file alone, without relative TS imports.)
+// It also refuses an API address the app would refuse, before the build.
+// (Expo loads this file alone, without relative TS imports: the app's own
+// address rule is loaded through tsx when Expo calls the default export.)
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,6 +12,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type { FirebaseOptions, FirebaseSettings } from './src/platform/firebaseOptions';
 
+export const API_BASE_URL_VAR = 'EXPO_PUBLIC_API_BASE_URL';
 export const ANDROID_FILE_VAR = 'GOOGLE_SERVICES_JSON';
 export const IOS_FILE_VAR = 'GOOGLE_SERVICE_INFO_PLIST';
 
@@ -25,6 +28,35 @@ export class MessagingSettingsError extends Error {
     super(message);
     this.name = 'MessagingSettingsError';
   }
+}
+
+export class ApiAddressError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiAddressError';
+  }
+}
+
+// The app checks its API address at its first request and answers every
+// request with a connection error when it refuses it: a build with such an
+// address would be useless, so it stops here. Unset or empty means the
+// stand-in's address, as in the app.
+export function checkApiBaseUrl(env: Record<string, string | undefined>, check: (raw: string) => string): void {
+  const value = env[API_BASE_URL_VAR];
+  if (!value) return;
+  try {
+    check(value);
+  } catch (error) {
+    throw new ApiAddressError(`${API_BASE_URL_VAR}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+// checkBaseUrl of src/lib/api/baseUrl.ts, the rule the app itself applies.
+function appBaseUrlRule(projectRoot: string): (raw: string) => string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { require: tsxRequire } = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
+  const rule = tsxRequire('./src/lib/api/baseUrl.ts', path.join(projectRoot, 'app.config.ts')) as typeof import('./src/lib/api/baseUrl');
+  return rule.checkBaseUrl;
 }
 
 function readNamedFile(variable: string, file: string, projectRoot: string): string {
@@ -154,5 +186,7 @@ export function makeConfig(base: ExpoConfig, projectRoot: string, env: Record<st
   };
 }
 
-export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
-  makeConfig(config as ExpoConfig, projectRoot, process.env);
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  checkApiBaseUrl(process.env, appBaseUrlRule(projectRoot));
+  return makeConfig(config as ExpoConfig, projectRoot, process.env);
+};

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, CHROMIUM_ARGS } from './browser';
+import { chromiumLaunchOptions } from './browser';
 
 // Journeys share one stand-in server, so they run one at a time.
 export default defineConfig({
@@ -17,7 +17,8 @@ export default defineConfig({
   use: {
     viewport: { width: 412, height: 915 },
     locale: 'fr-FR',
-    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    // The machine's Chromium, or else the one inside the npm package.
+    launchOptions: chromiumLaunchOptions(),
     trace: 'off',
     screenshot: 'only-on-failure',
   },

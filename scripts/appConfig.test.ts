@@ -1,12 +1,13 @@
 // The app config resolves for native builds with the messaging plugins and the
 // checked-in example settings, and still resolves without them (web builds).
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { makeConfig, MessagingSettingsError } from '../app.config';
+import { ApiAddressError, checkApiBaseUrl, makeConfig, MessagingSettingsError } from '../app.config';
+import { checkBaseUrl } from '../src/lib/api/baseUrl';
 
 const root = path.resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -24,6 +25,7 @@ async function expoConfig(type: 'prebuild' | 'introspect', extraEnv: Record<stri
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.GOOGLE_SERVICES_JSON;
   delete env.GOOGLE_SERVICE_INFO_PLIST;
+  delete env.EXPO_PUBLIC_API_BASE_URL;
   Object.assign(env, { EXPO_UNSTABLE_HEADLESS: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' }, extraEnv);
   const { stdout } = await run(path.join(root, 'node_modules/.bin/expo'), ['config', '--type', type, '--json'], {
     cwd: root,
@@ -49,11 +51,39 @@ describe('expo config', () => {
 
   beforeAll(async () => {
     [withExample, introspected, without] = await Promise.all([
-      expoConfig('prebuild', exampleEnv()),
+      expoConfig('prebuild', { ...exampleEnv(), EXPO_PUBLIC_API_BASE_URL: 'https://api.veltrane.example' }),
       expoConfig('introspect', exampleEnv()),
       expoConfig('prebuild', {}),
     ]);
   }, 120_000);
+
+  test('a refused API address stops the build with a message naming EXPO_PUBLIC_API_BASE_URL', async () => {
+    const failure = await expoConfig('prebuild', { EXPO_PUBLIC_API_BASE_URL: 'http://api.veltrane.example' }).then(
+      () => undefined,
+      (error: { stderr?: string }) => error.stderr ?? String(error),
+    );
+    expect(failure).toContain('EXPO_PUBLIC_API_BASE_URL');
+    expect(failure).toContain('Adresse du serveur refusée (http://api.veltrane.example)');
+  }, 60_000);
+
+  test('the Android app asks for no storage permission and keeps the secure store out of backups', () => {
+    const manifest = introspected._internal.modResults.android.manifest.manifest;
+    const permissions = manifest['uses-permission'].map((p: any) => p.$);
+    for (const name of ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']) {
+      // Removed outright, so that no library's manifest brings it back at the merge.
+      expect(permissions.filter((p: any) => p['android:name'] === name)).toEqual([{ 'android:name': name, 'tools:node': 'remove' }]);
+    }
+    expect(manifest.application[0].$).toMatchObject({
+      'android:fullBackupContent': '@xml/secure_store_backup_rules',
+      'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
+    });
+    // Those rules, shipped by expo-secure-store, leave its preferences out of cloud backups and device transfers.
+    const rules = (name: string) =>
+      fs.readFileSync(path.join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', `${name}.xml`), 'utf8');
+    const exclusion = '<exclude domain="sharedpref" path="SecureStore"/>';
+    expect(rules('secure_store_backup_rules').split(exclusion)).toHaveLength(2);
+    expect(rules('secure_store_data_extraction_rules').split(exclusion)).toHaveLength(3);
+  });
 
   test('with the example configuration resolves with the messaging plugins and settings', () => {
     expect(pluginNames(withExample)).toEqual(PLUGINS);
@@ -163,5 +193,64 @@ describe('messaging settings from service files', () => {
   test('plist entities are decoded', () => {
     const plist = file('amp.plist', examplePlist().replace('veltrane-example.example.invalid', 'a&amp;b'));
     expect(makeConfig(base, root, { GOOGLE_SERVICE_INFO_PLIST: plist }).extra?.firebase.ios.storageBucket).toBe('a&b');
+  });
+});
+
+describe('API address of the build', () => {
+  test.each([
+    ['unset: the stand-in address', undefined],
+    ['empty: the stand-in address', ''],
+    ['https', 'https://api.veltrane.example/'],
+    ['http on loopback', 'http://[::1]:8787'],
+  ])('accepts %s', (_label, value) => {
+    expect(() => checkApiBaseUrl({ EXPO_PUBLIC_API_BASE_URL: value }, checkBaseUrl)).not.toThrow();
+  });
+
+  test.each([
+    ['http to another machine', 'http://192.168.1.20:8787', '(http://192.168.1.20:8787)'],
+    ['a look-alike loopback name', 'http://127.0.0.1.evil.example', '(http://127.0.0.1.evil.example)'],
+    ['blanks only', '   ', '(vide)'],
+  ])('refuses %s, naming the variable', (_label, value, shown) => {
+    const check = () => checkApiBaseUrl({ EXPO_PUBLIC_API_BASE_URL: value }, checkBaseUrl);
+    expect(check).toThrow(ApiAddressError);
+    expect(check).toThrow(`EXPO_PUBLIC_API_BASE_URL: Adresse du serveur refusée ${shown}`);
+  });
+});
+
+describe('files that stay out of the repository', () => {
+  // git's own verdict on each path, whether or not it exists.
+  function ignored(paths: string[]): Record<string, boolean> {
+    const out = execFileSync('git', ['check-ignore', '--no-index', '--verbose', '--non-matching', '--stdin'], {
+      cwd: root,
+      input: paths.join('\n'),
+      encoding: 'utf8',
+    });
+    const verdicts: Record<string, boolean> = {};
+    for (const line of out.trim().split('\n')) {
+      const [source, file] = line.split('\t') as [string, string];
+      const pattern = source.split(':').slice(2).join(':');
+      verdicts[file] = pattern !== '' && !pattern.startsWith('!');
+    }
+    return verdicts;
+  }
+
+  test('environment files, real service files and the generated native folders are ignored', () => {
+    const secret = [
+      '.env',
+      '.env.local',
+      '.env.production',
+      'config/.env',
+      'config/staging.env',
+      'google-services.json',
+      'config/GoogleService-Info.plist',
+      // A prebuild copies the real service files into the native folders.
+      'android/app/google-services.json',
+      'ios/Veltrane/GoogleService-Info.plist',
+    ];
+    const kept = ['config/firebase.example.env', 'config/google-services.example.json', 'app.config.ts', 'src/platform/android/notes.ts'];
+    expect(ignored([...secret, ...kept])).toEqual({
+      ...Object.fromEntries(secret.map((f) => [f, true])),
+      ...Object.fromEntries(kept.map((f) => [f, false])),
+    });
   });
 });

@@ -1,6 +1,6 @@
 // `npm test`: every check that must pass, then one closing line with the counts.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -41,6 +41,16 @@ for (const tz of ['UTC', 'Pacific/Kiritimati']) {
   run(`jest (TZ=${tz})`, 'npx', ['jest', '--json', `--outputFile=${file}`], { TZ: tz });
   countJest(file);
 }
+// The Android and iOS bundles, as a device build makes them: an import that
+// breaks only on devices fails here, not on a phone.
+const bundles = join(out, 'device-bundles');
+run('device bundles (android, ios)', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', bundles], {
+  EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+});
+rmSync(bundles, { recursive: true, force: true });
+
 const pwFile = join(out, 'playwright.json');
 run('browser journeys', 'npx', ['tsx', 'scripts/e2e.ts', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwFile });
 countPlaywright(pwFile);

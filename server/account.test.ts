@@ -73,6 +73,22 @@ describe('login', () => {
     expect(printed).not.toContain(answer.json.Data.token);
     expect(printed).not.toContain(`password=${MARIE.password}`);
   });
+
+  it('prints no password of any kind: mailed, changed, or sent in the address', async () => {
+    const fields = { nom: 'Lova', email: 'lova@example.mg', telephone: '+261341112233', adresse: 'Tana', type: 'particulier', pays: 'Madagascar', devicetoken: 'd', nif: '', stat: '', siret: '' };
+    const { json } = await server.call('POST', '/api-client/register', { fields });
+    await server.call('GET', `/api-client/register/resend-email/${json.Data.id}`);
+    await server.call('POST', '/api-client/reset-pwd', { fields: { email: MARIE.login } });
+    const mailed = server.store.mails.map((m) => m.password);
+    const { token } = await server.login(MARIE.login, mailed[2]!);
+    await server.call('PUT', '/api-client/change-pwd', { token, fields: { password: mailed[2]!, newPassword: '8642', confirmPassword: '8642' } });
+    await server.call('POST', '/api-client/login?login=x&password=9753', { fields: { login: MARIE.login, password: '8642', token: 't' } });
+    expect(mailed).toHaveLength(3);
+    expect(server.lines.length).toBeGreaterThanOrEqual(6);
+    for (const password of [...mailed, '8642', '9753']) {
+      expect(server.lines.filter((line) => new RegExp(`(^|\\D)${password}(\\D|$)`).test(line))).toEqual([]);
+    }
+  });
 });
 
 // Every endpoint that acts for a logged-in customer checks the token.
@@ -124,11 +140,10 @@ describe('registration', () => {
     const id = answer.json.Data.id;
     expect(Number.isInteger(id)).toBe(true);
 
-    const mail = server.lines.find((l) => l.startsWith(`mail sent to ${newCustomer.email} with password `));
-    const password = mail?.match(/password (\d{4})$/)?.[1];
-    expect(password).toBeDefined();
     const mails = await server.control('GET', '/__test/mails');
-    expect(mails.json).toEqual([{ to: newCustomer.email, password, reason: 'register' }]);
+    expect(mails.json).toEqual([{ to: newCustomer.email, password: expect.stringMatching(/^\d{4}$/), reason: 'register' }]);
+    const password: string = mails.json[0].password;
+    expect(server.lines).toContain(`mail sent to ${newCustomer.email} (register); its password is listed at GET /__test/mails in test mode`);
 
     const session = await login(newCustomer.email, password ?? '');
     expect(session.json.Data).toMatchObject({ id, nom: 'Sophie Bernard', siret: null, contact: null });
@@ -181,7 +196,7 @@ describe('password reset and change', () => {
     const answer = await server.call('POST', '/api-client/reset-pwd', { fields: { email: MARIE.login } });
     expect(answer.json.CodeRetour).toBe(200);
     const password = server.store.mails.at(-1)?.password ?? '';
-    expect(server.lines).toContain(`mail sent to ${MARIE.login} with password ${password}`);
+    expect(server.lines).toContain(`mail sent to ${MARIE.login} (reset); its password is listed at GET /__test/mails in test mode`);
     expect((await login(MARIE.login, password)).json.CodeRetour).toBe(200);
   });
 

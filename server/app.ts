@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { type Envelope, fail, Refusal, SESSION_EXPIRED, sessionExpired } from './envelope';
 import { alterEnvelope, type Fault, FaultRegistry, REPLACING_KINDS } from './faults';
+import { isLoopbackOrigin } from './loopback';
 import { IMAGES } from './png';
 import { type Ctx, Fields, type Route } from './route';
 import { accountRoutes } from './routes/account';
@@ -30,16 +31,11 @@ export interface RunningServer {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const ROUTES: readonly Route[] = [...accountRoutes, ...shipmentRoutes, ...articleRoutes, ...recipientRoutes];
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname);
-  } catch {
-    return false;
-  }
+// Log lines name the path only: a query string may carry anything a client typed.
+function pathOnly(url: string): string {
+  return url.split('?')[0] ?? url;
 }
 
 function pathForms(url: string): string[] {
@@ -165,7 +161,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
       handler: async (request, reply) => {
         const body = noteBody(request);
         const fault = testMode ? faults.take(request.method, pathForms(request.url)) : undefined;
-        if (fault) log(`${request.method} ${request.url} -> fault ${fault.kind}`);
+        if (fault) log(`${request.method} ${pathOnly(request.url)} -> fault ${fault.kind}`);
         if (fault?.kind === 'delay') await sleep(fault.delayMs);
         if (fault?.kind === 'drop') {
           reply.hijack();
@@ -178,7 +174,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
         if (fault?.kind === 'missingKey' || fault?.kind === 'wrongType') {
           envelope = alterEnvelope(envelope, fault.kind, fault.key ?? route.defaultKey);
         }
-        log(`${request.method} ${request.url} -> ${envelope.CodeRetour}`);
+        log(`${request.method} ${pathOnly(request.url)} -> ${envelope.CodeRetour}`);
         if (fault?.kind === 'dropMidBody') return sendHalf(request, reply, envelope);
         return sendJson(reply, 200, envelope);
       },
@@ -211,7 +207,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
 
   app.setErrorHandler(async (error: { statusCode?: number; message?: string }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) log(`${request.method} ${request.url} -> error: ${error.message ?? 'unknown'}`);
+    if (status >= 500) log(`${request.method} ${pathOnly(request.url)} -> error: ${error.message ?? 'unknown'}`);
     return sendJson(reply, status, fail(status, status >= 500 ? 'Erreur interne du serveur' : 'Requête invalide'));
   });
 

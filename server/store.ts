@@ -177,7 +177,8 @@ export class Store {
   sendPassword(customer: Customer, reason: Mail['reason'], log: (line: string) => void): void {
     if (customer.email === null || customer.password === null) return;
     this.mails.push({ to: customer.email, password: customer.password, reason });
-    log(`mail sent to ${customer.email} with password ${customer.password}`);
+    // The password stays out of the log: test mode lists the mails.
+    log(`mail sent to ${customer.email} (${reason}); its password is listed at GET /__test/mails in test mode`);
   }
 
   // --- shipments and parcels

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { FaultError, type FaultRegistry, parseFault } from './faults';
+import { isLoopbackHost, isLoopbackOrigin } from './loopback';
 import { bulkShipments } from './seed';
 import type { Store } from './store';
 import { dashboard } from './views';
@@ -38,9 +39,21 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState): void
 
   app.register(
     async (scope) => {
+      // Loopback peers only, and no page of another site: a browser on this
+      // machine sends a foreign Origin for a cross-site request, and a foreign
+      // Host for a DNS-rebinding one. Clients that send no Origin (Node, curl)
+      // and pages served on loopback are welcome.
       scope.addHook('onRequest', async (request, reply) => {
-        if (!LOOPBACK_PEERS.has(request.socket.remoteAddress ?? '')) {
-          await answer(reply, 403, { error: 'test endpoints answer loopback clients only' });
+        const origin = request.headers.origin;
+        const refusal = !LOOPBACK_PEERS.has(request.socket.remoteAddress ?? '')
+          ? 'test endpoints answer loopback clients only'
+          : !isLoopbackHost(request.headers.host)
+            ? 'test endpoints answer requests addressed to a loopback host only'
+            : origin !== undefined && !isLoopbackOrigin(origin)
+              ? 'test endpoints refuse requests from other sites'
+              : undefined;
+        if (refusal) {
+          await answer(reply, 403, { error: refusal });
           return reply;
         }
       });

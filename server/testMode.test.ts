@@ -179,6 +179,70 @@ describe('CORS', () => {
   });
 });
 
+// A request with headers as written, Host included (fetch sets Host itself).
+function raw(method: string, path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: Number(new URL(server.url).port), method, path, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end(method === 'POST' ? '{"path":"/api-client/colis","kind":"code500","times":0}' : undefined);
+  });
+}
+
+describe('test controls and cross-site requests', () => {
+  const port = () => new URL(server.url).port;
+  const CONTROLS = [
+    ['POST', '/__test/faults'],
+    ['POST', '/__test/reset'],
+    ['GET', '/__test/requests'],
+    ['GET', '/__test/mails'],
+  ] as const;
+
+  it.each([
+    ['a foreign Host, as a DNS-rebinding page sends', () => ({ host: `veltrane.evil.example:${port()}` })],
+    ['a look-alike Host', () => ({ host: `127.0.0.1.evil.example:${port()}` })],
+    ['a foreign Origin', () => ({ origin: 'https://evil.example' })],
+    ['a look-alike Origin', () => ({ origin: 'http://localhost.evil.example:8081' })],
+    ['the opaque Origin null', () => ({ origin: 'null' })],
+    ['a loopback Origin behind a foreign Host', () => ({ host: 'evil.example', origin: 'http://127.0.0.1:8081' })],
+  ])('refuses %s and changes nothing', async (_label, headers) => {
+    await server.call('POST', '/api-client/colis', { token, fields: { idClient: String(MARIE.id) } });
+    for (const [method, path] of CONTROLS) {
+      const answer = await raw(method, path, { 'content-type': 'text/plain', ...headers() });
+      expect([method, path, answer.status]).toEqual([method, path, 403]);
+      expect(answer.body).not.toContain(token);
+    }
+    // No fault was added, nothing was reset: the session still works.
+    expect((await dashboard()).json.CodeRetour).toBe(200);
+  });
+
+  it.each([
+    ['127.0.0.1 with its port', () => ({ host: `127.0.0.1:${port()}` })],
+    ['localhost', () => ({ host: `localhost:${port()}` })],
+    ['[::1]', () => ({ host: `[::1]:${port()}` })],
+    ['the web build on another loopback port', () => ({ host: `127.0.0.1:${port()}`, origin: 'http://127.0.0.1:8081' })],
+    ['a dev server on localhost', () => ({ host: `localhost:${port()}`, origin: 'http://localhost:19006' })],
+  ])('accepts a loopback request: %s', async (_label, headers) => {
+    expect((await raw('GET', '/__test/faults', headers())).status).toBe(200);
+  });
+});
+
+describe('malformed addresses', () => {
+  it.each(['/%E0%A4%A', '/%', '/api-client/%E0%A4%A', '/api-client/declarations/%E0%A4%A', '/__test/%E0%A4%A', '/images/%E0%A4%A'])(
+    'answers %s with a 400 envelope and keeps serving',
+    async (path) => {
+      const answer = await raw('GET', path);
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body)).toMatchObject({ CodeRetour: 400 });
+      expect((await dashboard()).json.CodeRetour).toBe(200);
+    },
+  );
+});
+
 describe('reset and bulk seed', () => {
   it('reset rebuilds the data, forgets sessions, faults and the log', async () => {
     await server.call('DELETE', '/api-client/delete-envoi', { token, fields: { idClient: '1', reference: REFS.preOne } });

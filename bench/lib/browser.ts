@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/browser';
+import { chromiumLaunchOptions } from '../../e2e/browser';
 import { IN_PAGE_SCRIPT, waitExpression, type Condition, type WaitResult } from './inPage';
 
 export const LOGIN_FIELD = 'Téléphone ou adresse email';
@@ -13,7 +13,8 @@ export const LOGIN_FORM: Condition[] = [{ text: LOGIN_BUTTON, inButton: true }, 
 export const STEP_TIMEOUT_MS = 30_000;
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true, timeout: STEP_TIMEOUT_MS });
+  // The same Chromium as the journeys.
+  return chromium.launch({ ...chromiumLaunchOptions(), headless: true, timeout: STEP_TIMEOUT_MS });
 }
 
 // Uncaught errors of the pages under measure, for the report.
