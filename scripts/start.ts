@@ -8,8 +8,12 @@ const API_PORT = Number(process.env.VELTRANE_API_PORT ?? 8787);
 const WEB_PORT = Number(process.env.VELTRANE_WEB_PORT ?? 8081);
 
 async function start(): Promise<void> {
-  const api = await createServer({ port: API_PORT, host: '127.0.0.1' });
+  // Test mode, so that a developer can read the passwords a registration or a
+  // reset "mails" (they are never written to the log); its controls answer
+  // loopback pages only.
+  const api = await createServer({ port: API_PORT, host: '127.0.0.1', testMode: true });
   console.log(`API (stand-in) : ${api.url}`);
+  console.log(`Mots de passe envoyés par « e-mail » : ${api.url}/__test/mails`);
   exportWeb(api.url);
   const web = await serveStatic('dist', WEB_PORT);
   console.log(`\nApplication web : ${web.url}\n\nComptes de démonstration :`);
