@@ -14,3 +14,7 @@ require('../src/platform/imageCache').setImageCacheBackend(require('../src/testi
 
 // Debug lines carry no behaviour; tests that check one spy on console.log themselves.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+// The query library batches its updates on a zero timer; tests that fake the
+// clock would never see them, so the batch runs as a microtask here instead.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);

@@ -7,6 +7,7 @@ import { setSecureStoreBackend } from '../platform/secureStore';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 import { navigationRef } from '../navigation/helpers';
+import { forgetServerState } from '../ui/serverState/queryClient';
 
 type RouteSpec = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
 
@@ -24,6 +25,7 @@ export async function renderApp({ routes, store = {}, apiBaseUrl }: RenderAppOpt
   setSecureStoreBackend(kv);
   if (apiBaseUrl) setApiBaseUrl(apiBaseUrl);
   Dialogs.closeAll();
+  forgetServerState();
   const user = userEvent.setup();
   await render(<MyApp initialState={{ index: routes.length - 1, routes } as never} />);
   // The container waits for the initial address before showing any screen.

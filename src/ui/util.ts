@@ -6,6 +6,7 @@ import * as format from '../lib/format';
 import { clearSession, getToken, getUser } from '../lib/session/session';
 import { logNote } from '../lib/log';
 import { clearImageCache } from '../platform/imageCache';
+import { forgetServerState } from './serverState/queryClient';
 
 export class Util {
   static getToken(): Promise<string> {
@@ -26,6 +27,7 @@ export class Util {
       // A cache that cannot be cleared does not keep the customer logged in.
       clearImageCache().catch((error: unknown) => logNote('Cache des images non vidé :', error)),
     ]);
+    forgetServerState();
     Dialogs.closeAll();
     pushRemovingAll('/');
   }

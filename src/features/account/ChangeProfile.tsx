@@ -34,7 +34,6 @@ const EMPTY: ProfileValues = {
   siret: '',
 };
 
-
 export function ChangeProfile() {
   const ctx = useScreenContext();
   const [isLoading, setIsLoading] = useState(false);

@@ -46,7 +46,7 @@ const EMPTY: NewRecipientForm = {
 };
 
 export const RECORDED_UNREADABLE =
-  "Le destinataire a bien été enregistré, mais la réponse du serveur est illisible. Fermez cette fenêtre et recherchez-le par son nom ou son numéro de téléphone.";
+  'Le destinataire a bien été enregistré, mais la réponse du serveur est illisible. Fermez cette fenêtre et recherchez-le par son nom ou son numéro de téléphone.';
 
 function showRecordedUnreadable(): void {
   showAlert({ type: 'info', text: RECORDED_UNREADABLE, confirmText: 'OK' });

@@ -1,0 +1,44 @@
+import { UnauthorizedError } from '../../lib/api/errors';
+import { showErrorAlert } from '../dialogs';
+import type { ScreenContext } from '../screenContext';
+import { Util } from '../util';
+
+// What a refused session does on a given screen: most log out; a few only
+// tell it, like any other failure.
+export type OnUnauthorized = 'logout' | 'tell';
+
+export type FailureOutcome = 'logout' | 'alert' | 'nothing';
+
+export interface FailureSituation {
+  readonly onUnauthorized: OnUnauthorized;
+  // The screen that asked is still shown.
+  readonly shown: boolean;
+}
+
+// The one place that decides what a failed load or change does.
+export function failureOutcome(error: unknown, { onUnauthorized, shown }: FailureSituation): FailureOutcome {
+  if (!shown) return 'nothing';
+  if (error instanceof UnauthorizedError && onUnauthorized === 'logout') return 'logout';
+  return 'alert';
+}
+
+// Carries the outcome out. Resolves once the logout (if any) is done; a
+// logout that fails is told like any other failure.
+export async function handleFailure(
+  ctx: ScreenContext,
+  error: unknown,
+  onUnauthorized: OnUnauthorized,
+): Promise<FailureOutcome> {
+  const outcome = failureOutcome(error, { onUnauthorized, shown: ctx.isShown() });
+  if (outcome === 'logout') {
+    try {
+      await Util.logout(ctx);
+    } catch (logoutError) {
+      if (ctx.isShown()) showErrorAlert(logoutError);
+      return 'alert';
+    }
+  } else if (outcome === 'alert') {
+    showErrorAlert(error);
+  }
+  return outcome;
+}

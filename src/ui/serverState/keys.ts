@@ -1,0 +1,8 @@
+// The names under which loaded answers are kept. The cache belongs to one
+// customer at a time (it is emptied at logout), so no key names the customer.
+export const serverKeys = {
+  dashboard: ['dashboard'] as const,
+  shipments: ['shipments'] as const,
+  detail: (reference: string) => ['detail', reference] as const,
+  recipients: (search: string, searchNo: number) => ['recipients', search, searchNo] as const,
+};
