@@ -5,6 +5,7 @@ import { loggedIn, renderApp } from '../../testing/renderApp';
 import { contextFor } from '../screenContext';
 import { handleFailure, type OnUnauthorized } from './failurePolicy';
 import { queryClient } from './queryClient';
+import { runChange } from './runChange';
 
 // Each load and change of the app, with the word its screen gives for a refused session.
 const operations: readonly (readonly [string, OnUnauthorized])[] = [
@@ -12,6 +13,13 @@ const operations: readonly (readonly [string, OnUnauthorized])[] = [
   ['shipment list load', 'logout'],
   ['recipient search', 'logout'],
   ['shipment detail load', 'tell'],
+  ['article creation, modification, deletion', 'logout'],
+  ['shipment deletion', 'logout'],
+  ['amount switch', 'logout'],
+  ['shipment creation', 'logout'],
+  ['recipient creation', 'logout'],
+  ['profile change', 'logout'],
+  ['password change', 'tell'],
 ];
 
 const failures: readonly (readonly [string, unknown, string])[] = [
@@ -85,4 +93,45 @@ it('does nothing for a screen already gone', async () => {
   }
   expect(app.screen.queryByText('Erreur')).toBeNull();
   expect(app.store.data.get('token')).toBe('session-token');
+});
+
+describe('a change', () => {
+  const kept = { preEnregistres: [], valides: [] };
+  const seed = () => {
+    queryClient.setQueryData(['dashboard'], kept);
+    queryClient.setQueryData(['detail', 'PRE1'], { reference: 'PRE1' });
+  };
+
+  it('drops the copies it makes stale once the server accepted it, and only then', async () => {
+    const app = await renderApp({ routes: [{ name: '/aboutScreen' }], store: loggedIn(3) });
+    const ctx = contextFor(() => true);
+    seed();
+    let calls = 0;
+    const refused = await act(() =>
+      runChange(ctx, {
+        change: () => {
+          calls++;
+          return Promise.reject(new ApiException('Problème de connextion'));
+        },
+        onUnauthorized: 'logout',
+        stale: [['dashboard'], ['detail']],
+      }),
+    );
+    // Sent once, not retried, nothing changed locally, the failure told.
+    expect(refused).toEqual({ ok: false, outcome: 'alert' });
+    expect(calls).toBe(1);
+    expect(queryClient.getQueryData(['dashboard'])).toBe(kept);
+    expect(app.screen.getByText('Problème de connextion')).toBeOnTheScreen();
+
+    const accepted = await act(() =>
+      runChange(ctx, {
+        change: () => Promise.resolve('ok'),
+        onUnauthorized: 'logout',
+        stale: [['dashboard'], ['detail']],
+      }),
+    );
+    expect(accepted).toEqual({ ok: true, value: 'ok' });
+    expect(queryClient.getQueryData(['dashboard'])).toBeUndefined();
+    expect(queryClient.getQueryData(['detail', 'PRE1'])).toBeUndefined();
+  });
 });

@@ -6,3 +6,7 @@ export const serverKeys = {
   detail: (reference: string) => ['detail', reference] as const,
   recipients: (search: string, searchNo: number) => ['recipients', search, searchNo] as const,
 };
+
+// What a change to a shipment or its articles makes wrong: the dashboard, the
+// list and every kept detail (an article's shipment is not always known).
+export const shipmentCopies = [serverKeys.dashboard, serverKeys.shipments, ['detail']] as const;

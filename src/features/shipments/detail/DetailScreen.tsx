@@ -136,11 +136,7 @@ export function DetailScreen() {
               sender={sender}
               affichageMontantDestinataire={affichageMontantDestinataire}
               onInfosPaiement={() => showBankDetails(pack)}
-              onSwitch={() =>
-                basculerAffichageMontant(view, affichageMontantDestinataire, () =>
-                  setAffichageMontantDestinataire((flag) => !flag),
-                )
-              }
+              onSwitch={() => basculerAffichageMontant(view, affichageMontantDestinataire)}
             />
           ) : null}
           <View style={styles.count}>
