@@ -7,7 +7,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 
 import { LocalNotification, localNotifications } from '../platform/localNotifications';
 import { startPushMessaging } from './pushHandlers';
@@ -18,6 +18,7 @@ import { makeLinking, START_STATE } from '../navigation/linking';
 import { navigationRef } from '../navigation/helpers';
 import { paperTheme } from '../ui/theme';
 import { queryClient } from '../ui/serverState/queryClient';
+import { lastKnownPersistOptions } from '../ui/serverState/lastKnown';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const APP_TITLE = 'Connexion | VELTRANE';
@@ -48,7 +49,7 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
   }, []);
   return (
     <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
+      <PersistQueryClientProvider client={queryClient} persistOptions={lastKnownPersistOptions}>
         <PaperProvider theme={paperTheme}>
           <View style={styles.root}>
             <NavigationContainer
@@ -74,7 +75,7 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
             <Toast position="bottom" />
           </View>
         </PaperProvider>
-      </QueryClientProvider>
+      </PersistQueryClientProvider>
     </SafeAreaProvider>
   );
 }

@@ -24,10 +24,11 @@ export class Util {
     if (!ctx.isShown()) return;
     await Promise.all([
       clearSession(),
+      // What cannot be erased now is refused at the next start (it names its customer).
+      forgetServerState().catch((error: unknown) => logNote('Données hors connexion non effacées :', error)),
       // A cache that cannot be cleared does not keep the customer logged in.
       clearImageCache().catch((error: unknown) => logNote('Cache des images non vidé :', error)),
     ]);
-    forgetServerState();
     Dialogs.closeAll();
     pushRemovingAll('/');
   }

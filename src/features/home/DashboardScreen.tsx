@@ -1,12 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { DashboardService, type DashboardArticle } from './requests';
 import { serverKeys } from '../../ui/serverState/keys';
-import { useServerLoad } from '../../ui/serverState/useServerLoad';
+import { LoadStatus } from '../../ui/serverState/LoadStatus';
+import { useServerLoad, type Load } from '../../ui/serverState/useServerLoad';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext, type ScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
@@ -63,19 +64,19 @@ export function DashboardScreen() {
   const [index, setIndex] = useState<number | null>(null);
   const isLoaded = index !== null;
   useEffect(() => {
-    if (isLoaded || !load.settled || load.failure === 'logout') return;
+    if (isLoaded || !load.ready || load.failure === 'logout') return;
     // A customer without any article lands on the shipments.
     const noArticle = articles !== null && articles.preEnregistres.length + articles.valides.length === 0;
     const screenArgument = noArticle ? TO_LIST_SCREEN : (routeArgument.current ?? '');
     setIndex(screenArgument === TO_LIST_SCREEN ? 1 : 0);
-  }, [isLoaded, load.settled, load.failure, articles]);
+  }, [isLoaded, load.ready, load.failure, articles]);
 
   useBackAction(useCallback(() => LougoutConfirmation.showModal(ctx), [ctx]));
 
   const renderScene = useCallback(
     ({ route: tab }: SceneRendererProps & { route: { key: string } }) =>
-      tab.key === 'articles' ? <ArticlesPage ctx={ctx} articles={articles} /> : <ListScreen />,
-    [ctx, articles],
+      tab.key === 'articles' ? <ArticlesPage ctx={ctx} articles={articles} load={load} /> : <ListScreen />,
+    [ctx, articles, load],
   );
 
   if (!isLoaded) {
@@ -105,7 +106,15 @@ export function DashboardScreen() {
 
 const SECTIONS = ['valides', 'preEnregistres'] as const;
 
-function ArticlesPage({ ctx, articles }: { ctx: ScreenContext; articles: Articles | null }) {
+function ArticlesPage({
+  ctx,
+  articles,
+  load,
+}: {
+  ctx: ScreenContext;
+  articles: Articles | null;
+  load: Load<Articles>;
+}) {
   const openArticle = useCallback(
     (entry: DashboardArticle) => ArticleModalComponent.showModalModificationArticle(ctx, entry.id, entry.contenu),
     [ctx],
@@ -128,8 +137,10 @@ function ArticlesPage({ ctx, articles }: { ctx: ScreenContext; articles: Article
   return (
     <View style={styles.page}>
       <TopbarComponent title={<Text style={styles.title}>DASHBOARD</Text>} withBackButton={false} ctx={ctx} />
+      <LoadStatus load={load} />
       <FlatList
         data={SECTIONS}
+        refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
         keyExtractor={(kind) => kind}
         contentContainerStyle={styles.sections}
         renderItem={({ item: kind }) => (

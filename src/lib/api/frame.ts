@@ -101,7 +101,7 @@ function mapError(op: Operation<unknown>, error: unknown): unknown {
   }
   if (error instanceof NetworkError) {
     if (debug?.network) logLine(debug.network);
-    return variant.network === null ? error : new ApiException(variant.network);
+    return variant.network === null ? error : new ApiException(variant.network, { fromNetwork: true });
   }
   if (variant.other === null) return error;
   if (debug?.other) logLine(debug.other, String(error));

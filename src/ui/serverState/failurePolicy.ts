@@ -1,4 +1,4 @@
-import { UnauthorizedError } from '../../lib/api/errors';
+import { isNetworkFailure, UnauthorizedError } from '../../lib/api/errors';
 import { showErrorAlert } from '../dialogs';
 import type { ScreenContext } from '../screenContext';
 import { Util } from '../util';
@@ -7,17 +7,25 @@ import { Util } from '../util';
 // tell it, like any other failure.
 export type OnUnauthorized = 'logout' | 'tell';
 
-export type FailureOutcome = 'logout' | 'alert' | 'nothing';
+// 'offline': the request could not reach the server while the screen shows
+// a last-known copy; the copy stays with its banner and no alert is added.
+export type FailureOutcome = 'logout' | 'alert' | 'offline' | 'nothing';
 
 export interface FailureSituation {
   readonly onUnauthorized: OnUnauthorized;
   // The screen that asked is still shown.
   readonly shown: boolean;
+  // The screen shows a last-known copy of what it asked for.
+  readonly hasCopy?: boolean;
 }
 
 // The one place that decides what a failed load or change does.
-export function failureOutcome(error: unknown, { onUnauthorized, shown }: FailureSituation): FailureOutcome {
+export function failureOutcome(
+  error: unknown,
+  { onUnauthorized, shown, hasCopy = false }: FailureSituation,
+): FailureOutcome {
   if (!shown) return 'nothing';
+  if (hasCopy && isNetworkFailure(error)) return 'offline';
   if (error instanceof UnauthorizedError && onUnauthorized === 'logout') return 'logout';
   return 'alert';
 }
@@ -28,8 +36,9 @@ export async function handleFailure(
   ctx: ScreenContext,
   error: unknown,
   onUnauthorized: OnUnauthorized,
+  hasCopy = false,
 ): Promise<FailureOutcome> {
-  const outcome = failureOutcome(error, { onUnauthorized, shown: ctx.isShown() });
+  const outcome = failureOutcome(error, { onUnauthorized, shown: ctx.isShown(), hasCopy });
   if (outcome === 'logout') {
     try {
       await Util.logout(ctx);

@@ -1,5 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { eraseLastKnown } from './lastKnown';
+
 // One client for the whole app. Every load and change sends exactly the
 // requests its screen asks for: nothing is retried, and nothing reloads by
 // itself on focus, on mount or when the connection comes back. Requests go
@@ -25,8 +27,10 @@ export function makeQueryClient(): QueryClient {
 
 export const queryClient = makeQueryClient();
 
-// Forgets every answer kept for the customer (logout, another customer).
-export function forgetServerState(): void {
+// Forgets every answer kept for the customer (logout, another customer), in
+// memory and on the device.
+export async function forgetServerState(): Promise<void> {
   queryClient.cancelQueries().catch(() => undefined);
   queryClient.clear();
+  await eraseLastKnown();
 }

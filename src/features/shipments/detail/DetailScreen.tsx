@@ -1,6 +1,15 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { nowServerDate } from '../../../lib/records/dates';
@@ -9,6 +18,7 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { DetailService } from '../requests';
 import { handleFailure } from '../../../ui/serverState/failurePolicy';
 import { serverKeys } from '../../../ui/serverState/keys';
+import { LoadStatus } from '../../../ui/serverState/LoadStatus';
 import { useServerLoad } from '../../../ui/serverState/useServerLoad';
 import { pushRemovingAll } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
@@ -82,11 +92,14 @@ export function DetailScreen() {
   }, [ctx]);
 
   const loaded = load.data;
+  // A last-known copy is shown before the customer is read: it is judged
+  // again once the identifier is known. A fresh answer is judged on arrival.
+  const judgeWith = load.settled ? undefined : userId;
   useEffect(() => {
     if (loaded === undefined) return;
     setMontantVisible(montantVisibleFor(loaded, userIdNow.current));
     setAffichageMontantDestinataire(loaded.afficherPaiement);
-  }, [loaded]);
+  }, [loaded, judgeWith]);
 
   useBackAction(useCallback(() => leaveToList(ctx), [ctx]));
 
@@ -113,8 +126,10 @@ export function DetailScreen() {
         <Text style={styles.barTitle}>Détails</Text>
         <Text style={styles.barRef} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
       </Appbar.Header>
+      <LoadStatus load={load} />
       <ScrollView
         style={styles.body}
+        refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
         contentContainerStyle={[styles.content, menuShown(pack, sender) && styles.roomForMenu]}
       >
         <View style={styles.panel}>

@@ -1,10 +1,20 @@
 import { logLine } from '../../../lib/log';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { PackageModel } from '../records/listRow';
 import { PackageListService } from '../requests';
 import { serverKeys } from '../../../ui/serverState/keys';
+import { LoadStatus } from '../../../ui/serverState/LoadStatus';
 import { useServerLoad } from '../../../ui/serverState/useServerLoad';
 import { push } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
@@ -34,7 +44,7 @@ export function ListScreen() {
   const load = useServerLoad({ ctx, key: serverKeys.shipments, load: _packageList, onUnauthorized: 'logout' });
   const packages = load.data ?? null;
   // The load starts with the screen, so the first frame already shows the spinner.
-  const isLoading = !load.settled;
+  const isLoading = !load.ready;
 
   useBackAction(useCallback(() => LougoutConfirmation.showModal(ctx), [ctx]));
 
@@ -50,6 +60,7 @@ export function ListScreen() {
   return (
     <View style={styles.page} testID="list-screen">
       <TopbarComponent title={title} withBackButton={false} ctx={ctx} />
+      <LoadStatus load={load} />
       {isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.icon} accessibilityLabel="Chargement en cours" />
@@ -64,6 +75,7 @@ export function ListScreen() {
           data={packages}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
           style={styles.list}
           contentContainerStyle={styles.listContent}
           initialNumToRender={8}
