@@ -14,3 +14,11 @@ require('../src/platform/imageCache').setImageCacheBackend(require('../src/testi
 
 // Debug lines carry no behaviour; tests that check one spy on console.log themselves.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+// The query library batches its updates on a zero timer; tests that fake the
+// clock would never see them, so the batch runs as a microtask here instead.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
+
+// Device storage for the last answers, and the network status: faked at their adapters.
+require('../src/platform/deviceStorage').setDeviceStorageBackend(require('../src/testing/fakes').memoryStore());
+require('../src/platform/networkStatus').setNetworkStatusBackend(require('../src/testing/fakes').fakeNetworkStatus().backend);

@@ -1,17 +1,17 @@
 import { memoryStore } from '../testing/fakes';
 import { ArticleService } from '../features/shipments/articles/requests';
 import { setApiBaseUrl, setRequestTimeoutMs } from '../lib/api/baseUrl';
-import { ApiException, UnauthorizedError , NetworkError, ResponseFormatError } from '../lib/api/errors';
+import { ApiException, UnauthorizedError, NetworkError, ResponseFormatError } from '../lib/api/errors';
 import { fromLocalDate } from '../lib/records/dates';
 import { detailAnswer, listElement, parcel } from '../testing/fixtures';
 import { RecordError } from '../lib/records/values';
 import { setSecureStoreBackend } from '../platform/secureStore';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
-import { LoginService , ResetPasswordService , SigninService } from '../features/auth/requests';
+import { LoginService, ResetPasswordService, SigninService } from '../features/auth/requests';
 import { ClientService } from '../features/shipments/recipients/requests';
 import { DashboardService } from '../features/home/requests';
-import { DetailService , EnvoiService , PackageListService } from '../features/shipments/requests';
-import { ChangePasswordService , ProfileService } from '../features/account/requests';
+import { DetailService, EnvoiService, PackageListService } from '../features/shipments/requests';
+import { ChangePasswordService, ProfileService } from '../features/account/requests';
 
 // Every operation against every fault: the error it raises is its family's.
 let server: ScriptedServer;

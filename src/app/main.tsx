@@ -7,6 +7,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 
 import { LocalNotification, localNotifications } from '../platform/localNotifications';
 import { startPushMessaging } from './pushHandlers';
@@ -16,6 +17,8 @@ import { DialogHost } from '../ui/dialogs';
 import { makeLinking, START_STATE } from '../navigation/linking';
 import { navigationRef } from '../navigation/helpers';
 import { paperTheme } from '../ui/theme';
+import { queryClient } from '../ui/serverState/queryClient';
+import { lastKnownPersistOptions } from '../ui/serverState/lastKnown';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const APP_TITLE = 'Connexion | VELTRANE';
@@ -46,31 +49,33 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <View style={styles.root}>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={Platform.OS === 'web' ? linking : undefined}
-            initialState={initialState}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator
-              initialRouteName="/splash"
-              screenOptions={{ headerShown: false, animation: 'default' }}
-              screenLayout={({ children }) => <FirstShown>{children}</FirstShown>}
+      <PersistQueryClientProvider client={queryClient} persistOptions={lastKnownPersistOptions}>
+        <PaperProvider theme={paperTheme}>
+          <View style={styles.root}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={Platform.OS === 'web' ? linking : undefined}
+              initialState={initialState}
+              documentTitle={{ formatter: () => APP_TITLE }}
             >
-              {ROUTE_NAMES.map((name) => (
-                <Stack.Screen key={name} name={name} component={Routes.routes[name]} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-        </View>
-        {/* Laid over the app so the hidden toast cannot make the page taller than the window. */}
-        <View style={styles.toastLayer} pointerEvents="box-none">
-          <Toast position="bottom" />
-        </View>
-      </PaperProvider>
+              <Stack.Navigator
+                initialRouteName="/splash"
+                screenOptions={{ headerShown: false, animation: 'default' }}
+                screenLayout={({ children }) => <FirstShown>{children}</FirstShown>}
+              >
+                {ROUTE_NAMES.map((name) => (
+                  <Stack.Screen key={name} name={name} component={Routes.routes[name]} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <DialogHost />
+          </View>
+          {/* Laid over the app so the hidden toast cannot make the page taller than the window. */}
+          <View style={styles.toastLayer} pointerEvents="box-none">
+            <Toast position="bottom" />
+          </View>
+        </PaperProvider>
+      </PersistQueryClientProvider>
     </SafeAreaProvider>
   );
 }

@@ -2,14 +2,14 @@ import { memoryStore } from '../testing/fakes';
 import * as fc from 'fast-check';
 
 import { setApiBaseUrl } from '../lib/api/baseUrl';
-import { ApiException, UnauthorizedError , ResponseFormatError } from '../lib/api/errors';
+import { ApiException, UnauthorizedError, ResponseFormatError } from '../lib/api/errors';
 import { detailAnswer, listElement } from '../testing/fixtures';
 import { RecordError } from '../lib/records/values';
 import { setSecureStoreBackend } from '../platform/secureStore';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-import { SigninService , LoginService } from '../features/auth/requests';
+import { SigninService, LoginService } from '../features/auth/requests';
 import { DashboardService } from '../features/home/requests';
-import { DetailService , PackageListService } from '../features/shipments/requests';
+import { DetailService, PackageListService } from '../features/shipments/requests';
 import { ChangePasswordService } from '../features/account/requests';
 
 // Generated bodies through real sockets: every outcome is a result or one of

@@ -36,8 +36,12 @@ const routeTable: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
   '/dashboardScreen': lazyScreen(() => import('../features/home/DashboardScreen').then((m) => m.DashboardScreen)),
   '/list': lazyScreen(() => import('../features/shipments/list/ListScreen').then((m) => m.ListScreen)),
   '/detail': lazyScreen(() => import('../features/shipments/detail/DetailScreen').then((m) => m.DetailScreen)),
-  '/createEnvoi': lazyScreen(() => import('../features/shipments/create/CreateEnvoiScreen').then((m) => m.CreateEnvoiScreen)),
-  '/searchDest': lazyScreen(() => import('../features/shipments/recipients/RechercheDestinataireScreen').then((m) => m.RechercheDestinataireScreen)),
+  '/createEnvoi': lazyScreen(() =>
+    import('../features/shipments/create/CreateEnvoiScreen').then((m) => m.CreateEnvoiScreen),
+  ),
+  '/searchDest': lazyScreen(() =>
+    import('../features/shipments/recipients/RechercheDestinataireScreen').then((m) => m.RechercheDestinataireScreen),
+  ),
 });
 
 const styles = StyleSheet.create({

@@ -1,9 +1,4 @@
-import {
-  push,
-  type AndroidChannel,
-  type LocalNotificationDetails,
-  type LocalNotificationSettings,
-} from './push';
+import { push, type AndroidChannel, type LocalNotificationDetails, type LocalNotificationSettings } from './push';
 
 // The facility through which notifications are prepared and shown. The
 // platform side behind it is created on first use.

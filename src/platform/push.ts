@@ -3,9 +3,25 @@
 // the web build has neither (pushImpl.web.ts); tests install the fake in src/testing/fakes.ts.
 import type { FirebaseOptions } from './firebaseOptions';
 
-import type { AndroidChannel, ForegroundHandler, LocalNotificationDetails, LocalNotificationSettings, MessageHandler, PushBackend, PushMessage } from './pushBackend';
+import type {
+  AndroidChannel,
+  ForegroundHandler,
+  LocalNotificationDetails,
+  LocalNotificationSettings,
+  MessageHandler,
+  PushBackend,
+  PushMessage,
+} from './pushBackend';
 
-export type { AndroidChannel, ForegroundHandler, LocalNotificationDetails, LocalNotificationSettings, MessageHandler, PushBackend, PushMessage };
+export type {
+  AndroidChannel,
+  ForegroundHandler,
+  LocalNotificationDetails,
+  LocalNotificationSettings,
+  MessageHandler,
+  PushBackend,
+  PushMessage,
+};
 
 let backend: PushBackend | undefined;
 

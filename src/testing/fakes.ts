@@ -9,6 +9,7 @@ import type {
 } from '../platform/push';
 import type { ImageCacheBackend } from '../platform/imageCache';
 import type { KeyValueStore } from '../platform/secureStore';
+import type { NetworkStatusBackend } from '../platform/networkStatus';
 
 // Device facilities faked at their adapters.
 
@@ -113,4 +114,16 @@ export function fakePush(options: { token?: string | null } = {}) {
     } satisfies PushBackend,
   };
   return fake;
+}
+
+// The connection's comings and goings, driven by the test.
+export function fakeNetworkStatus() {
+  const listeners = new Set<() => void>();
+  const backend: NetworkStatusBackend = {
+    onReconnect(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return { backend, reconnect: () => [...listeners].forEach((l) => l()), listeners };
 }

@@ -7,6 +7,8 @@ import { setSecureStoreBackend } from '../platform/secureStore';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 import { navigationRef } from '../navigation/helpers';
+import { queryClient } from '../ui/serverState/queryClient';
+import { setDeviceStorageBackend } from '../platform/deviceStorage';
 
 type RouteSpec = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
 
@@ -16,20 +18,27 @@ export interface RenderAppOptions {
   // What the session store holds.
   store?: Record<string, string>;
   apiBaseUrl?: string;
+  // What the device's plain storage holds (the last-known answers).
+  deviceStore?: Record<string, string>;
 }
 
 // Renders the whole app on a chosen stack, with an in-memory session store.
-export async function renderApp({ routes, store = {}, apiBaseUrl }: RenderAppOptions) {
+export async function renderApp({ routes, store = {}, apiBaseUrl, deviceStore = {} }: RenderAppOptions) {
   const kv = memoryStore(store);
   setSecureStoreBackend(kv);
   if (apiBaseUrl) setApiBaseUrl(apiBaseUrl);
   Dialogs.closeAll();
+  // A fresh start of the app: nothing in memory, the device as given.
+  queryClient.clear();
+  const device = memoryStore(deviceStore);
+  setDeviceStorageBackend(device);
   const user = userEvent.setup();
   await render(<MyApp initialState={{ index: routes.length - 1, routes } as never} />);
   // The container waits for the initial address before showing any screen.
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   return {
     store: kv,
+    device,
     user,
     screen,
     // Route names of the stack, bottom first.

@@ -6,6 +6,7 @@ import * as format from '../lib/format';
 import { clearSession, getToken, getUser } from '../lib/session/session';
 import { logNote } from '../lib/log';
 import { clearImageCache } from '../platform/imageCache';
+import { forgetServerState } from './serverState/queryClient';
 
 export class Util {
   static getToken(): Promise<string> {
@@ -23,6 +24,8 @@ export class Util {
     if (!ctx.isShown()) return;
     await Promise.all([
       clearSession(),
+      // What cannot be erased now is refused at the next start (it names its customer).
+      forgetServerState().catch((error: unknown) => logNote('Données hors connexion non effacées :', error)),
       // A cache that cannot be cleared does not keep the customer logged in.
       clearImageCache().catch((error: unknown) => logNote('Cache des images non vidé :', error)),
     ]);

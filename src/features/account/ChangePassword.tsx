@@ -5,7 +5,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ChangePasswordService } from './requests';
-import { showAlert, showErrorAlert } from '../../ui/dialogs';
+import { showAlert } from '../../ui/dialogs';
+import { runChange } from '../../ui/serverState/runChange';
 import { pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
@@ -48,16 +49,17 @@ export function ChangePassword() {
 
   const _changePassword = async ({ password, newPassword, confirmPassword }: PasswordForm) => {
     setIsLoading(true);
-    try {
-      logLine('readingToken');
-      await new ChangePasswordService().changePassword(password, newPassword, confirmPassword);
-      toDashboard();
-    } catch (error) {
+    const done = await runChange(ctx, {
+      change: () => {
+        logLine('readingToken');
+        return new ChangePasswordService().changePassword(password, newPassword, confirmPassword);
+      },
       // Refusals, 401 included, are shown; this screen never ends the session.
-      if (ctx.isShown()) showErrorAlert(error);
-    } finally {
-      if (ctx.isShown()) setIsLoading(false);
-    }
+      onUnauthorized: 'tell',
+      overlay: false,
+    });
+    if (done.ok) toDashboard();
+    if (ctx.isShown()) setIsLoading(false);
   };
 
   const buildSaveBtn = handleSubmit(async (values) => {

@@ -4,14 +4,12 @@ import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { UnauthorizedError } from '../../lib/api/errors';
 import { ProfileService } from './requests';
-import { showErrorAlert } from '../../ui/dialogs';
+import { runChange } from '../../ui/serverState/runChange';
 import { goBack, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
-import { Util } from '../../ui/util';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
@@ -33,7 +31,6 @@ const EMPTY: ProfileValues = {
   stat: '',
   siret: '',
 };
-
 
 export function ChangeProfile() {
   const ctx = useScreenContext();
@@ -58,36 +55,34 @@ export function ChangeProfile() {
 
   const _changeProfile = async (v: ProfileValues) => {
     setIsLoading(true);
-    try {
-      await new ProfileService().profile({
-        nom: v.nom,
-        telephone: v.tel,
-        adresse: v.adresse,
-        facebook: v.compteFB,
-        whatsapp: v.whatsapp,
-        contact: v.contact,
-        type: typeCode(v.type),
-        pays: v.pays,
-        nif: v.nif,
-        stat: v.stat,
-        siret: v.siret,
-      });
+    const done = await runChange(ctx, {
+      change: () =>
+        new ProfileService().profile({
+          nom: v.nom,
+          telephone: v.tel,
+          adresse: v.adresse,
+          facebook: v.compteFB,
+          whatsapp: v.whatsapp,
+          contact: v.contact,
+          type: typeCode(v.type),
+          pays: v.pays,
+          nif: v.nif,
+          stat: v.stat,
+          siret: v.siret,
+        }),
+      onUnauthorized: 'logout',
+      overlay: false,
+      // The indicator goes before the logout or the alert.
+      onFailing: () => setIsLoading(false),
+    });
+    if (done.ok) {
       // The server has the new values now: keep the store in step even if the
       // customer has left meanwhile, or the next save would quietly undo this one.
       // Written before leaving, so the next opening shows the new values.
       await _saveNameToSecureStorage(v).catch((error: unknown) => logNote('Profil non enregistré', error));
       toDashboard();
-    } catch (error) {
-      if (!ctx.isShown()) return;
-      if (error instanceof UnauthorizedError) {
-        setIsLoading(false);
-        await Util.logout(ctx);
-        return;
-      }
-      showErrorAlert(error);
-    } finally {
-      if (ctx.isShown()) setIsLoading(false);
     }
+    if (ctx.isShown()) setIsLoading(false);
   };
 
   const buildSaveBtn = () => {

@@ -10,7 +10,8 @@ async function pressBackOnLogin(aboveRegistration: boolean) {
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   const pressBack = captureSystemBack();
   const app = await renderApp({ routes: [{ name: aboveRegistration ? '/register' : '/' }] });
-  if (aboveRegistration) await app.user.press(await app.screen.findByText('Vous avez déjà un compte?', { exact: false }));
+  if (aboveRegistration)
+    await app.user.press(await app.screen.findByText('Vous avez déjà un compte?', { exact: false }));
   await app.screen.findByText('Se connecter');
   const before = app.stack();
   await pressBack();

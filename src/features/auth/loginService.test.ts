@@ -46,7 +46,13 @@ describe('LoginService.login', () => {
     server.answer({ json: { CodeRetour: 200, Data: data } });
     await expect(new LoginService().login('marie@example.fr ', '1234', 'device-1')).resolves.toBe(200);
     expect(writes).toEqual([...SESSION_KEYS]);
-    expect(Object.fromEntries(store.data)).toMatchObject({ token: 'jwt-abc', id: '42', contact: '', whatsapp: '', siret: '' });
+    expect(Object.fromEntries(store.data)).toMatchObject({
+      token: 'jwt-abc',
+      id: '42',
+      contact: '',
+      whatsapp: '',
+      siret: '',
+    });
     expect(server.requests[0]?.body).toBe('login=marie%40example.fr+&password=1234&token=device-1');
   });
 

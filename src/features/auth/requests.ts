@@ -1,5 +1,5 @@
 import { logLine } from '../../lib/log';
-import { ApiException , ResponseFormatError } from '../../lib/api/errors';
+import { ApiException, ResponseFormatError } from '../../lib/api/errors';
 import { SESSION_KEYS, writeKey } from '../../lib/session/session';
 import { send, Variants, segment, type Envelope } from '../../lib/api/frame';
 import { isObject } from '../../lib/records/values';

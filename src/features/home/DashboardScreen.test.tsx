@@ -62,7 +62,9 @@ describe('the tab it opens on', () => {
     const onList = expected === 'MES ENVOIS';
     // The list page loads only once it is shown.
     if (onList) await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
-    const expectedCalls = onList ? ['POST /api-client/colis', 'GET /api-client/declarations/clients/7'] : ['POST /api-client/colis'];
+    const expectedCalls = onList
+      ? ['POST /api-client/colis', 'GET /api-client/declarations/clients/7']
+      : ['POST /api-client/colis'];
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(expectedCalls);
     expect(server.requests[0]?.body).toBe('idClient=7');
   });
@@ -70,7 +72,9 @@ describe('the tab it opens on', () => {
 
 it('shows the counts while the sections are closed, and the cards once opened', async () => {
   const app = await openDashboard([dashboard({ preEnregistres: pre, valides })]);
-  expect(await app.screen.findByTestId("accordion-line-EN ATTENTE D'EXPEDITION")).toHaveTextContent("EN ATTENTE D'EXPEDITION :  1");
+  expect(await app.screen.findByTestId("accordion-line-EN ATTENTE D'EXPEDITION")).toHaveTextContent(
+    "EN ATTENTE D'EXPEDITION :  1",
+  );
   expect(app.screen.getByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent('PRE-ENREGISTRES :  2');
   expect(app.screen.queryByText('Livres scolaires')).toBeNull();
 
@@ -138,7 +142,11 @@ describe('failures', () => {
 
   it.each<[string, ScriptedAnswer, string]>([
     ['an HTTP status other than 200', { status: 500, json: { CodeRetour: 200, Data: {} } }, 'Erreur venant du serveur'],
-    ['another "CodeRetour"', { json: { CodeRetour: 500, DetailRetour: 'Service en maintenance' } }, 'Service en maintenance'],
+    [
+      'another "CodeRetour"',
+      { json: { CodeRetour: 500, DetailRetour: 'Service en maintenance' } },
+      'Service en maintenance',
+    ],
     ['a dropped connection', { drop: 'before' }, 'Problème de connextion'],
   ])('%s shows the error alert, then the tabs with empty sections', async (_name, answer, message) => {
     const app = await openDashboard([answer]);

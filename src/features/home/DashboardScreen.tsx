@@ -1,12 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { UnauthorizedError } from '../../lib/api/errors';
 import type { RootStackParamList } from '../../navigation/routes';
 import { DashboardService, type DashboardArticle } from './requests';
-import { showErrorAlert } from '../../ui/dialogs';
+import { serverKeys } from '../../ui/serverState/keys';
+import { LoadStatus } from '../../ui/serverState/LoadStatus';
+import { useServerLoad, type Load } from '../../ui/serverState/useServerLoad';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext, type ScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
@@ -33,7 +34,11 @@ interface Articles {
 
 const NO_ARTICLES: Articles = { preEnregistres: [], valides: [] };
 
-type LoadOutcome = 'loaded' | 'failed' | 'loggedOut' | 'gone';
+async function getArticles(): Promise<Articles> {
+  const user = await Util.getUser();
+  const data = await new DashboardService().getDashboardData(user.id);
+  return { preEnregistres: data.preEnregistres, valides: data.valides };
+}
 
 // Home of a logged-in customer: the articles page and the shipment list.
 export function DashboardScreen() {
@@ -46,48 +51,32 @@ export function DashboardScreen() {
   });
   const { width } = useWindowDimensions();
 
+  const load = useServerLoad({
+    ctx,
+    key: serverKeys.dashboard,
+    load: getArticles,
+    onUnauthorized: 'logout',
+  });
   // None until an answer has been read: a failed load tells nothing about the articles.
-  const [articles, setArticles] = useState<Articles | null>(null);
-  const [isLoaded, setIsLoaded] = useState(false);
-  const [index, setIndex] = useState(0);
-
+  const articles: Articles | null = load.data ?? null;
+  // The tab is chosen once, when the first load ends; a logout in progress
+  // keeps the spinner (the tabs would start the list's own request).
+  const [index, setIndex] = useState<number | null>(null);
+  const isLoaded = index !== null;
   useEffect(() => {
-    let screenArgument: string | undefined;
-
-    const getArticles = async (): Promise<LoadOutcome> => {
-      try {
-        const user = await Util.getUser();
-        const data = await new DashboardService().getDashboardData(user.id);
-        if (!ctx.isShown()) return 'gone';
-        setArticles({ preEnregistres: data.preEnregistres, valides: data.valides });
-        // A customer without any article lands on the shipments.
-        if (data.preEnregistres.length + data.valides.length === 0) screenArgument = TO_LIST_SCREEN;
-        return 'loaded';
-      } catch (error) {
-        const failed = (shown: unknown): LoadOutcome => {
-          if (ctx.isShown()) showErrorAlert(shown);
-          return 'failed';
-        };
-        if (!(error instanceof UnauthorizedError)) return failed(error);
-        return Util.logout(ctx).then((): LoadOutcome => 'loggedOut', failed);
-      }
-    };
-
-    void getArticles().then((outcome) => {
-      // While logging out the spinner stays: the tabs would start the list's own request.
-      if (outcome === 'loggedOut' || !ctx.isShown()) return;
-      screenArgument ??= routeArgument.current ?? '';
-      setIndex(screenArgument === TO_LIST_SCREEN ? 1 : 0);
-      setIsLoaded(true);
-    });
-  }, [ctx]);
+    if (isLoaded || !load.ready || load.failure === 'logout') return;
+    // A customer without any article lands on the shipments.
+    const noArticle = articles !== null && articles.preEnregistres.length + articles.valides.length === 0;
+    const screenArgument = noArticle ? TO_LIST_SCREEN : (routeArgument.current ?? '');
+    setIndex(screenArgument === TO_LIST_SCREEN ? 1 : 0);
+  }, [isLoaded, load.ready, load.failure, articles]);
 
   useBackAction(useCallback(() => LougoutConfirmation.showModal(ctx), [ctx]));
 
   const renderScene = useCallback(
     ({ route: tab }: SceneRendererProps & { route: { key: string } }) =>
-      tab.key === 'articles' ? <ArticlesPage ctx={ctx} articles={articles} /> : <ListScreen />,
-    [ctx, articles],
+      tab.key === 'articles' ? <ArticlesPage ctx={ctx} articles={articles} load={load} /> : <ListScreen />,
+    [ctx, articles, load],
   );
 
   if (!isLoaded) {
@@ -101,7 +90,7 @@ export function DashboardScreen() {
   return (
     <View style={styles.page} testID="dashboard-screen">
       <TabView
-        navigationState={{ index, routes: TABS }}
+        navigationState={{ index: index ?? 0, routes: TABS }}
         onIndexChange={setIndex}
         renderScene={renderScene}
         renderTabBar={(props) => <DashboardTabBar {...props} />}
@@ -117,7 +106,15 @@ export function DashboardScreen() {
 
 const SECTIONS = ['valides', 'preEnregistres'] as const;
 
-function ArticlesPage({ ctx, articles }: { ctx: ScreenContext; articles: Articles | null }) {
+function ArticlesPage({
+  ctx,
+  articles,
+  load,
+}: {
+  ctx: ScreenContext;
+  articles: Articles | null;
+  load: Load<Articles>;
+}) {
   const openArticle = useCallback(
     (entry: DashboardArticle) => ArticleModalComponent.showModalModificationArticle(ctx, entry.id, entry.contenu),
     [ctx],
@@ -140,8 +137,10 @@ function ArticlesPage({ ctx, articles }: { ctx: ScreenContext; articles: Article
   return (
     <View style={styles.page}>
       <TopbarComponent title={<Text style={styles.title}>DASHBOARD</Text>} withBackButton={false} ctx={ctx} />
+      <LoadStatus load={load} />
       <FlatList
         data={SECTIONS}
+        refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
         keyExtractor={(kind) => kind}
         contentContainerStyle={styles.sections}
         renderItem={({ item: kind }) => (

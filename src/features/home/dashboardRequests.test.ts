@@ -1,7 +1,7 @@
 import { memoryStore } from '../../testing/fakes';
 import { ArticleService } from '../shipments/articles/requests';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
-import { ApiException, UnauthorizedError , ResponseFormatError } from '../../lib/api/errors';
+import { ApiException, UnauthorizedError, ResponseFormatError } from '../../lib/api/errors';
 import { setSecureStoreBackend } from '../../platform/secureStore';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
 import { DashboardService } from './requests';
@@ -145,7 +145,12 @@ describe.each(ops)('$name', (op) => {
   it.each<[string, ScriptedAnswer, 'unauthorized' | 'api', (o: Op) => string]>([
     ['"CodeRetour" 401', { json: { CodeRetour: 401, ...messages } }, 'unauthorized', (o) => o.unauthorized],
     ['another "CodeRetour"', { json: { CodeRetour: 500, ...messages } }, 'api', (o) => o.failure],
-    ['HTTP status 500 with a success body', { status: 500, json: { CodeRetour: 200, Data: [] } }, 'api', () => 'Erreur venant du serveur'],
+    [
+      'HTTP status 500 with a success body',
+      { status: 500, json: { CodeRetour: 200, Data: [] } },
+      'api',
+      () => 'Erreur venant du serveur',
+    ],
     ['a dropped connection', { drop: 'before' }, 'api', () => 'Problème de connextion'],
   ])('%s', async (_name, answer, kind, message) => {
     server.answer(answer);
@@ -168,8 +173,17 @@ describe.each(ops)('$name', (op) => {
 
 describe('answers the screens rely on', () => {
   it('a dashboard leaves out the articles it cannot read and keeps the others in order', async () => {
-    const preEnregistres = [{ id: 1, contenu: 'a' }, { id: '2', contenu: 'b' }, null, { id: 3 }, { id: 4, contenu: 'd' }];
-    const valides = [{ id: 5, contenu: 'e', dateEnvoi: 'demain' }, { id: 6, contenu: 'f', dateEnvoi: '2026-03-04' }];
+    const preEnregistres = [
+      { id: 1, contenu: 'a' },
+      { id: '2', contenu: 'b' },
+      null,
+      { id: 3 },
+      { id: 4, contenu: 'd' },
+    ];
+    const valides = [
+      { id: 5, contenu: 'e', dateEnvoi: 'demain' },
+      { id: 6, contenu: 'f', dateEnvoi: '2026-03-04' },
+    ];
     server.answer({ json: { CodeRetour: 200, Data: { preEnregistres, valides } } });
     const data = await new DashboardService().getDashboardData(7);
     expect(data.preEnregistres.map((a) => a.id)).toEqual([1, 4]);
@@ -177,7 +191,10 @@ describe('answers the screens rely on', () => {
   });
 
   it.each([
-    ['a validated article without a date', { preEnregistres: [], valides: [{ id: 1, contenu: 'a', dateEnvoi: 'demain' }] }],
+    [
+      'a validated article without a date',
+      { preEnregistres: [], valides: [{ id: 1, contenu: 'a', dateEnvoi: 'demain' }] },
+    ],
     ['no readable pre-registered article', { preEnregistres: [{ id: 1 }, 'x'], valides: [] }],
     ['a list that is not a list', { preEnregistres: {}, valides: [] }],
   ])('a dashboard with %s alone is refused as a whole', async (_name, data) => {

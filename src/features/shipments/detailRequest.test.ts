@@ -1,6 +1,6 @@
 import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
-import { ApiException, UnauthorizedError , NetworkError, ResponseFormatError } from '../../lib/api/errors';
+import { ApiException, UnauthorizedError, NetworkError, ResponseFormatError } from '../../lib/api/errors';
 import { detailAnswer, detailData, parcel } from '../../testing/fixtures';
 import { RecordError } from '../../lib/records/values';
 import { setSecureStoreBackend } from '../../platform/secureStore';

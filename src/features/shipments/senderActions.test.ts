@@ -1,6 +1,6 @@
 import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
-import { ApiException, UnauthorizedError , ResponseFormatError } from '../../lib/api/errors';
+import { ApiException, UnauthorizedError, ResponseFormatError } from '../../lib/api/errors';
 import { setSecureStoreBackend } from '../../platform/secureStore';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
 import { EnvoiService } from './requests';

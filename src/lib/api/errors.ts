@@ -12,8 +12,12 @@ export class ApiException extends Error {
     return ApiException.codeMessages;
   }
 
-  constructor(text: string) {
+  // True when the operation's message stands for a lost connection.
+  readonly fromNetwork: boolean;
+
+  constructor(text: string, options?: { fromNetwork?: boolean }) {
     super((Object.hasOwn(ApiException.codeMessages, text) && ApiException.codeMessages[text]) || text);
+    this.fromNetwork = options?.fromNetwork ?? false;
     this.name = 'ApiException';
   }
 
@@ -44,6 +48,12 @@ export class NetworkError extends Error {
     super('Le serveur est injoignable : vérifiez votre connexion internet.');
     this.name = 'NetworkError';
   }
+}
+
+// The request could not reach the server or its answer was cut off, whether
+// the operation let the failure through or turned it into its own message.
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof NetworkError || (error instanceof ApiException && error.fromNetwork);
 }
 
 // The answer arrived but is not the JSON envelope we expect.

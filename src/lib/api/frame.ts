@@ -1,6 +1,13 @@
 import { logLine, type LineName } from '../log';
 import { apiBaseUrl, requestTimeoutMs } from './baseUrl';
-import { ApiException, InvalidPathValueError, NetworkError, RecordError, ResponseFormatError, UnauthorizedError } from './errors';
+import {
+  ApiException,
+  InvalidPathValueError,
+  NetworkError,
+  RecordError,
+  ResponseFormatError,
+  UnauthorizedError,
+} from './errors';
 import { getToken } from '../session/session';
 import { isObject, readKey, text, type Value } from '../records/values';
 import { charsetOf, decodeBytes } from './decode';
@@ -19,7 +26,11 @@ export interface Variant {
 }
 
 export const Variants = {
-  guarded: { httpError: 'Erreur venant du serveur', network: 'Problème de connextion', other: 'Erreur venant du serveur' },
+  guarded: {
+    httpError: 'Erreur venant du serveur',
+    network: 'Problème de connextion',
+    other: 'Erreur venant du serveur',
+  },
   networkOnly: { httpError: 'Erreur venant du serveur', network: 'Problème de connextion', other: null },
   unmapped: { httpError: 'Erreur venant du serveur', network: null, other: null, logCatch: true },
   coded: { httpError: 'ERREUR_SERVEUR', network: 'PAS_INTERNET', other: 'ERREUR_SERVEUR' },
@@ -40,11 +51,13 @@ export interface Operation<T> {
   readonly auth: boolean;
   readonly fields?: readonly (readonly [string, string])[];
   // How "CodeRetour" is judged. `none`: the whole envelope goes back to the caller.
-  readonly codes?: {
-    readonly success?: readonly number[];
-    readonly unauthorized?: 'detail' | 'fixed' | 'none';
-    readonly failure: 'DescRetour' | 'DetailRetour';
-  } | 'none';
+  readonly codes?:
+    | {
+        readonly success?: readonly number[];
+        readonly unauthorized?: 'detail' | 'fixed' | 'none';
+        readonly failure: 'DescRetour' | 'DetailRetour';
+      }
+    | 'none';
   readonly result: (envelope: Envelope) => T;
   // The fixed debug lines this operation writes on each kind of failure.
   readonly debug?: {
@@ -88,7 +101,7 @@ function mapError(op: Operation<unknown>, error: unknown): unknown {
   }
   if (error instanceof NetworkError) {
     if (debug?.network) logLine(debug.network);
-    return variant.network === null ? error : new ApiException(variant.network);
+    return variant.network === null ? error : new ApiException(variant.network, { fromNetwork: true });
   }
   if (variant.other === null) return error;
   if (debug?.other) logLine(debug.other, String(error));

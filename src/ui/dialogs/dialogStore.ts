@@ -37,7 +37,17 @@ export const Dialogs = {
   open(spec: DialogSpec): DialogHandle {
     const id = nextId++;
     const handle: DialogHandle = { id, close: () => Dialogs.close(id), isOpen: () => Dialogs.isOpen(id) };
-    emit([...entries, { id, handle, kind: spec.kind, render: spec.render, dismissable: spec.dismissable ?? true, onClosed: spec.onClosed }]);
+    emit([
+      ...entries,
+      {
+        id,
+        handle,
+        kind: spec.kind,
+        render: spec.render,
+        dismissable: spec.dismissable ?? true,
+        onClosed: spec.onClosed,
+      },
+    ]);
     return handle;
   },
   // Closes that dialog only; a dialog already gone is left alone.

@@ -66,7 +66,10 @@ describe('Util.logout', () => {
   });
 
   it('does nothing for a screen that is no longer shown', async () => {
-    const { stack, store } = await renderApp({ routes: [{ name: '/' }, { name: '/', params: { notice: 'x' } }], store: loggedIn() });
+    const { stack, store } = await renderApp({
+      routes: [{ name: '/' }, { name: '/', params: { notice: 'x' } }],
+      store: loggedIn(),
+    });
     await act(() => Util.logout(contextFor(() => false)));
     expect(store.data.get('token')).toBe('session-token');
     expect(stack()).toEqual(['/', '/']);

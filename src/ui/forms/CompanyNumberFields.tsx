@@ -36,11 +36,18 @@ const NUMBERS = [
     pattern: Const.siretRegex,
     rule: rules.siret,
     patternMessage: 'doit être 14 chiffres',
-    labels: { registration: { hint: 'SIRET *' }, profile: { label: 'n° siret', hint: 'SIRET *' }, recipient: 'Siret *' },
+    labels: {
+      registration: { hint: 'SIRET *' },
+      profile: { label: 'n° siret', hint: 'SIRET *' },
+      recipient: 'Siret *',
+    },
   },
 ] as const;
 
-const KEYBOARD: Record<'registration' | 'profile', KeyboardTypeOptions> = { registration: 'number-pad', profile: 'numeric' };
+const KEYBOARD: Record<'registration' | 'profile', KeyboardTypeOptions> = {
+  registration: 'number-pad',
+  profile: 'numeric',
+};
 
 export interface CompanyNumberFieldsProps<T extends FieldValues> {
   control: Control<T>;

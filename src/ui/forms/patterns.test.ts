@@ -1,4 +1,4 @@
-import { isAddress, isEmail, isFb, isFourDigits, isName, isPhoneNumber , Const } from './patterns';
+import { isAddress, isEmail, isFb, isFourDigits, isName, isPhoneNumber, Const } from './patterns';
 
 type Case = [string, boolean];
 

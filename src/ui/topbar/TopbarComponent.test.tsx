@@ -16,7 +16,11 @@ afterEach(async () => {
 // The shipment list carries the bar without a back arrow.
 async function openBar() {
   server.answer({ json: { CodeRetour: 200, Data: [] } });
-  const app = await renderApp({ routes: [{ name: '/' }, { name: '/list' }], store: loggedIn(7), apiBaseUrl: server.url });
+  const app = await renderApp({
+    routes: [{ name: '/' }, { name: '/list' }],
+    store: loggedIn(7),
+    apiBaseUrl: server.url,
+  });
   await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
   return app;
 }

@@ -18,7 +18,11 @@ afterEach(async () => {
 
 async function logOutFromTheList() {
   server.answer({ json: { CodeRetour: 200, Data: [] } });
-  const app = await renderApp({ routes: [{ name: '/' }, { name: '/list' }], store: loggedIn(7), apiBaseUrl: server.url });
+  const app = await renderApp({
+    routes: [{ name: '/' }, { name: '/list' }],
+    store: loggedIn(7),
+    apiBaseUrl: server.url,
+  });
   await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
   await app.user.press(app.screen.getByTestId('topbar-menu'));
   await app.user.press(await app.screen.findByText('Déconnexion'));
@@ -37,7 +41,11 @@ it('logging out clears the pictures the image loader kept, with the session', as
 
 it('a refused session clears them too', async () => {
   server.answer({ json: { CodeRetour: 401, DetailRetour: 'Session expirée' } });
-  const app = await renderApp({ routes: [{ name: '/' }, { name: '/list' }], store: loggedIn(7), apiBaseUrl: server.url });
+  const app = await renderApp({
+    routes: [{ name: '/' }, { name: '/list' }],
+    store: loggedIn(7),
+    apiBaseUrl: server.url,
+  });
   await app.screen.findByText('Se connecter');
   expect(cache.clears).toBe(1);
   expect(app.store.data.size).toBe(0);

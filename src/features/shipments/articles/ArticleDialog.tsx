@@ -51,15 +51,31 @@ export function ArticleDialog({ title, initialText, cancelColor, onCancel, onSav
     <View style={styles.card} testID="article-dialog">
       <Text style={styles.title}>{title}</Text>
       <ScrollView style={{ height: height * 0.15 }} keyboardShouldPersistTaps="handled">
-        <TextFieldComponent control={control} name="contenu" label="Nature de l'article" maxLength={ARTICLE_MAX_LENGTH} />
+        <TextFieldComponent
+          control={control}
+          name="contenu"
+          label="Nature de l'article"
+          maxLength={ARTICLE_MAX_LENGTH}
+        />
       </ScrollView>
       <View style={styles.buttons}>
         {onDelete ? (
-          <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="Supprimer l'article" testID="article-delete">
+          <Pressable
+            onPress={onDelete}
+            accessibilityRole="button"
+            accessibilityLabel="Supprimer l'article"
+            testID="article-delete"
+          >
             <MaterialCommunityIcons name="delete" size={50} color={colors.danger} />
           </Pressable>
         ) : null}
-        <Button mode="contained" buttonColor={cancelColor} textColor={palette.white} onPress={onCancel} style={styles.button}>
+        <Button
+          mode="contained"
+          buttonColor={cancelColor}
+          textColor={palette.white}
+          onPress={onCancel}
+          style={styles.button}
+        >
           Annuler
         </Button>
         <Button

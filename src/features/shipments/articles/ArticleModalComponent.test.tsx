@@ -19,7 +19,14 @@ afterEach(async () => {
 });
 
 const ok: ScriptedAnswer = { json: { CodeRetour: 200, DetailRetour: 'Fait' } };
-const article = { id: 41, contenu: 'Livres', reference: 'PRE1', lieuDepart: 'Paris', lieuDestination: 'Tamatave', destinataire: 'Hery' };
+const article = {
+  id: 41,
+  contenu: 'Livres',
+  reference: 'PRE1',
+  lieuDepart: 'Paris',
+  lieuDestination: 'Tamatave',
+  destinataire: 'Hery',
+};
 const dashboard: ScriptedAnswer = { json: { CodeRetour: 200, Data: { preEnregistres: [article], valides: [] } } };
 const calls = () => server.requests.map((r) => `${r.method} ${r.path} ${r.body}`.trim());
 
@@ -163,7 +170,10 @@ describe('modification and deletion', () => {
     const app = await withCaller([ok, dashboard]);
     await app.user.press(within(await open(app, openModification)).getByText('Enregistrer'));
     await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
-    expect(calls()).toEqual(['POST /api-client/update-article idArticle=41&contenu=Livres', 'POST /api-client/colis idClient=7']);
+    expect(calls()).toEqual([
+      'POST /api-client/update-article idArticle=41&contenu=Livres',
+      'POST /api-client/colis idClient=7',
+    ]);
     expect(app.stack()).toEqual(['/', '/dashboardScreen']);
     expect(Dialogs.count()).toBe(0);
   });
@@ -174,7 +184,9 @@ describe('modification and deletion', () => {
     expect(app.screen.queryByTestId('article-dialog')).toBeNull();
     const question = app.screen.getByTestId('alert-question');
     expect(within(question).getByText('Confirmation')).toBeOnTheScreen();
-    expect(within(question).getByText("Êtes-vous sûr de vouloir supprimer définitivement l'article Livres?")).toBeOnTheScreen();
+    expect(
+      within(question).getByText("Êtes-vous sûr de vouloir supprimer définitivement l'article Livres?"),
+    ).toBeOnTheScreen();
     await app.user.press(within(question).getByText('Non'));
     expect(Dialogs.count()).toBe(0);
     expect(server.requests).toHaveLength(0);

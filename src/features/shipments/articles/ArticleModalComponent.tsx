@@ -1,30 +1,16 @@
 import { ArticleService } from './requests';
-import { UnauthorizedError } from '../../../lib/api/errors';
-import { Dialogs, showAlert, showErrorAlert } from '../../../ui/dialogs';
+import { Dialogs, showAlert } from '../../../ui/dialogs';
+import { shipmentCopies } from '../../../ui/serverState/keys';
+import { runChange } from '../../../ui/serverState/runChange';
 import { pushKeepingFirst, replaceTop } from '../../../navigation/helpers';
-import type { ScreenContext } from '../../../ui/screenContext';
+import { contextFor, type ScreenContext } from '../../../ui/screenContext';
 import { colors } from '../../../ui/theme';
-import { Util } from '../../../ui/util';
 import { ArticleDialog } from './ArticleDialog';
-
-// A failed request: the session refused logs out, anything else is told.
-async function reportFailure(ctx: ScreenContext, error: unknown): Promise<void> {
-  if (error instanceof UnauthorizedError) await Util.logout(ctx).catch(showErrorAlert);
-  else showErrorAlert(error);
-}
 
 // Runs one change behind the busy overlay, then reloads the dashboard.
 async function changeThenReload(ctx: ScreenContext, request: () => Promise<unknown>): Promise<void> {
-  Util.showLoader(ctx);
-  try {
-    await request();
-    // The overlay is ours: close it even if the screen has gone meanwhile.
-    Util.stopLoader(ctx);
-    if (ctx.isShown()) pushKeepingFirst('/dashboardScreen');
-  } catch (error) {
-    Util.stopLoader(ctx);
-    if (ctx.isShown()) await reportFailure(ctx, error);
-  }
+  const done = await runChange(ctx, { change: request, onUnauthorized: 'logout', stale: shipmentCopies });
+  if (done.ok && ctx.isShown()) pushKeepingFirst('/dashboardScreen');
 }
 
 function confirmDeletion(ctx: ScreenContext, id: number, contenu: string): void {
@@ -54,16 +40,18 @@ export const ArticleModalComponent = {
           onCancel={handle.close}
           // The dialog stays open while the request runs.
           onSave={async (contenu) => {
-            try {
-              await ArticleService.creerArticle(contenu, reference);
-              if (!handle.isOpen()) return;
-              handle.close();
-              replaceTop('/detail', { reference });
-            } catch (error) {
-              if (!handle.isOpen()) return;
-              handle.close();
-              await reportFailure(ctx, error);
-            }
+            // Its outcome matters while the dialog is still open.
+            const open = contextFor(() => ctx.isShown() && handle.isOpen());
+            const done = await runChange(open, {
+              change: () => ArticleService.creerArticle(contenu, reference),
+              onUnauthorized: 'logout',
+              stale: shipmentCopies,
+              overlay: false,
+              onFailing: () => handle.close(),
+            });
+            if (!done.ok || !handle.isOpen()) return;
+            handle.close();
+            replaceTop('/detail', { reference });
           }}
         />
       ),

@@ -3,7 +3,15 @@ import { screen, within } from '@testing-library/react-native';
 import type { RecipientArg } from '../../../navigation/routes';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
-import { choose, eventually, fakeNow, fieldsOf, requestsTo, settle, startGatedServer } from '../../../testing/recipientKit';
+import {
+  choose,
+  eventually,
+  fakeNow,
+  fieldsOf,
+  requestsTo,
+  settle,
+  startGatedServer,
+} from '../../../testing/recipientKit';
 import { CREATED_UNREADABLE } from './CreateEnvoiScreen';
 
 let server: ScriptedServer;

@@ -4,13 +4,15 @@ import { useForm } from 'react-hook-form';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { UnauthorizedError } from '../../../lib/api/errors';
 import { fromLocalDate, formatDay } from '../../../lib/records/dates';
 import type { UserModel } from '../../../lib/session/userModel';
 import type { RecipientArg, RootStackParamList } from '../../../navigation/routes';
 import { EnvoiService, type NewShipment } from '../requests';
 import { Dialogs, showAlert, showErrorAlert } from '../../../ui/dialogs';
 import { push, pushRemovingAll } from '../../../navigation/helpers';
+import { handleFailure } from '../../../ui/serverState/failurePolicy';
+import { serverKeys } from '../../../ui/serverState/keys';
+import { runChange } from '../../../ui/serverState/runChange';
 import { useScreenContext } from '../../../ui/screenContext';
 import { colors, palette, radius } from '../../../ui/theme';
 import { readKey } from '../../../lib/session/session';
@@ -109,11 +111,7 @@ export function CreateEnvoiScreen() {
       (user) => {
         if (ctx.isShown()) setUtilisateur(user);
       },
-      (error: unknown) => {
-        if (!ctx.isShown()) return;
-        if (error instanceof UnauthorizedError) void Util.logout(ctx);
-        else showErrorAlert(error);
-      },
+      (error: unknown) => void handleFailure(ctx, error, 'logout'),
     );
   }, [ctx]);
 
@@ -141,13 +139,18 @@ export function CreateEnvoiScreen() {
       return;
     }
     saving.current = true;
-    Util.showLoader(ctx);
+    const done = await runChange(ctx, {
+      change: async () => {
+        const idDestinataire = argument ? String(argument.id) : (ownId ?? (await readKey('id')) ?? '');
+        const expediteur = utilisateur ?? (await Util.getUser());
+        return EnvoiService.creerEnvoi(buildNewShipment(form, expediteur.id, idDestinataire));
+      },
+      onUnauthorized: 'logout',
+      stale: [serverKeys.dashboard, serverKeys.shipments],
+    });
     try {
-      const idDestinataire = argument ? String(argument.id) : (ownId ?? (await readKey('id')) ?? '');
-      const expediteur = utilisateur ?? (await Util.getUser());
-      const reference = await EnvoiService.creerEnvoi(buildNewShipment(form, expediteur.id, idDestinataire));
-      Util.stopLoader(ctx);
-      if (!ctx.isShown()) return;
+      if (!done.ok || !ctx.isShown()) return;
+      const reference = done.value;
       if (reference === undefined) {
         // Created, but we cannot open it: lead to the list, where it shows, instead of
         // leaving a form whose next tap would declare it again.
@@ -156,11 +159,6 @@ export function CreateEnvoiScreen() {
         return;
       }
       push('/detail', { reference });
-    } catch (error) {
-      Util.stopLoader(ctx);
-      if (!ctx.isShown()) return;
-      if (error instanceof UnauthorizedError) await Util.logout(ctx);
-      else showErrorAlert(error);
     } finally {
       saving.current = false;
     }

@@ -1,14 +1,25 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { UnauthorizedError } from '../../../lib/api/errors';
 import { nowServerDate } from '../../../lib/records/dates';
 import { placeholderPackModel, type PackModel } from '../records/detail';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { DetailService } from '../requests';
-import { showErrorAlert } from '../../../ui/dialogs';
+import { handleFailure } from '../../../ui/serverState/failurePolicy';
+import { serverKeys } from '../../../ui/serverState/keys';
+import { LoadStatus } from '../../../ui/serverState/LoadStatus';
+import { useServerLoad } from '../../../ui/serverState/useServerLoad';
 import { pushRemovingAll } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
 import { useScreenContext, type ScreenContext } from '../../../ui/screenContext';
@@ -40,21 +51,13 @@ async function _initPrefs(ctx: ScreenContext, onUser: (id: number) => void): Pro
     const user = await Util.getUser();
     if (ctx.isShown()) onUser(user.id);
   } catch (error) {
-    if (!ctx.isShown()) return;
-    if (error instanceof UnauthorizedError) void Util.logout(ctx);
-    else showErrorAlert(error);
+    await handleFailure(ctx, error, 'logout');
   }
 }
 
-// Loads the shipment. Every failure is told, a refused session included:
-// this screen does not log out from its load. The placeholder stays.
-async function _packList(ctx: ScreenContext, reference: string, onPack: (pack: PackModel) => void): Promise<void> {
-  try {
-    const loaded = await new DetailService().getPackageDetails(reference);
-    if (ctx.isShown()) onPack(loaded);
-  } catch (error) {
-    if (ctx.isShown()) showErrorAlert(error);
-  }
+// Loads the shipment.
+function _packList(reference: string): Promise<PackModel> {
+  return new DetailService().getPackageDetails(reference);
 }
 
 // One shipment in full: parties, dates, route, progress, amounts and parcels.
@@ -63,30 +66,40 @@ export function DetailScreen() {
   const route = useRoute<RouteProp<RootStackParamList, '/detail'>>();
   const { width } = useWindowDimensions();
 
-  const [pack, setPack] = useState<PackModel>(() => placeholderPackModel(nowServerDate()));
+  // The route argument is read once, when the screen is attached.
+  const [reference] = useState(() => route.params?.reference ?? '');
+  // Every failure of the load is told, a refused session included: this
+  // screen does not log out from its load. The placeholder stays.
+  const load = useServerLoad({
+    ctx,
+    key: serverKeys.detail(reference),
+    load: () => _packList(reference),
+    onUnauthorized: 'tell',
+  });
+  const [placeholder] = useState(() => placeholderPackModel(nowServerDate()));
+  const pack = load.data ?? placeholder;
   const [userId, setUserId] = useState<number | undefined>(undefined);
   const [montantVisible, setMontantVisible] = useState(false);
   const [affichageMontantDestinataire, setAffichageMontantDestinataire] = useState(false);
   // The detail is judged against the identifier known when it arrives.
   const userIdNow = useRef<number | undefined>(undefined);
-  const isInitialized = useRef(false);
 
   useEffect(() => {
     void _initPrefs(ctx, (id) => {
       userIdNow.current = id;
       setUserId(id);
     });
-    if (!isInitialized.current) {
-      isInitialized.current = true;
-      void _packList(ctx, route.params?.reference ?? '', (loaded) => {
-        setPack(loaded);
-        setMontantVisible(montantVisibleFor(loaded, userIdNow.current));
-        setAffichageMontantDestinataire(loaded.afficherPaiement);
-      });
-    }
-    // The route argument is read once, when the screen is attached.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [ctx]);
+
+  const loaded = load.data;
+  // A last-known copy is shown before the customer is read: it is judged
+  // again once the identifier is known. A fresh answer is judged on arrival.
+  const judgeWith = load.settled ? undefined : userId;
+  useEffect(() => {
+    if (loaded === undefined) return;
+    setMontantVisible(montantVisibleFor(loaded, userIdNow.current));
+    setAffichageMontantDestinataire(loaded.afficherPaiement);
+  }, [loaded, judgeWith]);
 
   useBackAction(useCallback(() => leaveToList(ctx), [ctx]));
 
@@ -113,8 +126,10 @@ export function DetailScreen() {
         <Text style={styles.barTitle}>Détails</Text>
         <Text style={styles.barRef} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
       </Appbar.Header>
+      <LoadStatus load={load} />
       <ScrollView
         style={styles.body}
+        refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
         contentContainerStyle={[styles.content, menuShown(pack, sender) && styles.roomForMenu]}
       >
         <View style={styles.panel}>
@@ -136,11 +151,7 @@ export function DetailScreen() {
               sender={sender}
               affichageMontantDestinataire={affichageMontantDestinataire}
               onInfosPaiement={() => showBankDetails(pack)}
-              onSwitch={() =>
-                basculerAffichageMontant(view, affichageMontantDestinataire, () =>
-                  setAffichageMontantDestinataire((flag) => !flag),
-                )
-              }
+              onSwitch={() => basculerAffichageMontant(view, affichageMontantDestinataire)}
             />
           ) : null}
           <View style={styles.count}>

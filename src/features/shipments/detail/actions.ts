@@ -1,53 +1,44 @@
-import { UnauthorizedError } from '../../../lib/api/errors';
 import { EnvoiService } from '../requests';
-import { showErrorAlert, type DialogHandle } from '../../../ui/dialogs';
 import { pushRemovingAll } from '../../../navigation/helpers';
-import type { ScreenContext } from '../../../ui/screenContext';
-import { Util } from '../../../ui/util';
 import { ActionConfirmationComponent } from '../../../ui/dialogs/ActionConfirmationComponent';
+import { serverKeys, shipmentCopies } from '../../../ui/serverState/keys';
+import { queryClient } from '../../../ui/serverState/queryClient';
+import { runChange } from '../../../ui/serverState/runChange';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
+import type { PackModel } from '../records/detail';
 import { DELETE_ENVOI_QUESTION, switchQuestion } from './detailRules';
 import type { DetailView } from './types';
-
-// After a failed request: uncover the screen, then log out or tell why.
-function failed(ctx: ScreenContext, question: DialogHandle, error: unknown): void {
-  if (!ctx.isShown()) return;
-  Util.stopLoader(ctx);
-  question.close();
-  if (error instanceof UnauthorizedError) void Util.logout(ctx);
-  else showErrorAlert(error);
-}
 
 export function askDeleteShipment(view: DetailView): void {
   const { ctx, pack, userId } = view;
   new ActionConfirmationComponent(async (question) => {
-    Util.showLoader(ctx);
-    try {
-      await new EnvoiService().deleteEnvoi(pack.reference, userId ?? 0);
-      if (!ctx.isShown()) return;
-      Util.stopLoader(ctx);
-      question.close();
-      pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
-    } catch (error) {
-      failed(ctx, question, error);
-    }
+    const done = await runChange(ctx, {
+      change: () => new EnvoiService().deleteEnvoi(pack.reference, userId ?? 0),
+      onUnauthorized: 'logout',
+      stale: shipmentCopies,
+      onFailing: () => question.close(),
+    });
+    if (!done.ok || !ctx.isShown()) return;
+    question.close();
+    pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
   }).afficherASwal(ctx, DELETE_ENVOI_QUESTION);
 }
 
-// The server flips the setting; the screen flips its own copy on success.
-export function basculerAffichageMontant(view: DetailView, current: boolean, onSwitched: () => void): void {
+// The server flips the setting; the kept detail follows, and with it the screen.
+export function basculerAffichageMontant(view: DetailView, current: boolean): void {
   const { ctx, pack, userId } = view;
   new ActionConfirmationComponent(async (question) => {
-    Util.showLoader(ctx);
-    try {
-      await EnvoiService.afficherPaiement(pack.reference, userId ?? 0);
-      if (!ctx.isShown()) return;
-      onSwitched();
-      Util.stopLoader(ctx);
-      question.close();
-    } catch (error) {
-      failed(ctx, question, error);
-    }
+    const done = await runChange(ctx, {
+      change: () => EnvoiService.afficherPaiement(pack.reference, userId ?? 0),
+      onUnauthorized: 'logout',
+      stale: [serverKeys.dashboard, serverKeys.shipments],
+      refresh: () =>
+        queryClient.setQueryData<PackModel>(serverKeys.detail(pack.reference), (kept) =>
+          kept === undefined ? kept : { ...kept, afficherPaiement: !current },
+        ),
+      onFailing: () => question.close(),
+    });
+    if (done.ok && ctx.isShown()) question.close();
   }).afficherASwal(ctx, switchQuestion(current));
 }
 

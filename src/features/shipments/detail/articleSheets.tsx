@@ -4,14 +4,14 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { UnauthorizedError } from '../../../lib/api/errors';
 import type { ColisModel } from '../records/article';
 import { nowServerDate } from '../../../lib/records/dates';
-import { Dialogs, showAlert, showErrorAlert, type DialogHandle } from '../../../ui/dialogs';
+import { Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
+import { shipmentCopies } from '../../../ui/serverState/keys';
+import { runChange } from '../../../ui/serverState/runChange';
 import { push } from '../../../navigation/helpers';
 import { contextFor } from '../../../ui/screenContext';
 import { colors, palette, radius } from '../../../ui/theme';
-import { Util } from '../../../ui/util';
 import { ArticleImage } from './ArticleImage';
 import { articleDetails, deleteArticleQuestion, progressSentence } from './detailRules';
 import type { DetailView } from './types';
@@ -154,19 +154,14 @@ function askDeleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, 
 async function deleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, reference: string): Promise<void> {
   // The item is shown while its sheet is open above a shown screen.
   const ctx = contextFor(() => view.ctx.isShown() && sheet.isOpen());
-  Util.showLoader(ctx);
-  try {
-    await new ArticleService().deleteArticle(c.id);
-    if (!ctx.isShown()) return;
-    Util.stopLoader(ctx);
-    sheet.close();
-    push('/detail', { reference });
-  } catch (error) {
-    if (!ctx.isShown()) return;
-    Util.stopLoader(ctx);
-    if (error instanceof UnauthorizedError) void Util.logout(ctx);
-    else showErrorAlert(error);
-  }
+  const done = await runChange(ctx, {
+    change: () => new ArticleService().deleteArticle(c.id),
+    onUnauthorized: 'logout',
+    stale: shipmentCopies,
+  });
+  if (!done.ok || !ctx.isShown()) return;
+  sheet.close();
+  push('/detail', { reference });
 }
 
 const styles = StyleSheet.create({

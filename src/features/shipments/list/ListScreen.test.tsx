@@ -72,7 +72,9 @@ it('lists the shipments in the server order with their count, date and state', a
       shipment('VLT-3'),
     ]),
   );
-  expect(await app.screen.findByText('Liste de colisage :', { exact: false })).toHaveTextContent('Liste de colisage : 3');
+  expect(await app.screen.findByText('Liste de colisage :', { exact: false })).toHaveTextContent(
+    'Liste de colisage : 3',
+  );
   const items = app.screen.getAllByTestId(/^package-/);
   expect(items.map((i) => i.props.testID)).toEqual(['package-PRE1001', 'package-VLT-2', 'package-VLT-3']);
   const [preItem, delivered, waiting] = items as [never, never, never];
@@ -114,9 +116,17 @@ describe('failures', () => {
   });
 
   it.each<[string, ScriptedAnswer, string]>([
-    ['another "CodeRetour" shows "DescRetour"', { json: { CodeRetour: 403, DescRetour: 'Accès refusé', DetailRetour: 'x' } }, 'Accès refusé'],
+    [
+      'another "CodeRetour" shows "DescRetour"',
+      { json: { CodeRetour: 403, DescRetour: 'Accès refusé', DetailRetour: 'x' } },
+      'Accès refusé',
+    ],
     ['an HTTP status other than 200', { status: 502, body: 'Bad gateway' }, 'Erreur venant du serveur'],
-    ['an element lacking a required key', list([shipment('VLT-1'), { reference: 'VLT-2' }]), 'Erreur venant du serveur'],
+    [
+      'an element lacking a required key',
+      list([shipment('VLT-1'), { reference: 'VLT-2' }]),
+      'Erreur venant du serveur',
+    ],
   ])('%s, and the list stays empty with nothing spinning', async (_name, answer, message) => {
     const app = await openList(answer);
     const alert = await app.screen.findByTestId('alert-error');

@@ -1,20 +1,31 @@
 import { logLine } from '../../../lib/log';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-import { UnauthorizedError } from '../../../lib/api/errors';
 import type { PackageModel } from '../records/listRow';
 import { PackageListService } from '../requests';
-import { showErrorAlert } from '../../../ui/dialogs';
+import { serverKeys } from '../../../ui/serverState/keys';
+import { LoadStatus } from '../../../ui/serverState/LoadStatus';
+import { useServerLoad } from '../../../ui/serverState/useServerLoad';
 import { push } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
 import { useScreenContext } from '../../../ui/screenContext';
 import { colors, palette } from '../../../ui/theme';
-import { Util } from '../../../ui/util';
 import { LougoutConfirmation } from '../../../ui/topbar/LougoutConfirmation';
 import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
 import { NewShipmentMenu } from './NewShipmentMenu';
 import { ShipmentRow } from './ShipmentRow';
+
+const _packageList = () => new PackageListService().packageList();
 
 const keyOf = (item: PackageModel) => item.reference;
 
@@ -30,25 +41,10 @@ const renderItem: ListRenderItem<PackageModel> = ({ item }) => <ShipmentRow item
 export function ListScreen() {
   const ctx = useScreenContext();
   // None until the server has answered: only a list it sent may be called empty.
-  const [packages, setPackages] = useState<readonly PackageModel[] | null>(null);
+  const load = useServerLoad({ ctx, key: serverKeys.shipments, load: _packageList, onUnauthorized: 'logout' });
+  const packages = load.data ?? null;
   // The load starts with the screen, so the first frame already shows the spinner.
-  const [isLoading, setIsLoading] = useState(true);
-
-  useEffect(() => {
-    const _packageList = async () => {
-      setIsLoading(true);
-      try {
-        const list = await new PackageListService().packageList();
-        if (ctx.isShown()) setPackages(list);
-      } catch (error) {
-        if (error instanceof UnauthorizedError) await Util.logout(ctx).catch(showErrorAlert);
-        else if (ctx.isShown()) showErrorAlert(error);
-      } finally {
-        if (ctx.isShown()) setIsLoading(false);
-      }
-    };
-    void _packageList();
-  }, [ctx]);
+  const isLoading = !load.ready;
 
   useBackAction(useCallback(() => LougoutConfirmation.showModal(ctx), [ctx]));
 
@@ -64,6 +60,7 @@ export function ListScreen() {
   return (
     <View style={styles.page} testID="list-screen">
       <TopbarComponent title={title} withBackButton={false} ctx={ctx} />
+      <LoadStatus load={load} />
       {isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.icon} accessibilityLabel="Chargement en cours" />
@@ -78,6 +75,7 @@ export function ListScreen() {
           data={packages}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
           style={styles.list}
           contentContainerStyle={styles.listContent}
           initialNumToRender={8}

@@ -8,13 +8,33 @@ type Case = [string, { reference: string; exp?: boolean; arr?: boolean; liv?: bo
 
 // The first rule that holds wins, so each row adds dates that a later rule would read.
 const cases: Case[] = [
-  ['a PRE reference, whatever its dates', { reference: 'PRE1001', exp: true, arr: true, liv: true }, { label: 'Pré-enregistré', tone: 'preRegistered' }],
-  ['delivery without arrival', { reference: 'VLT-1', exp: true, liv: true }, { label: 'Antananarivo | livré', tone: 'delivered' }],
-  ['arrival', { reference: 'VLT-2', exp: true, arr: true }, { label: 'Antananarivo | arrivé à destination', tone: 'inProgress' }],
+  [
+    'a PRE reference, whatever its dates',
+    { reference: 'PRE1001', exp: true, arr: true, liv: true },
+    { label: 'Pré-enregistré', tone: 'preRegistered' },
+  ],
+  [
+    'delivery without arrival',
+    { reference: 'VLT-1', exp: true, liv: true },
+    { label: 'Antananarivo | livré', tone: 'delivered' },
+  ],
+  [
+    'arrival',
+    { reference: 'VLT-2', exp: true, arr: true },
+    { label: 'Antananarivo | arrivé à destination', tone: 'inProgress' },
+  ],
   ['dispatch only', { reference: 'VLT-3', exp: true }, { label: 'Paris | expédié', tone: 'inProgress' }],
   ['no date', { reference: 'VLT-4' }, { label: "Paris | validé, en attente d'expédition", tone: 'inProgress' }],
-  ['"PRE" inside, not at the start', { reference: 'VLT-PRE' }, { label: "Paris | validé, en attente d'expédition", tone: 'inProgress' }],
-  ['lower-case "pre" is not pre-registered', { reference: 'pre12', liv: true }, { label: 'Antananarivo | livré', tone: 'delivered' }],
+  [
+    '"PRE" inside, not at the start',
+    { reference: 'VLT-PRE' },
+    { label: "Paris | validé, en attente d'expédition", tone: 'inProgress' },
+  ],
+  [
+    'lower-case "pre" is not pre-registered',
+    { reference: 'pre12', liv: true },
+    { label: 'Antananarivo | livré', tone: 'delivered' },
+  ],
 ];
 
 it.each(cases)('state label: %s', (_name, c, expected) => {

@@ -8,7 +8,10 @@ export interface StateLabel {
   readonly tone: StateTone;
 }
 
-type Progress = Pick<PackageModel, 'reference' | 'lieuDepart' | 'lieuDestination' | 'dateExpedition' | 'dateArrivee' | 'dateLivraison'>;
+type Progress = Pick<
+  PackageModel,
+  'reference' | 'lieuDepart' | 'lieuDestination' | 'dateExpedition' | 'dateArrivee' | 'dateLivraison'
+>;
 
 // The first rule that holds: a "PRE" reference alone marks a pre-registered
 // shipment; otherwise the latest date present tells the stage.

@@ -49,7 +49,9 @@ it('each state label and its marker take the colour of the state: "livré" green
     const item = app.screen.getByTestId(`package-${reference}`);
     const text = within(item).getByText(label);
     // The marker is the icon drawn just before the label, on the same line.
-    const marker = within(item).getAllByText(/^[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]$/u).at(-2);
+    const marker = within(item)
+      .getAllByText(/^[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]$/u)
+      .at(-2);
     return [StyleSheet.flatten(text.props.style).color, StyleSheet.flatten(marker?.props.style).color];
   };
   expect(colours('VLT-1', 'Antananarivo | livré')).toEqual([palette.green, palette.green]);

@@ -6,9 +6,9 @@ import { Button } from 'react-native-paper';
 import { Const } from '../../../ui/forms/patterns';
 import { CompanyNumberFields } from '../../../ui/forms/CompanyNumberFields';
 import { companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../../ui/forms/rules';
-import { UnauthorizedError } from '../../../lib/api/errors';
 import { ClientService, type NewRecipientForm } from './requests';
-import { Dialogs, showAlert, showErrorAlert, type DialogHandle } from '../../../ui/dialogs';
+import { Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
+import { runChange } from '../../../ui/serverState/runChange';
 import { push } from '../../../navigation/helpers';
 import { contextFor, type ScreenContext } from '../../../ui/screenContext';
 import { colors, palette } from '../../../ui/theme';
@@ -46,7 +46,7 @@ const EMPTY: NewRecipientForm = {
 };
 
 export const RECORDED_UNREADABLE =
-  "Le destinataire a bien été enregistré, mais la réponse du serveur est illisible. Fermez cette fenêtre et recherchez-le par son nom ou son numéro de téléphone.";
+  'Le destinataire a bien été enregistré, mais la réponse du serveur est illisible. Fermez cette fenêtre et recherchez-le par son nom ou son numéro de téléphone.';
 
 function showRecordedUnreadable(): void {
   showAlert({ type: 'info', text: RECORDED_UNREADABLE, confirmText: 'OK' });
@@ -88,27 +88,18 @@ export function CreationClientModal({ handle, opener }: { handle: DialogHandle; 
       return;
     }
     saving.current = true;
-    Util.showLoader(ctx);
-    try {
-      const record = await ClientService.newDestinataire(form);
-      Util.stopLoader(ctx);
-      if (!ctx.isShown()) return;
-      if (record === undefined) {
-        recorded.current = true;
-        showRecordedUnreadable();
-        return;
-      }
-      const destinataire = toRecipientArg(record);
-      handle.close();
-      if (opener.isShown()) push('/createEnvoi', { destinataire });
-    } catch (error) {
-      Util.stopLoader(ctx);
-      if (!ctx.isShown()) return;
-      if (error instanceof UnauthorizedError) await Util.logout(ctx);
-      else showErrorAlert(error);
-    } finally {
-      saving.current = false;
+    const done = await runChange(ctx, { change: () => ClientService.newDestinataire(form), onUnauthorized: 'logout' });
+    saving.current = false;
+    if (!done.ok || !ctx.isShown()) return;
+    const record = done.value;
+    if (record === undefined) {
+      recorded.current = true;
+      showRecordedUnreadable();
+      return;
     }
+    const destinataire = toRecipientArg(record);
+    handle.close();
+    if (opener.isShown()) push('/createEnvoi', { destinataire });
   };
 
   const buttonPadding = { paddingVertical: 20, paddingHorizontal: width * 0.04 };

@@ -2,13 +2,12 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { UnauthorizedError } from '../../../lib/api/errors';
 import { ClientService, type Recipient } from './requests';
-import { showErrorAlert } from '../../../ui/dialogs';
+import { serverKeys } from '../../../ui/serverState/keys';
+import { useServerLoad } from '../../../ui/serverState/useServerLoad';
 import { push } from '../../../navigation/helpers';
 import { useScreenContext } from '../../../ui/screenContext';
 import { colors, palette, radius } from '../../../ui/theme';
-import { Util } from '../../../ui/util';
 import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
 import { openCreationClientModal } from './CreationClientModal';
 import { recipientDetails, toRecipientArg } from './recipientText';
@@ -21,30 +20,23 @@ export function RechercheDestinataireScreen() {
   const ctx = useScreenContext();
   const { height } = useWindowDimensions();
   const [texte, setTexte] = useState('');
-  const [destinataires, setDestinataires] = useState<readonly Recipient[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Number of the latest search; only its answer may replace the results.
-  const latest = useRef(0);
+  // The search in force, numbered: each pause in typing sends its own request,
+  // and only the latest one's answer (or failure) is shown.
+  const [search, setSearch] = useState({ text: '', no: 0 });
+  const found = useServerLoad({
+    ctx,
+    key: serverKeys.recipients(search.text, search.no),
+    load: () => new ClientService().fetchDestinataire(search.text),
+    onUnauthorized: 'logout',
+    enabled: search.text !== '',
+    keep: false,
+    keepPrevious: true,
+  });
+  // An empty search clears the results at once.
+  const destinataires: readonly Recipient[] = (search.text === '' ? undefined : found.data) ?? [];
 
-  const findClient = useCallback(
-    async (search: string) => {
-      const mine = ++latest.current;
-      if (search === '') {
-        setDestinataires([]);
-        return;
-      }
-      try {
-        const found = await new ClientService().fetchDestinataire(search);
-        if (ctx.isShown() && mine === latest.current) setDestinataires(found);
-      } catch (error) {
-        if (!ctx.isShown()) return;
-        if (error instanceof UnauthorizedError) await Util.logout(ctx);
-        // A newer search has taken over; its own outcome is what the customer sees.
-        else if (mine === latest.current) showErrorAlert(error);
-      }
-    },
-    [ctx],
-  );
+  const findClient = useCallback((text: string) => setSearch((last) => ({ text, no: last.no + 1 })), []);
 
   const onChangeHandler = useCallback(
     (text: string) => {
@@ -52,7 +44,7 @@ export function RechercheDestinataireScreen() {
       if (timer.current !== undefined) clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         timer.current = undefined;
-        void findClient(text);
+        findClient(text);
       }, SEARCH_DELAY_MS);
     },
     [findClient],

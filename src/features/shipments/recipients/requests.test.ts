@@ -2,7 +2,12 @@ import { memoryStore } from '../../../testing/fakes';
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError } from '../../../lib/api/errors';
 import { setSecureStoreBackend } from '../../../platform/secureStore';
-import { REFUSED_URL, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../testing/scriptedServer';
+import {
+  REFUSED_URL,
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../../../testing/scriptedServer';
 import { ClientService, type NewRecipientForm } from './requests';
 
 let server: ScriptedServer;

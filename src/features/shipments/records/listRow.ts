@@ -1,5 +1,14 @@
 import type { ServerDate } from '../../../lib/records/dates';
-import { asObject, dateText, integer, optionalDateText, optionalNumber, optionalText, readFields, text } from '../../../lib/records/values';
+import {
+  asObject,
+  dateText,
+  integer,
+  optionalDateText,
+  optionalNumber,
+  optionalText,
+  readFields,
+  text,
+} from '../../../lib/records/values';
 
 // One shipment as the shipment list shows it.
 export interface PackageModel {

@@ -1,5 +1,13 @@
 import type { ServerDate } from '../../../lib/records/dates';
-import { type JsonObject, type Path, optionalDateText, optionalNumber, optionalText, readFields, text } from '../../../lib/records/values';
+import {
+  type JsonObject,
+  type Path,
+  optionalDateText,
+  optionalNumber,
+  optionalText,
+  readFields,
+  text,
+} from '../../../lib/records/values';
 
 // One payment of a shipment.
 export interface PaymentModel {

@@ -1,0 +1,119 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { MARIE, REFS } from '../server/seed';
+import { accounts, expect, login, test, text, visible, type StandIn } from './fixtures';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name }).locator('visible=true');
+const byTestId = (page: Page, id: string) => visible(page, `[data-testid="${id}"]`);
+const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name }).locator('visible=true');
+const sectionLine = (page: Page, title: string) => page.getByTestId(`accordion-line-${title}`).locator('visible=true');
+const BANNER = /^Hors connexion — données du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/;
+const OPENED = [REFS.waiting, REFS.dispatched];
+
+async function openFromList(page: Page, reference: string): Promise<void> {
+  await tab(page, 'MES ENVOIS').click();
+  await byTestId(page, `package-${reference}`).click();
+  await expect(text(page, `Réf: ${reference}`)).toBeVisible();
+}
+
+// The figures of a detail as the customer reads them.
+async function figures(page: Page): Promise<string> {
+  const amounts = byTestId(page, 'amounts');
+  await expect(amounts).toBeVisible();
+  return (await amounts.innerText()).replace(/\s+/g, ' ');
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByLabel('Retour').locator('visible=true').click();
+  await expect(byTestId(page, 'list-screen')).toBeVisible();
+}
+
+// Everything the app keeps in the browser, by key.
+const stored = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
+
+// No answer reaches the app any more, as on a phone without signal.
+async function serverUnreachable(standIn: StandIn): Promise<void> {
+  await standIn.fault({ path: '/api-client/*', kind: 'drop', times: 0 });
+}
+
+async function backOnline(context: BrowserContext, standIn: StandIn): Promise<void> {
+  await fetch(standIn.url + '/__test/faults', { method: 'DELETE' });
+  await context.setOffline(true);
+  await context.setOffline(false);
+}
+
+test('a restart without network shows the last-known dashboard, list and details; coming back refreshes them; logout leaves nothing', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await login(page);
+  await expect(sectionLine(page, 'PRE-ENREGISTRES')).toHaveText('PRE-ENREGISTRES :  3');
+  const seen: Record<string, string> = {};
+  for (const reference of OPENED) {
+    await openFromList(page, reference);
+    seen[reference] = await figures(page);
+    await back(page);
+  }
+  const listTitle = await byTestId(page, 'list-screen').getByText(/^Liste de colisage/).innerText();
+  // The copies are written shortly after they arrive.
+  await expect
+    .poll(async () => Object.values(await stored(page)).join(' '))
+    .toMatch(new RegExp(`${OPENED[0]}.*${OPENED[1]}|${OPENED[1]}.*${OPENED[0]}`));
+  // The session's token stays out of the kept answers.
+  const all = await stored(page);
+  const token = all['veltrane.token'] ?? '';
+  expect(token).not.toBe('');
+  expect(all['veltrane.cache.lastKnown']).toBeDefined();
+  expect(all['veltrane.cache.lastKnown']).not.toContain(token);
+
+  await serverUnreachable(standIn);
+  await page.goto('/');
+  // Dashboard: the copy at once, with the banner and no alert.
+  await expect(sectionLine(page, 'PRE-ENREGISTRES')).toHaveText('PRE-ENREGISTRES :  3');
+  await expect(text(page, BANNER)).toBeVisible();
+  await expect(text(page, 'Erreur')).toHaveCount(0);
+  // The list and both details, with their figures.
+  await tab(page, 'MES ENVOIS').click();
+  await expect(byTestId(page, 'list-screen').getByText(/^Liste de colisage/)).toHaveText(listTitle);
+  await expect(byTestId(page, 'list-screen').getByTestId('offline-banner')).toBeVisible();
+  for (const reference of OPENED) {
+    await byTestId(page, `package-${reference}`).click();
+    await expect(text(page, `Réf: ${reference}`)).toBeVisible();
+    expect(await figures(page)).toBe(seen[reference]);
+    await expect(text(page, BANNER)).toBeVisible();
+    await expect(text(page, 'Erreur')).toHaveCount(0);
+    await back(page);
+  }
+  // A shipment never opened has no copy: its screen fails as it always did.
+  await byTestId(page, `package-${REFS.arrived}`).click();
+  await expect(text(page, 'Erreur')).toBeVisible();
+  await expect(text(page, 'Le serveur est injoignable : vérifiez votre connexion internet.')).toBeVisible();
+  await text(page, 'OK').click();
+  await expect(byTestId(page, 'retry-load')).toBeVisible();
+  await back(page);
+
+  // Back online, with new data on the server: the screen in front reloads once.
+  await standIn.seedBulk(MARIE.login, 6);
+  await standIn.clearRequests();
+  await backOnline(context, standIn);
+  await expect(byTestId(page, 'list-screen').getByText(/^Liste de colisage/)).toHaveText('Liste de colisage : 6');
+  await expect(byTestId(page, 'offline-banner')).toHaveCount(0);
+  expect((await standIn.calls()).filter((c) => c === `GET /api-client/declarations/clients/${MARIE.id}`)).toHaveLength(1);
+
+  // Logout: nothing of the customer stays in the browser.
+  await visible(page, '[data-testid="topbar-menu"]').click();
+  await menuItem(page, 'Déconnexion').click();
+  await text(page, 'Oui').click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect.poll(async () => Object.keys(await stored(page)).filter((k) => k.startsWith('veltrane.'))).toEqual([]);
+
+  // Another customer logging in sees none of the first one's shipments.
+  await login(page, accounts.company);
+  await expect(text(page, 'DASHBOARD')).toBeVisible();
+  await tab(page, 'MES ENVOIS').click();
+  await expect(byTestId(page, 'list-screen')).toBeVisible();
+  for (const reference of OPENED) await expect(byTestId(page, `package-${reference}`)).toHaveCount(0);
+  expect(Object.values(await stored(page)).join(' ')).not.toContain(OPENED[0]);
+});

@@ -1,0 +1,22 @@
+// Tells when the connection comes back after being lost. Devices ask NetInfo;
+// the web build listens to the browser's online event; tests drive a fake.
+export interface NetworkStatusBackend {
+  // Calls the listener each time the device goes from offline to online.
+  onReconnect(listener: () => void): () => void;
+}
+
+let backend: NetworkStatusBackend | undefined;
+
+export function setNetworkStatusBackend(next: NetworkStatusBackend): void {
+  backend = next;
+}
+
+function current(): NetworkStatusBackend {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  backend ??= (require('./networkStatusImpl') as { default: NetworkStatusBackend }).default;
+  return backend;
+}
+
+export function onReconnect(listener: () => void): () => void {
+  return current().onReconnect(listener);
+}

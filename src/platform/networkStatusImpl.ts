@@ -1,0 +1,17 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import type { NetworkStatusBackend } from './networkStatus';
+
+const netInfoStatus: NetworkStatusBackend = {
+  onReconnect(listener) {
+    // Unknown at first: the first report only sets the starting point.
+    let online: boolean | undefined;
+    return NetInfo.addEventListener((state) => {
+      const now = state.isConnected !== false && state.isInternetReachable !== false;
+      if (online === false && now) listener();
+      online = now;
+    });
+  },
+};
+
+export default netInfoStatus;
