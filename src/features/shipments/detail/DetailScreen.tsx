@@ -25,14 +25,14 @@ import { useBackAction } from '../../../ui/backAction';
 import { useScreenContext, type ScreenContext } from '../../../ui/screenContext';
 import { colors, palette } from '../../../ui/theme';
 import { Util } from '../../../ui/util';
-import { basculerAffichageMontant, onMenuAction } from './actions';
+import { switchAmountVisibility, onMenuAction } from './actions';
 import { AmountsBlock } from './AmountsBlock';
 import { buildEtat, DatesCard, PartiesCard, RouteCard } from './cards';
 import { CardStrip } from './CardStrip';
 import { DetailMenu } from './DetailMenu';
 import { _showPayment, showBankDetails } from './money';
 import { showMenuEtatColis, WideCard } from './rows';
-import { etatRows, isSender, menuShown, montantVisibleFor } from './detailRules';
+import { stateRows, isSender, menuShown, montantVisibleFor } from './detailRules';
 import type { DetailView } from './types';
 
 const recipientPicture = require('../../../../assets/images/recipient.png') as ImageSourcePropType;
@@ -151,7 +151,7 @@ export function DetailScreen() {
               sender={sender}
               affichageMontantDestinataire={affichageMontantDestinataire}
               onInfosPaiement={() => showBankDetails(pack)}
-              onSwitch={() => basculerAffichageMontant(view, affichageMontantDestinataire)}
+              onSwitch={() => switchAmountVisibility(view, affichageMontantDestinataire)}
             />
           ) : null}
           <View style={styles.count}>
@@ -159,7 +159,7 @@ export function DetailScreen() {
             <Text style={styles.strong}>{`Nombre total de colis validés : ${pack.nbreColis ?? 0}`}</Text>
           </View>
         </View>
-        {etatRows(pack, sender).map((row) =>
+        {stateRows(pack, sender).map((row) =>
           showMenuEtatColis(view, row.text, row.picture, row.list, row.editable, row.key),
         )}
         {montantVisible && pack.paiements.length > 0 ? (

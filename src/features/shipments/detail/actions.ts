@@ -6,7 +6,7 @@ import { queryClient } from '../../../ui/serverState/queryClient';
 import { runChange } from '../../../ui/serverState/runChange';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
 import type { PackModel } from '../records/detail';
-import { DELETE_ENVOI_QUESTION, switchQuestion } from './detailRules';
+import { DELETE_SHIPMENT_QUESTION, switchQuestion } from './detailRules';
 import type { DetailView } from './types';
 
 export function askDeleteShipment(view: DetailView): void {
@@ -21,11 +21,11 @@ export function askDeleteShipment(view: DetailView): void {
     if (!done.ok || !ctx.isShown()) return;
     question.close();
     pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
-  }).afficherASwal(ctx, DELETE_ENVOI_QUESTION);
+  }).afficherASwal(ctx, DELETE_SHIPMENT_QUESTION);
 }
 
 // The server flips the setting; the kept detail follows, and with it the screen.
-export function basculerAffichageMontant(view: DetailView, current: boolean): void {
+export function switchAmountVisibility(view: DetailView, current: boolean): void {
   const { ctx, pack, userId } = view;
   new ActionConfirmationComponent(async (question) => {
     const done = await runChange(ctx, {

@@ -6,7 +6,7 @@ import { readPaymentModel } from '../records/payment';
 import {
   amountTexts,
   articleDetails,
-  etatRows,
+  stateRows,
   getMenuActions,
   isSender,
   menuShown,
@@ -107,7 +107,7 @@ describe('state rows', () => {
     pack({ colis: etats.map((etat, i) => ({ ...parcel, id: i + 1, contenu: `c${i}`, etat })) });
 
   it('lists the shown rows in their order, each with its own singular or plural', () => {
-    const rows = etatRows(withStates(3, '1', 1, 1, '9', -1, '-1', 0, 2, 2, 5), true);
+    const rows = stateRows(withStates(3, '1', 1, 1, '9', -1, '-1', 0, 2, 2, 5), true);
     expect(rows.map((r) => [r.key, r.text, r.editable])).toEqual([
       ['nonrecu', '1 article non reçu', true],
       ['preenregistre', '2 articles pré-enregistrés en attente de validation ', true],
@@ -141,14 +141,14 @@ describe('state rows', () => {
     ],
     ['livre', '3', '1 article déjà livré', '2 articles déjà livrés'],
   ])('words the %s row', (key, etat, one, two) => {
-    expect(etatRows(withStates(etat), true).find((r) => r.key === key)?.text).toBe(one);
-    expect(etatRows(withStates(etat, etat), true).find((r) => r.key === key)?.text).toBe(two);
+    expect(stateRows(withStates(etat), true).find((r) => r.key === key)?.text).toBe(one);
+    expect(stateRows(withStates(etat, etat), true).find((r) => r.key === key)?.text).toBe(two);
   });
 
   it('keeps the not-received and pre-registered rows for the sender', () => {
     const p = withStates('9', '-1', '-1', '0');
-    expect(etatRows(p, false).map((r) => r.key)).toEqual(['en_attente_expedition']);
-    expect(etatRows(p, true).map((r) => r.key)).toEqual(['nonrecu', 'preenregistre', 'en_attente_expedition']);
+    expect(stateRows(p, false).map((r) => r.key)).toEqual(['en_attente_expedition']);
+    expect(stateRows(p, true).map((r) => r.key)).toEqual(['nonrecu', 'preenregistre', 'en_attente_expedition']);
   });
 });
 

@@ -26,7 +26,7 @@ export function menuShown(pack: PackModel, sender: boolean): boolean {
 
 export type Picture = 'colispreenregistre' | 'colisenregistre' | 'colisexpedie' | 'colislivre';
 
-export interface EtatRow {
+export interface StateRow {
   readonly key: StateKey;
   readonly text: string;
   readonly picture: Picture;
@@ -104,7 +104,7 @@ const ROW_RULES: readonly RowRule[] = [
 ];
 
 // The rows that are shown: a row needs parcels, and two of them the sender.
-export function etatRows(pack: PackModel, sender: boolean): EtatRow[] {
+export function stateRows(pack: PackModel, sender: boolean): StateRow[] {
   return ROW_RULES.flatMap((rule) => {
     const list = pack[rule.list];
     const n = list.length;
@@ -170,7 +170,7 @@ export function switchQuestion(affichageMontantDestinataire: boolean): string {
   return `Souhaitez-vous ${affichageMontantDestinataire ? 'interdire' : 'autoriser'} l'affichage du montant au destinataire ?`;
 }
 
-export const DELETE_ENVOI_QUESTION = 'Êtes-vous sûr de vouloir supprimer définitivement cet envoi?';
+export const DELETE_SHIPMENT_QUESTION = 'Êtes-vous sûr de vouloir supprimer définitivement cet envoi?';
 
 export function deleteArticleQuestion(contenu: string): string {
   return `Êtes-vous sûr de vouloir supprimer définitivement l'article ${contenu}`;
