@@ -32,6 +32,18 @@ async function back(page: Page): Promise<void> {
 const stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
 
+// The references of the details kept on the device.
+function keptDetails(all: Record<string, string>): string[] {
+  const kept = all['veltrane.cache.lastKnown'];
+  if (kept === undefined) return [];
+  const queries = (JSON.parse(kept) as { client: { clientState: { queries: { queryKey: unknown[] }[] } } }).client
+    .clientState.queries;
+  return queries
+    .filter((q) => q.queryKey[0] === 'detail')
+    .map((q) => String(q.queryKey[1]))
+    .sort();
+}
+
 // No answer reaches the app any more, as on a phone without signal.
 async function serverUnreachable(standIn: StandIn): Promise<void> {
   await standIn.fault({ path: '/api-client/*', kind: 'drop', times: 0 });
@@ -56,11 +68,11 @@ test('a restart without network shows the last-known dashboard, list and details
     seen[reference] = await figures(page);
     await back(page);
   }
-  const listTitle = await byTestId(page, 'list-screen').getByText(/^Liste de colisage/).innerText();
+  const listTitle = await byTestId(page, 'list-screen')
+    .getByText(/^Liste de colisage/)
+    .innerText();
   // The copies are written shortly after they arrive.
-  await expect
-    .poll(async () => Object.values(await stored(page)).join(' '))
-    .toMatch(new RegExp(`${OPENED[0]}.*${OPENED[1]}|${OPENED[1]}.*${OPENED[0]}`));
+  await expect.poll(async () => keptDetails(await stored(page))).toEqual([...OPENED].sort());
   // The session's token stays out of the kept answers.
   const all = await stored(page);
   const token = all['veltrane.token'] ?? '';
@@ -100,7 +112,9 @@ test('a restart without network shows the last-known dashboard, list and details
   await backOnline(context, standIn);
   await expect(byTestId(page, 'list-screen').getByText(/^Liste de colisage/)).toHaveText('Liste de colisage : 6');
   await expect(byTestId(page, 'offline-banner')).toHaveCount(0);
-  expect((await standIn.calls()).filter((c) => c === `GET /api-client/declarations/clients/${MARIE.id}`)).toHaveLength(1);
+  expect((await standIn.calls()).filter((c) => c === `GET /api-client/declarations/clients/${MARIE.id}`)).toHaveLength(
+    1,
+  );
 
   // Logout: nothing of the customer stays in the browser.
   await visible(page, '[data-testid="topbar-menu"]').click();
