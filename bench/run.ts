@@ -15,6 +15,7 @@ import { exportBenchApp, exportOurs, gzippedJs, stopBuilds, type JsSize } from '
 import { launchBrowser, NotShown, pageErrors } from './lib/browser';
 import { coldStarts } from './lib/coldStart';
 import { difference, requestLog, requestsPerScreen, type StepCalls } from './lib/requests';
+import { lastKnownStarts } from './lib/lastKnown';
 import { loadRun, type BulkSeed, type LoadRun } from './lib/screenLoads';
 import { formatTable, kib, median, mib, ms, ratioRow, unmeasuredRow, type Row } from './lib/table';
 
@@ -24,7 +25,7 @@ const LOAD_RUNS = positiveInt(process.env.BENCH_LOAD_RUNS, 7);
 const COUNTS = { small: 20, large: 2000 } as const;
 const WATCHDOG_MS = 30 * 60_000;
 
-const GOALS = { coldStart: 1.2, jsSize: 1.3, load: 1.5 } as const;
+const GOALS = { coldStart: 1.2, jsSize: 1.3, load: 1.5, lastKnown: 1 / 3 } as const;
 
 const repoRoot = resolve(__dirname, '..');
 
@@ -220,6 +221,23 @@ async function main(): Promise<number> {
     for (const s of steps) details.push(`requests, ${s.step}: [${s.seen.join(', ')}]`);
   } catch (error) {
     groups.requests.push(unmeasuredRow('requests per screen load', 'equal, no duplicates', reason(error)));
+  }
+
+  // 5. A start with the stored session: the last-known copy against the network, on a weak link.
+  note(`start with a last-known copy: ${COLD_RUNS} runs each…`);
+  const copyMeasure = 'start with a stored session and a last-known copy → dashboard counts shown (weak link)';
+  try {
+    await controlCall(api.url, 'reset');
+    const starts = await lastKnownStarts(browser, web.url, api.url, MARIE, COLD_RUNS);
+    const withCopy = median(starts.map((s) => s.withCopy));
+    const withoutCopy = median(starts.map((s) => s.withoutCopy));
+    groups.requests.push(ratioRow(copyMeasure, withCopy, withoutCopy, (v) => `${Math.round(v)} ms`, GOALS.lastKnown));
+    details.push(
+      `start with the stored session, ms from navigation: with the copy [${starts.map((s) => Math.round(s.withCopy)).join(', ')}], ` +
+        `without [${starts.map((s) => Math.round(s.withoutCopy)).join(', ')}] (API delayed ${'400'} ms a round trip, 1.6 Mbit/s, CPU 4× slower)`,
+    );
+  } catch (error) {
+    groups.requests.push(unmeasuredRow(copyMeasure, '≤ 0.33×', reason(error)));
   }
 
   // 3. Dashboard and list with many shipments against few, alternating.

@@ -65,7 +65,7 @@ it("never shows another customer's copy, and erases it", async () => {
   const app = await dashboardOpen(kept, 8);
   // No copy: the failure is told as without one.
   expect(await app.screen.findByText('Problème de connextion')).toBeOnTheScreen();
-  expect(app.screen.getByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent('PRE-ENREGISTRES :  0');
+  expect(await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent('PRE-ENREGISTRES :  0');
   expect(app.device.data.has(LAST_KNOWN_KEY)).toBe(false);
 });
 
