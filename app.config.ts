@@ -15,6 +15,11 @@ import type { FirebaseOptions, FirebaseSettings } from './src/platform/firebaseO
 export const API_BASE_URL_VAR = 'EXPO_PUBLIC_API_BASE_URL';
 export const ANDROID_FILE_VAR = 'GOOGLE_SERVICES_JSON';
 export const IOS_FILE_VAR = 'GOOGLE_SERVICE_INFO_PLIST';
+// The app's orange (palette.orange), the notifications' tint. The plugin
+// writes it as @color/notification_icon_color, which firebase.json names too:
+// the messaging library's manifest declares the same entry, and two values
+// would fail the manifest merge.
+export const NOTIFICATION_COLOR = '#DD6401';
 
 export interface MessagingBuildSettings {
   // As given, relative to the project root (or absolute).
@@ -55,7 +60,10 @@ export function checkApiBaseUrl(env: Record<string, string | undefined>, check: 
 function appBaseUrlRule(projectRoot: string): (raw: string) => string {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { require: tsxRequire } = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
-  const rule = tsxRequire('./src/lib/api/baseUrl.ts', path.join(projectRoot, 'app.config.ts')) as typeof import('./src/lib/api/baseUrl');
+  const rule = tsxRequire(
+    './src/lib/api/baseUrl.ts',
+    path.join(projectRoot, 'app.config.ts'),
+  ) as typeof import('./src/lib/api/baseUrl');
   return rule.checkBaseUrl;
 }
 
@@ -159,6 +167,13 @@ export function readMessagingSettings(
   return settings;
 }
 
+// The push entitlement: store builds talk to the production push service,
+// every other build (development clients, local prebuilds) to the sandbox.
+// EAS names the build profile in EAS_BUILD_PROFILE (see eas.json).
+export function apsEnvironment(env: Record<string, string | undefined>): 'development' | 'production' {
+  return env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development';
+}
+
 // The static settings plus the messaging settings of this build.
 export function makeConfig(base: ExpoConfig, projectRoot: string, env: Record<string, string | undefined>): ExpoConfig {
   const messaging = readMessagingSettings(env, projectRoot, {
@@ -179,8 +194,16 @@ export function makeConfig(base: ExpoConfig, projectRoot: string, env: Record<st
       ...(base.plugins ?? []),
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
-      // The launcher icon is the notifications' small icon.
-      ['expo-notifications', { icon: './assets/images/icon.png', enableBackgroundRemoteNotifications: true }],
+      [
+        'expo-notifications',
+        {
+          // Android draws the small icon from its alpha alone: a white glyph, tinted orange.
+          icon: './assets/images/notification-icon.png',
+          color: NOTIFICATION_COLOR,
+          enableBackgroundRemoteNotifications: true,
+          mode: apsEnvironment(env),
+        },
+      ],
     ],
     extra: { ...base.extra, firebase: messaging.firebase },
   };

@@ -37,6 +37,7 @@ async function expoConfig(type: 'prebuild' | 'introspect', extraEnv: Record<stri
 
 const PLUGINS = [
   'expo-secure-store',
+  'expo-build-properties',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   'expo-notifications',
@@ -48,12 +49,14 @@ describe('expo config', () => {
   let withExample: any;
   let introspected: any;
   let without: any;
+  let storeBuild: any;
 
   beforeAll(async () => {
-    [withExample, introspected, without] = await Promise.all([
+    [withExample, introspected, without, storeBuild] = await Promise.all([
       expoConfig('prebuild', { ...exampleEnv(), EXPO_PUBLIC_API_BASE_URL: 'https://api.veltrane.example' }),
-      expoConfig('introspect', exampleEnv()),
+      expoConfig('introspect', { ...exampleEnv(), EAS_BUILD_PROFILE: 'development' }),
       expoConfig('prebuild', {}),
+      expoConfig('introspect', { ...exampleEnv(), EAS_BUILD_PROFILE: 'production' }),
     ]);
   }, 120_000);
 
@@ -66,12 +69,27 @@ describe('expo config', () => {
     expect(failure).toContain('Adresse du serveur refusée (http://api.veltrane.example)');
   }, 60_000);
 
+  test('the iOS build links dynamic frameworks, has the push entitlement of its profile and no Face ID text', () => {
+    // The messaging library's pods only build as dynamic frameworks.
+    expect(introspected._internal.modResults.ios.podfileProperties['ios.useFrameworks']).toBe('dynamic');
+    expect(introspected._internal.modResults.ios.entitlements['aps-environment']).toBe('development');
+    expect(storeBuild._internal.modResults.ios.entitlements['aps-environment']).toBe('production');
+    // The app never asks for biometrics, so it explains no use of them.
+    expect(introspected._internal.modResults.ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+  });
+
   test('the Android app asks for no storage permission and keeps the secure store out of backups', () => {
     const manifest = introspected._internal.modResults.android.manifest.manifest;
     const permissions = manifest['uses-permission'].map((p: any) => p.$);
-    for (const name of ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']) {
+    for (const name of [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]) {
       // Removed outright, so that no library's manifest brings it back at the merge.
-      expect(permissions.filter((p: any) => p['android:name'] === name)).toEqual([{ 'android:name': name, 'tools:node': 'remove' }]);
+      expect(permissions.filter((p: any) => p['android:name'] === name)).toEqual([
+        { 'android:name': name, 'tools:node': 'remove' },
+      ]);
     }
     expect(manifest.application[0].$).toMatchObject({
       'android:fullBackupContent': '@xml/secure_store_backup_rules',
@@ -79,7 +97,10 @@ describe('expo config', () => {
     });
     // Those rules, shipped by expo-secure-store, leave its preferences out of cloud backups and device transfers.
     const rules = (name: string) =>
-      fs.readFileSync(path.join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', `${name}.xml`), 'utf8');
+      fs.readFileSync(
+        path.join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', `${name}.xml`),
+        'utf8',
+      );
     const exclusion = '<exclude domain="sharedpref" path="SecureStore"/>';
     expect(rules('secure_store_backup_rules').split(exclusion)).toHaveLength(2);
     expect(rules('secure_store_data_extraction_rules').split(exclusion)).toHaveLength(3);
@@ -103,6 +124,16 @@ describe('expo config', () => {
 
   test('the plugins set the notification icon and background messages', () => {
     const results = introspected._internal.modResults;
+    // The white glyph, not the opaque launcher icon (Android would draw a white square).
+    expect(withExample.plugins).toContainEqual([
+      'expo-notifications',
+      expect.objectContaining({ icon: './assets/images/notification-icon.png' }),
+    ]);
+    const colours = results.android.colors.resources.color.map((c: any) => [c.$.name, c._]);
+    expect(colours).toContainEqual(['notification_icon_color', '#DD6401']);
+    // The messaging library's manifest names its colour from firebase.json: the merge needs the same value.
+    const firebaseJson = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'))['react-native'];
+    expect(firebaseJson.messaging_android_notification_color).toBe('@color/notification_icon_color');
     const metaData = results.android.manifest.manifest.application[0]['meta-data'].map((m: any) => m.$);
     expect(metaData).toEqual(
       expect.arrayContaining([
@@ -247,7 +278,12 @@ describe('files that stay out of the repository', () => {
       'android/app/google-services.json',
       'ios/Veltrane/GoogleService-Info.plist',
     ];
-    const kept = ['config/firebase.example.env', 'config/google-services.example.json', 'app.config.ts', 'src/platform/android/notes.ts'];
+    const kept = [
+      'config/firebase.example.env',
+      'config/google-services.example.json',
+      'app.config.ts',
+      'src/platform/android/notes.ts',
+    ];
     expect(ignored([...secret, ...kept])).toEqual({
       ...Object.fromEntries(secret.map((f) => [f, true])),
       ...Object.fromEntries(kept.map((f) => [f, false])),
