@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { ApiAddressError, checkApiBaseUrl, makeConfig, MessagingSettingsError } from '../app.config';
-import { checkBaseUrl } from '../src/lib/api/baseUrl';
+import { ApiAddressError, buildPlatform, checkApiBaseUrl, makeConfig, MessagingSettingsError } from '../app.config';
+import { resolveBaseUrl } from '../src/lib/api/baseUrl';
 
 const root = path.resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -229,23 +229,59 @@ describe('messaging settings from service files', () => {
 
 describe('API address of the build', () => {
   test.each([
-    ['unset: the stand-in address', undefined],
-    ['empty: the stand-in address', ''],
-    ['https', 'https://api.veltrane.example/'],
-    ['http on loopback', 'http://[::1]:8787'],
-  ])('accepts %s', (_label, value) => {
-    expect(() => checkApiBaseUrl({ EXPO_PUBLIC_API_BASE_URL: value }, checkBaseUrl)).not.toThrow();
+    ['unset on the web: the stand-in address', undefined, 'web'],
+    ['empty on the web: the stand-in address', '', 'web'],
+    ['https on Android', 'https://api.veltrane.example/', 'android'],
+    ['https on iOS', 'https://api.veltrane.example', 'ios'],
+    ['http on loopback on the web', 'http://[::1]:8787', 'web'],
+  ] as const)('accepts %s', (_label, value, platform) => {
+    expect(() => checkApiBaseUrl({ EXPO_PUBLIC_API_BASE_URL: value }, resolveBaseUrl, platform)).not.toThrow();
   });
 
   test.each([
-    ['http to another machine', 'http://192.168.1.20:8787', '(http://192.168.1.20:8787)'],
-    ['a look-alike loopback name', 'http://127.0.0.1.evil.example', '(http://127.0.0.1.evil.example)'],
-    ['blanks only', '   ', '(vide)'],
-  ])('refuses %s, naming the variable', (_label, value, shown) => {
-    const check = () => checkApiBaseUrl({ EXPO_PUBLIC_API_BASE_URL: value }, checkBaseUrl);
+    [
+      'http to another machine',
+      'http://192.168.1.20:8787',
+      'web',
+      'Adresse du serveur refusée (http://192.168.1.20:8787)',
+    ],
+    [
+      'a look-alike loopback name',
+      'http://127.0.0.1.evil.example',
+      'android',
+      'Adresse du serveur refusée (http://127.0.0.1.evil.example)',
+    ],
+    ['blanks only', '   ', 'web', 'Adresse du serveur refusée (vide)'],
+    // A phone cannot reach the stand-in's loopback address.
+    ['unset on Android', undefined, 'android', 'manque'],
+    ['empty on iOS', '', 'ios', 'manque'],
+  ] as const)('refuses %s, naming the variable', (_label, value, platform, shown) => {
+    const check = () => checkApiBaseUrl({ EXPO_PUBLIC_API_BASE_URL: value }, resolveBaseUrl, platform);
     expect(check).toThrow(ApiAddressError);
-    expect(check).toThrow(`EXPO_PUBLIC_API_BASE_URL: Adresse du serveur refusée ${shown}`);
+    expect(check).toThrow(/^EXPO_PUBLIC_API_BASE_URL/);
+    expect(check).toThrow(shown);
   });
+
+  test.each([
+    [{}, ['node', 'expo', 'start', '--web'], 'web'],
+    [{}, ['node', 'expo', 'export', '--platform', 'web'], 'web'],
+    [{}, ['node', 'expo', 'config', '--type', 'prebuild'], 'web'],
+    [{}, ['node', 'expo', 'export', '--platform', 'android', '--platform', 'ios'], 'android'],
+    [{}, ['node', 'expo', 'export:embed', '--platform', 'ios', '--dev', 'false'], 'ios'],
+    [{}, ['node', 'expo', 'prebuild', '--no-install'], 'android'],
+    [{}, ['node', 'expo', 'run:ios'], 'ios'],
+    [{ EAS_BUILD_PLATFORM: 'ios' }, ['node', 'expo', 'config'], 'ios'],
+  ])('%j %j builds for %s', (env, argv, platform) => {
+    expect(buildPlatform(env, argv)).toBe(platform);
+  });
+
+  test('a native build without an address stops with a message naming the variable', async () => {
+    const failure = await expoConfig('prebuild', { EAS_BUILD_PLATFORM: 'android' }).then(
+      () => 'resolved',
+      (error: { stderr?: string }) => error.stderr ?? String(error),
+    );
+    expect(failure).toContain('EXPO_PUBLIC_API_BASE_URL manque');
+  }, 60_000);
 });
 
 describe('files that stay out of the repository', () => {
