@@ -15,6 +15,11 @@ import type { FirebaseOptions, FirebaseSettings } from './src/platform/firebaseO
 export const API_BASE_URL_VAR = 'EXPO_PUBLIC_API_BASE_URL';
 export const ANDROID_FILE_VAR = 'GOOGLE_SERVICES_JSON';
 export const IOS_FILE_VAR = 'GOOGLE_SERVICE_INFO_PLIST';
+// The app's orange (palette.orange), the notifications' tint. The plugin
+// writes it as @color/notification_icon_color, which firebase.json names too:
+// the messaging library's manifest declares the same entry, and two values
+// would fail the manifest merge.
+export const NOTIFICATION_COLOR = '#DD6401';
 
 export interface MessagingBuildSettings {
   // As given, relative to the project root (or absolute).
@@ -39,24 +44,55 @@ export class ApiAddressError extends Error {
 
 // The app checks its API address at its first request and answers every
 // request with a connection error when it refuses it: a build with such an
-// address would be useless, so it stops here. Unset or empty means the
-// stand-in's address, as in the app.
-export function checkApiBaseUrl(env: Record<string, string | undefined>, check: (raw: string) => string): void {
-  const value = env[API_BASE_URL_VAR];
-  if (!value) return;
+// address would be useless, so it stops here. Unset means the stand-in on this
+// machine, which only the web demo can reach: a native build stops as well.
+export function checkApiBaseUrl(
+  env: Record<string, string | undefined>,
+  resolve: (raw: string | undefined, platform: string) => string,
+  platform: 'android' | 'ios' | 'web',
+): void {
   try {
-    check(value);
+    resolve(env[API_BASE_URL_VAR] || undefined, platform);
   } catch (error) {
-    throw new ApiAddressError(`${API_BASE_URL_VAR}: ${error instanceof Error ? error.message : String(error)}`);
+    const message = error instanceof Error ? error.message : String(error);
+    throw new ApiAddressError(message.startsWith(API_BASE_URL_VAR) ? message : `${API_BASE_URL_VAR}: ${message}`);
   }
 }
 
-// checkBaseUrl of src/lib/api/baseUrl.ts, the rule the app itself applies.
-function appBaseUrlRule(projectRoot: string): (raw: string) => string {
+// Whether this run makes a native app: an EAS build names its platform; locally,
+// prebuild and run make native projects, export:embed bundles the JavaScript of
+// a release build (Gradle and Xcode call it), and export makes device bundles
+// unless only the web is named.
+export function buildPlatform(
+  env: Record<string, string | undefined>,
+  argv: readonly string[],
+): 'android' | 'ios' | 'web' {
+  const eas = env.EAS_BUILD_PLATFORM;
+  if (eas === 'android' || eas === 'ios') return eas;
+  // argv: node, the CLI script, then the command.
+  const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
+  if (!command || !/^(prebuild|run:android|run:ios|export:embed|export)$/.test(command)) return 'web';
+  if (command === 'run:android') return 'android';
+  if (command === 'run:ios') return 'ios';
+  const named: string[] = [];
+  argv.forEach((arg, i) => {
+    if (arg === '--platform' || arg === '-p') named.push(argv[i + 1] ?? '');
+    else if (arg.startsWith('--platform=')) named.push(arg.slice('--platform='.length));
+  });
+  if (named.includes('ios') && !named.includes('android')) return 'ios';
+  if (named.length > 0 && named.every((name) => name === 'web')) return 'web';
+  return 'android';
+}
+
+// resolveBaseUrl of src/lib/api/baseUrl.ts, the rule the app itself applies.
+function appBaseUrlRule(projectRoot: string): (raw: string | undefined, platform: string) => string {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { require: tsxRequire } = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
-  const rule = tsxRequire('./src/lib/api/baseUrl.ts', path.join(projectRoot, 'app.config.ts')) as typeof import('./src/lib/api/baseUrl');
-  return rule.checkBaseUrl;
+  const rule = tsxRequire(
+    './src/lib/api/baseUrl.ts',
+    path.join(projectRoot, 'app.config.ts'),
+  ) as typeof import('./src/lib/api/baseUrl');
+  return rule.resolveBaseUrl;
 }
 
 function readNamedFile(variable: string, file: string, projectRoot: string): string {
@@ -159,6 +195,13 @@ export function readMessagingSettings(
   return settings;
 }
 
+// The push entitlement: store builds talk to the production push service,
+// every other build (development clients, local prebuilds) to the sandbox.
+// EAS names the build profile in EAS_BUILD_PROFILE (see eas.json).
+export function apsEnvironment(env: Record<string, string | undefined>): 'development' | 'production' {
+  return env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development';
+}
+
 // The static settings plus the messaging settings of this build.
 export function makeConfig(base: ExpoConfig, projectRoot: string, env: Record<string, string | undefined>): ExpoConfig {
   const messaging = readMessagingSettings(env, projectRoot, {
@@ -179,14 +222,22 @@ export function makeConfig(base: ExpoConfig, projectRoot: string, env: Record<st
       ...(base.plugins ?? []),
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
-      // The launcher icon is the notifications' small icon.
-      ['expo-notifications', { icon: './assets/images/icon.png', enableBackgroundRemoteNotifications: true }],
+      [
+        'expo-notifications',
+        {
+          // Android draws the small icon from its alpha alone: a white glyph, tinted orange.
+          icon: './assets/images/notification-icon.png',
+          color: NOTIFICATION_COLOR,
+          enableBackgroundRemoteNotifications: true,
+          mode: apsEnvironment(env),
+        },
+      ],
     ],
     extra: { ...base.extra, firebase: messaging.firebase },
   };
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  checkApiBaseUrl(process.env, appBaseUrlRule(projectRoot));
+  checkApiBaseUrl(process.env, appBaseUrlRule(projectRoot), buildPlatform(process.env, process.argv));
   return makeConfig(config as ExpoConfig, projectRoot, process.env);
 };

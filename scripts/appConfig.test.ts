@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { ApiAddressError, checkApiBaseUrl, makeConfig, MessagingSettingsError } from '../app.config';
-import { checkBaseUrl } from '../src/lib/api/baseUrl';
+import { ApiAddressError, buildPlatform, checkApiBaseUrl, makeConfig, MessagingSettingsError } from '../app.config';
+import { resolveBaseUrl } from '../src/lib/api/baseUrl';
 
 const root = path.resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -37,6 +37,7 @@ async function expoConfig(type: 'prebuild' | 'introspect', extraEnv: Record<stri
 
 const PLUGINS = [
   'expo-secure-store',
+  'expo-build-properties',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   'expo-notifications',
@@ -48,12 +49,14 @@ describe('expo config', () => {
   let withExample: any;
   let introspected: any;
   let without: any;
+  let storeBuild: any;
 
   beforeAll(async () => {
-    [withExample, introspected, without] = await Promise.all([
+    [withExample, introspected, without, storeBuild] = await Promise.all([
       expoConfig('prebuild', { ...exampleEnv(), EXPO_PUBLIC_API_BASE_URL: 'https://api.veltrane.example' }),
-      expoConfig('introspect', exampleEnv()),
+      expoConfig('introspect', { ...exampleEnv(), EAS_BUILD_PROFILE: 'development' }),
       expoConfig('prebuild', {}),
+      expoConfig('introspect', { ...exampleEnv(), EAS_BUILD_PROFILE: 'production' }),
     ]);
   }, 120_000);
 
@@ -66,12 +69,27 @@ describe('expo config', () => {
     expect(failure).toContain('Adresse du serveur refusée (http://api.veltrane.example)');
   }, 60_000);
 
+  test('the iOS build links dynamic frameworks, has the push entitlement of its profile and no Face ID text', () => {
+    // The messaging library's pods only build as dynamic frameworks.
+    expect(introspected._internal.modResults.ios.podfileProperties['ios.useFrameworks']).toBe('dynamic');
+    expect(introspected._internal.modResults.ios.entitlements['aps-environment']).toBe('development');
+    expect(storeBuild._internal.modResults.ios.entitlements['aps-environment']).toBe('production');
+    // The app never asks for biometrics, so it explains no use of them.
+    expect(introspected._internal.modResults.ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+  });
+
   test('the Android app asks for no storage permission and keeps the secure store out of backups', () => {
     const manifest = introspected._internal.modResults.android.manifest.manifest;
     const permissions = manifest['uses-permission'].map((p: any) => p.$);
-    for (const name of ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']) {
+    for (const name of [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]) {
       // Removed outright, so that no library's manifest brings it back at the merge.
-      expect(permissions.filter((p: any) => p['android:name'] === name)).toEqual([{ 'android:name': name, 'tools:node': 'remove' }]);
+      expect(permissions.filter((p: any) => p['android:name'] === name)).toEqual([
+        { 'android:name': name, 'tools:node': 'remove' },
+      ]);
     }
     expect(manifest.application[0].$).toMatchObject({
       'android:fullBackupContent': '@xml/secure_store_backup_rules',
@@ -79,7 +97,10 @@ describe('expo config', () => {
     });
     // Those rules, shipped by expo-secure-store, leave its preferences out of cloud backups and device transfers.
     const rules = (name: string) =>
-      fs.readFileSync(path.join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', `${name}.xml`), 'utf8');
+      fs.readFileSync(
+        path.join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', `${name}.xml`),
+        'utf8',
+      );
     const exclusion = '<exclude domain="sharedpref" path="SecureStore"/>';
     expect(rules('secure_store_backup_rules').split(exclusion)).toHaveLength(2);
     expect(rules('secure_store_data_extraction_rules').split(exclusion)).toHaveLength(3);
@@ -103,6 +124,16 @@ describe('expo config', () => {
 
   test('the plugins set the notification icon and background messages', () => {
     const results = introspected._internal.modResults;
+    // The white glyph, not the opaque launcher icon (Android would draw a white square).
+    expect(withExample.plugins).toContainEqual([
+      'expo-notifications',
+      expect.objectContaining({ icon: './assets/images/notification-icon.png' }),
+    ]);
+    const colours = results.android.colors.resources.color.map((c: any) => [c.$.name, c._]);
+    expect(colours).toContainEqual(['notification_icon_color', '#DD6401']);
+    // The messaging library's manifest names its colour from firebase.json: the merge needs the same value.
+    const firebaseJson = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'))['react-native'];
+    expect(firebaseJson.messaging_android_notification_color).toBe('@color/notification_icon_color');
     const metaData = results.android.manifest.manifest.application[0]['meta-data'].map((m: any) => m.$);
     expect(metaData).toEqual(
       expect.arrayContaining([
@@ -198,23 +229,59 @@ describe('messaging settings from service files', () => {
 
 describe('API address of the build', () => {
   test.each([
-    ['unset: the stand-in address', undefined],
-    ['empty: the stand-in address', ''],
-    ['https', 'https://api.veltrane.example/'],
-    ['http on loopback', 'http://[::1]:8787'],
-  ])('accepts %s', (_label, value) => {
-    expect(() => checkApiBaseUrl({ EXPO_PUBLIC_API_BASE_URL: value }, checkBaseUrl)).not.toThrow();
+    ['unset on the web: the stand-in address', undefined, 'web'],
+    ['empty on the web: the stand-in address', '', 'web'],
+    ['https on Android', 'https://api.veltrane.example/', 'android'],
+    ['https on iOS', 'https://api.veltrane.example', 'ios'],
+    ['http on loopback on the web', 'http://[::1]:8787', 'web'],
+  ] as const)('accepts %s', (_label, value, platform) => {
+    expect(() => checkApiBaseUrl({ EXPO_PUBLIC_API_BASE_URL: value }, resolveBaseUrl, platform)).not.toThrow();
   });
 
   test.each([
-    ['http to another machine', 'http://192.168.1.20:8787', '(http://192.168.1.20:8787)'],
-    ['a look-alike loopback name', 'http://127.0.0.1.evil.example', '(http://127.0.0.1.evil.example)'],
-    ['blanks only', '   ', '(vide)'],
-  ])('refuses %s, naming the variable', (_label, value, shown) => {
-    const check = () => checkApiBaseUrl({ EXPO_PUBLIC_API_BASE_URL: value }, checkBaseUrl);
+    [
+      'http to another machine',
+      'http://192.168.1.20:8787',
+      'web',
+      'Adresse du serveur refusée (http://192.168.1.20:8787)',
+    ],
+    [
+      'a look-alike loopback name',
+      'http://127.0.0.1.evil.example',
+      'android',
+      'Adresse du serveur refusée (http://127.0.0.1.evil.example)',
+    ],
+    ['blanks only', '   ', 'web', 'Adresse du serveur refusée (vide)'],
+    // A phone cannot reach the stand-in's loopback address.
+    ['unset on Android', undefined, 'android', 'manque'],
+    ['empty on iOS', '', 'ios', 'manque'],
+  ] as const)('refuses %s, naming the variable', (_label, value, platform, shown) => {
+    const check = () => checkApiBaseUrl({ EXPO_PUBLIC_API_BASE_URL: value }, resolveBaseUrl, platform);
     expect(check).toThrow(ApiAddressError);
-    expect(check).toThrow(`EXPO_PUBLIC_API_BASE_URL: Adresse du serveur refusée ${shown}`);
+    expect(check).toThrow(/^EXPO_PUBLIC_API_BASE_URL/);
+    expect(check).toThrow(shown);
   });
+
+  test.each([
+    [{}, ['node', 'expo', 'start', '--web'], 'web'],
+    [{}, ['node', 'expo', 'export', '--platform', 'web'], 'web'],
+    [{}, ['node', 'expo', 'config', '--type', 'prebuild'], 'web'],
+    [{}, ['node', 'expo', 'export', '--platform', 'android', '--platform', 'ios'], 'android'],
+    [{}, ['node', 'expo', 'export:embed', '--platform', 'ios', '--dev', 'false'], 'ios'],
+    [{}, ['node', 'expo', 'prebuild', '--no-install'], 'android'],
+    [{}, ['node', 'expo', 'run:ios'], 'ios'],
+    [{ EAS_BUILD_PLATFORM: 'ios' }, ['node', 'expo', 'config'], 'ios'],
+  ])('%j %j builds for %s', (env, argv, platform) => {
+    expect(buildPlatform(env, argv)).toBe(platform);
+  });
+
+  test('a native build without an address stops with a message naming the variable', async () => {
+    const failure = await expoConfig('prebuild', { EAS_BUILD_PLATFORM: 'android' }).then(
+      () => 'resolved',
+      (error: { stderr?: string }) => error.stderr ?? String(error),
+    );
+    expect(failure).toContain('EXPO_PUBLIC_API_BASE_URL manque');
+  }, 60_000);
 });
 
 describe('files that stay out of the repository', () => {
@@ -247,7 +314,12 @@ describe('files that stay out of the repository', () => {
       'android/app/google-services.json',
       'ios/Veltrane/GoogleService-Info.plist',
     ];
-    const kept = ['config/firebase.example.env', 'config/google-services.example.json', 'app.config.ts', 'src/platform/android/notes.ts'];
+    const kept = [
+      'config/firebase.example.env',
+      'config/google-services.example.json',
+      'app.config.ts',
+      'src/platform/android/notes.ts',
+    ];
     expect(ignored([...secret, ...kept])).toEqual({
       ...Object.fromEntries(secret.map((f) => [f, true])),
       ...Object.fromEntries(kept.map((f) => [f, false])),

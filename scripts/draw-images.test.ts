@@ -33,6 +33,7 @@ const EXPECTED: readonly (readonly [string, number, readonly Rgb[]])[] = [
   ['icon', 1024, [WHITE, DARK_BLUE]],
   ['adaptive-icon', 1024, [DARK_BLUE]],
   ['favicon', 48, [WHITE, DARK_BLUE]],
+  ['notification-icon', 96, [DARK_BLUE]],
 ];
 
 type Png = { width: number; height: number; rgba: Uint8Array };
@@ -156,6 +157,19 @@ describe('drawn pictures', () => {
     const { rgba } = committed(name);
     const transparent = rgba.filter((_, i) => i % 4 === 3 && rgba[i] !== 255).length;
     expect(transparent).toBe(0);
+  });
+
+  test('notification-icon is a white glyph on transparency, as Android small icons must be', () => {
+    const { rgba } = committed('notification-icon');
+    let transparent = 0;
+    let coloured = 0;
+    for (let i = 0; i < rgba.length; i += 4) {
+      if (rgba[i + 3] === 0) transparent++;
+      else if (rgba[i] !== 255 || rgba[i + 1] !== 255 || rgba[i + 2] !== 255) coloured++;
+    }
+    // Android would draw any opaque background as a filled square.
+    expect(transparent / (rgba.length / 4)).toBeGreaterThan(0.3);
+    expect(coloured).toBe(0);
   });
 
   test('adaptive-icon keeps its drawing inside the central 66% circle the launcher may crop to', () => {

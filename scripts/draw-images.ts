@@ -43,6 +43,8 @@ export const PICTURES: readonly Picture[] = [
   { name: 'icon', display: 1024, scale: 1 },
   { name: 'adaptive-icon', display: 1024, scale: 1 },
   { name: 'favicon', display: 48, scale: 1, source: 'icon' },
+  // Notification small icon, 24 dp, drawn at the densest screens' 4x.
+  { name: 'notification-icon', display: 24, scale: 4 },
 ];
 
 export function pixelSize(picture: Picture): number {

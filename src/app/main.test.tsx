@@ -5,7 +5,8 @@ import { Platform } from 'react-native';
 
 import { UnsupportedError } from '../platform/firebaseOptions';
 import { main } from './main';
-import { setPushBackend } from '../platform/push';
+import { getDeviceToken, setPushBackend } from '../platform/push';
+import { eventually } from '../testing/recipientKit';
 import { renderApp } from '../testing/renderApp';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -58,6 +59,7 @@ describe('start-up', () => {
       'initializeMessaging:done',
       'setBackgroundMessageHandler',
       'onForegroundMessage',
+      'onTokenRefresh',
       'registerRootComponent',
     ]);
     // Tests run as iOS: the Apple record of the example service file.
@@ -72,6 +74,26 @@ describe('start-up', () => {
         iosBundleId: 'com.veltrane.client',
       },
     ]);
+  });
+
+  test('the entry file registers the background handler at once, before start-up and the root component', async () => {
+    fake.holdInitialization();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../index');
+    // Synchronously: a headless start for a background message may go no further.
+    expect(fake.calls).toEqual(['setBackgroundMessageHandler', 'initializeMessaging:start']);
+    fake.release();
+    await eventually(() => expect(fake.calls).toContain('registerRootComponent'));
+    expect(fake.calls.indexOf('setBackgroundMessageHandler')).toBeLessThan(fake.calls.indexOf('registerRootComponent'));
+  });
+
+  test('a registration token issued during the session is the one the next login sends', async () => {
+    fake = fakePush({ token: 'jeton-de-depart' });
+    setPushBackend(fake.backend);
+    await main();
+    expect(await getDeviceToken()).toBe('jeton-de-depart');
+    fake.refreshToken('jeton-renouvele');
+    expect(await getDeviceToken()).toBe('jeton-renouvele');
   });
 
   test('subscribed handlers take what arrives afterwards, each message shown once', async () => {

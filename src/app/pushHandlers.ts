@@ -1,7 +1,7 @@
 import { logNote } from '../lib/log';
 import { LocalNotification, localNotifications } from '../platform/localNotifications';
 import { DefaultFirebaseOptions } from '../platform/firebaseOptions';
-import { push, type PushMessage } from '../platform/push';
+import { keepRefreshedToken, push, type PushMessage } from '../platform/push';
 
 // Data-only messages carry no notification part and are not shown.
 function notificationOf(message: PushMessage): { title: string; body: string } | null {
@@ -30,6 +30,17 @@ export function foregroundHandler(message: PushMessage): void {
 // expects one for the messages it wakes the app for.
 export async function _firebaseMessagingBackgroundHandler(): Promise<void> {}
 
+// Registered synchronously from the entry file, before the app registers its
+// root component: a message that wakes a closed app runs the entry file
+// headless, and the messaging library wants the handler there already.
+export function registerBackgroundMessageHandler(): void {
+  try {
+    push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    logNote('Messagerie push indisponible :', error);
+  }
+}
+
 // Start-up steps 2 to 4 on devices. A platform without settings stops start-up
 // (the lookup throws); a messaging service that fails to start only costs the
 // notifications, and the app starts without them.
@@ -41,6 +52,8 @@ export async function startPushMessaging(): Promise<void> {
     logNote('Messagerie push indisponible :', error);
     return;
   }
-  push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // Again, in case the entry file could not (the service was not up yet); it replaces the first.
+  registerBackgroundMessageHandler();
   push.onForegroundMessage(foregroundHandler);
+  push.onTokenRefresh(keepRefreshedToken);
 }

@@ -27,6 +27,7 @@ let backend: PushBackend | undefined;
 
 export function setPushBackend(next: PushBackend | undefined): void {
   backend = next;
+  refreshedToken = null;
 }
 
 function current(): PushBackend {
@@ -35,7 +36,17 @@ function current(): PushBackend {
   return backend;
 }
 
+// The last token the messaging service issued since start. The API takes the
+// token only at login, so a token that changes during a session is kept here
+// for the next login to send.
+let refreshedToken: string | null = null;
+
+export function keepRefreshedToken(token: string): void {
+  if (token) refreshedToken = token;
+}
+
 export async function getDeviceToken(): Promise<string | null> {
+  if (refreshedToken) return refreshedToken;
   try {
     return await current().getDeviceToken();
   } catch {
@@ -47,6 +58,7 @@ export const push = {
   initializeMessaging: (options: FirebaseOptions) => current().initializeMessaging(options),
   setBackgroundMessageHandler: (handler: MessageHandler) => current().setBackgroundMessageHandler(handler),
   onForegroundMessage: (handler: ForegroundHandler) => current().onForegroundMessage(handler),
+  onTokenRefresh: (handler: (token: string) => void) => current().onTokenRefresh(handler),
   initializeLocalNotifications: (settings: LocalNotificationSettings) =>
     current().initializeLocalNotifications(settings),
   showLocalNotification: (id: number, title: string, body: string, details: LocalNotificationDetails) =>

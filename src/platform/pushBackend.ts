@@ -54,6 +54,8 @@ export interface PushBackend {
   setBackgroundMessageHandler(handler: MessageHandler): void;
   // Returns the unsubscribe function.
   onForegroundMessage(handler: ForegroundHandler): () => void;
+  // Called with each new registration token the messaging service issues. Returns the unsubscribe function.
+  onTokenRefresh(handler: (token: string) => void): () => void;
   initializeLocalNotifications(settings: LocalNotificationSettings): Promise<void>;
   // A notification with the id of one still shown replaces it.
   showLocalNotification(id: number, title: string, body: string, details: LocalNotificationDetails): Promise<void>;

@@ -6,6 +6,7 @@ import {
   getMessaging,
   getToken,
   onMessage,
+  onTokenRefresh,
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
@@ -139,6 +140,7 @@ const devicePush: PushBackend = {
   setBackgroundMessageHandler: (handler) =>
     setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message))),
   onForegroundMessage: (handler) => onMessage(getMessaging(), (message) => handler(toPushMessage(message))),
+  onTokenRefresh: (handler) => onTokenRefresh(getMessaging(), handler),
   initializeLocalNotifications,
   showLocalNotification,
 };

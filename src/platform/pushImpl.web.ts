@@ -11,6 +11,7 @@ const webPush: PushBackend = {
   initializeMessaging: unavailable,
   setBackgroundMessageHandler: () => {},
   onForegroundMessage: () => () => {},
+  onTokenRefresh: () => () => {},
   initializeLocalNotifications: async () => {},
   showLocalNotification: unavailable,
 };

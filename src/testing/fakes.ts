@@ -52,6 +52,7 @@ export interface ShownNotification {
 export function fakePush(options: { token?: string | null } = {}) {
   let background: MessageHandler | undefined;
   const foreground = new Set<ForegroundHandler>();
+  const tokenHandlers = new Set<(token: string) => void>();
   const calls: string[] = [];
   const area = new Map<number, ShownNotification>();
   let releaseInit: (() => void) | undefined;
@@ -80,6 +81,10 @@ export function fakePush(options: { token?: string | null } = {}) {
       // Let work the handlers started without waiting settle.
       await new Promise((resolve) => setTimeout(resolve, 0));
     },
+    // The messaging service issues a new registration token.
+    refreshToken(token: string) {
+      for (const handler of tokenHandlers) handler(token);
+    },
     async deliverBackground(message: PushMessage) {
       if (!background) throw new Error('no background handler registered');
       const notification = message.notification;
@@ -97,6 +102,11 @@ export function fakePush(options: { token?: string | null } = {}) {
       setBackgroundMessageHandler: (handler: MessageHandler) => {
         calls.push('setBackgroundMessageHandler');
         background = handler;
+      },
+      onTokenRefresh: (handler: (token: string) => void) => {
+        calls.push('onTokenRefresh');
+        tokenHandlers.add(handler);
+        return () => void tokenHandlers.delete(handler);
       },
       onForegroundMessage: (handler: ForegroundHandler) => {
         calls.push('onForegroundMessage');

@@ -1,4 +1,4 @@
-import { checkBaseUrl, checkTimeoutMs, ConfigError, requestTimeoutMs, setRequestTimeoutMs } from './baseUrl';
+import { checkBaseUrl, checkTimeoutMs, ConfigError, requestTimeoutMs, resolveBaseUrl, setRequestTimeoutMs } from './baseUrl';
 
 describe('API base address', () => {
   it.each([
@@ -49,5 +49,25 @@ describe('request time limit', () => {
 
   it.each(['0', '-5', '2.5', '30s', '600001', '99999999999', 'abc'])('refuses %j', (raw) => {
     expect(() => checkTimeoutMs(raw)).toThrow(ConfigError);
+  });
+});
+
+describe('API base address by platform', () => {
+  it.each([
+    [undefined, 'web', 'http://127.0.0.1:8787'],
+    ['', 'web', 'http://127.0.0.1:8787'],
+    ['https://api.veltrane.com/', 'android', 'https://api.veltrane.com'],
+    ['https://api.veltrane.com', 'ios', 'https://api.veltrane.com'],
+  ])('%j on %s is %s', (raw, platform, expected) => {
+    expect(resolveBaseUrl(raw, platform)).toBe(expected);
+  });
+
+  // A phone cannot reach the stand-in on the build machine's loopback address.
+  it.each([
+    [undefined, 'android'],
+    ['', 'ios'],
+  ])('%j on %s is refused, naming the variable', (raw, platform) => {
+    expect(() => resolveBaseUrl(raw, platform)).toThrow(ConfigError);
+    expect(() => resolveBaseUrl(raw, platform)).toThrow(/^EXPO_PUBLIC_API_BASE_URL manque/);
   });
 });

@@ -1,6 +1,9 @@
 // The API's base address is fixed when the app is built (EXPO_PUBLIC_ variables
 // are inlined by the bundler). Plain http is only acceptable on this machine.
+// Unset, the web demo talks to the stand-in on this machine; a phone cannot
+// reach that address, so a device build without the variable is refused.
 const DEFAULT_BASE_URL = 'http://127.0.0.1:8787';
+export const API_BASE_URL_VAR = 'EXPO_PUBLIC_API_BASE_URL';
 
 const LOOPBACK_HTTP = /^http:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
 const HTTPS = /^https:\/\/[a-z0-9.-]+(?:\.[a-z0-9-]+)*(:\d{1,5})?$/i;
@@ -21,10 +24,20 @@ export function checkBaseUrl(raw: string): string {
   );
 }
 
+// The address for a platform ('web', 'android', 'ios') given the variable's value.
+export function resolveBaseUrl(raw: string | undefined, platform: string): string {
+  if (raw) return checkBaseUrl(raw);
+  if (platform === 'web') return DEFAULT_BASE_URL;
+  throw new ConfigError(
+    `${API_BASE_URL_VAR} manque : une application pour téléphone doit être construite avec l’adresse https:// du serveur.`,
+  );
+}
+
 let cached: string | undefined;
 
 export function apiBaseUrl(): string {
-  cached ??= checkBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_BASE_URL);
+  // The bundler inlines EXPO_OS as the platform it bundles for; plain Node has none.
+  cached ??= resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, process.env.EXPO_OS ?? 'web');
   return cached;
 }
 

@@ -87,6 +87,17 @@ it('lists the shipments in the server order with their count, date and state', a
   expect(within(waiting).getByText("Paris | validé, en attente d'expédition")).toBeOnTheScreen();
 });
 
+it('the list, inside the dashboard pager, keeps its rows attached (detached rows stay blank after a tab switch on Android)', async () => {
+  const app = await openList(list([shipment('VLT-1')]));
+  const clipping: unknown[] = [];
+  for (let node = (await app.screen.findByTestId('package-VLT-1')).parent; node; node = node.parent) {
+    if ('removeClippedSubviews' in node.props) clipping.push(node.props.removeClippedSubviews);
+  }
+  // The scroller is there, and it keeps its rows.
+  expect(clipping.length).toBeGreaterThan(0);
+  expect(clipping.every((value) => !value)).toBe(true);
+});
+
 it('a tap opens the shipment; the "+" menu opens either way of starting one', async () => {
   const app = await openList(list([shipment('VLT 2/3')]));
   await app.user.press(await app.screen.findByTestId('package-VLT 2/3'));

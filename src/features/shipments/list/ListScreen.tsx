@@ -81,7 +81,6 @@ export function ListScreen() {
           initialNumToRender={8}
           maxToRenderPerBatch={10}
           windowSize={7}
-          removeClippedSubviews
         />
       )}
       <View style={styles.fab}>

@@ -1,0 +1,117 @@
+// The native projects a build generates (`expo prebuild`), made offline from the
+// tracked files and the example messaging settings in a temporary folder.
+import { execFile, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const root = path.resolve(__dirname, '..');
+const run = promisify(execFile);
+
+function exampleEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const line of fs.readFileSync(path.join(root, 'config/firebase.example.env'), 'utf8').split('\n')) {
+    const match = /^([A-Z_]+)=(.*)$/.exec(line.trim());
+    if (match) env[match[1]!] = match[2]!;
+  }
+  return env;
+}
+
+let dir: string;
+const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-prebuild-'));
+  // The working tree's tracked files, as a build machine checks them out.
+  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root })
+    .toString()
+    .split('\0')
+    .filter((file) => file && fs.existsSync(path.join(root, file)));
+  for (const file of files) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.copyFileSync(path.join(root, file), path.join(dir, file));
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  const env: NodeJS.ProcessEnv = { ...process.env, ...exampleEnv() };
+  delete env.EAS_BUILD_PROFILE;
+  delete env.EAS_BUILD_PLATFORM;
+  Object.assign(env, {
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.veltrane.example',
+    EXPO_UNSTABLE_HEADLESS: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
+  await run(path.join(root, 'node_modules/.bin/expo'), ['prebuild', '--no-install', '--platform', 'all'], {
+    cwd: dir,
+    env,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}, 120_000);
+
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe('generated Android project', () => {
+  test('removes the permissions the app never uses', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    for (const name of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(manifest).toContain(`<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`);
+    }
+  });
+
+  test('notifications use the white glyph, tinted orange, on the app channel', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    for (const library of ['com.google.firebase.messaging', 'expo.modules.notifications']) {
+      expect(manifest).toContain(
+        `<meta-data android:name="${library}.default_notification_icon" android:resource="@drawable/notification_icon"/>`,
+      );
+      expect(manifest).toContain(
+        `<meta-data android:name="${library}.default_notification_color" android:resource="@color/notification_icon_color"/>`,
+      );
+    }
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="notification_icon_color">#DD6401</color>',
+    );
+    // 24 dp at each density, with an alpha channel (colour type 6), drawn from the glyph.
+    for (const [density, size] of [
+      ['mdpi', 24],
+      ['hdpi', 36],
+      ['xxxhdpi', 96],
+    ] as const) {
+      const png = fs.readFileSync(path.join(dir, `android/app/src/main/res/drawable-${density}/notification_icon.png`));
+      expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([size, size, 6]);
+    }
+    // The messaging library reads its channel and colour from firebase.json when Gradle builds it.
+    expect(JSON.parse(read('firebase.json'))['react-native']).toEqual({
+      messaging_android_notification_channel_id: 'vtr_client_notification',
+      messaging_android_notification_color: '@color/notification_icon_color',
+    });
+  });
+
+  test("uses React Native's own Gradle version; the Android and Kotlin plugins come from React Native", () => {
+    const wrapper = (file: string) =>
+      /distributionUrl=.*gradle-([\d.]+)-bin\.zip/.exec(fs.readFileSync(file, 'utf8'))?.[1];
+    const generated = wrapper(path.join(dir, 'android/gradle/wrapper/gradle-wrapper.properties'));
+    expect(generated).toBeDefined();
+    expect(generated).toBe(
+      wrapper(path.join(root, 'node_modules/@react-native/gradle-plugin/gradle/wrapper/gradle-wrapper.properties')),
+    );
+    // No version of their own: React Native's Gradle plugin supplies them.
+    const buildGradle = read('android/build.gradle');
+    expect(buildGradle).toContain("classpath('com.android.tools.build:gradle')");
+    expect(buildGradle).toContain("classpath('org.jetbrains.kotlin:kotlin-gradle-plugin')");
+  });
+});
+
+describe('generated iOS project', () => {
+  test('links dynamic frameworks, has the development push entitlement and no Face ID text', () => {
+    expect(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('dynamic');
+    expect(read('ios/Veltrane/Veltrane.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
+    const infoPlist = read('ios/Veltrane/Info.plist');
+    expect(infoPlist).toContain('<string>remote-notification</string>');
+    expect(infoPlist).not.toContain('NSFaceIDUsageDescription');
+  });
+});
