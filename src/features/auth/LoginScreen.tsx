@@ -6,7 +6,7 @@ import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { getDeviceToken } from '../../platform/push';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LoginService } from './requests';
-import { showErrorAlert } from '../../ui/dialogs';
+import { runChange } from '../../ui/serverState/runChange';
 import { push, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
@@ -43,16 +43,15 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
 
   const _login = handleSubmit(async ({ login, password }) => {
     setIsLoading(true);
-    try {
-      const code = await new LoginService().login(login, password, deviceToken.current);
-      if (!ctx.isShown()) return;
-      if (code === 200) pushRemovingAll('/dashboardScreen');
-      else pushRemovingAll('/');
-    } catch (error) {
-      showErrorAlert(error);
-    } finally {
-      if (ctx.isShown()) setIsLoading(false);
-    }
+    // Every refusal is told here: there is no session yet to end.
+    const done = await runChange(ctx, {
+      change: () => new LoginService().login(login, password, deviceToken.current),
+      onUnauthorized: 'tell',
+      overlay: false,
+    });
+    if (!ctx.isShown()) return;
+    setIsLoading(false);
+    if (done.ok) pushRemovingAll(done.value === 200 ? '/dashboardScreen' : '/');
   });
 
   return (

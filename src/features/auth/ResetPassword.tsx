@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ResetPasswordService } from './requests';
-import { showErrorAlert } from '../../ui/dialogs';
+import { runChange } from '../../ui/serverState/runChange';
 import { push } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
@@ -28,16 +28,16 @@ export function ResetPassword() {
 
   const _resetPassword = handleSubmit(async ({ email }) => {
     setIsLoading(true);
-    try {
-      await new ResetPasswordService().resetPassword(cleanEmail(email));
-      if (ctx.isShown()) {
-        const texteNotif = RESET_NOTICE;
-        push('/', { notice: texteNotif });
-      }
-    } catch (error) {
-      if (ctx.isShown()) showErrorAlert(error);
-    } finally {
-      if (ctx.isShown()) setIsLoading(false);
+    const done = await runChange(ctx, {
+      change: () => new ResetPasswordService().resetPassword(cleanEmail(email)),
+      onUnauthorized: 'tell',
+      overlay: false,
+    });
+    if (!ctx.isShown()) return;
+    setIsLoading(false);
+    if (done.ok) {
+      const texteNotif = RESET_NOTICE;
+      push('/', { notice: texteNotif });
     }
   });
 
