@@ -1,12 +1,12 @@
 import { logLine } from '../../lib/log';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ChangePasswordService } from './requests';
 import { showAlert } from '../../ui/dialogs';
-import { runChange } from '../../ui/serverState/runChange';
+import { usePageChange } from '../../ui/serverState/usePageChange';
 import { pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
@@ -35,7 +35,7 @@ function _showError(message: string): void {
 
 export function ChangePassword() {
   const ctx = useScreenContext();
-  const [isLoading, setIsLoading] = useState(false);
+  const { isLoading, run } = usePageChange(ctx);
   const { control, handleSubmit } = useForm<PasswordForm>({
     mode: 'onChange',
     defaultValues: { password: '', newPassword: '', confirmPassword: '' },
@@ -48,18 +48,17 @@ export function ChangePassword() {
   useBackAction(toDashboard);
 
   const _changePassword = async ({ password, newPassword, confirmPassword }: PasswordForm) => {
-    setIsLoading(true);
-    const done = await runChange(ctx, {
-      change: () => {
-        logLine('readingToken');
-        return new ChangePasswordService().changePassword(password, newPassword, confirmPassword);
+    await run(
+      {
+        change: () => {
+          logLine('readingToken');
+          return new ChangePasswordService().changePassword(password, newPassword, confirmPassword);
+        },
+        // Refusals, 401 included, are shown; this screen never ends the session.
+        onUnauthorized: 'tell',
       },
-      // Refusals, 401 included, are shown; this screen never ends the session.
-      onUnauthorized: 'tell',
-      overlay: false,
-    });
-    if (done.ok) toDashboard();
-    if (ctx.isShown()) setIsLoading(false);
+      toDashboard,
+    );
   };
 
   const buildSaveBtn = handleSubmit(async (values) => {

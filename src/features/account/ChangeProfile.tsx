@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ProfileService } from './requests';
-import { runChange } from '../../ui/serverState/runChange';
+import { usePageChange } from '../../ui/serverState/usePageChange';
 import { goBack, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
@@ -34,7 +34,7 @@ const EMPTY: ProfileValues = {
 
 export function ChangeProfile() {
   const ctx = useScreenContext();
-  const [isLoading, setIsLoading] = useState(false);
+  const { isLoading, run } = usePageChange(ctx);
   const [show, setShow] = useState<CompanyFields>(NO_COMPANY_FIELDS);
   const { control, handleSubmit, reset } = useForm<ProfileValues>({ mode: 'onChange', defaultValues: EMPTY });
 
@@ -54,35 +54,32 @@ export function ChangeProfile() {
   };
 
   const _changeProfile = async (v: ProfileValues) => {
-    setIsLoading(true);
-    const done = await runChange(ctx, {
-      change: () =>
-        new ProfileService().profile({
-          nom: v.nom,
-          telephone: v.tel,
-          adresse: v.adresse,
-          facebook: v.compteFB,
-          whatsapp: v.whatsapp,
-          contact: v.contact,
-          type: typeCode(v.type),
-          pays: v.pays,
-          nif: v.nif,
-          stat: v.stat,
-          siret: v.siret,
-        }),
-      onUnauthorized: 'logout',
-      overlay: false,
-      // The indicator goes before the logout or the alert.
-      onFailing: () => setIsLoading(false),
-    });
-    if (done.ok) {
-      // The server has the new values now: keep the store in step even if the
-      // customer has left meanwhile, or the next save would quietly undo this one.
-      // Written before leaving, so the next opening shows the new values.
-      await _saveNameToSecureStorage(v).catch((error: unknown) => logNote('Profil non enregistré', error));
-      toDashboard();
-    }
-    if (ctx.isShown()) setIsLoading(false);
+    await run(
+      {
+        change: () =>
+          new ProfileService().profile({
+            nom: v.nom,
+            telephone: v.tel,
+            adresse: v.adresse,
+            facebook: v.compteFB,
+            whatsapp: v.whatsapp,
+            contact: v.contact,
+            type: typeCode(v.type),
+            pays: v.pays,
+            nif: v.nif,
+            stat: v.stat,
+            siret: v.siret,
+          }),
+        onUnauthorized: 'logout',
+      },
+      async () => {
+        // The server has the new values now: keep the store in step even if the
+        // customer has left meanwhile, or the next save would quietly undo this one.
+        // Written before leaving, so the next opening shows the new values.
+        await _saveNameToSecureStorage(v).catch((error: unknown) => logNote('Profil non enregistré', error));
+        toDashboard();
+      },
+    );
   };
 
   const buildSaveBtn = () => {

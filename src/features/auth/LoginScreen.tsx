@@ -6,7 +6,7 @@ import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { getDeviceToken } from '../../platform/push';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LoginService } from './requests';
-import { runChange } from '../../ui/serverState/runChange';
+import { usePageChange } from '../../ui/serverState/usePageChange';
 import { push, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
@@ -27,7 +27,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   const ctx = useScreenContext();
   // Filled when the token arrives; changing it needs no redraw.
   const [deviceToken] = useState(() => ({ current: 'default' }));
-  const [isLoading, setIsLoading] = useState(false);
+  const { isLoading, run } = usePageChange(ctx);
   const { control, handleSubmit } = useForm<LoginForm>({
     mode: 'onChange',
     defaultValues: { login: '', password: '' },
@@ -42,16 +42,12 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   useBackAction(useCallback(() => BackHandler.exitApp(), []));
 
   const _login = handleSubmit(async ({ login, password }) => {
-    setIsLoading(true);
     // Every refusal is told here: there is no session yet to end.
-    const done = await runChange(ctx, {
+    const done = await run({
       change: () => new LoginService().login(login, password, deviceToken.current),
       onUnauthorized: 'tell',
-      overlay: false,
     });
-    if (!ctx.isShown()) return;
-    setIsLoading(false);
-    if (done.ok) pushRemovingAll(done.value === 200 ? '/dashboardScreen' : '/');
+    if (done.ok && ctx.isShown()) pushRemovingAll(done.value === 200 ? '/dashboardScreen' : '/');
   });
 
   return (

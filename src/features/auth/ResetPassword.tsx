@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ResetPasswordService } from './requests';
-import { runChange } from '../../ui/serverState/runChange';
+import { usePageChange } from '../../ui/serverState/usePageChange';
 import { push } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
@@ -21,21 +20,17 @@ const openLogin = () => push('/');
 
 export function ResetPassword() {
   const ctx = useScreenContext();
-  const [isLoading, setIsLoading] = useState(false);
+  const { isLoading, run } = usePageChange(ctx);
   const { control, handleSubmit } = useForm<{ email: string }>({ mode: 'onChange', defaultValues: { email: '' } });
 
   useBackAction(openLogin);
 
   const _resetPassword = handleSubmit(async ({ email }) => {
-    setIsLoading(true);
-    const done = await runChange(ctx, {
+    const done = await run({
       change: () => new ResetPasswordService().resetPassword(cleanEmail(email)),
       onUnauthorized: 'tell',
-      overlay: false,
     });
-    if (!ctx.isShown()) return;
-    setIsLoading(false);
-    if (done.ok) {
+    if (done.ok && ctx.isShown()) {
       const texteNotif = RESET_NOTICE;
       push('/', { notice: texteNotif });
     }

@@ -9,11 +9,12 @@ import { ApiException } from '../../lib/api/errors';
 import { getDeviceToken } from '../../platform/push';
 import { SigninService, type RegistrationForm } from './requests';
 import type { Envelope } from '../../lib/api/frame';
-import { showAlert, showErrorAlert, type AlertHandle } from '../../ui/dialogs';
+import { showAlert, type AlertHandle } from '../../ui/dialogs';
 import { navigationRef, push, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
+import { usePageChange } from '../../ui/serverState/usePageChange';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
@@ -88,7 +89,7 @@ export function SigninScreen() {
   const ctx = useScreenContext();
   const routeKey = useRoute().key;
   const deviceToken = useRef('');
-  const [isLoading, setIsLoading] = useState(false);
+  const { isLoading, run } = usePageChange(ctx);
   const [show, setShow] = useState<CompanyFields>(NO_COMPANY_FIELDS);
   const { control, handleSubmit, getValues } = useForm<RegistrationForm>({ mode: 'onChange', defaultValues: EMPTY });
 
@@ -123,51 +124,36 @@ export function SigninScreen() {
   };
 
   const resendEmail = async (id: string, email: string) => {
-    setIsLoading(true);
-    try {
-      const envelope = await new SigninService().resendEmail(id);
-      if (!ctx.isShown()) return;
-      setIsLoading(false);
-      if (envelope.CodeRetour === 200) onSuccess_registration(id, email);
-      else Toast.show({ type: 'error', text1: 'ERR: ' + detail(envelope) });
-    } catch (error) {
-      if (!ctx.isShown()) return;
-      setIsLoading(false);
-      showErrorAlert(error);
-    }
+    const done = await run({ change: () => new SigninService().resendEmail(id), onUnauthorized: 'tell' });
+    if (!done.ok || !ctx.isShown()) return;
+    if (done.value.CodeRetour === 200) onSuccess_registration(id, email);
+    else Toast.show({ type: 'error', text1: 'ERR: ' + detail(done.value) });
   };
 
   // Whether the registration screen is the bottom of the stack (nothing to go back to).
   const isBottomRoute = () => navigationRef.getRootState()?.routes[0]?.key === routeKey;
 
-  // One registration at a time: a second tap lands before the busy indicator is drawn.
-  const sending = useRef(false);
   const _signin = async (typed: RegistrationForm) => {
-    if (sending.current) return;
     const form = { ...typed, email: cleanEmail(typed.email) };
-    sending.current = true;
-    setIsLoading(true);
-    try {
-      const envelope = await new SigninService().signin(form, deviceToken.current);
-      if (!ctx.isShown()) return;
-      const code = envelope.CodeRetour;
-      if (code === 200) {
-        const id = newCustomerId(envelope);
-        setIsLoading(false);
-        if (id !== undefined) Toast.show({ type: 'info', text1: 'ID CLIENT: ' + String(id) });
-        onSuccess_registration(id === undefined ? undefined : String(id), form.email);
-      } else if (code === 502 || code === 503) {
-        setIsLoading(false);
-        await showAlertDialog(detail(envelope) + '. Cherchez-vous à vous connecter ?');
-        if (ctx.isShown() && isBottomRoute()) redirectionToLoginScreen();
-      } else {
-        throw new ApiException(detail(envelope));
-      }
-    } catch (error) {
-      if (ctx.isShown()) showErrorAlert(error);
-    } finally {
-      sending.current = false;
-      if (ctx.isShown()) setIsLoading(false);
+    const done = await run({
+      change: async () => {
+        const envelope = await new SigninService().signin(form, deviceToken.current);
+        const code = envelope.CodeRetour;
+        if (code !== 200 && code !== 502 && code !== 503) throw new ApiException(detail(envelope));
+        return envelope;
+      },
+      onUnauthorized: 'tell',
+    });
+    if (!done.ok || !ctx.isShown()) return;
+    const envelope = done.value;
+    if (envelope.CodeRetour === 200) {
+      const id = newCustomerId(envelope);
+      if (id !== undefined) Toast.show({ type: 'info', text1: 'ID CLIENT: ' + String(id) });
+      onSuccess_registration(id === undefined ? undefined : String(id), form.email);
+    } else {
+      // The account exists already: perhaps the customer meant to log in.
+      await showAlertDialog(detail(envelope) + '. Cherchez-vous à vous connecter ?');
+      if (ctx.isShown() && isBottomRoute()) redirectionToLoginScreen();
     }
   };
 
