@@ -84,7 +84,10 @@ async function buildAll(apiUrl: string): Promise<{ ours: string; bare: string; h
   return dirs;
 }
 
-function coldRows(times: { ours: number[]; baseline: number[] }, hello: { ours: number[]; baseline: number[] } | null): Row[] {
+function coldRows(
+  times: { ours: number[]; baseline: number[] },
+  hello: { ours: number[]; baseline: number[] } | null,
+): Row[] {
   const rows = [
     ratioRow(
       `cold start → interactive login form (median of ${COLD_RUNS}) vs bare RN Web page`,
@@ -104,7 +107,13 @@ function coldRows(times: { ours: number[]; baseline: number[] }, hello: { ours: 
     );
     rows.push({ ...row, goal: '—', verdict: 'info' });
     // What the app adds to its own stack at start.
-    const added = ratioRow('  (for reference) ours vs hello app', median(times.ours), median(hello.ours), ms, GOALS.coldStart);
+    const added = ratioRow(
+      '  (for reference) ours vs hello app',
+      median(times.ours),
+      median(hello.ours),
+      ms,
+      GOALS.coldStart,
+    );
     rows.push({ ...added, goal: '—', verdict: 'info' });
   }
   return rows;
@@ -156,7 +165,13 @@ function requestRows(steps: StepCalls[]): Row[] {
   };
   const loginPath = 'POST /api-client/login';
   if (loginStep) {
-    rows.push(judge('requests: login', [loginPath], loginStep.seen.filter((c) => c === loginPath)));
+    rows.push(
+      judge(
+        'requests: login',
+        [loginPath],
+        loginStep.seen.filter((c) => c === loginPath),
+      ),
+    );
     const dashboardExpected = [...loginStep.expected.filter((c) => c !== loginPath), ...(listStep?.expected ?? [])];
     const dashboardSeen = [...loginStep.seen.filter((c) => c !== loginPath), ...(listStep?.seen ?? [])];
     rows.push(judge('requests: dashboard load (+ embedded list)', dashboardExpected, dashboardSeen));
@@ -205,7 +220,9 @@ async function main(): Promise<number> {
       note(`hello cold start: ${reason(error)}`);
     }
     groups.cold.push(...coldRows(times, helloTimes));
-    details.push(`cold start, ms: ours [${times.ours.map(Math.round).join(', ')}], bare [${times.baseline.map(Math.round).join(', ')}]`);
+    details.push(
+      `cold start, ms: ours [${times.ours.map(Math.round).join(', ')}], bare [${times.baseline.map(Math.round).join(', ')}]`,
+    );
   } catch (error) {
     groups.cold.push(unmeasuredRow('cold start → interactive login form', `≤ ${GOALS.coldStart}×`, reason(error)));
   }
@@ -225,16 +242,36 @@ async function main(): Promise<number> {
 
   // 5. A start with the stored session: the last-known copy against the network, on a weak link.
   note(`start with a last-known copy: ${COLD_RUNS} runs each…`);
-  const copyMeasure = 'start with a stored session and a last-known copy → dashboard counts shown (weak link)';
+  const copyMeasure =
+    'start with a stored session and a last-known copy → dashboard counts shown (weak link), from the dashboard opening';
   try {
     await controlCall(api.url, 'reset');
     const starts = await lastKnownStarts(browser, web.url, api.url, MARIE, COLD_RUNS);
-    const withCopy = median(starts.map((s) => s.withCopy));
-    const withoutCopy = median(starts.map((s) => s.withoutCopy));
-    groups.requests.push(ratioRow(copyMeasure, withCopy, withoutCopy, (v) => `${Math.round(v)} ms`, GOALS.lastKnown));
+    const pick = (side: 'withCopy' | 'withoutCopy', key: 'start' | 'fromOpen') => starts.map((s) => s[side][key]);
+    const show = (v: number) => `${Math.round(v)} ms`;
+    groups.requests.push(
+      ratioRow(
+        copyMeasure,
+        median(pick('withCopy', 'fromOpen')),
+        median(pick('withoutCopy', 'fromOpen')),
+        show,
+        GOALS.lastKnown,
+      ),
+    );
+    // The whole start, app start included, for context: the copy cannot shorten the app's own start.
+    const whole = ratioRow(
+      '  (for reference) the same, from navigation start',
+      median(pick('withCopy', 'start')),
+      median(pick('withoutCopy', 'start')),
+      show,
+      1,
+    );
+    groups.requests.push({ ...whole, goal: '—', verdict: 'info' });
+    const list = (side: 'withCopy' | 'withoutCopy', key: 'start' | 'fromOpen') =>
+      pick(side, key).map(Math.round).join(', ');
     details.push(
-      `start with the stored session, ms from navigation: with the copy [${starts.map((s) => Math.round(s.withCopy)).join(', ')}], ` +
-        `without [${starts.map((s) => Math.round(s.withoutCopy)).join(', ')}] (API delayed ${'400'} ms a round trip, 1.6 Mbit/s, CPU 4× slower)`,
+      `start with the stored session, ms from the dashboard opening: with the copy [${list('withCopy', 'fromOpen')}], without [${list('withoutCopy', 'fromOpen')}]; ` +
+        `from navigation: with [${list('withCopy', 'start')}], without [${list('withoutCopy', 'start')}] (API delayed 400 ms a round trip, 1.6 Mbit/s, CPU 4× slower)`,
     );
   } catch (error) {
     groups.requests.push(unmeasuredRow(copyMeasure, '≤ 0.33×', reason(error)));
@@ -283,7 +320,13 @@ async function main(): Promise<number> {
   const rows = [...groups.cold, ...groups.size, ...groups.load, ...groups.requests];
   const legend = `  Rows "… ${COUNTS.large.toLocaleString('en')} vs ${COUNTS.small} shipments": ours = with ${COUNTS.large.toLocaleString('en')}, baseline = with ${COUNTS.small}; times from the press, medians of ${LOAD_RUNS}.`;
   process.stdout.write(`\n${formatTable(rows)}\n\n${legend}\n${details.map((d) => `  ${d}`).join('\n')}\n`);
-  if (pageErrors.length > 0) process.stdout.write(`\nerrors in the pages:\n${pageErrors.slice(0, 20).map((e) => `  ${e}`).join('\n')}\n`);
+  if (pageErrors.length > 0)
+    process.stdout.write(
+      `\nerrors in the pages:\n${pageErrors
+        .slice(0, 20)
+        .map((e) => `  ${e}`)
+        .join('\n')}\n`,
+    );
   return 0;
 }
 

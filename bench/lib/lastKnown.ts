@@ -9,9 +9,17 @@ const DOWN_BYTES_PER_S = 1_600_000 / 8;
 const CPU_SLOWDOWN = 4;
 const COPY_KEY = 'veltrane.cache.lastKnown';
 
+export interface Timed {
+  // From navigation start to the counts on screen.
+  start: number;
+  // From the dashboard's opening (its route shown) to the counts: what the
+  // customer waits for once the app itself has started.
+  fromOpen: number;
+}
+
 export interface StartRun {
-  withCopy: number;
-  withoutCopy: number;
+  withCopy: Timed;
+  withoutCopy: Timed;
 }
 
 // Logs in once, lets the app keep its copy, and returns the browser storage.
@@ -52,14 +60,21 @@ async function weakLink(context: BrowserContext, apiUrl: string): Promise<void> 
   });
 }
 
-// From navigation start to the dashboard counts on screen, starting with the
-// stored session, with or without the last-known copy.
+// When the session gate opened the dashboard's route, on the page's clock
+// (checked once a frame, like the counts).
+const DASHBOARD_ROUTE_AT = `new Promise((resolve) => {
+  const check = () => (location.pathname.endsWith('/dashboardScreen') ? resolve(performance.now()) : requestAnimationFrame(check));
+  check();
+})`;
+
+// A start with the stored session, with or without the last-known copy: when
+// the dashboard opened and when its counts showed.
 async function timedStart(
   browser: Browser,
   webUrl: string,
   apiUrl: string,
   storage: Record<string, string>,
-): Promise<number> {
+): Promise<Timed> {
   const context = await coldContext(browser, webUrl);
   try {
     await context.addInitScript({
@@ -71,8 +86,11 @@ async function timedStart(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto('/');
-    const { at } = await waitShown(page, dashboardShown(null));
-    return at;
+    const [opened, counts] = await Promise.all([
+      page.evaluate(DASHBOARD_ROUTE_AT) as Promise<number>,
+      waitShown(page, dashboardShown(null)),
+    ]);
+    return { start: counts.at, fromOpen: counts.at - opened };
   } finally {
     await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -44,11 +44,6 @@ async function getArticles(): Promise<Articles> {
 export function DashboardScreen() {
   const ctx = useScreenContext();
   const route = useRoute<RouteProp<RootStackParamList, '/dashboardScreen'>>();
-  // The argument is read when the load ends, so keep the latest one.
-  const routeArgument = useRef(route.params?.argument);
-  useEffect(() => {
-    routeArgument.current = route.params?.argument;
-  });
   const { width } = useWindowDimensions();
 
   const load = useServerLoad({
@@ -60,16 +55,16 @@ export function DashboardScreen() {
   // None until an answer has been read: a failed load tells nothing about the articles.
   const articles: Articles | null = load.data ?? null;
   // The tab is chosen once, when the first load ends; a logout in progress
-  // keeps the spinner (the tabs would start the list's own request).
+  // keeps the spinner (the tabs would start the list's own request). Chosen
+  // while rendering, so the tabs come in the same frame as the answer or copy.
   const [index, setIndex] = useState<number | null>(null);
-  const isLoaded = index !== null;
-  useEffect(() => {
-    if (isLoaded || !load.ready || load.failure === 'logout') return;
+  if (index === null && load.ready && load.failure !== 'logout') {
     // A customer without any article lands on the shipments.
     const noArticle = articles !== null && articles.preEnregistres.length + articles.valides.length === 0;
-    const screenArgument = noArticle ? TO_LIST_SCREEN : (routeArgument.current ?? '');
+    const screenArgument = noArticle ? TO_LIST_SCREEN : (route.params?.argument ?? '');
     setIndex(screenArgument === TO_LIST_SCREEN ? 1 : 0);
-  }, [isLoaded, load.ready, load.failure, articles]);
+  }
+  const isLoaded = index !== null;
 
   useBackAction(useCallback(() => LougoutConfirmation.showModal(ctx), [ctx]));
 
