@@ -16,6 +16,8 @@ export interface ScriptedAnswer {
   hang?: 'before' | 'midBody';
   // Wait this long before answering.
   delayMs?: number;
+  // Hold the answer until this settles (a test releases it once it has seen what it needs).
+  heldUntil?: Promise<unknown>;
 }
 
 export interface ReceivedRequest {
@@ -52,7 +54,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       });
       const next = queue.shift() ?? { json: { CodeRetour: 200, Data: {} } };
-      if (next.delayMs) setTimeout(() => reply(req, res, next), next.delayMs);
+      if (next.heldUntil) void next.heldUntil.finally(() => reply(req, res, next));
+      else if (next.delayMs) setTimeout(() => reply(req, res, next), next.delayMs);
       else reply(req, res, next);
     });
   });

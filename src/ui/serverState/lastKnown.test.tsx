@@ -48,11 +48,15 @@ it('shows the last-known dashboard at once after a restart without network, with
 
 it('refreshes the copy when the answer arrives, and the banner goes', async () => {
   const kept = await firstRun();
-  server.answer({ json: { CodeRetour: 200, Data: { preEnregistres: [entry(1)], valides: [] } }, delayMs: 300 });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  server.answer({ json: { CodeRetour: 200, Data: { preEnregistres: [entry(1)], valides: [] } }, heldUntil: released });
   const app = await dashboardOpen(kept);
   // The copy first, without the full-screen spinner…
   expect(await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent('PRE-ENREGISTRES :  2');
+  expect(app.screen.queryByTestId('dashboard-loading')).toBeNull();
   // …then the answer.
+  release();
   await waitFor(() =>
     expect(app.screen.getByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent('PRE-ENREGISTRES :  1'),
   );
