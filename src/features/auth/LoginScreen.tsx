@@ -15,6 +15,7 @@ import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { colors, palette } from '../../ui/theme';
 import { validateLogin, validatePassword } from '../../ui/forms/rules';
+import { KeyboardAvoider } from '../../ui/keyboard';
 
 interface LoginForm {
   login: string;
@@ -55,7 +56,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   });
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoider style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Image
@@ -85,6 +86,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
             maxLength={4}
             isPassword
             validator={validatePassword}
+            onSubmit={() => void _login()}
           />
           <Pressable onPress={() => push('/resetPassword')} style={styles.forgot} accessibilityRole="link">
             <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
@@ -98,7 +100,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
         </View>
       </ScrollView>
       {isLoading ? <BusyOverlay /> : null}
-    </View>
+    </KeyboardAvoider>
   );
 }
 

@@ -1,0 +1,84 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Platform } from 'react-native';
+
+const TABBABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'textarea:not([disabled])',
+  'select:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'),
+  );
+}
+
+function focusFirst(root: HTMLElement): void {
+  const first = tabStops(root)[0];
+  if (first) first.focus({ preventScroll: true });
+  else {
+    root.setAttribute('tabindex', '-1');
+    root.focus({ preventScroll: true });
+  }
+}
+
+// Keyboards on the web: an open dialog takes the focus, keeps Tab inside
+// itself while it is the topmost, closes on Escape, and gives the focus back
+// to what had it when it goes.
+export function useDialogFocus(ref: RefObject<unknown>, isTop: boolean, onEscape: () => void): void {
+  const web = Platform.OS === 'web' && typeof document !== 'undefined';
+  // Read while rendering, before anything inside the dialog can take the focus.
+  const [opener] = useState(() => (web ? (document.activeElement as HTMLElement | null) : null));
+  const latest = useRef({ isTop, onEscape });
+  useEffect(() => {
+    latest.current = { isTop, onEscape };
+  });
+
+  useEffect(() => {
+    if (!web) return;
+    const root = ref.current as HTMLElement | null;
+    if (!root) return;
+    if (!root.contains(document.activeElement)) focusFirst(root);
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!latest.current.isTop) return;
+      const active = document.activeElement as HTMLElement | null;
+      // A dropdown opened from the dialog floats above it and handles its own keys.
+      if (active && !root.contains(active) && active.closest('[role="menuitem"]')) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        latest.current.onEscape();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const stops = tabStops(root);
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      if (!first || !last) {
+        event.preventDefault();
+        root.focus({ preventScroll: true });
+      } else if (!active || !root.contains(active)) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus({ preventScroll: true });
+      } else if (event.shiftKey && active === first) {
+        event.preventDefault();
+        last.focus({ preventScroll: true });
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      // Only when the focus was still ours: a screen opened meanwhile keeps its own.
+      const active = document.activeElement;
+      const ours = !active || active === document.body || root.contains(active);
+      if (ours && opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [web, ref, opener]);
+}
