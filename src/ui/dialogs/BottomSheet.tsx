@@ -43,12 +43,13 @@ export function BottomSheet({
 
   return (
     <KeyboardAvoider style={styles.layer} testID="dialog-sheet">
-      <View ref={layerRef} style={styles.fill} accessibilityViewIsModal onAccessibilityEscape={onDismiss}>
+      <View ref={layerRef} style={styles.fill} aria-modal onAccessibilityEscape={onDismiss}>
         <Pressable
           style={styles.above}
           onPress={onDismiss}
           accessibilityLabel="Fermer"
           focusable={false}
+          tabIndex={-1}
           testID="sheet-backdrop"
         />
         <Animated.View

@@ -36,13 +36,14 @@ function Layer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
   }
   return (
     <KeyboardAvoider style={styles.layer} testID={`dialog-${entry.kind}`}>
-      <View ref={ref} style={styles.fill} accessibilityViewIsModal onAccessibilityEscape={dismiss}>
+      <View ref={ref} style={styles.fill} aria-modal onAccessibilityEscape={dismiss}>
         {/* Keyboards close it with Escape; the backdrop is for pointers and screen readers. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
           accessibilityLabel="Fermer"
           focusable={false}
+          tabIndex={-1}
           testID={entry.kind === 'loader' ? 'loader-backdrop' : 'dialog-backdrop'}
         />
         {entry.kind === 'loader' ? (

@@ -10,9 +10,11 @@ const TABBABLE = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 
+const isShown = (el: HTMLElement) => el.getClientRects().length > 0;
+
 function tabStops(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-    (el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'),
+    (el) => isShown(el) && !el.closest('[aria-hidden="true"]'),
   );
 }
 
@@ -25,13 +27,61 @@ function focusFirst(root: HTMLElement): void {
   }
 }
 
+// What had the focus, told again by its test id or label: a menu's button is
+// drawn anew when its menu opens and closes, so the element itself may be gone.
+interface Opener {
+  element: HTMLElement;
+  testId: string | null;
+  label: string | null;
+}
+
+const describeOpener = (element: HTMLElement): Opener => ({
+  element,
+  testId: element.getAttribute('data-testid'),
+  label: element.getAttribute('aria-label'),
+});
+
+function findOpener(opener: Opener): HTMLElement | undefined {
+  if (opener.element.isConnected) return opener.element;
+  const selector = opener.testId
+    ? `[data-testid="${CSS.escape(opener.testId)}"]`
+    : opener.label
+      ? `[aria-label="${CSS.escape(opener.label)}"]`
+      : null;
+  if (!selector) return undefined;
+  return Array.from(document.querySelectorAll<HTMLElement>(selector)).find(isShown);
+}
+
+// Menus and dialogs hand the focus on; the last element outside them is what
+// a dialog opened from a menu item gives the focus back to.
+const passesFocusOn = (el: Element) => el.closest('[role="menuitem"], [role="menu"], [aria-modal="true"]') !== null;
+let lastOutside: Opener | null = null;
+let watching = false;
+function watchFocus(): void {
+  if (watching) return;
+  watching = true;
+  document.addEventListener('focusin', (event) => {
+    const target = event.target as HTMLElement | null;
+    if (target && target !== document.body && !passesFocusOn(target)) lastOutside = describeOpener(target);
+  });
+}
+
+// Watched from the start, so that the first dialog knows where the focus was.
+if (Platform.OS === 'web' && typeof document !== 'undefined') watchFocus();
+
+function currentOpener(): Opener | null {
+  const active = document.activeElement as HTMLElement | null;
+  if (!active || active === document.body || passesFocusOn(active)) return lastOutside;
+  return describeOpener(active);
+}
+
 // Keyboards on the web: an open dialog takes the focus, keeps Tab inside
 // itself while it is the topmost, closes on Escape, and gives the focus back
 // to what had it when it goes.
 export function useDialogFocus(ref: RefObject<unknown>, isTop: boolean, onEscape: () => void): void {
   const web = Platform.OS === 'web' && typeof document !== 'undefined';
   // Read while rendering, before anything inside the dialog can take the focus.
-  const [opener] = useState(() => (web ? (document.activeElement as HTMLElement | null) : null));
+  const [opener] = useState(() => (web ? currentOpener() : null));
   const latest = useRef({ isTop, onEscape });
   useEffect(() => {
     latest.current = { isTop, onEscape };
@@ -78,7 +128,8 @@ export function useDialogFocus(ref: RefObject<unknown>, isTop: boolean, onEscape
       // Only when the focus was still ours: a screen opened meanwhile keeps its own.
       const active = document.activeElement;
       const ours = !active || active === document.body || root.contains(active);
-      if (ours && opener?.isConnected) opener.focus({ preventScroll: true });
+      const back = ours && opener ? findOpener(opener) : undefined;
+      back?.focus({ preventScroll: true });
     };
   }, [web, ref, opener]);
 }

@@ -34,6 +34,7 @@ export interface InputWidgetProps<T extends FieldValues> {
 // A picture at the start of a field, not a button: no tab stop, nothing read aloud.
 export const DECORATIVE_ICON = {
   focusable: false,
+  tabIndex: -1,
   accessible: false,
   importantForAccessibility: 'no-hide-descendants',
   'aria-hidden': true,
