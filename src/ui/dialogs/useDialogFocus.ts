@@ -41,15 +41,19 @@ const describeOpener = (element: HTMLElement): Opener => ({
   label: element.getAttribute('aria-label'),
 });
 
-function findOpener(opener: Opener): HTMLElement | undefined {
+// Looked for again only when it was a menu's button, and only when one shown
+// element answers to it.
+function findOpener(opener: Opener, redrawn: boolean): HTMLElement | undefined {
   if (opener.element.isConnected) return opener.element;
+  if (!redrawn) return undefined;
   const selector = opener.testId
     ? `[data-testid="${CSS.escape(opener.testId)}"]`
     : opener.label
       ? `[aria-label="${CSS.escape(opener.label)}"]`
       : null;
   if (!selector) return undefined;
-  return Array.from(document.querySelectorAll<HTMLElement>(selector)).find(isShown);
+  const matches = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(isShown);
+  return matches.length === 1 ? matches[0] : undefined;
 }
 
 // Menus and dialogs hand the focus on; the last element outside them is what
@@ -69,10 +73,10 @@ function watchFocus(): void {
 // Watched from the start, so that the first dialog knows where the focus was.
 if (Platform.OS === 'web' && typeof document !== 'undefined') watchFocus();
 
-function currentOpener(): Opener | null {
+function currentOpener(): { opener: Opener | null; redrawn: boolean } {
   const active = document.activeElement as HTMLElement | null;
-  if (!active || active === document.body || passesFocusOn(active)) return lastOutside;
-  return describeOpener(active);
+  if (!active || active === document.body || passesFocusOn(active)) return { opener: lastOutside, redrawn: true };
+  return { opener: describeOpener(active), redrawn: false };
 }
 
 // Keyboards on the web: an open dialog takes the focus, keeps Tab inside
@@ -81,7 +85,7 @@ function currentOpener(): Opener | null {
 export function useDialogFocus(ref: RefObject<unknown>, isTop: boolean, onEscape: () => void): void {
   const web = Platform.OS === 'web' && typeof document !== 'undefined';
   // Read while rendering, before anything inside the dialog can take the focus.
-  const [opener] = useState(() => (web ? currentOpener() : null));
+  const [{ opener, redrawn }] = useState(() => (web ? currentOpener() : { opener: null, redrawn: false }));
   const latest = useRef({ isTop, onEscape });
   useEffect(() => {
     latest.current = { isTop, onEscape };
@@ -128,8 +132,8 @@ export function useDialogFocus(ref: RefObject<unknown>, isTop: boolean, onEscape
       // Only when the focus was still ours: a screen opened meanwhile keeps its own.
       const active = document.activeElement;
       const ours = !active || active === document.body || root.contains(active);
-      const back = ours && opener ? findOpener(opener) : undefined;
+      const back = ours && opener ? findOpener(opener, redrawn) : undefined;
       back?.focus({ preventScroll: true });
     };
-  }, [web, ref, opener]);
+  }, [web, ref, opener, redrawn]);
 }
