@@ -102,6 +102,15 @@ describe('generated Android project', () => {
     expect(buildGradle).toContain("classpath('com.android.tools.build:gradle')");
     expect(buildGradle).toContain("classpath('org.jetbrains.kotlin:kotlin-gradle-plugin')");
   });
+
+  test('applies the light style and the white background to the system surfaces', () => {
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="activityBackground">#FFFFFF</color>',
+    );
+  });
 });
 
 describe('generated iOS project', () => {
@@ -113,5 +122,14 @@ describe('generated iOS project', () => {
     const infoPlist = read('ios/Veltrane/Info.plist');
     expect(infoPlist).toContain('<string>remote-notification</string>');
     expect(infoPlist).not.toContain('NSFaceIDUsageDescription');
+  });
+
+  test('stays light, on white, and lets each screen choose its status-bar style', () => {
+    const infoPlist = read('ios/Veltrane/Info.plist');
+    expect(infoPlist).toMatch(/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
+    // White, as the system UI library writes it (0xFFFFFFFF).
+    expect(infoPlist).toMatch(/<key>RCTRootViewBackgroundColor<\/key>\s*<integer>4294967295<\/integer>/);
+    // Without this the screens' light icons on the dark blue bars would be ignored.
+    expect(infoPlist).toMatch(/<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<false\/>/);
   });
 });

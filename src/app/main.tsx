@@ -1,17 +1,16 @@
 import { logNote } from '../lib/log';
-import { NavigationContainer, useIsFocused, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, useFocusEffect, useIsFocused, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 
 import { LocalNotification, localNotifications } from '../platform/localNotifications';
 import { startPushMessaging } from './pushHandlers';
-import { ROUTE_NAMES, type RootStackParamList } from '../navigation/routes';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../navigation/routes';
 import { Routes } from './screens';
 import { DialogHost } from '../ui/dialogs';
 import { makeLinking, START_STATE } from '../navigation/linking';
@@ -19,6 +18,8 @@ import { navigationRef } from '../navigation/helpers';
 import { paperTheme } from '../ui/theme';
 import { queryClient } from '../ui/serverState/queryClient';
 import { lastKnownPersistOptions } from '../ui/serverState/lastKnown';
+import { applyStatusBarStyle } from '../ui/statusBar';
+import { ToastLayer } from '../ui/ToastLayer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const APP_TITLE = 'Connexion | VELTRANE';
@@ -38,8 +39,12 @@ function OuterApp() {
   return <MyApp />;
 }
 
-// Tests may open the stack elsewhere than at the session gate.
-export function MyApp({ initialState = START_STATE }: { initialState?: InitialState } = {}) {
+// Tests may open the stack elsewhere than at the session gate, and give the
+// device's insets (the system's own at start, so the first frame is laid out right).
+export function MyApp({
+  initialState = START_STATE,
+  safeAreaMetrics = initialWindowMetrics,
+}: { initialState?: InitialState; safeAreaMetrics?: Metrics | null } = {}) {
   const linking = useMemo(() => makeLinking(), []);
   useEffect(() => {
     // Prepared once, without waiting; the customer is not told if it fails.
@@ -48,7 +53,7 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
     );
   }, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PersistQueryClientProvider client={queryClient} persistOptions={lastKnownPersistOptions}>
         <PaperProvider theme={paperTheme}>
           <View style={styles.root}>
@@ -61,7 +66,7 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
               <Stack.Navigator
                 initialRouteName="/splash"
                 screenOptions={{ headerShown: false, animation: 'default' }}
-                screenLayout={({ children }) => <FirstShown>{children}</FirstShown>}
+                screenLayout={({ children, route }) => <FirstShown route={route.name}>{children}</FirstShown>}
               >
                 {ROUTE_NAMES.map((name) => (
                   <Stack.Screen key={name} name={name} component={Routes.routes[name]} />
@@ -70,10 +75,7 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
             </NavigationContainer>
             <DialogHost />
           </View>
-          {/* Laid over the app so the hidden toast cannot make the page taller than the window. */}
-          <View style={styles.toastLayer} pointerEvents="box-none">
-            <Toast position="bottom" />
-          </View>
+          <ToastLayer />
         </PaperProvider>
       </PersistQueryClientProvider>
     </SafeAreaProvider>
@@ -82,14 +84,15 @@ export function MyApp({ initialState = START_STATE }: { initialState?: InitialSt
 
 // A screen is drawn once it has been shown: the login the stack starts with
 // lies under the session gate, and the gate usually replaces itself first.
-function FirstShown({ children }: { children: ReactNode }) {
+// The screen in front chooses the status bar's icons.
+function FirstShown({ children, route }: { children: ReactNode; route: RouteName }) {
   const focused = useIsFocused();
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
+  useFocusEffect(useCallback(() => applyStatusBarStyle(route), [route]));
   return shown ? children : null;
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
-  toastLayer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
 });

@@ -1,5 +1,6 @@
 import { memoryStore } from './fakes';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { setApiBaseUrl } from '../lib/api/baseUrl';
 import { MyApp } from '../app/main';
@@ -20,10 +21,12 @@ export interface RenderAppOptions {
   apiBaseUrl?: string;
   // What the device's plain storage holds (the last-known answers).
   deviceStore?: Record<string, string>;
+  // The device's system bars and cut-outs; none unless given.
+  safeArea?: Metrics;
 }
 
 // Renders the whole app on a chosen stack, with an in-memory session store.
-export async function renderApp({ routes, store = {}, apiBaseUrl, deviceStore = {} }: RenderAppOptions) {
+export async function renderApp({ routes, store = {}, apiBaseUrl, deviceStore = {}, safeArea }: RenderAppOptions) {
   const kv = memoryStore(store);
   setSecureStoreBackend(kv);
   if (apiBaseUrl) setApiBaseUrl(apiBaseUrl);
@@ -33,7 +36,7 @@ export async function renderApp({ routes, store = {}, apiBaseUrl, deviceStore = 
   const device = memoryStore(deviceStore);
   setDeviceStorageBackend(device);
   const user = userEvent.setup();
-  await render(<MyApp initialState={{ index: routes.length - 1, routes } as never} />);
+  await render(<MyApp initialState={{ index: routes.length - 1, routes } as never} safeAreaMetrics={safeArea} />);
   // The container waits for the initial address before showing any screen.
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   return {

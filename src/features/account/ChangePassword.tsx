@@ -1,7 +1,7 @@
 import { logLine } from '../../lib/log';
 import { useCallback } from 'react';
 import { useForm } from 'react-hook-form';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ChangePasswordService } from './requests';
@@ -15,6 +15,7 @@ import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { rules } from '../../ui/forms/rules';
+import { KeyboardAvoider } from '../../ui/keyboard';
 
 interface PasswordForm {
   password: string;
@@ -70,7 +71,7 @@ export function ChangePassword() {
   const pin = { prefixIcon: 'lock-outline', keyboardType: 'number-pad', maxLength: 4, isPassword: true } as const;
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoider style={styles.page}>
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={colors.barText} onPress={toDashboard} accessibilityLabel="Retour" />
       </Appbar.Header>
@@ -96,12 +97,13 @@ export function ChangePassword() {
           name="confirmPassword"
           hint="Confirmation du mot de passe"
           validator={rules.confirmPassword}
+          onSubmit={() => void buildSaveBtn()}
           {...pin}
         />
         <PrimaryButton label="Valider" onPress={buildSaveBtn} />
       </ScrollView>
       {isLoading ? <BusyOverlay /> : null}
-    </View>
+    </KeyboardAvoider>
   );
 }
 

@@ -1,7 +1,7 @@
 import { logLine, logNote } from '../../lib/log';
 import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ProfileService } from './requests';
@@ -15,6 +15,7 @@ import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { CompanyNumberFields } from '../../ui/forms/CompanyNumberFields';
 import { companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
+import { KeyboardAvoider } from '../../ui/keyboard';
 import { _getNameFromSecureStorage, _saveNameToSecureStorage, typeCode, type ProfileValues } from './profileStore';
 
 const EMPTY: ProfileValues = {
@@ -88,7 +89,7 @@ export function ChangeProfile() {
   };
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoider style={styles.page}>
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={colors.barText} onPress={toDashboard} accessibilityLabel="Retour" />
         <Appbar.Content title="Mon compte client" color={colors.barText} titleStyle={styles.barTitle} />
@@ -159,12 +160,13 @@ export function ChangeProfile() {
           prefixIcon="home"
           maxLength={100}
           validator={rules.optionalAddress}
+          onSubmit={buildSaveBtn}
         />
         <Text style={styles.note}>Les champs numéro de téléphone doivent être préfixer par +261(MG) ou +33(FR)</Text>
         <PrimaryButton label="Sauvegarder" onPress={buildSaveBtn} />
       </ScrollView>
       {isLoading ? <BusyOverlay /> : null}
-    </View>
+    </KeyboardAvoider>
   );
 }
 

@@ -15,6 +15,7 @@ import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { colors, palette } from '../../ui/theme';
 import { validateLogin, validatePassword } from '../../ui/forms/rules';
+import { KeyboardAvoider } from '../../ui/keyboard';
 
 interface LoginForm {
   login: string;
@@ -51,7 +52,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   });
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoider style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Image
@@ -81,6 +82,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
             maxLength={4}
             isPassword
             validator={validatePassword}
+            onSubmit={() => void _login()}
           />
           <Pressable onPress={() => push('/resetPassword')} style={styles.forgot} accessibilityRole="link">
             <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
@@ -94,7 +96,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
         </View>
       </ScrollView>
       {isLoading ? <BusyOverlay /> : null}
-    </View>
+    </KeyboardAvoider>
   );
 }
 

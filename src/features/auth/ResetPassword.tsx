@@ -12,6 +12,7 @@ import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { rules, cleanEmail } from '../../ui/forms/rules';
+import { KeyboardAvoider } from '../../ui/keyboard';
 
 export const RESET_NOTICE = 'Veuillez vérifier votre boîte mail, vous devriez avoir reçu un mot de passe';
 
@@ -37,7 +38,7 @@ export function ResetPassword() {
   });
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoider style={styles.page}>
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={colors.barText} onPress={openLogin} accessibilityLabel="Retour" />
       </Appbar.Header>
@@ -55,12 +56,13 @@ export function ResetPassword() {
             keyboardType="email-address"
             maxLength={80}
             validator={rules.resetEmail}
+            onSubmit={() => void _resetPassword()}
           />
           <PrimaryButton label="Envoyer" onPress={_resetPassword} />
         </View>
       </ScrollView>
       {isLoading ? <BusyOverlay /> : null}
-    </View>
+    </KeyboardAvoider>
   );
 }
 

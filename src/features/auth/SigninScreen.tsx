@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../lib/api/errors';
 import { getDeviceToken } from '../../platform/push';
@@ -21,6 +22,7 @@ import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { DropdownFormField } from '../../ui/forms/DropdownFormField';
 import { CompanyNumberFields } from '../../ui/forms/CompanyNumberFields';
 import { cleanEmail, companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
+import { KeyboardAvoider } from '../../ui/keyboard';
 
 const TYPE_ITEMS = [
   ['', '- Choisir le type de compte -'],
@@ -85,8 +87,12 @@ function showAlertDialog(message: string): Promise<void> {
   return alert.closed;
 }
 
+// The page has no bar: its top stays clear of the status bar.
+const PAGE_TOP = 36;
+
 export function SigninScreen() {
   const ctx = useScreenContext();
+  const insets = useSafeAreaInsets();
   const routeKey = useRoute().key;
   const deviceToken = useRef('');
   const { isLoading, run } = usePageChange(ctx);
@@ -164,8 +170,11 @@ export function SigninScreen() {
     })();
 
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <KeyboardAvoider style={styles.page}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingTop: PAGE_TOP + insets.top }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Image source={require('../../../assets/images/sbox.png')} style={styles.picture} resizeMode="contain" />
         <Text style={styles.welcome}>Bienvenue</Text>
         <Text style={styles.subtitle}>Créez votre compte client</Text>
@@ -218,6 +227,7 @@ export function SigninScreen() {
             prefixIcon="home"
             maxLength={100}
             validator={rules.registrationAddress}
+            onSubmit={signup}
           />
           <Text style={styles.note}>Le champ numéro de téléphone doit être préfixer par +261(MG) ou +33(FR)</Text>
           <PrimaryButton label="S'inscrire" onPress={signup} />
@@ -229,13 +239,13 @@ export function SigninScreen() {
         </View>
       </ScrollView>
       {isLoading ? <BusyOverlay /> : null}
-    </View>
+    </KeyboardAvoider>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  scroll: { paddingHorizontal: 24, paddingTop: 36, paddingBottom: 32 },
+  scroll: { paddingHorizontal: 24, paddingBottom: 32 },
   picture: { height: 80, width: 80, alignSelf: 'center' },
   welcome: { fontSize: 27, fontWeight: '900', color: palette.inkBlue, textAlign: 'center', marginTop: 12 },
   subtitle: { fontSize: 20, fontWeight: '800', color: palette.inkBlue, textAlign: 'center', marginTop: 4 },

@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { DashboardService, type DashboardArticle } from './requests';
@@ -45,6 +46,9 @@ export function DashboardScreen() {
   const ctx = useScreenContext();
   const route = useRoute<RouteProp<RootStackParamList, '/dashboardScreen'>>();
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The pages sit above the tab bar, which keeps the system's bottom inset for itself.
+  const pageInsets = useMemo(() => ({ ...insets, bottom: 0 }), [insets]);
 
   const load = useServerLoad({
     ctx,
@@ -69,9 +73,12 @@ export function DashboardScreen() {
   useBackAction(useCallback(() => LougoutConfirmation.showModal(ctx), [ctx]));
 
   const renderScene = useCallback(
-    ({ route: tab }: SceneRendererProps & { route: { key: string } }) =>
-      tab.key === 'articles' ? <ArticlesPage ctx={ctx} articles={articles} load={load} /> : <ListScreen />,
-    [ctx, articles, load],
+    ({ route: tab }: SceneRendererProps & { route: { key: string } }) => (
+      <SafeAreaInsetsContext.Provider value={pageInsets}>
+        {tab.key === 'articles' ? <ArticlesPage ctx={ctx} articles={articles} load={load} /> : <ListScreen />}
+      </SafeAreaInsetsContext.Provider>
+    ),
+    [ctx, articles, load, pageInsets],
   );
 
   if (!isLoaded) {

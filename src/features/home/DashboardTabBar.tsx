@@ -1,4 +1,5 @@
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
 
 import { colors, palette } from '../../ui/theme';
@@ -11,6 +12,8 @@ type Props = SceneRendererProps & { navigationState: NavigationState<Route & { t
 // The dashboard's bottom bar: white with rounded top corners; an orange block
 // with the same corners follows the page as it is swiped.
 export function DashboardTabBar({ navigationState, position, jumpTo, layout }: Props) {
+  // The white bar reaches down under the system's navigation bar; the tabs stay above it.
+  const { bottom } = useSafeAreaInsets();
   const count = navigationState.routes.length;
   const tabWidth = layout.width / count;
   const translateX =
@@ -22,9 +25,13 @@ export function DashboardTabBar({ navigationState, position, jumpTo, layout }: P
         })
       : 0;
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { minHeight: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom }]}
+      accessibilityRole="tablist"
+      testID="dashboard-tab-bar"
+    >
       {tabWidth > 0 ? (
-        <Animated.View style={[styles.indicator, { width: tabWidth, transform: [{ translateX }] }]} />
+        <Animated.View style={[styles.indicator, { bottom, width: tabWidth, transform: [{ translateX }] }]} />
       ) : null}
       {navigationState.routes.map((route, i) => {
         const selected = i === navigationState.index;

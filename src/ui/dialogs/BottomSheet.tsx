@@ -1,11 +1,23 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardAvoider } from '../keyboard';
 import { colors } from '../theme';
 
 // A sheet that rises from the bottom; a tap above it or a downward swipe closes it.
-export function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
+// It stays above the keyboard and clear of the system's navigation bar.
+export function BottomSheet({
+  children,
+  onDismiss,
+  layerRef,
+}: {
+  children: ReactNode;
+  onDismiss: () => void;
+  layerRef?: Ref<View>;
+}) {
   const { height } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(height));
   const dismissRef = useRef(onDismiss);
   useEffect(() => {
@@ -30,21 +42,32 @@ export function BottomSheet({ children, onDismiss }: { children: ReactNode; onDi
   );
 
   return (
-    <View style={styles.layer} testID="dialog-sheet">
-      <Pressable style={styles.above} onPress={onDismiss} accessibilityLabel="Fermer" testID="sheet-backdrop" />
-      <Animated.View
-        style={[styles.sheet, { maxHeight: height * 0.85, transform: [{ translateY: offset }] }]}
-        {...pan.panHandlers}
-      >
-        <View style={styles.grip} />
-        {children}
-      </Animated.View>
-    </View>
+    <KeyboardAvoider style={styles.layer} testID="dialog-sheet">
+      <View ref={layerRef} style={styles.fill} aria-modal onAccessibilityEscape={onDismiss}>
+        <Pressable
+          style={styles.above}
+          onPress={onDismiss}
+          accessibilityLabel="Fermer"
+          focusable={false}
+          tabIndex={-1}
+          testID="sheet-backdrop"
+        />
+        <Animated.View
+          style={[styles.sheet, { maxHeight: '85%', paddingBottom: 10 + bottom, transform: [{ translateY: offset }] }]}
+          {...pan.panHandlers}
+          testID="sheet-body"
+        >
+          <View style={styles.grip} />
+          {children}
+        </Animated.View>
+      </View>
+    </KeyboardAvoider>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop, justifyContent: 'flex-end', zIndex: 1000 },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop, zIndex: 1000 },
+  fill: { flex: 1, justifyContent: 'flex-end' },
   above: { flex: 1 },
   sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 10 },
   grip: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#CCCCCC', marginTop: 8 },

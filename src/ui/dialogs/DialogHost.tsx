@@ -1,9 +1,11 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { KeyboardAvoider } from '../keyboard';
 import { colors } from '../theme';
 import { BottomSheet } from './BottomSheet';
 import { Dialogs, type DialogEntry } from './dialogStore';
+import { useDialogFocus } from './useDialogFocus';
 
 export function DialogHost() {
   const entries = useSyncExternalStore(Dialogs.subscribe, Dialogs.entries, Dialogs.entries);
@@ -11,46 +13,54 @@ export function DialogHost() {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => Dialogs.handleBack());
     return () => sub.remove();
   }, []);
+  const top = entries[entries.length - 1];
   return (
     <>
       {entries.map((entry) => (
-        <Layer key={entry.id} entry={entry} />
+        <Layer key={entry.id} entry={entry} isTop={entry === top} />
       ))}
     </>
   );
 }
 
-function Layer({ entry }: { entry: DialogEntry }) {
+function Layer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
   const dismiss = () => entry.dismissable && entry.handle.close();
+  const ref = useRef<View>(null);
+  useDialogFocus(ref, isTop, dismiss);
   if (entry.kind === 'sheet') {
-    return <BottomSheet onDismiss={dismiss}>{entry.render(entry.handle)}</BottomSheet>;
+    return (
+      <BottomSheet onDismiss={dismiss} layerRef={ref}>
+        {entry.render(entry.handle)}
+      </BottomSheet>
+    );
   }
   return (
-    <View style={styles.layer} testID={`dialog-${entry.kind}`}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={dismiss}
-        accessibilityLabel="Fermer"
-        testID={entry.kind === 'loader' ? 'loader-backdrop' : 'dialog-backdrop'}
-      />
-      {entry.kind === 'loader' ? (
-        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Chargement en cours" />
-      ) : (
-        <View style={styles.centre} pointerEvents="box-none">
-          {entry.render(entry.handle)}
-        </View>
-      )}
-    </View>
+    <KeyboardAvoider style={styles.layer} testID={`dialog-${entry.kind}`}>
+      <View ref={ref} style={styles.fill} aria-modal onAccessibilityEscape={dismiss}>
+        {/* Keyboards close it with Escape; the backdrop is for pointers and screen readers. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityLabel="Fermer"
+          focusable={false}
+          tabIndex={-1}
+          testID={entry.kind === 'loader' ? 'loader-backdrop' : 'dialog-backdrop'}
+        />
+        {entry.kind === 'loader' ? (
+          <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Chargement en cours" />
+        ) : (
+          <View style={styles.centre} pointerEvents="box-none">
+            {entry.render(entry.handle)}
+          </View>
+        )}
+      </View>
+    </KeyboardAvoider>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.backdrop,
-    justifyContent: 'center',
-    alignItems: 'center',
-    zIndex: 1000,
-  },
-  centre: { width: '100%', alignItems: 'center', paddingHorizontal: 24 },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop, zIndex: 1000 },
+  fill: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  // Never taller than the room left above the keyboard: a tall card shrinks its scrolling part.
+  centre: { width: '100%', maxHeight: '100%', alignItems: 'center', paddingHorizontal: 24 },
 });

@@ -27,12 +27,23 @@ export interface InputWidgetProps<T extends FieldValues> {
   prefixIcon?: IconName;
   maxLength?: number;
   enabled?: boolean;
+  // Given on a form's last field: the Enter or Done key sends the form.
+  onSubmit?: () => void;
 }
+
+// A picture at the start of a field, not a button: no tab stop, nothing read aloud.
+export const DECORATIVE_ICON = {
+  focusable: false,
+  tabIndex: -1,
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
 
 // The rounded, icon-led input of the full-page forms.
 export function InputWidget<T extends FieldValues>(props: InputWidgetProps<T>) {
   const { control, name, validator, onChanged, keyboardType = 'default', isPassword = false } = props;
-  const { hint, label, prefixIcon, maxLength, enabled = true } = props;
+  const { hint, label, prefixIcon, maxLength, enabled = true, onSubmit } = props;
   const [obscured, setObscured] = useState(true);
 
   return (
@@ -62,6 +73,8 @@ export function InputWidget<T extends FieldValues>(props: InputWidgetProps<T>) {
             autoCorrect={!isPassword}
             autoCapitalize="none"
             textContentType={isPassword ? 'password' : undefined}
+            returnKeyType={onSubmit ? 'done' : undefined}
+            onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
             error={!!fieldState.error}
             outlineStyle={{ borderRadius: radius.field }}
             outlineColor={colors.outline}
@@ -69,7 +82,9 @@ export function InputWidget<T extends FieldValues>(props: InputWidgetProps<T>) {
             textColor={colors.text}
             style={[styles.input, { backgroundColor: enabled ? colors.fieldFill : colors.fieldFillDisabled }]}
             render={isPassword && Platform.OS === 'web' ? (p) => <NoCopyInput {...p} /> : undefined}
-            left={prefixIcon ? <TextInput.Icon icon={prefixIcon} color={colors.icon} /> : undefined}
+            left={
+              prefixIcon ? <TextInput.Icon icon={prefixIcon} color={colors.icon} {...DECORATIVE_ICON} /> : undefined
+            }
             right={
               isPassword ? (
                 <TextInput.Icon

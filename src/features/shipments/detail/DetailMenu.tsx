@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, palette } from '../../../ui/theme';
 import { getMenuActions } from './detailRules';
@@ -10,6 +11,7 @@ import { getMenuActions } from './detailRules';
 export function DetailMenu({ reference, onSelect }: { reference: string; onSelect: (value: string) => void }) {
   const [open, setOpen] = useState(false);
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const button = (
     <Pressable
       onPress={() => setOpen(true)}
@@ -22,7 +24,11 @@ export function DetailMenu({ reference, onSelect }: { reference: string; onSelec
     </Pressable>
   );
   return (
-    <View style={[styles.anchor, { right: width * 0.05, bottom: height * 0.05 }]} pointerEvents="box-none">
+    <View
+      style={[styles.anchor, { right: width * 0.05 + insets.right, bottom: height * 0.05 + insets.bottom }]}
+      pointerEvents="box-none"
+      testID="detail-menu-anchor"
+    >
       {/* Mounted only while open: on the web a closed menu takes the focus when it mounts. */}
       {open ? (
         <Menu visible onDismiss={() => setOpen(false)} anchorPosition="top" contentStyle={styles.menu} anchor={button}>

@@ -10,6 +10,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PackageModel } from '../records/listRow';
 import { PackageListService } from '../requests';
@@ -24,6 +25,9 @@ import { LougoutConfirmation } from '../../../ui/topbar/LougoutConfirmation';
 import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
 import { NewShipmentMenu } from './NewShipmentMenu';
 import { ShipmentRow } from './ShipmentRow';
+
+const FAB_MARGIN = 20;
+const LIST_BOTTOM_ROOM = 88;
 
 const _packageList = () => new PackageListService().packageList();
 
@@ -45,6 +49,8 @@ export function ListScreen() {
   const packages = load.data ?? null;
   // The load starts with the screen, so the first frame already shows the spinner.
   const isLoading = !load.ready;
+  // None inside the dashboard, whose tab bar lies below; the whole inset on its own route.
+  const { bottom } = useSafeAreaInsets();
 
   useBackAction(useCallback(() => LougoutConfirmation.showModal(ctx), [ctx]));
 
@@ -77,13 +83,13 @@ export function ListScreen() {
           renderItem={renderItem}
           refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
           style={styles.list}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, { paddingBottom: LIST_BOTTOM_ROOM + bottom }]}
           initialNumToRender={8}
           maxToRenderPerBatch={10}
           windowSize={7}
         />
       )}
-      <View style={styles.fab}>
+      <View style={[styles.fab, { bottom: FAB_MARGIN + bottom }]} testID="new-shipment-anchor">
         <NewShipmentMenu />
       </View>
     </View>
@@ -100,6 +106,6 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: 16, color: palette.darkGrey, fontSize: 14, textAlign: 'center' },
   list: { flex: 1 },
   // Room below the last card so the "+" button never hides it.
-  listContent: { paddingHorizontal: 15, paddingTop: 8, paddingBottom: 88 },
-  fab: { position: 'absolute', right: 20, bottom: 20 },
+  listContent: { paddingHorizontal: 15, paddingTop: 8 },
+  fab: { position: 'absolute', right: 20 },
 });

@@ -107,7 +107,7 @@ export function CreationClientModal({ handle, opener }: { handle: DialogHandle; 
     <View style={styles.card} testID="creation-client-modal">
       <Text style={styles.title}>Enregistrement - infos destinataire</Text>
       <ScrollView
-        style={{ height: height * 0.45 }}
+        style={[styles.scroll, { height: height * 0.45 }]}
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
       >
@@ -168,7 +168,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingVertical: 18,
     paddingHorizontal: 14,
+    flexShrink: 1,
   },
+  // Gives way to the keyboard, keeping at least one field in view.
+  scroll: { flexShrink: 1, minHeight: 96 },
   title: { fontWeight: '700', fontSize: 17, textAlign: 'center', color: colors.text, marginBottom: 10 },
   form: { paddingHorizontal: 2, paddingBottom: 8 },
   note: { fontSize: 11, fontWeight: '600', color: colors.note, marginTop: -2, marginBottom: 4, paddingHorizontal: 8 },

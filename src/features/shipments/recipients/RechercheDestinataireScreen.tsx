@@ -9,6 +9,8 @@ import { push } from '../../../navigation/helpers';
 import { useScreenContext } from '../../../ui/screenContext';
 import { colors, palette, radius } from '../../../ui/theme';
 import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
+import { KeyboardAvoider } from '../../../ui/keyboard';
+import { DECORATIVE_ICON } from '../../../ui/forms/InputWidget';
 import { openCreationClientModal } from './CreationClientModal';
 import { recipientDetails, toRecipientArg } from './recipientText';
 import { SaveButton } from './SaveButton';
@@ -51,7 +53,7 @@ export function RechercheDestinataireScreen() {
   );
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoider style={styles.page}>
       <TopbarComponent
         title={<Text style={styles.barTitle}>Choix de mon destinataire</Text>}
         withBackButton
@@ -73,7 +75,7 @@ export function RechercheDestinataireScreen() {
           activeOutlineColor={colors.outlineFocused}
           textColor={colors.text}
           style={styles.search}
-          left={<TextInput.Icon icon="magnify" color={colors.icon} />}
+          left={<TextInput.Icon icon="magnify" color={colors.icon} {...DECORATIVE_ICON} />}
         />
         <View style={[styles.results, { height: height * 0.6 }]}>
           {destinataires.length === 0 ? (
@@ -103,7 +105,7 @@ export function RechercheDestinataireScreen() {
           <SaveButton text="Nouveau destinataire" color={colors.accent} onPress={() => openCreationClientModal(ctx)} />
         </View>
       </View>
-    </View>
+    </KeyboardAvoider>
   );
 }
 
