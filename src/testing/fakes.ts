@@ -10,6 +10,8 @@ import type {
 import type { ImageCacheBackend } from '../platform/imageCache';
 import type { KeyValueStore } from '../platform/secureStore';
 import type { NetworkStatusBackend } from '../platform/networkStatus';
+import type { ClipboardBackend } from '../platform/clipboard';
+import type { ShareBackend, ShareOutcome } from '../platform/share';
 
 // Device facilities faked at their adapters.
 
@@ -136,4 +138,35 @@ export function fakeNetworkStatus() {
     },
   };
   return { backend, reconnect: () => [...listeners].forEach((l) => l()), listeners };
+}
+
+// The clipboard: keeps what was copied, in order; `refuse` makes the next copies fail.
+export function fakeClipboard() {
+  const fake = {
+    copied: [] as string[],
+    refuse: false,
+    backend: {
+      setText: async (text: string) => {
+        if (fake.refuse) return false;
+        fake.copied.push(text);
+        return true;
+      },
+    } satisfies ClipboardBackend as ClipboardBackend,
+  };
+  return fake;
+}
+
+// The share sheet: keeps what was handed to it and answers `outcome`.
+export function fakeShare(outcome: ShareOutcome = 'shared') {
+  const fake: { shared: { title: string; text: string }[]; outcome: ShareOutcome; backend: ShareBackend } = {
+    shared: [] as { title: string; text: string }[],
+    outcome,
+    backend: {
+      shareText: async (title: string, text: string) => {
+        fake.shared.push({ title, text });
+        return fake.outcome;
+      },
+    },
+  };
+  return fake;
 }

@@ -27,7 +27,12 @@ const shown = (query: string, stages: Stage[] = []) =>
   filterShipments(index, { query, stages: new Set(stages) }).shown.map((p) => p.reference);
 
 it.each<[string, string, Stage[], string[]]>([
-  ['nothing typed, no chip: everything in the server order', '', [], ['VLT-0142', 'PRE1001', 'VLT-0063', 'VLT-0128', 'VLT-0097']],
+  [
+    'nothing typed, no chip: everything in the server order',
+    '',
+    [],
+    ['VLT-0142', 'PRE1001', 'VLT-0063', 'VLT-0128', 'VLT-0097'],
+  ],
   ['case is ignored', 'rakoto', [], ['VLT-0142']],
   ['accents are ignored, typed or not', 'elodie', [], ['VLT-0142']],
   ['accents typed find the bare letters too', 'ÉLÔDIE', [], ['VLT-0142']],
@@ -40,7 +45,12 @@ it.each<[string, string, Stage[], string[]]>([
   ['every word must match, in any field', 'marie  hery', [], ['PRE1001']],
   ['blanks alone filter nothing', '   ', [], ['VLT-0142', 'PRE1001', 'VLT-0063', 'VLT-0128', 'VLT-0097']],
   ['one chip', '', ['dispatched'], ['VLT-0128']],
-  ['several chips keep the server order', '', ['delivered', 'preRegistered', 'arrived'], ['PRE1001', 'VLT-0063', 'VLT-0097']],
+  [
+    'several chips keep the server order',
+    '',
+    ['delivered', 'preRegistered', 'arrived'],
+    ['PRE1001', 'VLT-0063', 'VLT-0097'],
+  ],
   ['chips and text together', 'dupont', ['waiting', 'delivered'], ['VLT-0142', 'VLT-0063']],
   ['a chip that matches nothing of the search', 'trano', ['waiting'], []],
 ])('%s', (_name, query, stages, expected) => {
