@@ -23,6 +23,7 @@ require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
 require('../src/platform/deviceStorage').setDeviceStorageBackend(require('../src/testing/fakes').memoryStore());
 require('../src/platform/networkStatus').setNetworkStatusBackend(require('../src/testing/fakes').fakeNetworkStatus().backend);
 
-// The clipboard and the share sheet: faked at their adapters.
+// The clipboard, the share sheet and the opening links: faked at their adapters.
 require('../src/platform/clipboard').setClipboardBackend(require('../src/testing/fakes').fakeClipboard().backend);
 require('../src/platform/share').setShareBackend(require('../src/testing/fakes').fakeShare().backend);
+require('../src/platform/links').setLinksBackend(require('../src/testing/fakes').fakeLinks().backend);

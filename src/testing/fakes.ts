@@ -11,6 +11,7 @@ import type { ImageCacheBackend } from '../platform/imageCache';
 import type { KeyValueStore } from '../platform/secureStore';
 import type { NetworkStatusBackend } from '../platform/networkStatus';
 import type { ClipboardBackend } from '../platform/clipboard';
+import type { LinksBackend } from '../platform/links';
 import type { ShareBackend, ShareOutcome } from '../platform/share';
 
 // Device facilities faked at their adapters.
@@ -169,4 +170,17 @@ export function fakeShare(outcome: ShareOutcome = 'shared') {
     },
   };
   return fake;
+}
+
+// Addresses the app is opened with: `initial` at start, `open(url)` later.
+export function fakeLinks(initial: string | null = null) {
+  const handlers = new Set<(url: string) => void>();
+  const backend: LinksBackend = {
+    initialUrl: async () => initial,
+    onUrl(handler) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+  };
+  return { backend, open: (url: string) => [...handlers].forEach((h) => h(url)), handlers };
 }

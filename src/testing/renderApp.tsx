@@ -9,6 +9,7 @@ import { Dialogs } from '../ui/dialogs/dialogStore';
 import { navigationRef } from '../navigation/helpers';
 import { queryClient } from '../ui/serverState/queryClient';
 import { setDeviceStorageBackend } from '../platform/deviceStorage';
+import { forgetOpening } from '../navigation/pendingShipment';
 
 type RouteSpec = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
 
@@ -20,14 +21,18 @@ export interface RenderAppOptions {
   apiBaseUrl?: string;
   // What the device's plain storage holds (the last-known answers).
   deviceStore?: Record<string, string>;
+  // Start-up work that runs before the first screen (how the app was opened).
+  beforeStart?: () => void;
 }
 
 // Renders the whole app on a chosen stack, with an in-memory session store.
-export async function renderApp({ routes, store = {}, apiBaseUrl, deviceStore = {} }: RenderAppOptions) {
+export async function renderApp({ routes, store = {}, apiBaseUrl, deviceStore = {}, beforeStart }: RenderAppOptions) {
   const kv = memoryStore(store);
   setSecureStoreBackend(kv);
   if (apiBaseUrl) setApiBaseUrl(apiBaseUrl);
   Dialogs.closeAll();
+  forgetOpening();
+  beforeStart?.();
   // A fresh start of the app: nothing in memory, the device as given.
   queryClient.clear();
   const device = memoryStore(deviceStore);

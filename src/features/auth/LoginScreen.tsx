@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { LoginService } from './requests';
 import { runChange } from '../../ui/serverState/runChange';
 import { push, pushRemovingAll } from '../../navigation/helpers';
+import { takePending } from '../../navigation/pendingShipment';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
@@ -51,7 +52,12 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
     });
     if (!ctx.isShown()) return;
     setIsLoading(false);
-    if (done.ok) pushRemovingAll(done.value === 200 ? '/dashboardScreen' : '/');
+    if (!done.ok) return;
+    if (done.value !== 200) return pushRemovingAll('/');
+    // A shipment asked for by a link or a notification before the login opens now.
+    const asked = takePending();
+    if (asked.kind === 'shipment') pushRemovingAll('/detail', { reference: asked.reference });
+    else pushRemovingAll('/dashboardScreen');
   });
 
   return (
