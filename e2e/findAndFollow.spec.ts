@@ -1,14 +1,18 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { MARIE, REFS, RIBS } from '../server/seed';
 import { accounts, expect, field, login, test, text, visible } from './fixtures';
 
-// Set E2E_SHOTS_DIR to keep pictures of the search and the copy toast.
-const SHOTS = process.env.E2E_SHOTS_DIR;
+// The README shows the filters and the copy toast from these pictures.
+const SHOTS = join(__dirname, '..', 'docs', 'screenshots');
 async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  mkdirSync(SHOTS, { recursive: true });
+  // Let the toast and the chips finish their animations.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 const LIST = `GET /api-client/declarations/clients/${MARIE.id}`;
@@ -45,7 +49,7 @@ test('the list narrows as one types and by state chips, sends nothing, and clear
   await chip(page, /^Pré-enregistré/).click();
   await expect(title(page)).toHaveText('Liste de colisage : 2 sur 8');
   await expectRows(page, order, [REFS.preOne, REFS.delivered]);
-  await shot(page, 'list-filters');
+  await shot(page, '20-list-filters');
 
   await field(page, 'Rechercher un envoi').fill('');
   await chip(page, /^Pré-enregistré/).click();
@@ -80,7 +84,7 @@ test.describe('copy and share on the detail', () => {
       .click();
     await expect(text(page, 'Référence copiée')).toBeVisible();
     expect(await clipboard(page)).toBe(REFS.waiting);
-    await shot(page, 'detail-copy-toast');
+    await shot(page, '21-detail-copy-toast');
 
     await visible(page, '[data-testid="infos-paiement"]').click();
     const iban = RIBS.find((r) => r.titre.startsWith('IBAN'))!.value!;
