@@ -32,7 +32,18 @@ async function seedBulk(apiUrl: string, login: string, count: number): Promise<B
 
 // Log in, open the list, then time one key press in the search box, from the
 // key-down event to the first frame that shows the narrowed list.
-export async function keystrokeRun(browser: Browser, webUrl: string, account: Account, seed: BulkSeed): Promise<number> {
+export interface KeystrokeRun {
+  ms: number;
+  // Elements in the page once narrowed: what each frame's check has to walk.
+  elements: number;
+}
+
+export async function keystrokeRun(
+  browser: Browser,
+  webUrl: string,
+  account: Account,
+  seed: BulkSeed,
+): Promise<KeystrokeRun> {
   const context = await coldContext(browser, webUrl);
   try {
     const page = await context.newPage();
@@ -47,13 +58,17 @@ export async function keystrokeRun(browser: Browser, webUrl: string, account: Ac
       "window.__benchKey = null; document.addEventListener('keydown', () => { window.__benchKey = performance.now(); }, { capture: true, once: true })",
     );
     const waiting = page.evaluate(
-      waitExpression([{ textPattern: `^Liste de colisage : \\d+ sur ${seed.shipments}$` }, { textPattern: '^BULK-\\d{6}$' }], 30_000),
+      waitExpression(
+        [{ textPattern: `^Liste de colisage : \\d+ sur ${seed.shipments}$` }, { textPattern: '^BULK-\\d{6}$' }],
+        30_000,
+      ),
     ) as Promise<WaitResult>;
     await page.keyboard.press(KEY);
     const { at } = await settled(waiting);
     const t0 = (await page.evaluate('window.__benchKey')) as number | null;
     if (t0 === null) throw new Error('the key press never reached the page');
-    return at - t0;
+    const elements = (await page.evaluate("document.getElementsByTagName('*').length")) as number;
+    return { ms: at - t0, elements };
   } finally {
     await context.close();
   }
@@ -72,20 +87,26 @@ export async function filteringRows(
 ): Promise<{ rows: Row[]; details: string[] }> {
   const measure = `${MEASURE}, ${counts.large.toLocaleString('en')} vs ${counts.small} shipments`;
   const times = { small: [] as number[], large: [] as number[] };
+  const elements = { small: 0, large: 0 };
   const failures: string[] = [];
   for (let i = 0; i < runs && failures.length < 2; i++) {
     for (const size of ['small', 'large'] as const) {
       try {
         const seed = await seedBulk(apiUrl, account.login, counts[size]);
-        times[size].push(await keystrokeRun(browser, webUrl, account, seed));
+        const run = await keystrokeRun(browser, webUrl, account, seed);
+        times[size].push(run.ms);
+        elements[size] = Math.max(elements[size], run.elements);
       } catch (error) {
-        failures.push(`${counts[size]} shipments: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        failures.push(
+          `${counts[size]} shipments: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+        );
       }
     }
   }
   const details = [
     `search keystroke ms: ${counts.small} shipments [${times.small.map(Math.round).join(', ')}], ` +
-      `${counts.large} shipments [${times.large.map(Math.round).join(', ')}]`,
+      `${counts.large} shipments [${times.large.map(Math.round).join(', ')}]; ` +
+      `elements in the page at most ${elements.small} and ${elements.large}`,
     ...failures.map((f) => `failed search run, ${f}`),
   ];
   const enough = Math.ceil(runs / 2);
@@ -102,7 +123,12 @@ async function main(): Promise<void> {
   const { exportOurs } = await import('./build');
   const runs = Math.max(1, Number.parseInt(process.env.BENCH_LOAD_RUNS ?? '', 10) || 7);
   const work = mkdtempSync(join(tmpdir(), 'veltrane-bench-search-'));
-  const api = await createServer({ testMode: true, port: Number(process.env.E2E_API_PORT) || 8782, host: '127.0.0.1', log: () => undefined });
+  const api = await createServer({
+    testMode: true,
+    port: Number(process.env.E2E_API_PORT) || 8782,
+    host: '127.0.0.1',
+    log: () => undefined,
+  });
   let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let browser: Browser | undefined;
   try {
@@ -124,7 +150,9 @@ if (process.argv[1]?.endsWith('filtering.ts')) {
   main().then(
     () => process.exit(0),
     (error: unknown) => {
-      process.stderr.write(`[bench:search] failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      process.stderr.write(
+        `[bench:search] failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+      );
       process.exit(1);
     },
   );
