@@ -127,19 +127,21 @@ export function DetailScreen() {
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={colors.barText} onPress={() => leaveToList(ctx)} accessibilityLabel="Retour" />
         <Text style={styles.barTitle}>Détails</Text>
-        <Pressable
-          onPress={() => void copyWithToast(pack.reference, REFERENCE_COPIED)}
-          disabled={loaded === undefined}
-          accessibilityRole="button"
-          accessibilityLabel={`Copier la référence ${pack.reference}`}
-          style={styles.refButton}
-          testID="copy-reference"
-        >
-          <Text style={styles.barRef} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
-          {loaded === undefined ? null : (
+        {loaded === undefined ? (
+          // Nothing to copy or share until the shipment is there.
+          <Text style={[styles.barRef, styles.refAlone]} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
+        ) : (
+          <Pressable
+            onPress={() => void copyWithToast(pack.reference, REFERENCE_COPIED)}
+            accessibilityRole="button"
+            accessibilityLabel={`Copier la référence ${pack.reference}`}
+            style={styles.refButton}
+            testID="copy-reference"
+          >
+            <Text style={styles.barRef} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
             <MaterialCommunityIcons name="content-copy" size={14} color={colors.barText} />
-          )}
-        </Pressable>
+          </Pressable>
+        )}
         {loaded === undefined ? null : (
           <Appbar.Action
             icon="share-variant"
@@ -209,6 +211,7 @@ const styles = StyleSheet.create({
   barTitle: { flex: 1, color: colors.barText, fontSize: 20, fontWeight: '700' },
   refButton: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%', paddingVertical: 8 },
   barRef: { color: colors.barText, fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  refAlone: { maxWidth: '55%' },
   body: { flex: 1 },
   content: { marginHorizontal: PAGE_MARGIN, paddingVertical: 10 },
   // The floating menu must not hide the last row.
