@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { coldContext, fillLogin, launchBrowser, LOGIN_BUTTON, settled, visibleText, waitShown } from './browser';
-import { waitExpression, type WaitResult } from './inPage';
+import { waitExpression, type Condition, type WaitResult } from './inPage';
 import { dashboardShown, LIST_TAB, listShown, type Account, type BulkSeed } from './screenLoads';
 import { formatTable, median, ms, ratioRow, unmeasuredRow, type Row } from './table';
 
@@ -30,14 +30,30 @@ async function seedBulk(apiUrl: string, login: string, count: number): Promise<B
   return (await res.json()) as BulkSeed;
 }
 
-// Log in, open the list, then time one key press in the search box, from the
-// key-down event to the first frame that shows the narrowed list.
 export interface KeystrokeRun {
-  ms: number;
+  // The first letter, from the whole list to every "BULK-…" shipment.
+  firstMs: number;
+  // The last letter of "bulk-000002": from seven shipments to that one.
+  lastMs: number;
   // Elements in the page once narrowed: what each frame's check has to walk.
   elements: number;
 }
 
+const ARM_KEY =
+  "window.__benchKey = null; document.addEventListener('keydown', () => { window.__benchKey = performance.now(); }, { capture: true, once: true })";
+
+// From the key-down event to the first frame where the conditions hold.
+async function timedKey(page: Page, key: string, until: Condition[]): Promise<number> {
+  await page.evaluate(ARM_KEY);
+  const waiting = page.evaluate(waitExpression(until, 30_000)) as Promise<WaitResult>;
+  await page.keyboard.press(key);
+  const { at } = await settled(waiting);
+  const t0 = (await page.evaluate('window.__benchKey')) as number | null;
+  if (t0 === null) throw new Error('the key press never reached the page');
+  return at - t0;
+}
+
+// Log in, open the list, then time two key presses in the search box.
 export async function keystrokeRun(
   browser: Browser,
   webUrl: string,
@@ -52,23 +68,18 @@ export async function keystrokeRun(
     await waitShown(page, dashboardShown(seed));
     await page.getByRole('tab', { name: LIST_TAB }).locator('visible=true').first().click();
     await waitShown(page, listShown(seed.shipments));
-    const field = page.getByLabel(SEARCH_FIELD).locator('visible=true').first();
-    await field.click();
-    await page.evaluate(
-      "window.__benchKey = null; document.addEventListener('keydown', () => { window.__benchKey = performance.now(); }, { capture: true, once: true })",
-    );
-    const waiting = page.evaluate(
-      waitExpression(
-        [{ textPattern: `^Liste de colisage : \\d+ sur ${seed.shipments}$` }, { textPattern: '^BULK-\\d{6}$' }],
-        30_000,
-      ),
-    ) as Promise<WaitResult>;
-    await page.keyboard.press(KEY);
-    const { at } = await settled(waiting);
-    const t0 = (await page.evaluate('window.__benchKey')) as number | null;
-    if (t0 === null) throw new Error('the key press never reached the page');
+    await page.getByLabel(SEARCH_FIELD).locator('visible=true').first().click();
+    const narrowed = `^Liste de colisage : \\d+ sur ${seed.shipments}$`;
+    const firstMs = await timedKey(page, KEY, [{ textPattern: narrowed }, { textPattern: '^BULK-\\d{6}$' }]);
+    await page.keyboard.type('ulk-00000');
+    // BULK-000002 … BULK-000009 (number 7 is PRE9000007): seven rows, whatever the size.
+    await waitShown(page, [{ text: `Liste de colisage : 7 sur ${seed.shipments}` }]);
+    const lastMs = await timedKey(page, '2', [
+      { text: `Liste de colisage : 1 sur ${seed.shipments}` },
+      { text: 'BULK-000002' },
+    ]);
     const elements = (await page.evaluate("document.getElementsByTagName('*').length")) as number;
-    return { ms: at - t0, elements };
+    return { firstMs, lastMs, elements };
   } finally {
     await context.close();
   }
@@ -85,17 +96,18 @@ export async function filteringRows(
   runs: number,
   counts: { small: number; large: number },
 ): Promise<{ rows: Row[]; details: string[] }> {
-  const measure = `${MEASURE}, ${counts.large.toLocaleString('en')} vs ${counts.small} shipments`;
-  const times = { small: [] as number[], large: [] as number[] };
-  const elements = { small: 0, large: 0 };
+  const vs = `${counts.large.toLocaleString('en')} vs ${counts.small} shipments`;
+  const measures = [
+    [`${MEASURE} (first letter: every "BULK-…" row), ${vs}`, 'firstMs'],
+    [`${MEASURE} (last letter: one shipment left), ${vs}`, 'lastMs'],
+  ] as const;
+  const results = { small: [] as KeystrokeRun[], large: [] as KeystrokeRun[] };
   const failures: string[] = [];
   for (let i = 0; i < runs && failures.length < 2; i++) {
     for (const size of ['small', 'large'] as const) {
       try {
         const seed = await seedBulk(apiUrl, account.login, counts[size]);
-        const run = await keystrokeRun(browser, webUrl, account, seed);
-        times[size].push(run.ms);
-        elements[size] = Math.max(elements[size], run.elements);
+        results[size].push(await keystrokeRun(browser, webUrl, account, seed));
       } catch (error) {
         failures.push(
           `${counts[size]} shipments: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
@@ -103,17 +115,21 @@ export async function filteringRows(
       }
     }
   }
+  const list = (size: 'small' | 'large', key: 'firstMs' | 'lastMs') =>
+    results[size].map((r) => Math.round(r[key])).join(', ');
+  const most = (size: 'small' | 'large') => Math.max(0, ...results[size].map((r) => r.elements));
   const details = [
-    `search keystroke ms: ${counts.small} shipments [${times.small.map(Math.round).join(', ')}], ` +
-      `${counts.large} shipments [${times.large.map(Math.round).join(', ')}]; ` +
-      `elements in the page at most ${elements.small} and ${elements.large}`,
+    `search keystroke ms, first letter: ${counts.small} shipments [${list('small', 'firstMs')}], ${counts.large} [${list('large', 'firstMs')}]; ` +
+      `last letter: ${counts.small} [${list('small', 'lastMs')}], ${counts.large} [${list('large', 'lastMs')}]; ` +
+      `elements in the page at most ${most('small')} and ${most('large')}`,
     ...failures.map((f) => `failed search run, ${f}`),
   ];
   const enough = Math.ceil(runs / 2);
-  if (times.small.length < enough || times.large.length < enough) {
-    return { rows: [unmeasuredRow(measure, `≤ ${GOAL}×`, failures[0] ?? 'too few runs')], details };
+  if (results.small.length < enough || results.large.length < enough) {
+    return { rows: measures.map(([m]) => unmeasuredRow(m, `≤ ${GOAL}×`, failures[0] ?? 'too few runs')), details };
   }
-  return { rows: [ratioRow(measure, median(times.large), median(times.small), ms, GOAL)], details };
+  const med = (size: 'small' | 'large', key: 'firstMs' | 'lastMs') => median(results[size].map((r) => r[key]));
+  return { rows: measures.map(([m, key]) => ratioRow(m, med('large', key), med('small', key), ms, GOAL)), details };
 }
 
 async function main(): Promise<void> {
