@@ -17,6 +17,7 @@ import { coldStarts } from './lib/coldStart';
 import { difference, requestLog, requestsPerScreen, type StepCalls } from './lib/requests';
 import { lastKnownStarts } from './lib/lastKnown';
 import { loadRun, type BulkSeed, type LoadRun } from './lib/screenLoads';
+import { filteringRows } from './lib/filtering';
 import { formatTable, kib, median, mib, ms, ratioRow, unmeasuredRow, type Row } from './lib/table';
 
 const PORTS = { api: 8796, web: 8797, bare: 8798, hello: 8799 } as const;
@@ -317,6 +318,13 @@ async function main(): Promise<number> {
   } finally {
     await controlCall(api.url, 'reset').catch(() => undefined);
   }
+
+  // The list's search: a keystroke → list narrowed, on the same two sizes.
+  note(`search: ${LOAD_RUNS} runs each with ${COUNTS.small} and ${COUNTS.large} shipments…`);
+  const search = await filteringRows(browser, web.url, api.url, MARIE, LOAD_RUNS, COUNTS);
+  groups.load.push(...search.rows);
+  details.push(...search.details);
+  await controlCall(api.url, 'reset').catch(() => undefined);
   const rows = [...groups.cold, ...groups.size, ...groups.load, ...groups.requests];
   const legend = `  Rows "… ${COUNTS.large.toLocaleString('en')} vs ${COUNTS.small} shipments": ours = with ${COUNTS.large.toLocaleString('en')}, baseline = with ${COUNTS.small}; times from the press, medians of ${LOAD_RUNS}.`;
   process.stdout.write(`\n${formatTable(rows)}\n\n${legend}\n${details.map((d) => `  ${d}`).join('\n')}\n`);

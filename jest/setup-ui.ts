@@ -22,3 +22,8 @@ require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
 // Device storage for the last answers, and the network status: faked at their adapters.
 require('../src/platform/deviceStorage').setDeviceStorageBackend(require('../src/testing/fakes').memoryStore());
 require('../src/platform/networkStatus').setNetworkStatusBackend(require('../src/testing/fakes').fakeNetworkStatus().backend);
+
+// The clipboard, the share sheet and the opening links: faked at their adapters.
+require('../src/platform/clipboard').setClipboardBackend(require('../src/testing/fakes').fakeClipboard().backend);
+require('../src/platform/share').setShareBackend(require('../src/testing/fakes').fakeShare().backend);
+require('../src/platform/links').setLinksBackend(require('../src/testing/fakes').fakeLinks().backend);

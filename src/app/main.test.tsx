@@ -60,6 +60,8 @@ describe('start-up', () => {
       'setBackgroundMessageHandler',
       'onForegroundMessage',
       'onTokenRefresh',
+      'initialNotificationTap',
+      'onNotificationTap',
       'registerRootComponent',
     ]);
     // Tests run as iOS: the Apple record of the example service file.

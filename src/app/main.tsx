@@ -10,6 +10,7 @@ import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client
 
 import { LocalNotification, localNotifications } from '../platform/localNotifications';
 import { startPushMessaging } from './pushHandlers';
+import { startLinkHandling } from './links';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../navigation/routes';
 import { Routes } from './screens';
 import { DialogHost } from '../ui/dialogs';
@@ -25,6 +26,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const APP_TITLE = 'Connexion | VELTRANE';
 
 export async function main(): Promise<void> {
+  // Before the first screen: the session gate waits for how the app was opened.
+  startLinkHandling();
   if (Platform.OS === 'web') {
     // The web build has no push messaging: it starts without it.
     logNote('Messagerie push indisponible sur le web : démarrage sans notifications');

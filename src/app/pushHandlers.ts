@@ -1,7 +1,10 @@
 import { logNote } from '../lib/log';
 import { LocalNotification, localNotifications } from '../platform/localNotifications';
 import { DefaultFirebaseOptions } from '../platform/firebaseOptions';
-import { keepRefreshedToken, push, type PushMessage } from '../platform/push';
+import { keepRefreshedToken, push, type PushMessage, type TapData } from '../platform/push';
+import { awaitOpening, holdPending } from '../navigation/pendingShipment';
+import { checkedReference } from '../navigation/shipmentLink';
+import { openFreshDashboard, openShipmentFromOutside } from './links';
 
 // Data-only messages carry no notification part and are not shown.
 function notificationOf(message: PushMessage): { title: string; body: string } | null {
@@ -15,11 +18,44 @@ function logShowFailure(error: unknown): void {
   logNote('Notification locale non affichée :', error);
 }
 
-// Messages that arrive while the app is in the foreground.
+// The shipment a message names (data key "reference"), once checked like
+// every path value; null when it names none or one the app refuses.
+function shipmentOf(data: TapData | undefined): string | null {
+  const value = data?.reference;
+  if (value === undefined) return null;
+  const reference = checkedReference(value);
+  if (reference === null) logNote('Référence de notification refusée');
+  return reference;
+}
+
+// Messages that arrive while the app is in the foreground. A message that
+// names a shipment hands the reference to its notification, for the tap.
 export function foregroundHandler(message: PushMessage): void {
   const shown = notificationOf(message);
   if (!shown) return;
-  void LocalNotification.showNotification(shown.title, shown.body, localNotifications).catch(logShowFailure);
+  const reference = shipmentOf(message.data);
+  const showing =
+    reference === null
+      ? LocalNotification.showNotification(shown.title, shown.body, localNotifications)
+      : LocalNotification.showNotification(shown.title, shown.body, localNotifications, { reference });
+  void showing.catch(logShowFailure);
+}
+
+// A tap on a notification: the shipment it names, else a fresh dashboard.
+export function notificationTapHandler(data: TapData): Promise<void> {
+  const reference = shipmentOf(data);
+  return reference === null ? openFreshDashboard() : openShipmentFromOutside(reference);
+}
+
+// The tap that started the app is read before the session gate decides; a
+// tap without a shipment leaves the gate's own choice, a fresh dashboard.
+export function readInitialTap(): void {
+  awaitOpening(
+    push.initialNotificationTap().then((data) => {
+      const reference = data === null ? null : shipmentOf(data);
+      if (reference !== null) holdPending({ kind: 'shipment', reference });
+    }),
+  );
 }
 
 // Messages that arrive while the app is not in the foreground. There the
@@ -56,4 +92,6 @@ export async function startPushMessaging(): Promise<void> {
   registerBackgroundMessageHandler();
   push.onForegroundMessage(foregroundHandler);
   push.onTokenRefresh(keepRefreshedToken);
+  readInitialTap();
+  push.onNotificationTap((data) => void notificationTapHandler(data));
 }

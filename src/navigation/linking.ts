@@ -1,6 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { ROUTE_PATHS, type RootStackParamList, type RouteName } from './routes';
+import { checkedReference } from './shipmentLink';
 
 // Every start goes through the session gate, whatever address the page was
 // opened at: login beneath, splash on top.
@@ -16,6 +17,12 @@ export function makeLinking(): LinkingOptions<RootStackParamList> {
     path: ROUTE_PATHS['/createEnvoi'],
     stringify: { destinataire: (d: unknown) => JSON.stringify(d) },
     parse: { destinataire: (s: string) => safeJson(s) },
+  };
+  // A reference typed in the address bar is checked like one from a link;
+  // a refused one reaches the screen empty, which tells it.
+  screens['/detail'] = {
+    path: ROUTE_PATHS['/detail'],
+    parse: { reference: (s: string) => checkedReference(s) ?? '' },
   };
   return {
     prefixes: [],

@@ -4,12 +4,18 @@ import { push, type AndroidChannel, type LocalNotificationDetails, type LocalNot
 // platform side behind it is created on first use.
 export interface LocalNotificationFacility {
   initialize(settings: LocalNotificationSettings): Promise<void>;
-  show(id: number, title: string, body: string, details: LocalNotificationDetails): Promise<void>;
+  show(
+    id: number,
+    title: string,
+    body: string,
+    details: LocalNotificationDetails,
+    data?: Readonly<Record<string, string>>,
+  ): Promise<void>;
 }
 
 export const localNotifications: LocalNotificationFacility = {
   initialize: (settings) => push.initializeLocalNotifications(settings),
-  show: (id, title, body, details) => push.showLocalNotification(id, title, body, details),
+  show: (id, title, body, details, data) => push.showLocalNotification(id, title, body, details, data),
 };
 
 export const VTR_CHANNEL: AndroidChannel = {
@@ -44,7 +50,14 @@ export class LocalNotification {
     await facility.initialize(SETTINGS);
   }
 
-  static async showNotification(title: string, body: string, facility: LocalNotificationFacility): Promise<void> {
-    await facility.show(NOTIFICATION_ID, title, body, DETAILS);
+  // `data` rides along only for a message that names a shipment, so that a tap opens it.
+  static async showNotification(
+    title: string,
+    body: string,
+    facility: LocalNotificationFacility,
+    data?: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    if (data === undefined) await facility.show(NOTIFICATION_ID, title, body, DETAILS);
+    else await facility.show(NOTIFICATION_ID, title, body, DETAILS, data);
   }
 }

@@ -11,9 +11,11 @@ import type {
   MessageHandler,
   PushBackend,
   PushMessage,
+  TapData,
 } from './pushBackend';
 
 export type {
+  TapData,
   AndroidChannel,
   ForegroundHandler,
   LocalNotificationDetails,
@@ -61,6 +63,22 @@ export const push = {
   onTokenRefresh: (handler: (token: string) => void) => current().onTokenRefresh(handler),
   initializeLocalNotifications: (settings: LocalNotificationSettings) =>
     current().initializeLocalNotifications(settings),
-  showLocalNotification: (id: number, title: string, body: string, details: LocalNotificationDetails) =>
-    current().showLocalNotification(id, title, body, details),
+  showLocalNotification: (
+    id: number,
+    title: string,
+    body: string,
+    details: LocalNotificationDetails,
+    data?: Readonly<Record<string, string>>,
+  ) =>
+    data === undefined
+      ? current().showLocalNotification(id, title, body, details)
+      : current().showLocalNotification(id, title, body, details, data),
+  onNotificationTap: (handler: (data: TapData) => void) => current().onNotificationTap(handler),
+  initialNotificationTap: async (): Promise<TapData | null> => {
+    try {
+      return await current().initialNotificationTap();
+    } catch {
+      return null;
+    }
+  },
 };

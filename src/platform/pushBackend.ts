@@ -9,6 +9,8 @@ export interface PushMessage {
 }
 
 export type MessageHandler = (message: PushMessage) => Promise<void>;
+// What a tapped notification carried: the message's data, or a local notification's.
+export type TapData = Readonly<Record<string, unknown>>;
 export type ForegroundHandler = (message: PushMessage) => void;
 
 export interface LocalNotificationSettings {
@@ -57,6 +59,17 @@ export interface PushBackend {
   // Called with each new registration token the messaging service issues. Returns the unsubscribe function.
   onTokenRefresh(handler: (token: string) => void): () => void;
   initializeLocalNotifications(settings: LocalNotificationSettings): Promise<void>;
-  // A notification with the id of one still shown replaces it.
-  showLocalNotification(id: number, title: string, body: string, details: LocalNotificationDetails): Promise<void>;
+  // A notification with the id of one still shown replaces it. `data` comes
+  // back with a tap on it.
+  showLocalNotification(
+    id: number,
+    title: string,
+    body: string,
+    details: LocalNotificationDetails,
+    data?: Readonly<Record<string, string>>,
+  ): Promise<void>;
+  // Taps on a notification while the app runs. Returns the unsubscribe function.
+  onNotificationTap(handler: (data: TapData) => void): () => void;
+  // The tap that started the app, or null.
+  initialNotificationTap(): Promise<TapData | null>;
 }

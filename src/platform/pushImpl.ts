@@ -3,9 +3,11 @@
 // This file and pushImpl.web.ts are the only ones that import those libraries.
 import { getApps, initializeApp, type ReactNativeFirebase } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
   onTokenRefresh,
   setBackgroundMessageHandler,
   type RemoteMessage,
@@ -20,6 +22,7 @@ import type {
   LocalNotificationSettings,
   PushBackend,
   PushMessage,
+  TapData,
 } from './pushBackend';
 
 const DEFAULT_APP = '[DEFAULT]';
@@ -116,6 +119,7 @@ async function showLocalNotification(
   title: string,
   body: string,
   details: LocalNotificationDetails,
+  data?: Readonly<Record<string, string>>,
 ): Promise<void> {
   const android = details.android;
   await ensureChannel(android.channel);
@@ -128,10 +132,40 @@ async function showLocalNotification(
       priority: Notifications.AndroidNotificationPriority.DEFAULT,
       autoDismiss: android.autoCancel,
       sticky: android.ongoing,
+      ...(data === undefined ? {} : { data: { ...data } }),
     },
     // Immediate, on the channel (the channel is ignored outside Android).
     trigger: { channelId: android.channel.id },
   });
+}
+
+// A remote notification's tap comes through the messaging library (shown by
+// it or by the system); a local one's, shown by the app in the foreground,
+// through expo-notifications.
+function localTapData(response: Notifications.NotificationResponse | null): TapData | null {
+  if (!response || isRemote(response.notification)) return null;
+  return response.notification.request.content.data ?? {};
+}
+
+function onNotificationTap(handler: (data: TapData) => void): () => void {
+  const offRemote = onNotificationOpenedApp(getMessaging(), (message) => handler(message.data ?? {}));
+  const local = Notifications.addNotificationResponseReceivedListener((response) => {
+    const data = localTapData(response);
+    if (data) handler(data);
+  });
+  return () => {
+    offRemote();
+    local.remove();
+  };
+}
+
+async function initialNotificationTap(): Promise<TapData | null> {
+  const remote = await getInitialNotification(getMessaging());
+  if (remote) return remote.data ?? {};
+  const data = localTapData(Notifications.getLastNotificationResponse());
+  // Read once: a later start must not open the same shipment again.
+  if (data) Notifications.clearLastNotificationResponse();
+  return data;
 }
 
 const devicePush: PushBackend = {
@@ -143,6 +177,8 @@ const devicePush: PushBackend = {
   onTokenRefresh: (handler) => onTokenRefresh(getMessaging(), handler),
   initializeLocalNotifications,
   showLocalNotification,
+  onNotificationTap,
+  initialNotificationTap,
 };
 
 export default devicePush;

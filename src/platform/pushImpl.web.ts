@@ -14,6 +14,8 @@ const webPush: PushBackend = {
   onTokenRefresh: () => () => {},
   initializeLocalNotifications: async () => {},
   showLocalNotification: unavailable,
+  onNotificationTap: () => () => {},
+  initialNotificationTap: async () => null,
 };
 
 export default webPush;

@@ -6,10 +6,14 @@ import type {
   MessageHandler,
   PushBackend,
   PushMessage,
+  TapData,
 } from '../platform/push';
 import type { ImageCacheBackend } from '../platform/imageCache';
 import type { KeyValueStore } from '../platform/secureStore';
 import type { NetworkStatusBackend } from '../platform/networkStatus';
+import type { ClipboardBackend } from '../platform/clipboard';
+import type { LinksBackend } from '../platform/links';
+import type { ShareBackend, ShareOutcome } from '../platform/share';
 
 // Device facilities faked at their adapters.
 
@@ -42,6 +46,8 @@ export interface ShownNotification {
   title: string;
   body: string;
   details: LocalNotificationDetails;
+  // Only when the app gave some.
+  data?: Readonly<Record<string, string>>;
 }
 
 // A stand-in for the device: records the calls in order and keeps a
@@ -49,8 +55,9 @@ export interface ShownNotification {
 // id. Like a phone, it shows a message's notification part itself when the
 // message arrives in the background (the messaging library does on Android,
 // the system on iOS) and shows nothing of its own in the foreground.
-export function fakePush(options: { token?: string | null } = {}) {
+export function fakePush(options: { token?: string | null; initialTap?: TapData | null } = {}) {
   let background: MessageHandler | undefined;
+  const tapHandlers = new Set<(data: TapData) => void>();
   const foreground = new Set<ForegroundHandler>();
   const tokenHandlers = new Set<(token: string) => void>();
   const calls: string[] = [];
@@ -80,6 +87,10 @@ export function fakePush(options: { token?: string | null } = {}) {
       for (const handler of foreground) handler(message);
       // Let work the handlers started without waiting settle.
       await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+    // The customer taps a notification while the app runs.
+    tap(data: TapData) {
+      for (const handler of tapHandlers) handler(data);
     },
     // The messaging service issues a new registration token.
     refreshToken(token: string) {
@@ -117,9 +128,24 @@ export function fakePush(options: { token?: string | null } = {}) {
         calls.push('initializeLocalNotifications');
         fake.localSettings.push(settings);
       },
-      showLocalNotification: async (id: number, title: string, body: string, details: LocalNotificationDetails) => {
+      showLocalNotification: async (
+        id: number,
+        title: string,
+        body: string,
+        details: LocalNotificationDetails,
+        data?: Readonly<Record<string, string>>,
+      ) => {
         calls.push(`showLocalNotification:${id}`);
-        area.set(id, { id, title, body, details });
+        area.set(id, data === undefined ? { id, title, body, details } : { id, title, body, details, data });
+      },
+      onNotificationTap: (handler: (data: TapData) => void) => {
+        calls.push('onNotificationTap');
+        tapHandlers.add(handler);
+        return () => void tapHandlers.delete(handler);
+      },
+      initialNotificationTap: async () => {
+        calls.push('initialNotificationTap');
+        return options.initialTap ?? null;
       },
     } satisfies PushBackend,
   };
@@ -136,4 +162,48 @@ export function fakeNetworkStatus() {
     },
   };
   return { backend, reconnect: () => [...listeners].forEach((l) => l()), listeners };
+}
+
+// The clipboard: keeps what was copied, in order; `refuse` makes the next copies fail.
+export function fakeClipboard() {
+  const fake = {
+    copied: [] as string[],
+    refuse: false,
+    backend: {
+      setText: async (text: string) => {
+        if (fake.refuse) return false;
+        fake.copied.push(text);
+        return true;
+      },
+    } satisfies ClipboardBackend as ClipboardBackend,
+  };
+  return fake;
+}
+
+// The share sheet: keeps what was handed to it and answers `outcome`.
+export function fakeShare(outcome: ShareOutcome = 'shared') {
+  const fake: { shared: { title: string; text: string }[]; outcome: ShareOutcome; backend: ShareBackend } = {
+    shared: [] as { title: string; text: string }[],
+    outcome,
+    backend: {
+      shareText: async (title: string, text: string) => {
+        fake.shared.push({ title, text });
+        return fake.outcome;
+      },
+    },
+  };
+  return fake;
+}
+
+// Addresses the app is opened with: `initial` at start, `open(url)` later.
+export function fakeLinks(initial: string | null = null) {
+  const handlers = new Set<(url: string) => void>();
+  const backend: LinksBackend = {
+    initialUrl: async () => initial,
+    onUrl(handler) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+  };
+  return { backend, open: (url: string) => [...handlers].forEach((h) => h(url)), handlers };
 }

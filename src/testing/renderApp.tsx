@@ -10,6 +10,7 @@ import { Dialogs } from '../ui/dialogs/dialogStore';
 import { navigationRef } from '../navigation/helpers';
 import { queryClient } from '../ui/serverState/queryClient';
 import { setDeviceStorageBackend } from '../platform/deviceStorage';
+import { forgetOpening } from '../navigation/pendingShipment';
 
 type RouteSpec = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
 
@@ -23,14 +24,25 @@ export interface RenderAppOptions {
   deviceStore?: Record<string, string>;
   // The device's system bars and cut-outs; none unless given.
   safeArea?: Metrics;
+  // Start-up work that runs before the first screen (how the app was opened).
+  beforeStart?: () => void;
 }
 
 // Renders the whole app on a chosen stack, with an in-memory session store.
-export async function renderApp({ routes, store = {}, apiBaseUrl, deviceStore = {}, safeArea }: RenderAppOptions) {
+export async function renderApp({
+  routes,
+  store = {},
+  apiBaseUrl,
+  deviceStore = {},
+  safeArea,
+  beforeStart,
+}: RenderAppOptions) {
   const kv = memoryStore(store);
   setSecureStoreBackend(kv);
   if (apiBaseUrl) setApiBaseUrl(apiBaseUrl);
   Dialogs.closeAll();
+  forgetOpening();
+  beforeStart?.();
   // A fresh start of the app: nothing in memory, the device as given.
   queryClient.clear();
   const device = memoryStore(deviceStore);

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { LoginService } from './requests';
 import { usePageChange } from '../../ui/serverState/usePageChange';
 import { push, pushRemovingAll } from '../../navigation/helpers';
+import { takePending } from '../../navigation/pendingShipment';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
@@ -48,7 +49,12 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
       change: () => new LoginService().login(login, password, deviceToken.current),
       onUnauthorized: 'tell',
     });
-    if (done.ok && ctx.isShown()) pushRemovingAll(done.value === 200 ? '/dashboardScreen' : '/');
+    if (!done.ok || !ctx.isShown()) return;
+    if (done.value !== 200) return pushRemovingAll('/');
+    // A shipment asked for by a link or a notification before the login opens now.
+    const asked = takePending();
+    if (asked.kind === 'shipment') pushRemovingAll('/detail', { reference: asked.reference });
+    else pushRemovingAll('/dashboardScreen');
   });
 
   return (

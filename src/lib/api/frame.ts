@@ -11,6 +11,7 @@ import {
 import { getToken } from '../session/session';
 import { isObject, readKey, text, type Value } from '../records/values';
 import { charsetOf, decodeBytes } from './decode';
+import { isPathValue } from '../pathValue';
 
 export type Envelope = Readonly<Record<string, unknown>>;
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -72,7 +73,7 @@ export interface Operation<T> {
 // One path segment, escaped so that it can only ever name a single resource.
 export function segment(value: string | number): string {
   const text = String(value);
-  if (text === '' || text === '.' || text === '..') throw new InvalidPathValueError();
+  if (!isPathValue(text)) throw new InvalidPathValueError();
   return encodeURIComponent(text);
 }
 

@@ -1,7 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   Image,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -34,6 +36,7 @@ import { _showPayment, showBankDetails } from './money';
 import { showMenuEtatColis, WideCard } from './rows';
 import { stateRows, isSender, menuShown, montantVisibleFor } from './detailRules';
 import type { DetailView } from './types';
+import { balanceInSummary, copyWithToast, REFERENCE_COPIED, shareShipment } from './copyShare';
 
 const recipientPicture = require('../../../../assets/images/recipient.png') as ImageSourcePropType;
 const packagePicture = require('../../../../assets/images/package.png') as ImageSourcePropType;
@@ -124,7 +127,30 @@ export function DetailScreen() {
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={colors.barText} onPress={() => leaveToList(ctx)} accessibilityLabel="Retour" />
         <Text style={styles.barTitle}>Détails</Text>
-        <Text style={styles.barRef} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
+        {loaded === undefined ? (
+          // Nothing to copy or share until the shipment is there.
+          <Text style={[styles.barRef, styles.refAlone]} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
+        ) : (
+          <Pressable
+            onPress={() => void copyWithToast(pack.reference, REFERENCE_COPIED)}
+            accessibilityRole="button"
+            accessibilityLabel={`Copier la référence ${pack.reference}`}
+            style={styles.refButton}
+            testID="copy-reference"
+          >
+            <Text style={styles.barRef} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
+            <MaterialCommunityIcons name="content-copy" size={14} color={colors.barText} />
+          </Pressable>
+        )}
+        {loaded === undefined ? null : (
+          <Appbar.Action
+            icon="share-variant"
+            color={colors.barText}
+            onPress={() => void shareShipment(pack, balanceInSummary(montantVisible, affichageMontantDestinataire))}
+            accessibilityLabel="Partager l'envoi"
+            testID="share-shipment"
+          />
+        )}
       </Appbar.Header>
       <LoadStatus load={load} />
       <ScrollView
@@ -183,7 +209,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightGrey },
   bar: { backgroundColor: colors.bar, height: 56, elevation: 4, paddingRight: 16 },
   barTitle: { flex: 1, color: colors.barText, fontSize: 20, fontWeight: '700' },
-  barRef: { color: colors.barText, fontSize: 14, fontWeight: '700', maxWidth: '55%' },
+  refButton: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%', paddingVertical: 8 },
+  barRef: { color: colors.barText, fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  refAlone: { maxWidth: '55%' },
   body: { flex: 1 },
   content: { marginHorizontal: PAGE_MARGIN, paddingVertical: 10 },
   // The floating menu must not hide the last row.

@@ -1,10 +1,12 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import type { PackModel } from '../records/detail';
 import { Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
 import { colors, palette, radius } from '../../../ui/theme';
 import { paymentTexts, ribRows } from './detailRules';
+import { copyWithToast, PAYMENT_REFERENCE_COPIED, ribCopiedText } from './copyShare';
 
 const CARD_TEXT = palette.lightGrey;
 
@@ -21,7 +23,16 @@ export function _showPayment(pack: PackModel): DialogHandle {
             return (
               <View key={`${p.reference}-${i}`} style={styles.card} testID="payment-item">
                 <View style={styles.spread}>
-                  <Text style={styles.text}>{t.reference}</Text>
+                  <Pressable
+                    onPress={() => void copyWithToast(p.reference, PAYMENT_REFERENCE_COPIED)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Copier la référence du paiement ${p.reference}`}
+                    style={styles.copyable}
+                    testID="copy-payment-reference"
+                  >
+                    <Text style={styles.text}>{t.reference}</Text>
+                    <MaterialCommunityIcons name="content-copy" size={13} color={CARD_TEXT} />
+                  </Pressable>
                   <Text style={styles.text}>{t.date}</Text>
                 </View>
                 <Text style={styles.text}>{t.montant}</Text>
@@ -58,6 +69,15 @@ function BankDetails({ pack }: { pack: PackModel }) {
           descriptionStyle={styles.ribValue}
           descriptionNumberOfLines={3}
           style={styles.rib}
+          {...(row.value === ''
+            ? {}
+            : {
+                onPress: () => void copyWithToast(row.value, ribCopiedText(row.titre)),
+                accessibilityRole: 'button' as const,
+                accessibilityLabel: `Copier ${row.titre} : ${row.value}`,
+                testID: 'copy-rib',
+                right: () => <List.Icon icon="content-copy" color={colors.icon} />,
+              })}
         />
       ))}
     </View>
@@ -80,6 +100,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  copyable: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   text: { color: CARD_TEXT, fontSize: 12 },
   rib: { paddingVertical: 4 },

@@ -167,3 +167,32 @@ it('the system back action asks to log out; "Oui" ends on the login screen', asy
   expect(app.stack()).toEqual(['/']);
   expect(app.store.data.size).toBe(0);
 });
+
+it('narrows the list as one types and by chips, without a request, and clears back', async () => {
+  const app = await openList(
+    list([
+      { ...shipment('VLT-1'), destinataire: 'Élodie RAKOTO' },
+      shipment('PRE1001'),
+      shipment('VLT-3', { dateExpedition: '2026-01-20' }),
+    ]),
+  );
+  const title = await app.screen.findByText('Liste de colisage :', { exact: false });
+  const refs = () => app.screen.queryAllByTestId(/^package-/).map((i) => i.props.testID);
+  await app.user.type(app.screen.getByLabelText('Rechercher un envoi'), 'elodie');
+  expect(title).toHaveTextContent('Liste de colisage : 1 sur 3');
+  expect(refs()).toEqual(['package-VLT-1']);
+  await app.user.clear(app.screen.getByLabelText('Rechercher un envoi'));
+  await app.user.press(app.screen.getByTestId('chip-dispatched'));
+  await app.user.press(app.screen.getByTestId('chip-preRegistered'));
+  expect(title).toHaveTextContent('Liste de colisage : 2 sur 3');
+  expect(refs()).toEqual(['package-PRE1001', 'package-VLT-3']);
+  expect(app.screen.getByTestId('chip-waiting')).toHaveTextContent("En attente d'expédition (1)");
+  await app.user.type(app.screen.getByLabelText('Rechercher un envoi'), 'nobody');
+  expect(app.screen.getByText('Aucun envoi ne correspond à votre recherche.')).toBeOnTheScreen();
+  expect(title).toHaveTextContent('Liste de colisage : 0 sur 3');
+  await app.user.press(app.screen.getByText('Effacer les filtres'));
+  expect(title).toHaveTextContent('Liste de colisage : 3');
+  expect(refs()).toEqual(['package-VLT-1', 'package-PRE1001', 'package-VLT-3']);
+  // Filtering is local: only the first load reached the server.
+  expect(server.requests).toHaveLength(1);
+});

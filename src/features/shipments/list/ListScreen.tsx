@@ -1,5 +1,5 @@
 import { logLine } from '../../../lib/log';
-import { useCallback } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,6 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button } from 'react-native-paper';
 
 import type { PackageModel } from '../records/listRow';
 import { PackageListService } from '../requests';
@@ -25,6 +26,9 @@ import { LougoutConfirmation } from '../../../ui/topbar/LougoutConfirmation';
 import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
 import { NewShipmentMenu } from './NewShipmentMenu';
 import { ShipmentRow } from './ShipmentRow';
+import { ShipmentFilters } from './ShipmentFilters';
+import { filterShipments, indexShipments } from './filtering';
+import type { Stage } from './shipmentState';
 
 const FAB_MARGIN = 20;
 const LIST_BOTTOM_ROOM = 88;
@@ -52,6 +56,22 @@ export function ListScreen() {
   // None inside the dashboard, whose tab bar lies below; the whole inset on its own route.
   const { bottom } = useSafeAreaInsets();
 
+  const [query, setQuery] = useState('');
+  const [stages, setStages] = useState<ReadonlySet<Stage>>(() => new Set());
+  const index = useMemo(() => indexShipments(packages ?? []), [packages]);
+  const filtered = useMemo(() => filterShipments(index, { query, stages }), [index, query, stages]);
+  const toggleStage = useCallback((stage: Stage) => {
+    setStages((now) => {
+      const next = new Set(now);
+      if (!next.delete(stage)) next.add(stage);
+      return next;
+    });
+  }, []);
+  const clearFilters = useCallback(() => {
+    setQuery('');
+    setStages(new Set());
+  }, []);
+
   useBackAction(useCallback(() => LougoutConfirmation.showModal(ctx), [ctx]));
 
   const title =
@@ -59,7 +79,10 @@ export function ListScreen() {
       <Text style={styles.emptyTitle}>Vous n&apos;avez pas encore de colis</Text>
     ) : (
       <Text style={styles.title}>
-        Liste de colisage : <Text style={styles.count}>{packages.length}</Text>
+        Liste de colisage :{' '}
+        <Text style={styles.count}>
+          {filtered.active ? `${filtered.shown.length} sur ${packages.length}` : packages.length}
+        </Text>
       </Text>
     );
 
@@ -77,17 +100,35 @@ export function ListScreen() {
           <Text style={styles.emptyText}>Cliquez le bouton + pour envoyer un colis</Text>
         </View>
       ) : (
-        <FlatList
-          data={packages}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
-          style={styles.list}
-          contentContainerStyle={[styles.listContent, { paddingBottom: LIST_BOTTOM_ROOM + bottom }]}
-          initialNumToRender={8}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-        />
+        <>
+          <ShipmentFilters
+            query={query}
+            onQuery={setQuery}
+            stages={stages}
+            onToggle={toggleStage}
+            counts={filtered.counts}
+          />
+          {filtered.shown.length === 0 ? (
+            <View style={styles.centre} testID="no-match">
+              <Text style={styles.emptyText}>Aucun envoi ne correspond à votre recherche.</Text>
+              <Button mode="outlined" onPress={clearFilters} style={styles.clear} textColor={colors.icon}>
+                Effacer les filtres
+              </Button>
+            </View>
+          ) : (
+            <FlatList
+              data={filtered.shown}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
+              style={styles.list}
+              contentContainerStyle={[styles.listContent, { paddingBottom: LIST_BOTTOM_ROOM + bottom }]}
+              initialNumToRender={8}
+              maxToRenderPerBatch={10}
+              windowSize={7}
+            />
+          )}
+        </>
       )}
       <View style={[styles.fab, { bottom: FAB_MARGIN + bottom }]} testID="new-shipment-anchor">
         <NewShipmentMenu />
@@ -104,6 +145,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   boxes: { height: 140, width: 180 },
   emptyText: { marginTop: 16, color: palette.darkGrey, fontSize: 14, textAlign: 'center' },
+  clear: { marginTop: 12, borderColor: colors.icon },
   list: { flex: 1 },
   // Room below the last card so the "+" button never hides it.
   listContent: { paddingHorizontal: 15, paddingTop: 8 },

@@ -13,12 +13,30 @@ type Progress = Pick<
   'reference' | 'lieuDepart' | 'lieuDestination' | 'dateExpedition' | 'dateArrivee' | 'dateLivraison'
 >;
 
+// The stages a shipment of the list goes through, in their order.
+export type Stage = 'preRegistered' | 'waiting' | 'dispatched' | 'arrived' | 'delivered';
+
 // The first rule that holds: a "PRE" reference alone marks a pre-registered
 // shipment; otherwise the latest date present tells the stage.
+export function stageOf(p: Progress): Stage {
+  if (isPreRegistered(p.reference)) return 'preRegistered';
+  if (p.dateLivraison) return 'delivered';
+  if (p.dateArrivee) return 'arrived';
+  if (p.dateExpedition) return 'dispatched';
+  return 'waiting';
+}
+
 export function stateLabel(p: Progress): StateLabel {
-  if (isPreRegistered(p.reference)) return { label: 'Pré-enregistré', tone: 'preRegistered' };
-  if (p.dateLivraison) return { label: `${p.lieuDestination} | livré`, tone: 'delivered' };
-  if (p.dateArrivee) return { label: `${p.lieuDestination} | arrivé à destination`, tone: 'inProgress' };
-  if (p.dateExpedition) return { label: `${p.lieuDepart} | expédié`, tone: 'inProgress' };
-  return { label: `${p.lieuDepart} | validé, en attente d'expédition`, tone: 'inProgress' };
+  switch (stageOf(p)) {
+    case 'preRegistered':
+      return { label: 'Pré-enregistré', tone: 'preRegistered' };
+    case 'delivered':
+      return { label: `${p.lieuDestination} | livré`, tone: 'delivered' };
+    case 'arrived':
+      return { label: `${p.lieuDestination} | arrivé à destination`, tone: 'inProgress' };
+    case 'dispatched':
+      return { label: `${p.lieuDepart} | expédié`, tone: 'inProgress' };
+    case 'waiting':
+      return { label: `${p.lieuDepart} | validé, en attente d'expédition`, tone: 'inProgress' };
+  }
 }

@@ -1,0 +1,88 @@
+import Toast from 'react-native-toast-message';
+
+import { logNote } from '../lib/log';
+import { getToken } from '../lib/session/session';
+import { navigationRef, push, pushRemovingAll } from '../navigation/helpers';
+import { awaitOpening, holdPending, loginNotice } from '../navigation/pendingShipment';
+import { shipmentLinkTarget } from '../navigation/shipmentLink';
+import type { RouteName } from '../navigation/routes';
+import { links } from '../platform/links';
+import { Dialogs } from '../ui/dialogs';
+import { tellRefusedLink } from '../ui/linkNotice';
+
+// Screens shown without a session; the gate decides on its own.
+const WITHOUT_SESSION: ReadonlySet<RouteName> = new Set<RouteName>(['/splash', '/', '/register', '/resetPassword']);
+
+async function hasSession(): Promise<boolean> {
+  try {
+    return (await getToken()) !== '';
+  } catch {
+    return false;
+  }
+}
+
+function currentRoute(): RouteName | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
+// Without a session the customer logs in first; the shipment waits for it.
+// A login or registration form already open is left as typed.
+function toLogin(reference?: string): void {
+  const route = currentRoute();
+  if (route === '/splash') return;
+  if (route !== undefined && WITHOUT_SESSION.has(route)) {
+    if (reference !== undefined) Toast.show({ type: 'info', text1: loginNotice(reference) });
+    return;
+  }
+  Dialogs.closeAll();
+  pushRemovingAll('/', reference === undefined ? undefined : { notice: loginNotice(reference) });
+}
+
+// A shipment asked for from outside while the app runs: on top of the
+// current screen, or after the login.
+export async function openShipmentFromOutside(reference: string): Promise<void> {
+  if (currentRoute() === '/splash') {
+    holdPending({ kind: 'shipment', reference });
+    return;
+  }
+  if (await hasSession()) {
+    Dialogs.closeAll();
+    push('/detail', { reference });
+    return;
+  }
+  holdPending({ kind: 'shipment', reference });
+  toLogin(reference);
+}
+
+// A fresh dashboard, as after a login; without a session, the login.
+export async function openFreshDashboard(): Promise<void> {
+  if (currentRoute() === '/splash') return;
+  if (await hasSession()) {
+    Dialogs.closeAll();
+    pushRemovingAll('/dashboardScreen');
+    return;
+  }
+  toLogin();
+}
+
+function openUrl(url: string): void {
+  const target = shipmentLinkTarget(url);
+  if (target.kind === 'shipment') void openShipmentFromOutside(target.reference);
+  else if (target.kind === 'refused') {
+    logNote('Lien refusé');
+    tellRefusedLink();
+  }
+}
+
+// The address the app was opened with is read before the session gate
+// decides; later addresses open as they come.
+export function startLinkHandling(): () => void {
+  awaitOpening(
+    links.initialUrl().then((url) => {
+      if (url === null) return;
+      const target = shipmentLinkTarget(url);
+      if (target.kind !== 'other') holdPending(target);
+    }),
+  );
+  return links.onUrl(openUrl);
+}

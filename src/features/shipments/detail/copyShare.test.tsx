@@ -1,0 +1,125 @@
+import Toast from 'react-native-toast-message';
+
+import { setClipboardBackend } from '../../../platform/clipboard';
+import { setShareBackend, type ShareOutcome } from '../../../platform/share';
+import { fakeClipboard, fakeShare } from '../../../testing/fakes';
+import { detailAnswer, detailData, payment } from '../../../testing/fixtures';
+import { loggedIn, renderApp } from '../../../testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { ribCopiedText } from './copyShare';
+
+let server: ScriptedServer;
+let clipboard: ReturnType<typeof fakeClipboard>;
+let share: ReturnType<typeof fakeShare>;
+beforeEach(async () => {
+  server = await startScriptedServer();
+  clipboard = fakeClipboard();
+  share = fakeShare();
+  setClipboardBackend(clipboard.backend);
+  setShareBackend(share.backend);
+  jest.spyOn(Toast, 'show');
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+const REF = 'VLT-2026-0142';
+const SENDER = 7;
+const RECIPIENT = 12;
+const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
+
+async function openDetail(userId: number, patch: Record<string, unknown> = {}, ribs: unknown[] = detailAnswer.Ribs) {
+  server.answer({
+    json: {
+      ...detailAnswer,
+      Ribs: ribs,
+      Data: { ...detailData, reference: REF, dateExpedition: '2024-03-10T08:00:00Z', resteAPayerEUR: 35.5, ...patch },
+    },
+  });
+  const app = await renderApp({
+    routes: [{ name: '/detail', params: { reference: REF } }],
+    store: loggedIn(userId),
+    apiBaseUrl: server.url,
+  });
+  await app.screen.findByText(`Réf: ${REF}`);
+  return app;
+}
+
+const SUMMARY = `Envoi Veltrane ${REF}\nTrajet : Paris → Antananarivo\nÉtat : Paris | expédié`;
+
+describe('the shared summary gives the balance only where the recipient may see it', () => {
+  it.each([
+    ['the sender, the recipient allowed', SENDER, true, true],
+    ['the sender, the recipient not allowed', SENDER, false, false],
+    ['the recipient, allowed', RECIPIENT, true, true],
+    ['the recipient, not allowed', RECIPIENT, false, false],
+    ['somebody else, even when the recipient is allowed', 99, true, false],
+  ])('%s', async (_who, userId, afficherPaiement, withBalance) => {
+    const app = await openDetail(userId, { afficherPaiement });
+    await app.user.press(app.screen.getByLabelText("Partager l'envoi"));
+    expect(share.shared).toEqual([
+      { title: `Envoi ${REF}`, text: withBalance ? `${SUMMARY}\nReste à payer : 35.5 Euro` : SUMMARY },
+    ]);
+    expect(clipboard.copied).toEqual([]);
+  });
+
+  it('follows the sender switching the recipient off, without a reload', async () => {
+    const app = await openDetail(SENDER, { afficherPaiement: true });
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'OK' } });
+    await app.user.press(app.screen.getByTestId('amount-switch'));
+    await app.user.press(await app.screen.findByText('Oui'));
+    await app.screen.findByText('Afficher le montant au destinataire');
+    await app.user.press(app.screen.getByLabelText("Partager l'envoi"));
+    expect(share.shared.map((s) => s.text)).toEqual([SUMMARY]);
+  });
+});
+
+it.each<[ShareOutcome, string[], string[]]>([
+  ['unavailable', [SUMMARY], ['Résumé copié']],
+  ['dismissed', [], []],
+])('a share sheet that is %s: the summary is copied only when there is none', async (outcome, copied, toasts) => {
+  share.outcome = outcome;
+  const app = await openDetail(RECIPIENT, { afficherPaiement: false });
+  await app.user.press(app.screen.getByLabelText("Partager l'envoi"));
+  expect(clipboard.copied).toEqual(copied);
+  expect(told()).toEqual(toasts);
+});
+
+it('the reference, each bank detail and each payment reference copy with one tap and say so', async () => {
+  const ribs = [
+    { titre: 'IBAN (France)', value: 'FR76 3000 4000 0312 3456 7890 143' },
+    { titre: 'Titulaire', value: 'VELTRANE SAS' },
+    { titre: 'Mobile Money (MVola)', value: null },
+  ];
+  const app = await openDetail(SENDER, { paiements: [{ ...payment, reference: 'PAY-77' }] }, ribs);
+  await app.user.press(app.screen.getByLabelText(`Copier la référence ${REF}`));
+  await app.user.press(app.screen.getByTestId('infos-paiement'));
+  const rows = await app.screen.findAllByTestId('copy-rib');
+  // A bank detail without a value has nothing to copy.
+  expect(rows).toHaveLength(2);
+  for (const r of rows) await app.user.press(r);
+  await app.user.press(app.screen.getByText('OK'));
+  await app.user.press(app.screen.getByTestId('payments-button'));
+  await app.user.press(await app.screen.findByLabelText('Copier la référence du paiement PAY-77'));
+  expect(clipboard.copied).toEqual([REF, 'FR76 3000 4000 0312 3456 7890 143', 'VELTRANE SAS', 'PAY-77']);
+  expect(told()).toEqual(['Référence copiée', 'IBAN copié', 'Copié : Titulaire', 'Référence du paiement copiée']);
+});
+
+it('a copy the device refuses is told, not claimed', async () => {
+  clipboard.refuse = true;
+  const app = await openDetail(SENDER);
+  await app.user.press(app.screen.getByLabelText(`Copier la référence ${REF}`));
+  expect(told()).toEqual(['Copie impossible']);
+});
+
+it.each([
+  ['IBAN', 'IBAN copié'],
+  ['iban (Madagascar)', 'IBAN copié'],
+  ['BIC', 'BIC copié'],
+  ['Code SWIFT', 'Copié : Code SWIFT'],
+  ['Banque à Madagascar', 'Copié : Banque à Madagascar'],
+  ['  ', 'Valeur copiée'],
+])('a bank detail titled %j is told as %j', (titre, text) => {
+  expect(ribCopiedText(titre)).toBe(text);
+});

@@ -1,0 +1,78 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Searchbar } from 'react-native-paper';
+
+import { colors, palette } from '../../../ui/theme';
+import { STAGE_CHIPS } from './filtering';
+import type { Stage } from './shipmentState';
+
+export interface ShipmentFiltersProps {
+  query: string;
+  onQuery: (query: string) => void;
+  stages: ReadonlySet<Stage>;
+  onToggle: (stage: Stage) => void;
+  counts: Readonly<Record<Stage, number>>;
+}
+
+const plural = (n: number) => `${n} envoi${n < 2 ? '' : 's'}`;
+
+// The search box and the state chips above the shipment list. Filtering is
+// local: nothing here sends a request.
+export function ShipmentFilters({ query, onQuery, stages, onToggle, counts }: ShipmentFiltersProps) {
+  return (
+    <View style={styles.box}>
+      <Searchbar
+        value={query}
+        onChangeText={onQuery}
+        placeholder="Référence, expéditeur, destinataire"
+        accessibilityLabel="Rechercher un envoi"
+        searchAccessibilityLabel="Rechercher"
+        clearAccessibilityLabel="Effacer la recherche"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.search}
+        inputStyle={styles.input}
+        testID="shipment-search"
+      />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {STAGE_CHIPS.map(({ stage, label }) => {
+          const selected = stages.has(stage);
+          return (
+            <Pressable
+              key={stage}
+              onPress={() => onToggle(stage)}
+              accessibilityLabel={`${label}, ${plural(counts[stage])}`}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: selected }}
+              style={[styles.chip, selected && styles.chipOn]}
+              testID={`chip-${stage}`}
+            >
+              {selected ? <MaterialCommunityIcons name="check" size={14} color={colors.icon} /> : null}
+              <Text style={styles.chipText}>{`${label} (${counts[stage]})`}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingTop: 8, paddingHorizontal: 15, gap: 6 },
+  search: { backgroundColor: palette.lightGrey, height: 48 },
+  input: { fontSize: 14, minHeight: 0 },
+  chips: { gap: 6, paddingVertical: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: palette.white,
+  },
+  chipOn: { backgroundColor: palette.outlineGrey, borderColor: colors.icon },
+  chipText: { color: colors.text, fontSize: 13 },
+});

@@ -1,0 +1,49 @@
+// A shipment asked for from outside the app (a link, a notification tap)
+// before it can be shown: kept until the session gate or the next login opens
+// it. The gate first waits, briefly, for the address the app was opened with.
+
+export type Pending = { kind: 'shipment'; reference: string } | { kind: 'refused' } | { kind: 'none' };
+
+const NONE: Pending = { kind: 'none' };
+// The gate never waits longer than this for the opening address.
+const START_WAIT_MS = 3000;
+
+let pending: Pending = NONE;
+let opening: Promise<unknown> = Promise.resolve();
+
+export function holdPending(next: Pending): void {
+  pending = next;
+}
+
+// Once read, it is gone: the shipment opens once.
+export function takePending(): Pending {
+  const taken = pending;
+  pending = NONE;
+  return taken;
+}
+
+// Start-up hands over each reading of how the app was opened (link, notification tap).
+export function awaitOpening(reading: Promise<unknown>): void {
+  const before = opening;
+  opening = Promise.all([before, reading.then(undefined, () => undefined)]);
+}
+
+// A new start of the app (tests start it many times in one run).
+export function forgetOpening(): void {
+  pending = NONE;
+  opening = Promise.resolve();
+}
+
+export function loginNotice(reference: string): string {
+  return `Connectez-vous pour voir l'envoi ${reference}.`;
+}
+
+export async function openingRead(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, START_WAIT_MS)));
+  try {
+    await Promise.race([opening, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,26 @@
+// The system clipboard, write only: the app copies, it never reads. Devices
+// and the web use expo-clipboard (clipboardImpl.ts); tests install a fake.
+export interface ClipboardBackend {
+  // False when the platform refused the copy.
+  setText(text: string): Promise<boolean>;
+}
+
+let backend: ClipboardBackend | undefined;
+
+export function setClipboardBackend(next: ClipboardBackend | undefined): void {
+  backend = next;
+}
+
+function current(): ClipboardBackend {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  backend ??= (require('./clipboardImpl') as { default: ClipboardBackend }).default;
+  return backend;
+}
+
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    return await current().setText(text);
+  } catch {
+    return false;
+  }
+}

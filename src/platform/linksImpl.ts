@@ -1,0 +1,13 @@
+import { Linking } from 'react-native';
+
+import type { LinksBackend } from './links';
+
+const deviceLinks: LinksBackend = {
+  initialUrl: () => Linking.getInitialURL(),
+  onUrl: (handler) => {
+    const subscription = Linking.addEventListener('url', ({ url }) => handler(url));
+    return () => subscription.remove();
+  },
+};
+
+export default deviceLinks;
