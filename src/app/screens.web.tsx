@@ -63,21 +63,20 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   return Object.assign(Lazy, { preload: fetch });
 }
 
+// One bundle for all of them (see laterScreens.ts).
+const later = () => import('./laterScreens');
+
 const screens = {
-  '/register': lazyScreen(() => import('../features/auth/SigninScreen').then((m) => m.SigninScreen)),
-  '/resetPassword': lazyScreen(() => import('../features/auth/ResetPassword').then((m) => m.ResetPassword)),
-  '/changePass': lazyScreen(() => import('../features/account/ChangePassword').then((m) => m.ChangePassword)),
-  '/changeProfile': lazyScreen(() => import('../features/account/ChangeProfile').then((m) => m.ChangeProfile)),
-  '/aboutScreen': lazyScreen(() => import('../features/account/AboutScreen').then((m) => m.AboutScreen)),
-  '/dashboardScreen': lazyScreen(() => import('../features/home/DashboardScreen').then((m) => m.DashboardScreen)),
-  '/list': lazyScreen(() => import('../features/shipments/list/ListScreen').then((m) => m.ListScreen)),
-  '/detail': lazyScreen(() => import('../features/shipments/detail/DetailScreen').then((m) => m.DetailScreen)),
-  '/createEnvoi': lazyScreen(() =>
-    import('../features/shipments/create/CreateEnvoiScreen').then((m) => m.CreateEnvoiScreen),
-  ),
-  '/searchDest': lazyScreen(() =>
-    import('../features/shipments/recipients/RechercheDestinataireScreen').then((m) => m.RechercheDestinataireScreen),
-  ),
+  '/register': lazyScreen(() => later().then((m) => m.SigninScreen)),
+  '/resetPassword': lazyScreen(() => later().then((m) => m.ResetPassword)),
+  '/changePass': lazyScreen(() => later().then((m) => m.ChangePassword)),
+  '/changeProfile': lazyScreen(() => later().then((m) => m.ChangeProfile)),
+  '/aboutScreen': lazyScreen(() => later().then((m) => m.AboutScreen)),
+  '/dashboardScreen': lazyScreen(() => later().then((m) => m.DashboardScreen)),
+  '/list': lazyScreen(() => later().then((m) => m.ListScreen)),
+  '/detail': lazyScreen(() => later().then((m) => m.DetailScreen)),
+  '/createEnvoi': lazyScreen(() => later().then((m) => m.CreateEnvoiScreen)),
+  '/searchDest': lazyScreen(() => later().then((m) => m.RechercheDestinataireScreen)),
 } as const satisfies Partial<Record<RouteName, LazyScreen>>;
 
 // The screens a customer opens next come first.

@@ -1,7 +1,8 @@
-// The web icon set draws nothing until its glyph map has arrived, then every
+// The web icon set draws nothing until the real one has arrived, then every
 // icon on screen gets its glyph; later icons draw at once.
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import RealIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import LazyIcons, { loadIconSet } from './MaterialCommunityIcons.web';
 
@@ -12,7 +13,7 @@ const glyph = (name: keyof typeof glyphs) => String.fromCodePoint(glyphs[name]);
 
 it('draws the icons on screen once the map arrives, fetched once for all', async () => {
   let arrive!: () => void;
-  const fetch = jest.fn(() => new Promise<unknown>((resolve) => (arrive = () => resolve({ default: glyphs }))));
+  const fetch = jest.fn(() => new Promise<unknown>((resolve) => (arrive = () => resolve({ default: RealIcons }))));
   const loaded = loadIconSet(fetch);
   await render(
     <>

@@ -1,15 +1,15 @@
-// The web icon set's glyph map: a failed fetch does not stick.
-import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+// The web icon set's bundle: a failed fetch does not stick.
+import RealIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadIconSet } from './MaterialCommunityIcons.web';
 
-// The map's chunk as Metro's loader hands it over, when the test says so.
+// The bundle as Metro's loader hands it over, when the test says so.
 function arriving() {
   let arrive!: () => void;
-  const chunk = new Promise<unknown>((resolve) => (arrive = () => resolve({ default: glyphs })));
+  const chunk = new Promise<unknown>((resolve) => (arrive = () => resolve({ default: RealIcons })));
   return { chunk, arrive };
 }
 
-it('tries a failed fetch of the map again', async () => {
+it('tries a failed fetch of the icon set again', async () => {
   await expect(loadIconSet(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
   const { chunk, arrive } = arriving();
   const loaded = loadIconSet(() => chunk);
