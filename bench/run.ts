@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { serveStatic } from '../scripts/staticServer';
 import { createServer } from '../server/app';
 import { MARIE } from '../server/seed';
+import { TREE_SHAKING } from '../scripts/exportWeb';
 import { exportAndroid, exportBenchApp, exportOurs, gzippedJs, stopBuilds, webChunks, type JsSize } from './lib/build';
 import { launchBrowser, NotShown, pageErrors } from './lib/browser';
 import { lighthouseScores, type LighthouseScores } from './lib/lighthouse';
@@ -87,7 +88,12 @@ async function controlCall(apiUrl: string, path: string, body?: unknown): Promis
   return res.json();
 }
 
-async function buildAll(apiUrl: string): Promise<{ ours: string; bare: string; hello: string; hermes: number | Error }> {
+interface Hermes {
+  plain: number | Error;
+  treeShaken: number | Error;
+}
+
+async function buildAll(apiUrl: string): Promise<{ ours: string; bare: string; hello: string; hermes: Hermes }> {
   const work = mkdtempSync(join(tmpdir(), 'veltrane-bench-'));
   closers.push(() => rmSync(work, { recursive: true, force: true }));
   const dirs = { ours: join(work, 'web'), bare: join(work, 'bare'), hello: join(work, 'hello') };
@@ -97,12 +103,13 @@ async function buildAll(apiUrl: string): Promise<{ ours: string; bare: string; h
     exportBenchApp(join(repoRoot, 'bench/apps/bare'), dirs.bare, join(work, 'bare.log')),
     exportBenchApp(join(repoRoot, 'bench/apps/hello'), dirs.hello, join(work, 'hello.log')),
   ]);
-  const android = exportAndroid(join(work, 'android'), join(work, 'android.log')).catch((error: unknown) =>
-    error instanceof Error ? error : new Error(String(error)),
-  );
+  const failure = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+  const android = exportAndroid(join(work, 'android'), join(work, 'android.log')).catch(failure);
+  // The same with Expo's tree shaking, which the web build uses and the device builds do not (yet).
+  const androidShaken = exportAndroid(join(work, 'android-shaken'), join(work, 'android-shaken.log'), { ...TREE_SHAKING }).catch(failure);
   const own = await Promise.allSettled([exportOurs(apiUrl, dirs.ours, join(work, 'web.log'))]);
   for (const r of [...own, ...(await others)]) if (r.status === 'rejected') throw r.reason;
-  return { ...dirs, hermes: await android };
+  return { ...dirs, hermes: { plain: await android, treeShaken: await androidShaken } };
 }
 
 type Starts = Record<'ours' | 'hello' | 'bare', StartRuns>;
@@ -174,7 +181,7 @@ function lighthouseRows(scores: Record<'ours' | 'hello' | 'bare', LighthouseScor
   ];
 }
 
-function chunkRows(dir: string, hermes: number | Error): Row[] {
+function chunkRows(dir: string, hermes: Hermes): Row[] {
   const rows: Row[] = webChunks(dir).map((c) => ({
     measure: `  web chunk ${c.name}${c.atStart ? ' (loaded at start)' : ''}`,
     ours: kib(c.gzip),
@@ -183,11 +190,12 @@ function chunkRows(dir: string, hermes: number | Error): Row[] {
     goal: '—',
     verdict: 'info',
   }));
-  rows.push(
-    hermes instanceof Error
-      ? unmeasuredRow('Android bundle (Hermes bytecode)', '—', reason(hermes))
-      : { measure: 'Android bundle (Hermes bytecode, expo export --platform android)', ours: mib(hermes), baseline: '—', ratio: '—', goal: '—', verdict: 'info' },
-  );
+  const hermesRow = (measure: string, size: number | Error): Row =>
+    size instanceof Error
+      ? unmeasuredRow(measure, '—', reason(size))
+      : { measure, ours: mib(size), baseline: `${(size / 1e6).toFixed(2)} MB`, ratio: '—', goal: '—', verdict: 'info' };
+  rows.push(hermesRow('Android bundle (Hermes bytecode, expo export --platform android)', hermes.plain));
+  rows.push(hermesRow('  (for reference) the same with Expo\'s tree shaking', hermes.treeShaken));
   return rows;
 }
 

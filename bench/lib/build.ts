@@ -98,9 +98,10 @@ export function gzippedJs(exportDir: string): JsSize {
 
 // The Android bundle as Hermes bytecode, the way a release build makes it. A
 // native build needs an https address; nothing is sent to it here.
-export async function exportAndroid(outDir: string, logFile: string): Promise<number> {
+export async function exportAndroid(outDir: string, logFile: string, extraEnv: Record<string, string> = {}): Promise<number> {
   await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], REPO_ROOT, logFile, {
     EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com',
+    ...extraEnv,
   });
   const dir = join(outDir, '_expo', 'static', 'js', 'android');
   const bundles = existsSync(dir) ? readdirSync(dir).filter((n) => n.endsWith('.hbc')) : [];
