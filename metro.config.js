@@ -11,4 +11,23 @@ const address = [process.env.EXPO_PUBLIC_API_BASE_URL || 'default', process.env.
   .join('_')
   .replace(/[^a-z0-9]+/gi, '_');
 config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), 'metro-cache-veltrane', address) })];
+
+// On the web the icon set, with its 180 KB glyph map and the font loader, is
+// fetched after start (src/ui/icons/MaterialCommunityIcons.web.tsx); every
+// import of it, the UI kit's included, goes there, except that file's own.
+// Whatever name it is imported by (the kit tries several), it is one file.
+const fullIcons = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/;
+const webIcons = path.join(__dirname, 'src/ui/icons/MaterialCommunityIcons.web.tsx');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    fullIcons.test(resolution.filePath) &&
+    context.originModulePath !== webIcons
+  ) {
+    return { type: 'sourceFile', filePath: webIcons };
+  }
+  return resolution;
+};
 module.exports = config;

@@ -3,7 +3,8 @@
 // with an estimate of their gzipped share.
 //   npx tsx bench/composition.ts [app|hello|bare] [--modules]
 //   npx tsx bench/composition.ts --dir <an export made with --source-maps>
-// --modules also lists the biggest single modules and data blocks.
+// --modules also lists the biggest single modules and data blocks; --start
+// counts only the bundles the page loads at start (those index.html names).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import { SourceMapConsumer } from 'source-map-js';
 
+import { TREE_SHAKING } from '../scripts/exportWeb';
 import { exportBenchApp, EXPO_ENV } from './lib/build';
 import { kib } from './lib/table';
 
@@ -73,9 +75,11 @@ function build(which: string, outDir: string): Promise<void> {
   if (which === 'bare' || which === 'hello') {
     return exportBenchApp(join(repoRoot, 'bench/apps', which), outDir, join(outDir, '..', `${which}.log`), ['--source-maps']);
   }
-  // The app, for a loopback API address (it only changes one inlined text).
+  // The app, for a loopback API address (it only changes one inlined text),
+  // with the build settings of its export.
   return exportBenchApp(repoRoot, outDir, join(outDir, '..', 'app.log'), ['--source-maps'], {
     EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8796',
+    ...TREE_SHAKING,
   });
 }
 
@@ -84,6 +88,7 @@ async function main(): Promise<void> {
   const given = args.includes('--dir') ? args[args.indexOf('--dir') + 1] : undefined;
   const which = given ?? args.find((a) => !a.startsWith('--')) ?? 'app';
   const withModules = args.includes('--modules');
+  const startOnly = args.includes('--start');
   const work = mkdtempSync(join(tmpdir(), 'veltrane-composition-'));
   try {
     let out = join(work, 'out');
@@ -97,7 +102,9 @@ async function main(): Promise<void> {
     const modules = new Map<string, number>();
     let total = 0;
     let totalGzip = 0;
-    for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const page = readFileSync(join(out, 'index.html'), 'utf8');
+    const bundles = readdirSync(dir).filter((n) => n.endsWith('.js') && (!startOnly || page.includes(`/${n}`)));
+    for (const name of bundles) {
       const code = readFileSync(join(dir, name), 'utf8');
       total += Buffer.byteLength(code);
       totalGzip += gzipSync(code, { level: 9 }).length;
@@ -113,7 +120,7 @@ async function main(): Promise<void> {
     const rows = [...groups].map(([name, g]) => ({ name, bytes: g.bytes, gzip: gzipSync(g.code.join(''), { level: 9 }).length }));
     rows.sort((a, b) => b.bytes - a.bytes);
     const gzipSum = rows.reduce((s, r) => s + r.gzip, 0);
-    console.log(`${which}: ${kib(total)} minified, ${kib(totalGzip)} gzipped (level 9)`);
+    console.log(`${which}${startOnly ? ' (bundles loaded at start)' : ''}: ${kib(total)} minified, ${kib(totalGzip)} gzipped (level 9)`);
     console.log('group'.padEnd(48), 'minified'.padStart(12), 'gzip alone'.padStart(12), 'share of gzip'.padStart(14));
     for (const r of rows.slice(0, 40)) {
       const share = `${((r.gzip / gzipSum) * 100).toFixed(1)} %`;
@@ -122,7 +129,7 @@ async function main(): Promise<void> {
     if (rows.length > 40) console.log(`… and ${rows.length - 40} smaller groups`);
     if (withModules) {
       console.log('\nbiggest modules (minified):');
-      for (const [source, bytes] of [...modules].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
+      for (const [source, bytes] of [...modules].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.COMPOSITION_MODULES ?? 40))) {
         console.log(kib(bytes).padStart(12), source);
       }
     }

@@ -3,7 +3,8 @@
 // Builds the app and two comparison apps (bench/apps/bare, bench/apps/hello)
 // with Expo, serves them and the stand-in API on loopback, measures in
 // headless Chromium, prints one table, and closes everything it opened.
-// BENCH_COLD_RUNS (default 7) and BENCH_LOAD_RUNS (default 7) set the runs.
+// BENCH_COLD_RUNS (default 7), BENCH_WEAK_RUNS (default 5), BENCH_LOAD_RUNS
+// (default 7) and BENCH_LIGHTHOUSE_RUNS (default 3) set the runs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,9 +12,11 @@ import { join, resolve } from 'node:path';
 import { serveStatic } from '../scripts/staticServer';
 import { createServer } from '../server/app';
 import { MARIE } from '../server/seed';
-import { exportBenchApp, exportOurs, gzippedJs, stopBuilds, type JsSize } from './lib/build';
+import { TREE_SHAKING } from '../scripts/exportWeb';
+import { exportAndroid, exportBenchApp, exportOurs, gzippedJs, stopBuilds, webChunks, type JsSize } from './lib/build';
 import { launchBrowser, NotShown, pageErrors } from './lib/browser';
-import { coldStarts } from './lib/coldStart';
+import { lighthouseScores, type LighthouseScores } from './lib/lighthouse';
+import { journeyRun, startRuns, WEAK_PHONE, type JourneyRun, type Profile, type StartRuns } from './lib/weakPhone';
 import { difference, requestLog, requestsPerScreen, type StepCalls } from './lib/requests';
 import { lastKnownStarts } from './lib/lastKnown';
 import { loadRun, type BulkSeed, type LoadRun } from './lib/screenLoads';
@@ -23,10 +26,26 @@ import { formatTable, kib, median, mib, ms, ratioRow, unmeasuredRow, type Row } 
 const PORTS = { api: 8796, web: 8797, bare: 8798, hello: 8799 } as const;
 const COLD_RUNS = positiveInt(process.env.BENCH_COLD_RUNS, 7);
 const LOAD_RUNS = positiveInt(process.env.BENCH_LOAD_RUNS, 7);
+const WEAK_RUNS = positiveInt(process.env.BENCH_WEAK_RUNS, 5);
+const LIGHTHOUSE_RUNS = positiveInt(process.env.BENCH_LIGHTHOUSE_RUNS, 3);
 const COUNTS = { small: 20, large: 2000 } as const;
 const WATCHDOG_MS = 30 * 60_000;
 
-const GOALS = { coldStart: 1.2, jsSize: 1.3, load: 1.5, lastKnown: 1 / 3 } as const;
+const GOALS = {
+  coldVsHello: 1.05,
+  coldVsBare: 2,
+  weakVsBare: 1.5,
+  bytesBeforeLogin: 200 * 1024,
+  dashboardLoopbackMs: 150,
+  // Within 500 ms of the link's round trips: two for the dashboard, one for a detail.
+  dashboardWeakMs: 2 * WEAK_PHONE.roundTripMs + 500,
+  detailWeakMs: WEAK_PHONE.roundTripMs + 500,
+  performance: 95,
+  accessibility: 100,
+  jsSize: 1.3,
+  load: 1.5,
+  lastKnown: 1 / 3,
+} as const;
 
 const repoRoot = resolve(__dirname, '..');
 
@@ -70,7 +89,12 @@ async function controlCall(apiUrl: string, path: string, body?: unknown): Promis
   return res.json();
 }
 
-async function buildAll(apiUrl: string): Promise<{ ours: string; bare: string; hello: string }> {
+interface Hermes {
+  plain: number | Error;
+  treeShaken: number | Error;
+}
+
+async function buildAll(apiUrl: string): Promise<{ ours: string; bare: string; hello: string; hermes: Hermes }> {
   const work = mkdtempSync(join(tmpdir(), 'veltrane-bench-'));
   closers.push(() => rmSync(work, { recursive: true, force: true }));
   const dirs = { ours: join(work, 'web'), bare: join(work, 'bare'), hello: join(work, 'hello') };
@@ -80,43 +104,199 @@ async function buildAll(apiUrl: string): Promise<{ ours: string; bare: string; h
     exportBenchApp(join(repoRoot, 'bench/apps/bare'), dirs.bare, join(work, 'bare.log')),
     exportBenchApp(join(repoRoot, 'bench/apps/hello'), dirs.hello, join(work, 'hello.log')),
   ]);
+  const failure = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+  const android = exportAndroid(join(work, 'android'), join(work, 'android.log')).catch(failure);
+  // The same with Expo's tree shaking, which the web build uses and the device builds do not (yet).
+  const androidShaken = exportAndroid(join(work, 'android-shaken'), join(work, 'android-shaken.log'), {
+    ...TREE_SHAKING,
+  }).catch(failure);
   const own = await Promise.allSettled([exportOurs(apiUrl, dirs.ours, join(work, 'web.log'))]);
   for (const r of [...own, ...(await others)]) if (r.status === 'rejected') throw r.reason;
-  return dirs;
+  return { ...dirs, hermes: { plain: await android, treeShaken: await androidShaken } };
 }
 
-function coldRows(
-  times: { ours: number[]; baseline: number[] },
-  hello: { ours: number[]; baseline: number[] } | null,
-): Row[] {
-  const rows = [
-    ratioRow(
-      `cold start → interactive login form (median of ${COLD_RUNS}) vs bare RN Web page`,
-      median(times.ours),
-      median(times.baseline),
-      ms,
-      GOALS.coldStart,
+type Starts = Record<'ours' | 'hello' | 'bare', StartRuns>;
+
+const info = (row: Row): Row => ({ ...row, goal: '—', verdict: 'info' });
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+// A row judged against a fixed limit rather than a ratio.
+function limitRow(
+  measure: string,
+  ours: number,
+  baseline: string,
+  show: (v: number) => string,
+  limit: number,
+  atLeast = false,
+): Row {
+  const ok = Number.isFinite(ours) && (atLeast ? ours >= limit : ours <= limit);
+  return {
+    measure,
+    ours: show(ours),
+    baseline,
+    ratio: '—',
+    goal: `${atLeast ? '≥' : '≤'} ${show(limit)}`,
+    verdict: ok ? 'met' : 'MISSED',
+  };
+}
+
+function startRows(profile: Profile, starts: Starts, runs: number): Row[] {
+  const at = (app: keyof Starts, visit: 'cold' | 'warm') => median(starts[app][visit].map((s) => s.ms));
+  const where = profile === 'loopback' ? 'loopback' : 'weak phone';
+  const rows: Row[] = [];
+  const name = (visit: string, vs: string) =>
+    `${visit} start → interactive login, ${where} (median of ${runs}) vs ${vs}`;
+  if (profile === 'loopback') {
+    rows.push(ratioRow(name('cold', 'hello app'), at('ours', 'cold'), at('hello', 'cold'), ms, GOALS.coldVsHello));
+    rows.push(ratioRow(name('cold', 'bare RN Web page'), at('ours', 'cold'), at('bare', 'cold'), ms, GOALS.coldVsBare));
+  } else {
+    rows.push(ratioRow(name('cold', 'bare RN Web page'), at('ours', 'cold'), at('bare', 'cold'), ms, GOALS.weakVsBare));
+    rows.push(
+      info(ratioRow('  (for reference) ours vs hello app, cold', at('ours', 'cold'), at('hello', 'cold'), ms, 1)),
+    );
+  }
+  rows.push(
+    info(ratioRow('  (for reference) hello app vs bare page, cold', at('hello', 'cold'), at('bare', 'cold'), ms, 1)),
+  );
+  rows.push(
+    info(
+      ratioRow(
+        `  warm start (second visit, HTTP cache kept), ${where}: ours vs bare page`,
+        at('ours', 'warm'),
+        at('bare', 'warm'),
+        ms,
+        1,
+      ),
+    ),
+  );
+  rows.push(info(ratioRow(`  warm vs cold start, ours, ${where}`, at('ours', 'warm'), at('ours', 'cold'), ms, 1)));
+  if (profile === 'weak') {
+    const bytes = (app: keyof Starts) => median(starts[app].cold.map((s) => s.bytes));
+    rows.push(
+      limitRow(
+        'bytes moved before the login is usable, weak phone, cold (baseline: bare page)',
+        bytes('ours'),
+        kb(bytes('bare')),
+        kb,
+        GOALS.bytesBeforeLogin,
+      ),
+    );
+    rows.push(
+      info(ratioRow('  (for reference) hello app vs bare page, bytes moved', bytes('hello'), bytes('bare'), kb, 1)),
+    );
+  }
+  return rows;
+}
+
+function startDetails(profile: Profile, starts: Starts): string[] {
+  return (Object.keys(starts) as (keyof Starts)[]).map((app) => {
+    const r = starts[app];
+    return (
+      `${profile} start, ${app}: cold ms [${r.cold.map((s) => Math.round(s.ms)).join(', ')}], warm ms [${r.warm.map((s) => Math.round(s.ms)).join(', ')}], ` +
+      `KiB moved cold [${r.cold.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')}], warm [${r.warm.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')}]`
+    );
+  });
+}
+
+function journeyRows(loopback: JourneyRun[], weak: JourneyRun[]): Row[] {
+  const pick = (runs: JourneyRun[], key: keyof JourneyRun) => median(runs.map((r) => r[key]));
+  const rows: Row[] = [];
+  if (loopback.length > 0)
+    rows.push(
+      limitRow(
+        `login press → dashboard counts, loopback (median of ${loopback.length})`,
+        pick(loopback, 'dashboardMs'),
+        'two requests',
+        ms,
+        GOALS.dashboardLoopbackMs,
+      ),
+    );
+  if (weak.length > 0) {
+    rows.push(
+      limitRow(
+        `login press → dashboard counts, weak phone (median of ${weak.length})`,
+        pick(weak, 'dashboardMs'),
+        `2 × ${WEAK_PHONE.roundTripMs} ms round trip`,
+        ms,
+        GOALS.dashboardWeakMs,
+      ),
+    );
+    rows.push(
+      limitRow(
+        `list → shipment detail shown, weak phone (median of ${weak.length})`,
+        pick(weak, 'detailMs'),
+        `1 × ${WEAK_PHONE.roundTripMs} ms round trip`,
+        ms,
+        GOALS.detailWeakMs,
+      ),
+    );
+  }
+  if (loopback.length > 0)
+    rows.push(
+      info(
+        limitRow('  (for reference) list → shipment detail shown, loopback', pick(loopback, 'detailMs'), '—', ms, 0),
+      ),
+    );
+  return rows;
+}
+
+function lighthouseRows(scores: Record<'ours' | 'hello' | 'bare', LighthouseScores>): Row[] {
+  const plain = (v: number) => String(Math.round(v));
+  const seconds = (v: number) => `${(v / 1000).toFixed(1)} s`;
+  const { ours, hello, bare } = scores;
+  return [
+    limitRow(
+      `Lighthouse performance, login page, mobile preset (median of ${LIGHTHOUSE_RUNS}; baseline: hello / bare)`,
+      ours.performance,
+      `${hello.performance} / ${bare.performance}`,
+      plain,
+      GOALS.performance,
+      true,
+    ),
+    limitRow(
+      'Lighthouse accessibility, login page',
+      ours.accessibility,
+      `${hello.accessibility} / ${bare.accessibility}`,
+      plain,
+      GOALS.accessibility,
+      true,
+    ),
+    info(
+      limitRow(
+        '  (for reference) Lighthouse time to interactive (baseline: hello / bare)',
+        ours.interactiveMs,
+        `${seconds(hello.interactiveMs)} / ${seconds(bare.interactiveMs)}`,
+        seconds,
+        0,
+      ),
+    ),
+    info(
+      limitRow(
+        '  (for reference) Lighthouse first contentful paint (baseline: hello / bare)',
+        ours.firstPaintMs,
+        `${seconds(hello.firstPaintMs)} / ${seconds(bare.firstPaintMs)}`,
+        seconds,
+        0,
+      ),
     ),
   ];
-  if (hello) {
-    const row = ratioRow(
-      '  (for reference) hello app (navigation + Paper + form) vs bare page',
-      median(hello.ours),
-      median(hello.baseline),
-      ms,
-      GOALS.coldStart,
-    );
-    rows.push({ ...row, goal: '—', verdict: 'info' });
-    // What the app adds to its own stack at start.
-    const added = ratioRow(
-      '  (for reference) ours vs hello app',
-      median(times.ours),
-      median(hello.ours),
-      ms,
-      GOALS.coldStart,
-    );
-    rows.push({ ...added, goal: '—', verdict: 'info' });
-  }
+}
+
+function chunkRows(dir: string, hermes: Hermes): Row[] {
+  const rows: Row[] = webChunks(dir).map((c) => ({
+    measure: `  web chunk ${c.name}${c.atStart ? ' (loaded at start)' : ''}`,
+    ours: kib(c.gzip),
+    baseline: `br ${kib(c.brotli)}, raw ${kib(c.raw)}`,
+    ratio: '—',
+    goal: '—',
+    verdict: 'info',
+  }));
+  const hermesRow = (measure: string, size: number | Error): Row =>
+    size instanceof Error
+      ? unmeasuredRow(measure, '—', reason(size))
+      : { measure, ours: mib(size), baseline: `${(size / 1e6).toFixed(2)} MB`, ratio: '—', goal: '—', verdict: 'info' };
+  rows.push(hermesRow('Android bundle (Hermes bytecode, expo export --platform android)', hermes.plain));
+  rows.push(hermesRow("  (for reference) the same with Expo's tree shaking", hermes.treeShaken));
   return rows;
 }
 
@@ -187,7 +367,14 @@ function requestRows(steps: StepCalls[]): Row[] {
 
 async function main(): Promise<number> {
   process.chdir(repoRoot);
-  const groups = { cold: [] as Row[], size: [] as Row[], load: [] as Row[], requests: [] as Row[] };
+  const groups = {
+    cold: [] as Row[],
+    lighthouse: [] as Row[],
+    journey: [] as Row[],
+    size: [] as Row[],
+    load: [] as Row[],
+    requests: [] as Row[],
+  };
   const details: string[] = [];
 
   const api = await createServer({ testMode: true, port: PORTS.api, host: '127.0.0.1', log: () => undefined });
@@ -195,11 +382,12 @@ async function main(): Promise<number> {
   const dirs = await buildAll(api.url);
 
   const sizes = { ours: gzippedJs(dirs.ours), hello: gzippedJs(dirs.hello), bare: gzippedJs(dirs.bare) };
-  groups.size.push(...sizeRows(sizes.ours, sizes.hello, sizes.bare));
+  groups.size.push(...sizeRows(sizes.ours, sizes.hello, sizes.bare), ...chunkRows(dirs.ours, dirs.hermes));
   details.push(
     `JS bundles: ours ${sizes.ours.files} file(s) ${kib(sizes.ours.raw)} raw; hello ${kib(sizes.hello.raw)} raw; bare ${kib(sizes.bare.raw)} raw`,
   );
 
+  // Served as a real host would: compressed, content-hashed files cached for good.
   const web = await serveStatic(dirs.ours, PORTS.web);
   closers.push(() => web.close());
   const bare = await serveStatic(dirs.bare, PORTS.bare);
@@ -210,22 +398,63 @@ async function main(): Promise<number> {
   const browser = await launchBrowser();
   closers.push(() => browser.close());
 
-  // 1. Cold start.
-  note(`cold starts: ${COLD_RUNS} each, plus one warm-up…`);
-  try {
-    const times = await coldStarts(browser, web.url, bare.url, COLD_RUNS);
-    let helloTimes: { ours: number[]; baseline: number[] } | null = null;
+  // 1. Starts: loopback, then the weak phone; first and second visit.
+  const urls = { ours: web.url, hello: hello.url, bare: bare.url };
+  for (const [profile, runs] of [
+    ['loopback', COLD_RUNS],
+    ['weak', WEAK_RUNS],
+  ] as const) {
+    note(`${profile} starts: ${runs} of each app, cold and warm, plus one warm-up…`);
     try {
-      helloTimes = await coldStarts(browser, hello.url, bare.url, COLD_RUNS);
+      const starts = (await startRuns(browser, urls, profile, runs)) as Starts;
+      groups.cold.push(...startRows(profile, starts, runs));
+      details.push(...startDetails(profile, starts));
     } catch (error) {
-      note(`hello cold start: ${reason(error)}`);
+      groups.cold.push(unmeasuredRow(`start → interactive login, ${profile}`, '—', reason(error)));
     }
-    groups.cold.push(...coldRows(times, helloTimes));
-    details.push(
-      `cold start, ms: ours [${times.ours.map(Math.round).join(', ')}], bare [${times.baseline.map(Math.round).join(', ')}]`,
-    );
+  }
+
+  // 2. Lighthouse on the login page, each app served the same way.
+  note(`Lighthouse: ${LIGHTHOUSE_RUNS} runs of each app…`);
+  try {
+    const scores = {
+      ours: await lighthouseScores(`${web.url}/`, LIGHTHOUSE_RUNS),
+      hello: await lighthouseScores(`${hello.url}/`, LIGHTHOUSE_RUNS),
+      bare: await lighthouseScores(`${bare.url}/`, LIGHTHOUSE_RUNS),
+    };
+    groups.lighthouse.push(...lighthouseRows(scores));
+    for (const [app, s] of Object.entries(scores))
+      details.push(
+        `Lighthouse, ${app}: performance [${s.runs.map((r) => r.performance).join(', ')}], accessibility [${s.runs.map((r) => r.accessibility).join(', ')}]`,
+      );
   } catch (error) {
-    groups.cold.push(unmeasuredRow('cold start → interactive login form', `≤ ${GOALS.coldStart}×`, reason(error)));
+    groups.lighthouse.push(unmeasuredRow('Lighthouse, login page', `≥ ${GOALS.performance}`, reason(error)));
+  }
+
+  // 3. Login → dashboard and list → detail, loopback and weak phone.
+  note(`login → dashboard and detail: ${LOAD_RUNS} runs on loopback, ${WEAK_RUNS} on the weak phone…`);
+  try {
+    await controlCall(api.url, 'reset');
+    const references = api.store.shipmentsOf(MARIE.id).map((s) => s.reference);
+    const loopback: JourneyRun[] = [];
+    const weak: JourneyRun[] = [];
+    await journeyRun(browser, web.url, MARIE, references, 'loopback');
+    for (let i = 0; i < Math.max(LOAD_RUNS, WEAK_RUNS); i++) {
+      if (i < LOAD_RUNS) loopback.push(await journeyRun(browser, web.url, MARIE, references, 'loopback'));
+      if (i < WEAK_RUNS) weak.push(await journeyRun(browser, web.url, MARIE, references, 'weak'));
+    }
+    groups.journey.push(...journeyRows(loopback, weak));
+    for (const [name, runs] of [
+      ['loopback', loopback],
+      ['weak phone', weak],
+    ] as const)
+      details.push(
+        `${name}: login → dashboard ms [${runs.map((r) => Math.round(r.dashboardMs)).join(', ')}], list → detail ms [${runs.map((r) => Math.round(r.detailMs)).join(', ')}]`,
+      );
+  } catch (error) {
+    groups.journey.push(
+      unmeasuredRow('login press → dashboard counts', `≤ ${GOALS.dashboardLoopbackMs} ms`, reason(error)),
+    );
   }
 
   // 4. Requests per screen, on the regular seed.
@@ -325,7 +554,14 @@ async function main(): Promise<number> {
   groups.load.push(...search.rows);
   details.push(...search.details);
   await controlCall(api.url, 'reset').catch(() => undefined);
-  const rows = [...groups.cold, ...groups.size, ...groups.load, ...groups.requests];
+  const rows = [
+    ...groups.cold,
+    ...groups.lighthouse,
+    ...groups.journey,
+    ...groups.size,
+    ...groups.load,
+    ...groups.requests,
+  ];
   const legend = `  Rows "… ${COUNTS.large.toLocaleString('en')} vs ${COUNTS.small} shipments": ours = with ${COUNTS.large.toLocaleString('en')}, baseline = with ${COUNTS.small}; times from the press, medians of ${LOAD_RUNS}.`;
   process.stdout.write(`\n${formatTable(rows)}\n\n${legend}\n${details.map((d) => `  ${d}`).join('\n')}\n`);
   if (pageErrors.length > 0)

@@ -2,6 +2,10 @@ import { spawnSync } from 'node:child_process';
 
 import { checkBaseUrl, checkTimeoutMs } from '../src/lib/api/baseUrl';
 
+// Expo's tree shaking: modules and exports the app never uses are left out
+// of the bundles (the UI kit's index alone brings in every component).
+export const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' } as const;
+
 // Builds the web app for one API address. Expo never leaves loopback here.
 // `requestTimeoutMs` replaces the request time limit (tests use a short one);
 // without it the build takes EXPO_PUBLIC_API_TIMEOUT_MS or the default.
@@ -17,6 +21,7 @@ export function exportWeb(apiBaseUrl: string, outDir = 'dist', requestTimeoutMs?
       EXPO_UNSTABLE_HEADLESS: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',
+      ...TREE_SHAKING,
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
       ...(timeout ? { EXPO_PUBLIC_API_TIMEOUT_MS: timeout } : {}),
     },

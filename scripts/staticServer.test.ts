@@ -4,18 +4,23 @@ import fs from 'node:fs';
 import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { serveStatic } from './staticServer';
+import { chooseEncoding, IMMUTABLE, REVALIDATE, serveStatic } from './staticServer';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-static-'));
 const site = path.join(root, 'site');
 let server: Awaited<ReturnType<typeof serveStatic>>;
 let port: number;
+const HASH = '0123456789abcdef0123456789abcdef';
+// Big enough to be worth compressing.
+const BUNDLE = `var a = ${JSON.stringify('veltrane '.repeat(400))};`;
 
 beforeAll(async () => {
   fs.mkdirSync(path.join(site, '_expo'), { recursive: true });
   fs.writeFileSync(path.join(site, 'index.html'), '<!DOCTYPE html><title>app</title>');
   fs.writeFileSync(path.join(site, '_expo', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(site, '_expo', `index-${HASH}.js`), BUNDLE);
   // A neighbour whose name starts like the served folder's.
   fs.mkdirSync(path.join(root, 'site-private'));
   fs.writeFileSync(path.join(root, 'site-private', 'secret.txt'), 'SECRET');
@@ -29,12 +34,22 @@ afterAll(async () => {
 
 // Raw paths, sent as written: fetch would normalise them first.
 function get(rawPath: string): Promise<{ status: number; type: string | undefined; body: string }> {
+  return getRaw(rawPath).then(({ status, headers, bytes }) => ({
+    status,
+    type: headers['content-type'] as string | undefined,
+    body: bytes.toString('utf8'),
+  }));
+}
+
+function getRaw(
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: rawPath }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }));
+    const req = request({ host: '127.0.0.1', port, path: rawPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end();
@@ -42,8 +57,16 @@ function get(rawPath: string): Promise<{ status: number; type: string | undefine
 }
 
 it('serves the files of the export, and index.html for a route address', async () => {
-  expect(await get('/_expo/app.js')).toEqual({ status: 200, type: 'text/javascript; charset=utf-8', body: 'console.log(1)' });
-  expect(await get('/dashboardScreen?tab=2')).toMatchObject({ status: 200, type: 'text/html; charset=utf-8', body: '<!DOCTYPE html><title>app</title>' });
+  expect(await get('/_expo/app.js')).toEqual({
+    status: 200,
+    type: 'text/javascript; charset=utf-8',
+    body: 'console.log(1)',
+  });
+  expect(await get('/dashboardScreen?tab=2')).toMatchObject({
+    status: 200,
+    type: 'text/html; charset=utf-8',
+    body: '<!DOCTYPE html><title>app</title>',
+  });
 });
 
 it.each([
@@ -58,4 +81,72 @@ it.each([
   expect(answer.status).toBe(status);
   expect(answer.body).not.toContain('SECRET');
   expect((await get('/')).status).toBe(200);
+});
+
+describe('served as a real host would', () => {
+  const bundle = `/_expo/index-${HASH}.js`;
+
+  it.each([
+    ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+  ] as const)(
+    'sends the bundle compressed with %s when the browser takes it',
+    async (_label, accept, encoding, decode) => {
+      const { status, headers, bytes } = await getRaw(bundle, { 'accept-encoding': accept });
+      expect(status).toBe(200);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(headers.vary).toBe('Accept-Encoding');
+      expect(Number(headers['content-length'])).toBe(bytes.length);
+      expect(bytes.length).toBeLessThan(BUNDLE.length / 4);
+      expect(decode(bytes).toString('utf8')).toBe(BUNDLE);
+    },
+  );
+
+  it('sends the plain bytes to a client that takes no compression', async () => {
+    const { headers, bytes } = await getRaw(bundle);
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(bytes.toString('utf8')).toBe(BUNDLE);
+  });
+
+  it('lets content-hashed files be kept for good, and has the page asked again each time', async () => {
+    expect((await getRaw(bundle)).headers['cache-control']).toBe(IMMUTABLE);
+    expect((await getRaw('/_expo/app.js')).headers['cache-control']).toBe(REVALIDATE);
+    const page = await getRaw('/');
+    expect(page.headers['cache-control']).toBe(REVALIDATE);
+    // A second visit revalidates the page for a few bytes.
+    const again = await getRaw('/', { 'if-none-match': String(page.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.bytes.length).toBe(0);
+    expect((await getRaw('/', { 'if-none-match': '"other"' })).status).toBe(200);
+  });
+
+  it('refuses to change anything', async () => {
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: '/', method: 'POST' }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end('x');
+    });
+    expect(answer).toBe(405);
+  });
+});
+
+it.each([
+  ['gzip, deflate, br, zstd', 'br'],
+  ['gzip, deflate', 'gzip'],
+  ['br;q=0, gzip', 'gzip'],
+  ['gzip;q=1, br;q=0.5', 'gzip'],
+  ['*', 'br'],
+  ['identity', null],
+  ['', null],
+  [undefined, null],
+] as const)('picks the encoding for "%s": %s', (accept, expected) => {
+  expect(chooseEncoding(accept, { br: true, gzip: true })).toBe(expected);
+});
+
+it('never picks an encoding the file was not stored in', () => {
+  expect(chooseEncoding('br, gzip', { br: false, gzip: false })).toBeNull();
+  expect(chooseEncoding('br', { br: false, gzip: true })).toBeNull();
 });

@@ -1,7 +1,10 @@
-import { createReadStream, statSync } from 'node:fs';
-import { createServer, type ServerResponse, type Server } from 'node:http';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { createHash } from 'node:crypto';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,16 +18,71 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-function isFile(file: string): boolean {
-  try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
+// Types worth compressing; pictures are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.ttf', '.svg', '.css', '.map', '.ico']);
+
+// Expo names every bundle and asset by its content's 32-digit hash, so such a
+// file never changes under its name and may be kept for a year.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Anything else (index.html, favicon.ico) is asked again each time: it names the bundles.
+export const REVALIDATE = 'no-cache';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+interface Entry {
+  type: string;
+  cacheControl: string;
+  etag: string;
+  identity: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+// Every file of the export, read and compressed once at start (brotli at its
+// best and gzip level 9, the way a host precompresses), kept only when smaller.
+async function load(root: string): Promise<Map<string, Entry>> {
+  const files = new Map<string, Entry>();
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+      const path = join(dir, d.name);
+      return d.isDirectory() ? walk(path) : d.isFile() ? [path] : [];
+    });
+  await Promise.all(
+    walk(root).map(async (file) => {
+      const identity = readFileSync(file);
+      const ext = extname(file).toLowerCase();
+      const entry: Entry = {
+        type: TYPES[ext] ?? 'application/octet-stream',
+        cacheControl: CONTENT_HASHED.test(file) ? IMMUTABLE : REVALIDATE,
+        etag: `"${createHash('sha1').update(identity).digest('base64url')}"`,
+        identity,
+      };
+      if (COMPRESSIBLE.has(ext) && identity.length > 256) {
+        const [br, gz] = await Promise.all([
+          brotli(identity, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: identity.length },
+          }),
+          gzipAsync(identity, { level: 9 }),
+        ]);
+        if (br.length < identity.length) entry.br = br;
+        if (gz.length < identity.length) entry.gzip = gz;
+      }
+      files.set(file, entry);
+    }),
+  );
+  return files;
 }
 
 function refuse(res: ServerResponse, status: number): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(status === 400 ? 'Bad request' : 'Forbidden');
+  const text = status === 400 ? 'Bad request' : status === 403 ? 'Forbidden' : 'Method not allowed';
+  res
+    .writeHead(status, {
+      'content-type': 'text/plain; charset=utf-8',
+      ...(status === 405 ? { allow: 'GET, HEAD' } : {}),
+    })
+    .end(text);
 }
 
 // The file a request path names inside root, or the status to refuse it with.
@@ -42,33 +100,77 @@ function fileFor(root: string, url: string): string | 400 | 403 {
   return file;
 }
 
-// Serves the web export on loopback; unknown paths get index.html so that a
-// reload on a route address still starts the app.
-export async function serveStatic(root: string, port = 0): Promise<{ url: string; close(): Promise<void>; server: Server }> {
+// The best encoding the client accepts among those the file has.
+export function chooseEncoding(
+  acceptEncoding: string | undefined,
+  has: { br: boolean; gzip: boolean },
+): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (has.br && weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (has.gzip && weight('gzip') > 0) return 'gzip';
+  if (has.br && weight('br') > 0) return 'br';
+  return null;
+}
+
+function answer(req: IncomingMessage, res: ServerResponse, entry: Entry): void {
+  const encoding = chooseEncoding(req.headers['accept-encoding'], { br: !!entry.br, gzip: !!entry.gzip });
+  const body = encoding === 'br' ? entry.br! : encoding === 'gzip' ? entry.gzip! : entry.identity;
+  const headers: Record<string, string> = {
+    'content-type': entry.type,
+    'cache-control': entry.cacheControl,
+    etag: entry.etag,
+    vary: 'Accept-Encoding',
+  };
+  if (encoding) headers['content-encoding'] = encoding;
+  const known = req.headers['if-none-match'];
+  if (known && known.split(',').some((tag) => tag.trim().replace(/^W\//, '') === entry.etag)) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  headers['content-length'] = String(body.length);
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+// Serves a web export on loopback the way a real host would: compressed, the
+// content-hashed files cached for good, the rest revalidated by ETag. Unknown
+// paths get index.html so that a reload on a route address still starts the
+// app. The export is read once at start: serve a finished export.
+export async function serveStatic(
+  root: string,
+  port = 0,
+): Promise<{ url: string; close(): Promise<void>; server: Server }> {
   const base = resolve(root);
+  if (!statSync(base).isDirectory()) throw new Error(`${base} is not a folder`);
+  const files = await load(base);
   const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405);
     const named = fileFor(base, req.url ?? '/');
     if (typeof named === 'number') return refuse(res, named);
-    const file = isFile(named) ? named : join(base, 'index.html');
-    const stream = createReadStream(file);
-    stream.on('open', () => {
-      res.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-cache',
-      });
-      stream.pipe(res);
-    });
-    // A file gone or unreadable since the check answers 500; the server stays up.
-    stream.on('error', () => {
-      if (res.headersSent) res.destroy();
-      else res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end('Internal error');
-    });
+    const entry = files.get(named) ?? files.get(join(base, 'index.html'));
+    if (!entry) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    answer(req, res, entry);
   });
   await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));
   const { port: actual } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${actual}`,
     server,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }

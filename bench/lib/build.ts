@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { closeSync, existsSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve as resolvePath } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 // Expo never leaves loopback here, nor asks anything.
 export const EXPO_ENV = { EXPO_UNSTABLE_HEADLESS: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' } as const;
@@ -94,4 +94,45 @@ export function gzippedJs(exportDir: string): JsSize {
   }
   if (size.files === 0) throw new Error(`no web bundles in ${exportDir}`);
   return size;
+}
+
+// The Android bundle as Hermes bytecode, the way a release build makes it. A
+// native build needs an https address; nothing is sent to it here.
+export async function exportAndroid(outDir: string, logFile: string, extraEnv: Record<string, string> = {}): Promise<number> {
+  await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], REPO_ROOT, logFile, {
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com',
+    ...extraEnv,
+  });
+  const dir = join(outDir, '_expo', 'static', 'js', 'android');
+  const bundles = existsSync(dir) ? readdirSync(dir).filter((n) => n.endsWith('.hbc')) : [];
+  if (bundles.length === 0) throw new Error(`no Hermes bundle in ${dir}`);
+  return bundles.reduce((sum, n) => sum + readFileSync(join(dir, n)).length, 0);
+}
+
+export interface Chunk {
+  name: string;
+  raw: number;
+  gzip: number;
+  brotli: number;
+  // Named by index.html, so loaded before anything shows.
+  atStart: boolean;
+}
+
+// Each web bundle of an export, its hash taken out of the name.
+export function webChunks(exportDir: string): Chunk[] {
+  const dir = join(exportDir, '_expo', 'static', 'js', 'web');
+  const page = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  return readdirSync(dir)
+    .filter((n) => n.endsWith('.js'))
+    .map((n) => {
+      const bytes = readFileSync(join(dir, n));
+      return {
+        name: n.replace(/-[0-9a-f]{32}\.js$/, ''),
+        raw: bytes.length,
+        gzip: gzipSync(bytes, { level: 9 }).length,
+        brotli: brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length,
+        atStart: page.includes(`/${n}`),
+      };
+    })
+    .sort((a, b) => Number(b.atStart) - Number(a.atStart) || b.gzip - a.gzip);
 }

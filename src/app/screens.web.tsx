@@ -1,51 +1,115 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RouteName } from '../navigation/routes';
 import { colors } from '../ui/theme';
+import { PrimaryButton } from '../ui/forms/PrimaryButton';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { SplashPage } from '../features/session/SplashPage';
 
+export const SCREEN_LOAD_FAILED = "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.";
+
+// preload fetches the screen's code ahead of its first opening.
+export type LazyScreen = (() => ReactElement) & { preload(): Promise<unknown> };
+
 // On the web the first page needs only the gate and the login; every other
-// screen is fetched the first time it opens, so the app starts sooner.
-function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen() {
+// screen comes in a bundle of its own, fetched once the first page is up (see
+// preloadScreens) or, at the latest, when it opens. Not React.lazy: a screen
+// whose code is already there shows in the same frame, where a suspended one
+// would wait for React's reveal delay (300 ms) after its spinner.
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const fetch = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // The next try fetches again.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  function Lazy() {
+    const [Screen, setScreen] = useState<ComponentType | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Screen || failed) return undefined;
+      let live = true;
+      fetch().then(
+        (screen) => live && setScreen(() => screen),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, failed]);
+    if (Screen) return <Screen />;
+    if (failed) {
+      return (
+        <View style={styles.loading}>
+          <Text style={styles.message} role="alert">
+            {SCREEN_LOAD_FAILED}
+          </Text>
+          <PrimaryButton label="Réessayer" onPress={() => setFailed(false)} />
+        </View>
+      );
+    }
     return (
-      <Suspense
-        fallback={
-          <View style={styles.loading}>
-            <ActivityIndicator size="large" color={colors.icon} />
-          </View>
-        }
-      >
-        <Screen />
-      </Suspense>
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.icon} testID="screen-loading" />
+      </View>
     );
-  };
+  }
+  return Object.assign(Lazy, { preload: fetch });
 }
+
+// One bundle for all of them (see laterScreens.ts).
+const later = () => import('./laterScreens');
+
+const screens = {
+  '/register': lazyScreen(() => later().then((m) => m.SigninScreen)),
+  '/resetPassword': lazyScreen(() => later().then((m) => m.ResetPassword)),
+  '/changePass': lazyScreen(() => later().then((m) => m.ChangePassword)),
+  '/changeProfile': lazyScreen(() => later().then((m) => m.ChangeProfile)),
+  '/aboutScreen': lazyScreen(() => later().then((m) => m.AboutScreen)),
+  '/dashboardScreen': lazyScreen(() => later().then((m) => m.DashboardScreen)),
+  '/list': lazyScreen(() => later().then((m) => m.ListScreen)),
+  '/detail': lazyScreen(() => later().then((m) => m.DetailScreen)),
+  '/createEnvoi': lazyScreen(() => later().then((m) => m.CreateEnvoiScreen)),
+  '/searchDest': lazyScreen(() => later().then((m) => m.RechercheDestinataireScreen)),
+} as const satisfies Partial<Record<RouteName, LazyScreen>>;
+
+// The screens a customer opens next come first.
+const PRELOAD_ORDER: readonly (keyof typeof screens)[] = ['/dashboardScreen', '/detail', '/list'];
+
+// Fetches every screen's code, the likely next ones first. A failure is left
+// for the screen to tell when it opens.
+export async function preloadScreens(): Promise<void> {
+  const ignore = () => undefined;
+  await Promise.all(PRELOAD_ORDER.map((name) => screens[name].preload().catch(ignore)));
+  await Promise.all(Object.values(screens).map((screen) => screen.preload().catch(ignore)));
+}
+
+// Once the first page has loaded and the browser has a moment, so that the
+// login never waits for code it does not show.
+function preloadWhenIdle(): void {
+  const idle = (run: () => void) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
+  const start = () => idle(() => void preloadScreens());
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+if (typeof window !== 'undefined' && typeof document !== 'undefined') preloadWhenIdle();
 
 const routeTable: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
   '/splash': SplashPage,
   '/': LoginScreen as ComponentType,
-  '/register': lazyScreen(() => import('../features/auth/SigninScreen').then((m) => m.SigninScreen)),
-  '/resetPassword': lazyScreen(() => import('../features/auth/ResetPassword').then((m) => m.ResetPassword)),
-  '/changePass': lazyScreen(() => import('../features/account/ChangePassword').then((m) => m.ChangePassword)),
-  '/changeProfile': lazyScreen(() => import('../features/account/ChangeProfile').then((m) => m.ChangeProfile)),
-  '/aboutScreen': lazyScreen(() => import('../features/account/AboutScreen').then((m) => m.AboutScreen)),
-  '/dashboardScreen': lazyScreen(() => import('../features/home/DashboardScreen').then((m) => m.DashboardScreen)),
-  '/list': lazyScreen(() => import('../features/shipments/list/ListScreen').then((m) => m.ListScreen)),
-  '/detail': lazyScreen(() => import('../features/shipments/detail/DetailScreen').then((m) => m.DetailScreen)),
-  '/createEnvoi': lazyScreen(() =>
-    import('../features/shipments/create/CreateEnvoiScreen').then((m) => m.CreateEnvoiScreen),
-  ),
-  '/searchDest': lazyScreen(() =>
-    import('../features/shipments/recipients/RechercheDestinataireScreen').then((m) => m.RechercheDestinataireScreen),
-  ),
+  ...screens,
 });
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
+  message: { color: colors.text, fontSize: 16, textAlign: 'center' },
 });
 
 // The route table: each name opens a new screen of its kind.

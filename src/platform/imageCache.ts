@@ -12,15 +12,8 @@ export function setImageCacheBackend(next: ImageCacheBackend | undefined): void 
   backend = next;
 }
 
-const deviceImageCache: ImageCacheBackend = {
-  clear: async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Image } = require('expo-image') as typeof import('expo-image');
-    // The memory cache too, so that nothing of one customer's pictures stays for the next.
-    await Promise.all([Image.clearDiskCache(), Image.clearMemoryCache()]);
-  },
-};
-
 export function clearImageCache(): Promise<void> {
-  return (backend ?? deviceImageCache).clear();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  backend ??= (require('./imageCacheImpl') as { default: ImageCacheBackend }).default;
+  return backend.clear();
 }

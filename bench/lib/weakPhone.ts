@@ -1,0 +1,150 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import { coldContext, LOGIN_BUTTON, LOGIN_FIELD, LOGIN_FORM, settled, STEP_TIMEOUT_MS, timedPress, typeLogin, visibleField, visibleText, waitShown } from './browser';
+import { coldWaitScript, type WaitResult } from './inPage';
+import { dashboardShown, LIST_TAB, listShown, type Account } from './screenLoads';
+
+// A low-end Android phone on a mobile link, applied by Chromium itself to
+// everything the page loads (the app's files and the API alike): every request
+// waits a 400 ms round trip, downloads share 1.6 Mbit/s and uploads 0.75
+// Mbit/s, and the CPU runs 4× slower.
+export const WEAK_PHONE = {
+  roundTripMs: 400,
+  downBytesPerS: 1_600_000 / 8,
+  upBytesPerS: 750_000 / 8,
+  cpuSlowdown: 4,
+} as const;
+
+export type Profile = 'loopback' | 'weak';
+
+export async function applyProfile(context: BrowserContext, page: Page, profile: Profile): Promise<void> {
+  if (profile === 'loopback') return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: WEAK_PHONE.roundTripMs,
+    downloadThroughput: WEAK_PHONE.downBytesPerS,
+    uploadThroughput: WEAK_PHONE.upBytesPerS,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: WEAK_PHONE.cpuSlowdown });
+}
+
+// Bytes that crossed the link (headers and compressed bodies) for the page and
+// everything it had finished loading by `at`, on the page's clock.
+const BYTES_BY = (at: number) => `(() => {
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+  return entries.filter((e) => e.responseEnd <= ${at}).reduce((sum, e) => sum + (e.transferSize || 0), 0);
+})()`;
+
+export interface StartFigures {
+  // Navigation start → the login form usable (see LOGIN_FORM).
+  ms: number;
+  // Bytes moved until then.
+  bytes: number;
+}
+
+async function startOn(page: Page, url: string): Promise<StartFigures> {
+  await page.goto('/', { waitUntil: 'commit' });
+  const { at } = await settled(page.evaluate('window.__benchCold') as Promise<WaitResult>);
+  const bytes = (await page.evaluate(BYTES_BY(at))) as number;
+  // A form that shows but takes no input does not count.
+  const field = visibleField(page, LOGIN_FIELD);
+  await field.fill('bench@example.fr');
+  const typed = await field.inputValue();
+  if (typed !== 'bench@example.fr') throw new Error(`the login field at ${url} did not take typing (it holds "${typed}")`);
+  return { ms: at, bytes };
+}
+
+// A first visit (new context: empty cache and storage), then a second visit
+// in a new tab of the same browser profile, which keeps its HTTP cache.
+export async function startPair(browser: Browser, url: string, profile: Profile): Promise<{ cold: StartFigures; warm: StartFigures }> {
+  const context = await coldContext(browser, url, coldWaitScript(LOGIN_FORM, STEP_TIMEOUT_MS));
+  try {
+    const first = await context.newPage();
+    await applyProfile(context, first, profile);
+    const cold = await startOn(first, url);
+    // Late files (fonts, the next screens) finish arriving as they would.
+    await first.waitForLoadState('networkidle').catch(() => undefined);
+    await first.close();
+    const second = await context.newPage();
+    await applyProfile(context, second, profile);
+    const warm = await startOn(second, url);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface StartRuns {
+  cold: StartFigures[];
+  warm: StartFigures[];
+}
+
+// Alternates the apps so that a busy moment of the machine hits all of them;
+// the first start of each warms the browser process only and is dropped.
+export async function startRuns(
+  browser: Browser,
+  urls: Record<string, string>,
+  profile: Profile,
+  runs: number,
+): Promise<Record<string, StartRuns>> {
+  const results: Record<string, StartRuns> = {};
+  for (const [name, url] of Object.entries(urls)) {
+    results[name] = { cold: [], warm: [] };
+    await startPair(browser, url, profile);
+  }
+  for (let i = 0; i < runs; i++) {
+    for (const [name, url] of Object.entries(urls)) {
+      const pair = await startPair(browser, url, profile);
+      results[name]!.cold.push(pair.cold);
+      results[name]!.warm.push(pair.warm);
+    }
+  }
+  return results;
+}
+
+export interface JourneyRun {
+  // Press of "Se connecter" → both dashboard counts on screen.
+  dashboardMs: number;
+  // Press of a shipment in the list → its detail (reference) on screen.
+  detailMs: number;
+}
+
+// Cold start, the login typed once the page has settled (a customer takes
+// longer than that to type), then login → dashboard and list → detail, each
+// timed from its press.
+export async function journeyRun(
+  browser: Browser,
+  webUrl: string,
+  account: Account,
+  references: readonly string[],
+  profile: Profile,
+): Promise<JourneyRun> {
+  const context = await coldContext(browser, webUrl);
+  try {
+    const page = await context.newPage();
+    await applyProfile(context, page, profile);
+    await page.goto('/');
+    await waitShown(page, LOGIN_FORM);
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await typeLogin(page, account);
+    const dashboardMs = await timedPress(page, () => visibleText(page, LOGIN_BUTTON).click(), dashboardShown(null));
+    const pattern = `^(${references.map((r) => r.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`;
+    await page.getByRole('tab', { name: LIST_TAB }).locator('visible=true').first().click();
+    await waitShown(page, listShown(null, pattern));
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    let reference: string | undefined;
+    for (const ref of references) {
+      if ((await page.getByText(ref, { exact: true }).locator('visible=true').count()) > 0) {
+        reference = ref;
+        break;
+      }
+    }
+    if (!reference) throw new Error('no shipment reference of the customer is visible in the list');
+    const detailMs = await timedPress(page, () => visibleText(page, reference).click(), [{ text: `Réf: ${reference}` }]);
+    return { dashboardMs, detailMs };
+  } finally {
+    await context.close();
+  }
+}
