@@ -121,10 +121,10 @@ export function DetailScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
+      <Appbar.Header style={styles.bar} testID="detail-bar">
         <Appbar.BackAction color={colors.barText} onPress={() => leaveToList(ctx)} accessibilityLabel="Retour" />
         <Text style={styles.barTitle}>Détails</Text>
-        <Text style={styles.barRef} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
+        <Text style={styles.barRef} testID="detail-reference">{`Réf: ${pack.reference}`}</Text>
       </Appbar.Header>
       <LoadStatus load={load} />
       <ScrollView
@@ -181,9 +181,10 @@ export function DetailScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightGrey },
-  bar: { backgroundColor: colors.bar, height: 56, elevation: 4, paddingRight: 16 },
+  // Large text wraps the reference rather than cutting it: the bar grows.
+  bar: { backgroundColor: colors.bar, height: 'auto', minHeight: 56, elevation: 4, paddingRight: 16 },
   barTitle: { flex: 1, color: colors.barText, fontSize: 20, fontWeight: '700' },
-  barRef: { color: colors.barText, fontSize: 14, fontWeight: '700', maxWidth: '55%' },
+  barRef: { color: colors.barText, fontSize: 14, fontWeight: '700', maxWidth: '55%', paddingVertical: 4, textAlign: 'right' },
   body: { flex: 1 },
   content: { marginHorizontal: PAGE_MARGIN, paddingVertical: 10 },
   // The floating menu must not hide the last row.

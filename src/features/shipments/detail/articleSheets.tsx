@@ -128,7 +128,7 @@ export function _showArticlePreEnregistreList(
               onPress={() => askDeleteArticle(view, sheet, c, reference)}
               accessibilityRole="button"
               accessibilityLabel={`Supprimer ${c.contenu}`}
-              hitSlop={8}
+              style={styles.delete}
             >
               <MaterialCommunityIcons name="delete" size={25} color={colors.danger} />
             </Pressable>
@@ -201,6 +201,8 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   editableText: { flex: 1, color: palette.amber, fontSize: 13, fontWeight: '600' },
+  // A 49-wide target around the 25 of the icon; the margins keep the card as drawn.
+  delete: { padding: 12, margin: -12 },
   pictureCard: {
     backgroundColor: palette.white,
     borderRadius: radius.small,
