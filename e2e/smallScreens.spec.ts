@@ -144,6 +144,8 @@ async function walk(page: Page, v: Variant): Promise<string[]> {
   await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
   await detailChecks(page, findings, 'detail');
   await look(page, v, 'detail', findings);
+  await scrollToEnd(page);
+  await look(page, v, 'detail-end', findings);
   await byTestId(page, 'row-preenregistre').click();
   const remove = byTestId(page, 'dialog-sheet').getByLabel('Supprimer Livres scolaires');
   await expect(remove).toBeVisible();
@@ -159,6 +161,8 @@ async function walk(page: Page, v: Variant): Promise<string[]> {
   await expect(text(page, `Réf: ${REFS.toMarieShown}`)).toBeVisible();
   await detailChecks(page, findings, 'detail-recipient');
   await look(page, v, 'detail-recipient', findings);
+  await scrollToEnd(page);
+  await look(page, v, 'detail-recipient-end', findings);
   await back(page);
 
   await expect(text(page, /^Liste de colisage : /)).toBeVisible();
@@ -190,6 +194,18 @@ async function walk(page: Page, v: Variant): Promise<string[]> {
   await expect(text(page, /^Changement de/)).toBeVisible();
   await look(page, v, 'change-password', findings);
   return findings.list;
+}
+
+// The detail's page, scrolled to its last row.
+async function scrollToEnd(page: Page): Promise<void> {
+  await byTestId(page, 'amounts').evaluate((el) => {
+    for (let a = el.parentElement; a !== null; a = a.parentElement) {
+      if (/auto|scroll/.test(getComputedStyle(a).overflowY)) {
+        a.scrollTop = a.scrollHeight;
+        return;
+      }
+    }
+  });
 }
 
 async function detailChecks(page: Page, findings: Findings, screen: string): Promise<void> {
@@ -244,3 +260,41 @@ for (const v of VARIANTS) {
     expect(findings).toEqual([]);
   });
 }
+
+// The slot whose card sits in the middle of the strip, or -1 while it moves.
+function centredSlot(page: Page): Promise<number> {
+  return byTestId(page, 'card-strip').evaluate((strip) => {
+    const box = strip.getBoundingClientRect();
+    const middle = box.left + box.width / 2;
+    const slots = Array.from(strip.querySelectorAll('[data-testid^="card-slot-"]'));
+    return slots.findIndex((slot) => {
+      const { left, width } = slot.getBoundingClientRect();
+      return Math.abs(left + width / 2 - middle) < 1;
+    });
+  });
+}
+
+test('the card strip holds still under the mouse and while focused, and turns again after', async ({ page }) => {
+  test.setTimeout(90_000);
+  await login(page);
+  await tab(page, 'MES ENVOIS').click();
+  await byTestId(page, `package-${REFS.preOne}`).click();
+  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  const strip = byTestId(page, 'card-strip');
+  await expect.poll(() => centredSlot(page)).toBeGreaterThanOrEqual(0);
+
+  // Four cards: each hold outlasts a whole turn and then some.
+  for (const hold of ['mouse', 'focus'] as const) {
+    const stripBox = await box(strip);
+    if (hold === 'mouse') await page.mouse.move(stripBox.x + stripBox.width / 2, stripBox.y + stripBox.height / 2);
+    else await strip.focus();
+    await expect.poll(() => centredSlot(page)).toBeGreaterThanOrEqual(0);
+    const held = await centredSlot(page);
+    await page.waitForTimeout(5500);
+    expect(await centredSlot(page)).toBe(held);
+    if (hold === 'mouse') await page.mouse.move(5, 5);
+    else await strip.blur();
+    await expect.poll(() => centredSlot(page), { timeout: 6000 }).toBe((held + 1) % 4);
+  }
+});
+
