@@ -163,6 +163,16 @@ async function walk(page: Page, v: Variant): Promise<string[]> {
   await look(page, v, 'detail-recipient', findings);
   await scrollToEnd(page);
   await look(page, v, 'detail-recipient-end', findings);
+  // The dialogs over it: the bank details and the payments.
+  await byTestId(page, 'infos-paiement').click();
+  await expect(text(page, 'IBAN (France)')).toBeVisible();
+  await look(page, v, 'bank-details', findings);
+  await text(page, 'OK').click();
+  await byTestId(page, 'payments-button').click();
+  await expect(text(page, 'Liste des paiements')).toBeVisible();
+  await look(page, v, 'payments', findings);
+  await byTestId(page, 'sheet-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(byTestId(page, 'dialog-sheet')).toHaveCount(0);
   await back(page);
 
   await expect(text(page, /^Liste de colisage : /)).toBeVisible();
@@ -177,7 +187,23 @@ async function walk(page: Page, v: Variant): Promise<string[]> {
   await expect(text(page, 'Choix de mon destinataire')).toBeVisible();
   await titleInBar(page, findings, 'search-recipient', text(page, 'Choix de mon destinataire'), true);
   await look(page, v, 'search-recipient', findings);
+  await text(page, 'Nouveau destinataire').click();
+  const dialog = byTestId(page, 'creation-client-modal');
+  await expect(dialog).toBeVisible();
+  await settle(page);
+  for (const button of await dialog.getByRole('button').all()) {
+    if (!contains(await box(dialog), await box(button))) findings.add('new-recipient', `the button "${await button.textContent()}" runs out of the dialog`);
+  }
+  await look(page, v, 'new-recipient', findings);
+  await text(page, 'Annuler').click();
+  await expect(byTestId(page, 'creation-client-modal')).toHaveCount(0);
   await back(page);
+  await (await menuButton(page)).click();
+  await menuItem(page, 'Déconnexion').click();
+  await expect(byTestId(page, 'logout-confirmation')).toBeVisible();
+  await look(page, v, 'logout-question', findings);
+  await text(page, 'Non').click();
+  await expect(byTestId(page, 'logout-confirmation')).toHaveCount(0);
 
   await (await menuButton(page)).click();
   await menuItem(page, 'A propos').click();
