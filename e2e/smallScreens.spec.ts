@@ -69,11 +69,20 @@ async function fits(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1);
 }
 
+// A thumb-sized target, and inside the view that holds it: Android sends a
+// view no touch that falls outside its parent.
 async function bigEnough(findings: Findings, screen: string, what: string, target: Locator): Promise<void> {
-  const b = await box(target);
-  if (b.width < THUMB - 0.5 || b.height < THUMB - 0.5) {
-    findings.add(screen, `${what} takes touches on ${Math.round(b.width)} × ${Math.round(b.height)} only`);
+  // Both at once: a sheet may still be rising.
+  const [b, holder] = await target.evaluate((el) =>
+    [el, el.parentElement!].map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+  if (b!.width < THUMB - 0.5 || b!.height < THUMB - 0.5) {
+    findings.add(screen, `${what} takes touches on ${Math.round(b!.width)} × ${Math.round(b!.height)} only`);
   }
+  if (!contains(holder!, b!)) findings.add(screen, `${what} reaches out of the view that holds it`);
 }
 
 // The bar's title sits whole beside the bar's buttons, on one line when asked.
@@ -149,6 +158,7 @@ async function walk(page: Page, v: Variant): Promise<string[]> {
   await byTestId(page, 'row-preenregistre').click();
   const remove = byTestId(page, 'dialog-sheet').getByLabel('Supprimer Livres scolaires');
   await expect(remove).toBeVisible();
+  await settle(page);
   await bigEnough(findings, 'detail-sheet', 'the delete icon', remove);
   await look(page, v, 'detail-sheet', findings);
   await byTestId(page, 'sheet-backdrop').click({ position: { x: 10, y: 10 } });

@@ -51,12 +51,12 @@ export function AmountsBlock({
         <Text style={[styles.strong, styles.totalLabel]}>Déjà Payé</Text>
         <Text style={styles.amountStrong}>{t.dejaPaye}</Text>
       </View>
-      <View style={[styles.line, styles.wrap]}>
+      <View style={[styles.line, styles.wrap, styles.infoLine]}>
         <Pressable onPress={onInfosPaiement} style={styles.info} accessibilityRole="button" testID="infos-paiement">
           <MaterialCommunityIcons name="information-outline" size={18} color={colors.icon} />
           <Text style={styles.infoText}>infos paiement</Text>
         </Pressable>
-        <View style={[styles.rightRow, styles.wrap]}>
+        <View style={[styles.rightRow, styles.wrap, styles.balance]}>
           <Text style={styles.strong} testID="balance-label">
             Reste à payer
           </Text>
@@ -104,9 +104,13 @@ const styles = StyleSheet.create({
   amountStrong: { color: colors.title, fontSize: 13, fontWeight: '700' },
   gapLeft: { marginLeft: 8 },
   rule: { height: 1, backgroundColor: palette.outlineGrey, marginVertical: 2 },
-  // 48 high for a thumb around the same small drawing: the padding reaches
-  // over the gap above and down to the switch, the margins keep the layout.
-  info: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingTop: 18, paddingBottom: 12, marginTop: -14, marginBottom: -8 },
+  // "infos paiement" takes a 48-high touch around the same small drawing: its
+  // line reaches over the gap above and down to the switch (a touch must fall
+  // inside the line to reach the button on Android), the margins keep the
+  // layout, and the balance keeps its place in the taller line.
+  infoLine: { marginTop: -14, marginBottom: -8 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingTop: 18, paddingBottom: 12 },
+  balance: { marginTop: 6 },
   infoText: { color: colors.icon, fontSize: 11, textDecorationLine: 'underline' },
   switch: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, marginTop: 2 },
   switchText: { color: colors.text, fontSize: 13, fontWeight: '700' },
