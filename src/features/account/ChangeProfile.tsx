@@ -9,6 +9,7 @@ import { usePageChange } from '../../ui/serverState/usePageChange';
 import { goBack, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
+import { FitText } from '../../ui/FitText';
 import { colors, palette } from '../../ui/theme';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
@@ -92,7 +93,13 @@ export function ChangeProfile() {
     <KeyboardAvoider style={styles.page}>
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={colors.barText} onPress={toDashboard} accessibilityLabel="Retour" />
-        <Appbar.Content title="Mon compte client" color={colors.barText} titleStyle={styles.barTitle} />
+        <Appbar.Content
+          title={
+            <FitText style={styles.barTitle} accessibilityRole="header">
+              Mon compte client
+            </FitText>
+          }
+        />
       </Appbar.Header>
       <ScrollView
         contentContainerStyle={styles.scroll}
@@ -173,7 +180,7 @@ export function ChangeProfile() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   bar: { backgroundColor: colors.bar, height: 56 },
-  barTitle: { fontWeight: '700', fontSize: 20 },
+  barTitle: { color: colors.barText, fontWeight: '700', fontSize: 20 },
   scroll: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   picture: { height: 60, width: 60, alignSelf: 'center' },
   heading: { fontSize: 18, fontWeight: '800', color: palette.nearBlack, marginVertical: 14 },

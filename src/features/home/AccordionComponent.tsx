@@ -17,8 +17,8 @@ export function AccordionComponent({ title, content, count }: { title: string; c
         aria-expanded={open}
         testID={`accordion-${title}`}
       >
-        <View style={styles.card}>
-          <Text style={styles.line} numberOfLines={1} testID={`accordion-line-${title}`}>
+        <View style={styles.card} testID={`accordion-card-${title}`}>
+          <Text style={styles.line} testID={`accordion-line-${title}`}>
             <Text style={styles.title}>{title} : </Text>
             <Text style={styles.count}> {count}</Text>
           </Text>
@@ -35,14 +35,17 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   card: {
     flex: 1,
-    height: 50,
+    // Large text wraps the title onto more lines: the card grows with it.
+    minHeight: 50,
+    paddingVertical: 6,
     borderRadius: radius.card,
     backgroundColor: colors.header,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  line: { textAlign: 'center' },
+  // Stretched, so that a word too long for the card breaks instead of running out.
+  line: { textAlign: 'center', alignSelf: 'stretch' },
   title: { color: palette.white, fontWeight: '700', fontSize: 15 },
   count: { color: colors.accent, fontWeight: '700', fontSize: 15 },
 });

@@ -92,21 +92,18 @@ const ArticleCard = memo(function ArticleCard({
         <Text style={[styles.date, ink]}>Expédition : {Util.formatDate(String(entry.dateEnvoi))}</Text>
       ) : null}
       <View style={[styles.separator, validated ? styles.lightRule : styles.goldRule]} />
-      <View style={styles.line}>
+      {/* The reference and the places wrap onto more lines rather than being cut. */}
+      <View style={[styles.line, styles.wrap]}>
         <View style={styles.pair}>
           <Image source={pictures.reference} style={styles.picture} />
-          <Text style={[styles.strong, ink]} numberOfLines={1}>
+          <Text style={[styles.strong, styles.shrink, ink]} testID="dashboard-card-reference">
             {shown(entry.reference)}
           </Text>
         </View>
-        <View style={styles.route}>
-          <Text style={[styles.strong, ink]} numberOfLines={1}>
-            {shown(entry.lieuDepart)}
-          </Text>
+        <View style={[styles.route, styles.wrap]}>
+          <Text style={[styles.strong, ink]}>{shown(entry.lieuDepart)}</Text>
           <Image source={pictures.right} style={styles.arrow} />
-          <Text style={[styles.strong, ink]} numberOfLines={1}>
-            {shown(entry.lieuDestination)}
-          </Text>
+          <Text style={[styles.strong, ink]}>{shown(entry.lieuDestination)}</Text>
         </View>
       </View>
       <View style={styles.line}>
@@ -156,7 +153,9 @@ const styles = StyleSheet.create({
   goldRule: { backgroundColor: palette.outlineGrey },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4, gap: 8 },
   pair: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  route: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  route: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 'auto' },
+  wrap: { flexWrap: 'wrap' },
+  shrink: { flexShrink: 1 },
   grow: { flex: 1 },
   picture: { width: 25, height: 25, marginRight: 8 },
   arrow: { width: 30, height: 30, marginHorizontal: 4 },

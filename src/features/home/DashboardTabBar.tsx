@@ -1,7 +1,8 @@
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
 
+import { FitText } from '../../ui/FitText';
 import { colors, palette } from '../../ui/theme';
 
 export const TAB_BAR_HEIGHT = 45;
@@ -45,9 +46,10 @@ export function DashboardTabBar({ navigationState, position, jumpTo, layout }: P
             accessibilityLabel={route.title}
             testID={`tab-${route.key}`}
           >
-            <Text style={[styles.label, selected ? styles.selected : styles.unselected]} numberOfLines={1}>
+            {/* Narrow phones and large text: the label shrinks rather than being cut. */}
+            <FitText style={[styles.label, selected ? styles.selected : styles.unselected]} minimumFontScale={0.4}>
               {route.title}
-            </Text>
+            </FitText>
           </Pressable>
         );
       })}
@@ -57,7 +59,7 @@ export function DashboardTabBar({ navigationState, position, jumpTo, layout }: P
 
 const styles = StyleSheet.create({
   bar: {
-    height: TAB_BAR_HEIGHT,
+    minHeight: TAB_BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: palette.white,
     borderTopLeftRadius: CORNER,
@@ -78,7 +80,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: CORNER,
     borderTopRightRadius: CORNER,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, paddingVertical: 2 },
   label: { fontSize: 17 },
   selected: { color: palette.white, fontWeight: '700' },
   unselected: { color: colors.accent, fontWeight: '500' },

@@ -47,9 +47,9 @@ export function TopbarComponent({
     />
   );
   return (
-    <Appbar.Header style={styles.bar}>
+    <Appbar.Header style={styles.bar} testID="topbar">
       {showBack ? <Appbar.BackAction color={colors.barText} onPress={goBack} accessibilityLabel="Retour" /> : null}
-      <View style={[styles.title, !showBack && styles.titleInset]}>{title}</View>
+      <View style={[styles.title, !showBack && styles.titleInset]} testID="topbar-title">{title}</View>
       {/* Mounted only while open: on the web a closed menu takes the focus when
           it mounts, and a press just after mounting could lose the menu. */}
       {open ? (
@@ -82,11 +82,13 @@ export function TopbarComponent({
 }
 
 const styles = StyleSheet.create({
-  // The status bar inset (none on the web) comes on top of the 56 of the bar.
-  bar: { backgroundColor: colors.bar, height: TOPBAR_HEIGHT, elevation: 4 },
-  title: { flex: 1, justifyContent: 'center' },
+  // The status bar inset (none on the web) comes on top of the 56 of the bar;
+  // a title that large text wraps makes the bar taller.
+  bar: { backgroundColor: colors.bar, height: 'auto', minHeight: TOPBAR_HEIGHT, elevation: 4 },
+  title: { flex: 1, justifyContent: 'center', paddingVertical: 4 },
   titleInset: { paddingLeft: 20 },
-  menuButton: { marginRight: 20, padding: 8 },
+  // A thumb-sized target around the same 24 dots, still 40 from the bar's end.
+  menuButton: { width: 48, height: 48, margin: 0, marginRight: 16 },
   menu: { borderRadius: 20, backgroundColor: palette.white },
   menuOffset: { marginTop: 66 },
   entry: { height: 48 },

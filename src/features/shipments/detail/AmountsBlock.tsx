@@ -32,13 +32,13 @@ export function AmountsBlock({
         </View>
         <Text style={styles.amount}>{t.envoi}</Text>
       </View>
-      <View style={styles.line}>
+      <View style={[styles.line, styles.wrap]}>
         <View style={styles.left}>
           <Image source={price} style={styles.icon} resizeMode="contain" />
           <Text style={styles.label}>Tarif extra</Text>
         </View>
         <View style={styles.right}>
-          <Text style={styles.strong}>{pack.descTarifExtra ?? ''}</Text>
+          <Text style={[styles.strong, styles.alignEnd]}>{pack.descTarifExtra ?? ''}</Text>
           <Text style={styles.amount}>{t.extra}</Text>
         </View>
       </View>
@@ -51,14 +51,18 @@ export function AmountsBlock({
         <Text style={[styles.strong, styles.totalLabel]}>Déjà Payé</Text>
         <Text style={styles.amountStrong}>{t.dejaPaye}</Text>
       </View>
-      <View style={styles.line}>
+      <View style={[styles.line, styles.wrap, styles.infoLine]}>
         <Pressable onPress={onInfosPaiement} style={styles.info} accessibilityRole="button" testID="infos-paiement">
           <MaterialCommunityIcons name="information-outline" size={18} color={colors.icon} />
           <Text style={styles.infoText}>infos paiement</Text>
         </Pressable>
-        <View style={styles.rightRow}>
-          <Text style={styles.strong}>Reste à payer</Text>
-          <Text style={[styles.amountStrong, styles.gapLeft]}>{t.reste}</Text>
+        <View style={[styles.rightRow, styles.wrap, styles.balance]}>
+          <Text style={styles.strong} testID="balance-label">
+            Reste à payer
+          </Text>
+          <Text style={[styles.amountStrong, styles.gapLeft]} testID="balance-amount">
+            {t.reste}
+          </Text>
         </View>
       </View>
       {sender ? (
@@ -87,17 +91,26 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  right: { alignItems: 'flex-end' },
-  rightRow: { flexDirection: 'row', alignItems: 'center' },
+  right: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 'auto' },
+  // With large text the balance goes below "infos paiement", still at the right.
+  rightRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', flexShrink: 1, marginLeft: 'auto' },
+  wrap: { flexWrap: 'wrap' },
+  alignEnd: { textAlign: 'right' },
   icon: { width: 24, height: 24, marginRight: 8 },
-  label: { color: colors.text, fontSize: 13 },
+  label: { color: colors.text, fontSize: 13, flexShrink: 1 },
   strong: { color: colors.text, fontSize: 13, fontWeight: '700' },
   totalLabel: { flex: 1, textAlign: 'right', marginRight: 12 },
   amount: { color: colors.text, fontSize: 13 },
   amountStrong: { color: colors.title, fontSize: 13, fontWeight: '700' },
   gapLeft: { marginLeft: 8 },
   rule: { height: 1, backgroundColor: palette.outlineGrey, marginVertical: 2 },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  // "infos paiement" takes a 48-high touch around the same small drawing: its
+  // line reaches over the gap above and down to the switch (a touch must fall
+  // inside the line to reach the button on Android), the margins keep the
+  // layout, and the balance keeps its place in the taller line.
+  infoLine: { marginTop: -14, marginBottom: -8 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingTop: 18, paddingBottom: 12 },
+  balance: { marginTop: 6 },
   infoText: { color: colors.icon, fontSize: 11, textDecorationLine: 'underline' },
   switch: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, marginTop: 2 },
   switchText: { color: colors.text, fontSize: 13, fontWeight: '700' },

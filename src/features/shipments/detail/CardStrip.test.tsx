@@ -104,4 +104,76 @@ describe('the card strip', () => {
     await elapse(12000);
     expect(timing).not.toHaveBeenCalled();
   });
+
+  describe('holds still while touched, focused or under the mouse, and turns again after', () => {
+    const mouse = { nativeEvent: { pointerType: 'mouse' } };
+    const holds = [
+      { what: 'a finger', on: 'onTouchStart', off: 'onTouchEnd', event: {} },
+      { what: 'a finger that leaves by a cancelled touch', on: 'onTouchStart', off: 'onTouchCancel', event: {} },
+      { what: 'the focus', on: 'onFocus', off: 'onBlur', event: {} },
+      { what: 'the mouse', on: 'onPointerEnter', off: 'onPointerLeave', event: mouse },
+    ];
+    // Straight to the strip's own handler: the test library holds back every
+    // event but raw touches from a view whose gesture handler declines the touch.
+    let strip = () => screen.getByTestId('card-strip');
+    const send = (name: string, event: unknown = {}) =>
+      act(async () => {
+        (strip().props as Record<string, (e: unknown) => void>)[name]!(event);
+      });
+
+    it.each(holds)('$what', async ({ on, off, event }) => {
+      await renderStrip(3);
+      await elapse(2000);
+      await send(on, event);
+      // Well past the moment it would have turned, twice.
+      await elapse(9000);
+      expect(centred()).toBe(0);
+      await send(off, event);
+      // A whole period after the hold ends, not the rest of the old one.
+      await elapse(3990);
+      expect(centred()).toBe(0);
+      await elapse(10 + 800 + 50);
+      expect(centred()).toBe(1);
+      await elapse(4000);
+      expect(centred()).toBe(2);
+    });
+
+    it('turns again only once every hold has ended', async () => {
+      await renderStrip(3);
+      await send('onFocus');
+      await send('onTouchStart');
+      await send('onTouchEnd');
+      await elapse(9000);
+      expect(centred()).toBe(0);
+      await send('onBlur');
+      await elapse(4000 + 850);
+      expect(centred()).toBe(1);
+    });
+
+    it('lets a turn under way end on the next card', async () => {
+      await renderStrip(3);
+      await elapse(4000 + 400);
+      expect(centred()).toBe(-1);
+      await send('onTouchStart');
+      await elapse(9000);
+      expect(centred()).toBe(1);
+    });
+
+    it('is not held by a finger passing as a pointer, and not started again once gone', async () => {
+      const { unmount } = await renderStrip(3);
+      await send('onPointerEnter', { nativeEvent: { pointerType: 'touch' } });
+      await elapse(4000 + 850);
+      expect(centred()).toBe(1);
+      await send('onFocus');
+      const held = strip();
+      strip = () => held;
+      await unmount();
+      const timing = jest.spyOn(Animated, 'timing');
+      timing.mockClear();
+      // The focus leaves as the strip goes.
+      await send('onBlur');
+      await elapse(12000);
+      expect(timing).not.toHaveBeenCalled();
+    });
+  });
 });

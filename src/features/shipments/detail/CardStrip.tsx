@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
@@ -6,6 +6,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type PanResponderGestureState,
   type PanResponderInstance,
 } from 'react-native';
@@ -26,6 +27,9 @@ const EASE = Easing.inOut(Easing.ease);
 // The web has no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
+// What keeps the strip from turning: a finger on it, the focus in it, a mouse over it.
+type StripHold = 'touch' | 'focus' | 'hover';
+
 // The strip's position (in cards, growing as it advances), its clock and the drag.
 class StripMotion {
   readonly position = new Animated.Value(0);
@@ -38,6 +42,8 @@ class StripMotion {
   private grabbedDx = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private listener: string | undefined;
+  private running = false;
+  private readonly holds = new Set<StripHold>();
 
   constructor() {
     this.pan = PanResponder.create({
@@ -55,6 +61,7 @@ class StripMotion {
   start(count: number, step: number): void {
     this.count = count;
     this.step = step;
+    this.running = true;
     this.listener = this.position.addListener(({ value }) => {
       this.drawn = value;
     });
@@ -62,15 +69,28 @@ class StripMotion {
   }
 
   stop(): void {
+    this.running = false;
     clearTimeout(this.timer);
     this.position.stopAnimation();
     if (this.listener !== undefined) this.position.removeListener(this.listener);
     this.listener = undefined;
   }
 
+  // The clock stops while anything holds the strip (a turn under way ends
+  // where it was going); once the last hold ends, the next turn comes a whole
+  // period later.
+  hold(reason: StripHold): void {
+    this.holds.add(reason);
+    clearTimeout(this.timer);
+  }
+
+  release(reason: StripHold): void {
+    if (this.holds.delete(reason)) this.schedule();
+  }
+
   private schedule(): void {
     clearTimeout(this.timer);
-    if (this.count < 2) return;
+    if (!this.running || this.count < 2 || this.holds.size > 0) return;
     const advance = () => {
       this.glide(Math.round(this.drawn) + 1, TRANSITION_MS);
       this.timer = setTimeout(advance, PERIOD_MS);
@@ -104,7 +124,8 @@ class StripMotion {
 }
 
 // A looping strip that advances every 4 s in 800 ms, the centre card enlarged;
-// a horizontal drag moves it by hand.
+// a horizontal drag moves it by hand. It holds still while touched, focused or
+// under the mouse.
 export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; width: number }) {
   const cardWidth = Math.round(width * CARD_SHARE);
   const step = cardWidth * STEP_SHARE;
@@ -112,6 +133,13 @@ export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; wi
   const slots = useMemo(() => (cards.length === 2 ? [...cards, ...cards] : cards), [cards]);
   const count = slots.length;
   const [motion] = useState(() => new StripMotion());
+  // At least 140 high; as high as the tallest card when large text or a narrow
+  // screen makes one taller, so that no card is cut.
+  const [height, setHeight] = useState(STRIP_HEIGHT);
+  const grow = useCallback((event: LayoutChangeEvent) => {
+    const measured = Math.ceil(event.nativeEvent.layout.height);
+    setHeight((current) => (measured > current ? measured : current));
+  }, []);
 
   useEffect(() => {
     motion.start(count, step);
@@ -147,12 +175,33 @@ export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; wi
   );
 
   return (
-    <View style={[styles.frame, { width }]} testID="card-strip" {...motion.pan.panHandlers}>
+    <View
+      style={[styles.frame, { width, height }]}
+      testID="card-strip"
+      role="group"
+      aria-label="Informations de l'envoi"
+      // Reachable by keyboard, so that the focus can hold it still.
+      focusable
+      onTouchStart={() => motion.hold('touch')}
+      onTouchEnd={() => motion.release('touch')}
+      onTouchCancel={() => motion.release('touch')}
+      onFocus={() => motion.hold('focus')}
+      onBlur={() => motion.release('focus')}
+      // A mouse over it (the web, a tablet with a mouse); fingers count as touches.
+      onPointerEnter={(event) => {
+        if (event.nativeEvent.pointerType === 'mouse') motion.hold('hover');
+      }}
+      onPointerLeave={(event) => {
+        if (event.nativeEvent.pointerType === 'mouse') motion.release('hover');
+      }}
+      {...motion.pan.panHandlers}
+    >
       {placed.map(({ card, key, transform }) => (
         <Animated.View
           key={key}
           testID={`card-slot-${key}`}
-          style={[styles.slot, { width: cardWidth, left: (width - cardWidth) / 2, transform }]}
+          onLayout={grow}
+          style={[styles.slot, { width: cardWidth, minHeight: height, left: (width - cardWidth) / 2, transform }]}
         >
           {card}
         </Animated.View>
@@ -162,6 +211,6 @@ export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; wi
 }
 
 const styles = StyleSheet.create({
-  frame: { height: STRIP_HEIGHT, overflow: 'hidden', alignSelf: 'center' },
-  slot: { position: 'absolute', top: 0, bottom: 0, paddingHorizontal: 4, paddingVertical: 2 },
+  frame: { overflow: 'hidden', alignSelf: 'center' },
+  slot: { position: 'absolute', top: 0, paddingHorizontal: 4, paddingVertical: 2 },
 });

@@ -124,12 +124,12 @@ export function DetailScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
+      <Appbar.Header style={styles.bar} testID="detail-bar">
         <Appbar.BackAction color={colors.barText} onPress={() => leaveToList(ctx)} accessibilityLabel="Retour" />
         <Text style={styles.barTitle}>Détails</Text>
         {loaded === undefined ? (
           // Nothing to copy or share until the shipment is there.
-          <Text style={[styles.barRef, styles.refAlone]} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
+          <Text style={[styles.barRef, styles.refAlone]} testID="detail-reference">{`Réf: ${pack.reference}`}</Text>
         ) : (
           <Pressable
             onPress={() => void copyWithToast(pack.reference, REFERENCE_COPIED)}
@@ -138,7 +138,7 @@ export function DetailScreen() {
             style={styles.refButton}
             testID="copy-reference"
           >
-            <Text style={styles.barRef} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
+            <Text style={styles.barRef} testID="detail-reference">{`Réf: ${pack.reference}`}</Text>
             <MaterialCommunityIcons name="content-copy" size={14} color={colors.barText} />
           </Pressable>
         )}
@@ -207,11 +207,12 @@ export function DetailScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightGrey },
-  bar: { backgroundColor: colors.bar, height: 56, elevation: 4, paddingRight: 16 },
+  // Large text wraps the reference rather than cutting it: the bar grows.
+  bar: { backgroundColor: colors.bar, height: 'auto', minHeight: 56, elevation: 4, paddingRight: 16 },
   barTitle: { flex: 1, color: colors.barText, fontSize: 20, fontWeight: '700' },
   refButton: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%', paddingVertical: 8 },
-  barRef: { color: colors.barText, fontSize: 14, fontWeight: '700', flexShrink: 1 },
-  refAlone: { maxWidth: '55%' },
+  barRef: { color: colors.barText, fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  refAlone: { maxWidth: '55%', paddingVertical: 4 },
   body: { flex: 1 },
   content: { marginHorizontal: PAGE_MARGIN, paddingVertical: 10 },
   // The floating menu must not hide the last row.

@@ -128,7 +128,7 @@ export function _showArticlePreEnregistreList(
               onPress={() => askDeleteArticle(view, sheet, c, reference)}
               accessibilityRole="button"
               accessibilityLabel={`Supprimer ${c.contenu}`}
-              hitSlop={8}
+              style={styles.delete}
             >
               <MaterialCommunityIcons name="delete" size={25} color={colors.danger} />
             </Pressable>
@@ -193,7 +193,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightGrey,
     borderRadius: radius.small,
     paddingHorizontal: 12,
-    paddingVertical: 10,
+    // Room for the whole of the delete button's touch (below) inside the card.
+    paddingVertical: 12,
     shadowColor: palette.grey,
     shadowOpacity: 0.5,
     shadowRadius: 4,
@@ -201,6 +202,9 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   editableText: { flex: 1, color: palette.amber, fontSize: 13, fontWeight: '600' },
+  // A 49 × 49 target around the 25 of the icon, inside the card so that
+  // Android delivers the touch; the margins keep the icon where it was drawn.
+  delete: { padding: 12, margin: -12 },
   pictureCard: {
     backgroundColor: palette.white,
     borderRadius: radius.small,

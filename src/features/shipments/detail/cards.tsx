@@ -53,9 +53,7 @@ function Party({
         <Text style={styles.label}>{label}</Text>
       </View>
       <View style={styles.partyValue}>
-        <Text style={styles.strong} numberOfLines={2}>
-          {name}
-        </Text>
+        <Text style={styles.strong}>{name}</Text>
         <Text style={styles.small}>{` ${contact}`}</Text>
       </View>
     </View>
@@ -102,7 +100,7 @@ export function RouteCard({ pack }: { pack: PackModel }) {
   return (
     <StripCard testID="card-route">
       <View style={styles.routeLine}>
-        <View style={[styles.half, styles.wide]}>
+        <View style={[styles.half, styles.wide, styles.wrap]}>
           <Image source={pictures.route} style={styles.icon} resizeMode="contain" />
           <Text style={styles.value}>{pack.lieuDepart}</Text>
           <Image source={pictures.right} style={styles.arrow} resizeMode="contain" />
@@ -159,21 +157,24 @@ const styles = StyleSheet.create({
   },
   filling: { flex: 1 },
   standalone: { marginTop: 10, gap: 6 },
-  partyLine: { flexDirection: 'row', alignItems: 'center' },
-  partyLabel: { flexDirection: 'row', alignItems: 'center', width: 120 },
-  partyValue: { flex: 1 },
+  // On a narrow card or with large text the name and number go below the label.
+  partyLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  partyLabel: { flexDirection: 'row', alignItems: 'center', minWidth: 120 },
+  partyValue: { flexGrow: 1, flexShrink: 1, flexBasis: 110 },
   icon: { width: 26, height: 26, marginRight: 6 },
   arrow: { width: 16, height: 16, marginHorizontal: 4 },
   label: { color: palette.darkGrey, fontSize: 13, marginHorizontal: 6 },
   strong: { color: colors.text, fontSize: 13, fontWeight: '700' },
   small: { color: palette.darkGrey, fontSize: 12 },
   value: { color: colors.text, fontSize: 12, flexShrink: 1 },
-  dateLine: { flexDirection: 'row', alignItems: 'center' },
-  routeLine: { flexDirection: 'row', alignItems: 'center' },
+  dateLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  // When the two halves do not fit side by side, the right one goes below.
+  routeLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 4 },
   half: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  wrap: { flexWrap: 'wrap' },
   // The route takes what the transport mode leaves, wrapping if it must.
-  wide: { flex: 1, minWidth: 0 },
-  narrow: { flexShrink: 0, maxWidth: '45%' },
+  wide: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  narrow: { flexShrink: 1 },
   stepLine: { flexDirection: 'row', alignItems: 'center' },
   stepText: { color: colors.text, fontSize: 12, flexShrink: 1, marginLeft: 4 },
 });

@@ -67,7 +67,9 @@ function BankDetails({ pack }: { pack: PackModel }) {
           description={row.value}
           titleStyle={styles.ribTitle}
           descriptionStyle={styles.ribValue}
-          descriptionNumberOfLines={3}
+          // Bank details are read in full, however large the text: none is cut.
+          titleNumberOfLines={0}
+          descriptionNumberOfLines={0}
           style={styles.rib}
           {...(row.value === ''
             ? {}

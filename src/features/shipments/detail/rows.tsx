@@ -38,7 +38,7 @@ export function WideCard({
       onPress={onPress}
       accessibilityRole="button"
       testID={testID}
-      style={[styles.card, { backgroundColor: color, height: Math.max(48, height * 0.08), width: width - 40 }]}
+      style={[styles.card, { backgroundColor: color, minHeight: Math.max(48, height * 0.08), width: width - 40 }]}
     >
       {picture ? <Image source={picture} style={styles.picture} resizeMode="contain" /> : null}
       {icon ? <MaterialCommunityIcons name={icon} size={28} color={palette.white} /> : null}
@@ -81,6 +81,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
+    // A text that wraps makes the card taller instead of running over the next one.
+    paddingVertical: 6,
     gap: 8,
   },
   picture: { width: 30, height: 30 },

@@ -37,12 +37,12 @@ export const ShipmentRow = memo(function ShipmentRow({
         <View style={styles.firstLine}>
           <View style={styles.pair}>
             <Image source={pictures.desc} style={styles.picture} />
-            <Text style={styles.text} numberOfLines={1}>
+            <Text style={[styles.text, styles.shrink]} testID="list-row-reference">
               {item.reference}
             </Text>
           </View>
           {isPreRegistered(item.reference) ? null : (
-            <View style={styles.pair}>
+            <View style={[styles.pair, styles.end]}>
               <Image source={pictures.etat} style={styles.picture} />
               <Text style={styles.text}>{formatDay(item.dateEnvoi, '/')}</Text>
             </View>
@@ -62,7 +62,7 @@ export const ShipmentRow = memo(function ShipmentRow({
         </View>
         <View style={styles.stateLine}>
           <MaterialCommunityIcons name="map-marker" size={25} color={stateColor} />
-          <Text style={[styles.state, { color: stateColor }]} numberOfLines={2}>
+          <Text style={[styles.state, { color: stateColor }]}>
             {state.label}
           </Text>
         </View>
@@ -87,8 +87,11 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   body: { flex: 1 },
-  firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  // With large text the date goes below the reference rather than over it.
+  firstLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   pair: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  end: { marginLeft: 'auto' },
+  shrink: { flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   picture: { width: 25, height: 25, marginRight: 8 },
   text: { color: TEXT_GREY, fontSize: 13, fontWeight: '500' },

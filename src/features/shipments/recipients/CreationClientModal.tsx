@@ -175,7 +175,8 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700', fontSize: 17, textAlign: 'center', color: colors.text, marginBottom: 10 },
   form: { paddingHorizontal: 2, paddingBottom: 8 },
   note: { fontSize: 11, fontWeight: '600', color: colors.note, marginTop: -2, marginBottom: 4, paddingHorizontal: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 12 },
+  // With large text the second button goes below the first rather than out of the card.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 12 },
   button: { borderRadius: 10 },
   label: { marginVertical: 0, marginHorizontal: 0, fontSize: 15 },
 });

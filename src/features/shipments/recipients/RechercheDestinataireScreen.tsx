@@ -7,6 +7,7 @@ import { serverKeys } from '../../../ui/serverState/keys';
 import { useServerLoad } from '../../../ui/serverState/useServerLoad';
 import { push } from '../../../navigation/helpers';
 import { useScreenContext } from '../../../ui/screenContext';
+import { FitText } from '../../../ui/FitText';
 import { colors, palette, radius } from '../../../ui/theme';
 import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
 import { KeyboardAvoider } from '../../../ui/keyboard';
@@ -55,7 +56,11 @@ export function RechercheDestinataireScreen() {
   return (
     <KeyboardAvoider style={styles.page}>
       <TopbarComponent
-        title={<Text style={styles.barTitle}>Choix de mon destinataire</Text>}
+        title={
+          <FitText style={styles.barTitle} minimumFontScale={0.4}>
+            Choix de mon destinataire
+          </FitText>
+        }
         withBackButton
         ctx={ctx}
       />
