@@ -126,31 +126,36 @@ export function DetailScreen() {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} testID="detail-bar">
         <Appbar.BackAction color={colors.barText} onPress={() => leaveToList(ctx)} accessibilityLabel="Retour" />
-        <Text style={styles.barTitle}>Détails</Text>
-        {loaded === undefined ? (
-          // Nothing to copy or share until the shipment is there.
-          <Text style={[styles.barRef, styles.refAlone]} testID="detail-reference">{`Réf: ${pack.reference}`}</Text>
-        ) : (
-          <Pressable
-            onPress={() => void copyWithToast(pack.reference, REFERENCE_COPIED)}
-            accessibilityRole="button"
-            accessibilityLabel={`Copier la référence ${pack.reference}`}
-            style={styles.refButton}
-            testID="copy-reference"
-          >
-            <Text style={styles.barRef} testID="detail-reference">{`Réf: ${pack.reference}`}</Text>
-            <MaterialCommunityIcons name="content-copy" size={14} color={colors.barText} />
-          </Pressable>
-        )}
-        {loaded === undefined ? null : (
-          <Appbar.Action
-            icon="share-variant"
-            color={colors.barText}
-            onPress={() => void shareShipment(pack, balanceInSummary(montantVisible, affichageMontantDestinataire))}
-            accessibilityLabel="Partager l'envoi"
-            testID="share-shipment"
-          />
-        )}
+        {/* The reference and its actions go under the title when the line is too narrow. */}
+        <View style={styles.barContent}>
+          <Text style={styles.barTitle}>Détails</Text>
+          <View style={styles.barEnd}>
+            {loaded === undefined ? (
+              // Nothing to copy or share until the shipment is there.
+              <Text style={[styles.barRef, styles.refAlone]} testID="detail-reference">{`Réf: ${pack.reference}`}</Text>
+            ) : (
+              <Pressable
+                onPress={() => void copyWithToast(pack.reference, REFERENCE_COPIED)}
+                accessibilityRole="button"
+                accessibilityLabel={`Copier la référence ${pack.reference}`}
+                style={styles.refButton}
+                testID="copy-reference"
+              >
+                <Text style={styles.barRef} testID="detail-reference">{`Réf: ${pack.reference}`}</Text>
+                <MaterialCommunityIcons name="content-copy" size={14} color={colors.barText} />
+              </Pressable>
+            )}
+            {loaded === undefined ? null : (
+              <Appbar.Action
+                icon="share-variant"
+                color={colors.barText}
+                onPress={() => void shareShipment(pack, balanceInSummary(montantVisible, affichageMontantDestinataire))}
+                accessibilityLabel="Partager l'envoi"
+                testID="share-shipment"
+              />
+            )}
+          </View>
+        </View>
       </Appbar.Header>
       <LoadStatus load={load} />
       <ScrollView
@@ -209,10 +214,19 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightGrey },
   // Large text wraps the reference rather than cutting it: the bar grows.
   bar: { backgroundColor: colors.bar, height: 'auto', minHeight: 56, elevation: 4, paddingRight: 16 },
-  barTitle: { flex: 1, color: colors.barText, fontSize: 20, fontWeight: '700' },
-  refButton: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '55%', paddingVertical: 8 },
+  barContent: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+  },
+  barTitle: { color: colors.barText, fontSize: 20, fontWeight: '700' },
+  barEnd: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 'auto' },
+  refButton: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, paddingVertical: 8 },
   barRef: { color: colors.barText, fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
-  refAlone: { maxWidth: '55%', paddingVertical: 4 },
+  refAlone: { paddingVertical: 4 },
   body: { flex: 1 },
   content: { marginHorizontal: PAGE_MARGIN, paddingVertical: 10 },
   // The floating menu must not hide the last row.
