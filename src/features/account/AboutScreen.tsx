@@ -7,6 +7,7 @@ import { goBack } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
+import { BackAction } from '../../ui/topbar/BackAction';
 
 const RIGHTS = ['Copyright © Veltrane', 'Tous droits réservés'];
 
@@ -27,14 +28,14 @@ export function AboutScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.barText} onPress={goBack} accessibilityLabel="Retour" />
+        <BackAction color={colors.barText} onPress={goBack} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <Image source={require('../../../assets/images/info.png')} style={styles.picture} resizeMode="contain" />
         <Text style={styles.heading}>A propos</Text>
         <View style={styles.rule} />
         <View style={styles.table} accessibilityRole="summary">
-          <Text style={styles.header}>APPLICATION VELTRANE v{version}</Text>
+          <Text style={styles.header} accessibilityRole="header">APPLICATION VELTRANE v{version}</Text>
           {RIGHTS.map((row) => (
             <Text key={row} style={styles.row}>
               {row}

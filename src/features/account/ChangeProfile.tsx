@@ -16,6 +16,7 @@ import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { CompanyNumberFields } from '../../ui/forms/CompanyNumberFields';
 import { companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
 import { _getNameFromSecureStorage, _saveNameToSecureStorage, typeCode, type ProfileValues } from './profileStore';
+import { BackAction } from '../../ui/topbar/BackAction';
 
 const EMPTY: ProfileValues = {
   nom: '',
@@ -93,7 +94,7 @@ export function ChangeProfile() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.barText} onPress={toDashboard} accessibilityLabel="Retour" />
+        <BackAction color={colors.barText} onPress={toDashboard} />
         <Appbar.Content title="Mon compte client" color={colors.barText} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView
@@ -103,7 +104,7 @@ export function ChangeProfile() {
         showsVerticalScrollIndicator
       >
         <Image source={require('../../../assets/images/profile.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.heading}>Modifier le profil</Text>
+        <Text style={styles.heading} accessibilityRole="header">Modifier le profil</Text>
         <InputWidget control={control} name="type" prefixIcon="account" maxLength={100} enabled={false} />
         <InputWidget control={control} name="pays" prefixIcon="flag" maxLength={100} enabled={false} />
         <InputWidget

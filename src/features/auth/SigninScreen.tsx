@@ -181,7 +181,7 @@ export function SigninScreen() {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Image source={require('../../../assets/images/sbox.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.welcome}>Bienvenue</Text>
+        <Text style={styles.welcome} accessibilityRole="header">Bienvenue</Text>
         <Text style={styles.subtitle}>Créez votre compte client</Text>
         <View style={styles.form}>
           <DropdownFormField

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { DashboardArticle } from './requests';
+import { named } from '../../ui/a11y';
 import { colors, palette, radius } from '../../ui/theme';
 import { Util } from '../../ui/util';
 
@@ -94,7 +95,7 @@ const ArticleCard = memo(function ArticleCard({
       <View style={[styles.separator, validated ? styles.lightRule : styles.goldRule]} />
       <View style={styles.line}>
         <View style={styles.pair}>
-          <Image source={pictures.reference} style={styles.picture} />
+          <Image source={pictures.reference} style={styles.picture} {...named('Référence')} />
           <Text style={[styles.strong, ink]} numberOfLines={1}>
             {shown(entry.reference)}
           </Text>
@@ -103,7 +104,7 @@ const ArticleCard = memo(function ArticleCard({
           <Text style={[styles.strong, ink]} numberOfLines={1}>
             {shown(entry.lieuDepart)}
           </Text>
-          <Image source={pictures.right} style={styles.arrow} />
+          <Image source={pictures.right} style={styles.arrow} {...named('vers')} />
           <Text style={[styles.strong, ink]} numberOfLines={1}>
             {shown(entry.lieuDestination)}
           </Text>
@@ -111,12 +112,14 @@ const ArticleCard = memo(function ArticleCard({
       </View>
       <View style={styles.line}>
         <View style={[styles.pair, styles.grow]}>
-          <Image source={pictures.recipient} style={styles.picture} />
+          <Image source={pictures.recipient} style={styles.picture} {...named('Destinataire')} />
           <Text style={[styles.strong, ink, styles.grow]} numberOfLines={2}>
             {shown(entry.destinataire)}
           </Text>
         </View>
-        {validated ? null : <MaterialCommunityIcons name="chevron-right" size={26} color={colors.preRegistered} />}
+        {validated ? null : (
+          <MaterialCommunityIcons name="chevron-right" size={26} color={colors.preRegistered} aria-hidden />
+        )}
       </View>
     </>
   );

@@ -136,7 +136,7 @@ function ArticlesPage({
   const counted = articles ?? NO_ARTICLES;
   return (
     <View style={styles.page}>
-      <TopbarComponent title={<Text style={styles.title}>DASHBOARD</Text>} withBackButton={false} ctx={ctx} />
+      <TopbarComponent title={<Text style={styles.title} accessibilityRole="header">DASHBOARD</Text>} withBackButton={false} ctx={ctx} />
       <LoadStatus load={load} />
       <FlatList
         data={SECTIONS}

@@ -22,7 +22,7 @@ export function DashboardTabBar({ navigationState, position, jumpTo, layout }: P
         })
       : 0;
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} accessibilityRole="tablist" accessibilityLabel="Pages du tableau de bord">
       {tabWidth > 0 ? (
         <Animated.View style={[styles.indicator, { width: tabWidth, transform: [{ translateX }] }]} />
       ) : null}

@@ -31,7 +31,13 @@ export function BottomSheet({ children, onDismiss }: { children: ReactNode; onDi
 
   return (
     <View style={styles.layer} testID="dialog-sheet">
-      <Pressable style={styles.above} onPress={onDismiss} accessibilityLabel="Fermer" testID="sheet-backdrop" />
+      <Pressable
+        style={styles.above}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+        testID="sheet-backdrop"
+      />
       <Animated.View
         style={[styles.sheet, { maxHeight: height * 0.85, transform: [{ translateY: offset }] }]}
         {...pan.panHandlers}

@@ -30,6 +30,7 @@ function Layer({ entry }: { entry: DialogEntry }) {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={dismiss}
+        accessibilityRole="button"
         accessibilityLabel="Fermer"
         testID={entry.kind === 'loader' ? 'loader-backdrop' : 'dialog-backdrop'}
       />

@@ -69,7 +69,12 @@ export function InputWidget<T extends FieldValues>(props: InputWidgetProps<T>) {
             textColor={colors.text}
             style={[styles.input, { backgroundColor: enabled ? colors.fieldFill : colors.fieldFillDisabled }]}
             render={isPassword && Platform.OS === 'web' ? (p) => <NoCopyInput {...p} /> : undefined}
-            left={prefixIcon ? <TextInput.Icon icon={prefixIcon} color={colors.icon} /> : undefined}
+            // The leading icon is decoration: out of the tab order and of screen readers.
+            left={
+              prefixIcon ? (
+                <TextInput.Icon icon={prefixIcon} color={colors.icon} aria-hidden focusable={false} />
+              ) : undefined
+            }
             right={
               isPassword ? (
                 <TextInput.Icon

@@ -141,16 +141,24 @@ export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; wi
             }),
           },
         ];
-        return { card, key: String(slot), transform };
+        // The copies of a two-card strip are for the eye only.
+        return { card, key: String(slot), transform, copy: slot >= cards.length };
       }),
-    [slots, motion, count, step],
+    [slots, cards.length, motion, count, step],
   );
 
   return (
-    <View style={[styles.frame, { width }]} testID="card-strip" {...motion.pan.panHandlers}>
-      {placed.map(({ card, key, transform }) => (
+    <View
+      style={[styles.frame, { width }]}
+      testID="card-strip"
+      role="group"
+      aria-label="Résumé de l'envoi"
+      {...motion.pan.panHandlers}
+    >
+      {placed.map(({ card, key, transform, copy }) => (
         <Animated.View
           key={key}
+          aria-hidden={copy}
           testID={`card-slot-${key}`}
           style={[styles.slot, { width: cardWidth, left: (width - cardWidth) / 2, transform }]}
         >

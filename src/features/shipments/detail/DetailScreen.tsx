@@ -34,6 +34,7 @@ import { _showPayment, showBankDetails } from './money';
 import { showMenuEtatColis, WideCard } from './rows';
 import { stateRows, isSender, menuShown, montantVisibleFor } from './detailRules';
 import type { DetailView } from './types';
+import { BackAction } from '../../../ui/topbar/BackAction';
 
 const recipientPicture = require('../../../../assets/images/recipient.png') as ImageSourcePropType;
 const packagePicture = require('../../../../assets/images/package.png') as ImageSourcePropType;
@@ -122,8 +123,8 @@ export function DetailScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.barText} onPress={() => leaveToList(ctx)} accessibilityLabel="Retour" />
-        <Text style={styles.barTitle}>Détails</Text>
+        <BackAction color={colors.barText} onPress={() => leaveToList(ctx)} />
+        <Text style={styles.barTitle} accessibilityRole="header">Détails</Text>
         <Text style={styles.barRef} numberOfLines={1}>{`Réf: ${pack.reference}`}</Text>
       </Appbar.Header>
       <LoadStatus load={load} />

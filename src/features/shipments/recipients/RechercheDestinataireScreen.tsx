@@ -53,7 +53,7 @@ export function RechercheDestinataireScreen() {
   return (
     <View style={styles.page}>
       <TopbarComponent
-        title={<Text style={styles.barTitle}>Choix de mon destinataire</Text>}
+        title={<Text style={styles.barTitle} accessibilityRole="header">Choix de mon destinataire</Text>}
         withBackButton
         ctx={ctx}
       />
@@ -73,7 +73,7 @@ export function RechercheDestinataireScreen() {
           activeOutlineColor={colors.outlineFocused}
           textColor={colors.text}
           style={styles.search}
-          left={<TextInput.Icon icon="magnify" color={colors.icon} />}
+          left={<TextInput.Icon icon="magnify" color={colors.icon} aria-hidden focusable={false} />}
         />
         <View style={[styles.results, { height: height * 0.6 }]}>
           {destinataires.length === 0 ? (
