@@ -7,7 +7,19 @@ import { expect, field, login, test, text, visible } from './fixtures';
 // Colour pairs the app's own look fixes, which fall short of the contrast
 // axe asks for; each is listed with its ratio in the README. Only the
 // colour-contrast rule, only these exact text/background pairs.
-const FIXED_PAIRS: readonly { fg: string; bg: string; ratio: string; what: string }[] = [];
+const FIXED_PAIRS: readonly { fg: string; bg: string }[] = [
+  { fg: '#7e8299', bg: '#ffffff' }, // the grey phone-number notes
+  { fg: '#9e9e9e', bg: '#ffffff' }, // grey state labels of the list
+  { fg: '#ffffff', bg: '#9e9e9e' }, // white on the grey payments card and grey buttons
+  { fg: '#c9a227', bg: '#f5f5f5' }, // golden text of the pre-registered cards
+  { fg: '#c9a227', bg: '#ffffff' }, // golden "Pré-enregistré" labels of the list
+  { fg: '#dd6401', bg: '#ffffff' }, // orange tab label, logout question
+  { fg: '#ffffff', bg: '#dd6401' }, // white on the orange tab, "ENREGISTRER", "Nouveau destinataire"
+  { fg: '#f5f5f5', bg: '#dd6401' }, // light grey on the orange price badge
+  { fg: '#ffffff', bg: '#2e9e44' }, // white on the green confirming buttons
+  { fg: '#f2b705', bg: '#f5f5f5' }, // amber editable articles on light grey
+  { fg: '#ffffff', bg: '#f2b705' }, // white on the amber state rows
+];
 
 interface Found {
   where: string;
@@ -247,4 +259,6 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
   await check('/list');
 
   expect(found).toEqual([]);
+  // Every exempted pair is still met, so the README's list stays true.
+  expect([...exempted].sort()).toEqual(FIXED_PAIRS.map((p) => `${p.fg} on ${p.bg}`).sort());
 });

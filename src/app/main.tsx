@@ -29,7 +29,7 @@ export async function main(): Promise<void> {
     // The web build has no push messaging: it starts without it.
     logNote('Messagerie push indisponible sur le web : démarrage sans notifications');
     // The page speaks French, so that screen readers read it with a French voice.
-    document.documentElement.lang = 'fr';
+    (globalThis as { document?: Document }).document?.documentElement.setAttribute('lang', 'fr');
   } else {
     await startPushMessaging();
   }

@@ -32,10 +32,12 @@ export function AboutScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <Image source={require('../../../assets/images/info.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.heading}>A propos</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          A propos
+        </Text>
         <View style={styles.rule} />
-        <View style={styles.table} accessibilityRole="summary">
-          <Text style={styles.header} accessibilityRole="header">APPLICATION VELTRANE v{version}</Text>
+        <View style={styles.table} accessibilityRole="summary" accessibilityLabel="Version de l'application">
+          <Text style={styles.header}>APPLICATION VELTRANE v{version}</Text>
           {RIGHTS.map((row) => (
             <Text key={row} style={styles.row}>
               {row}

@@ -104,9 +104,25 @@ export function ChangeProfile() {
         showsVerticalScrollIndicator
       >
         <Image source={require('../../../assets/images/profile.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.heading} accessibilityRole="header">Modifier le profil</Text>
-        <InputWidget control={control} name="type" prefixIcon="account" maxLength={100} enabled={false} />
-        <InputWidget control={control} name="pays" prefixIcon="flag" maxLength={100} enabled={false} />
+        <Text style={styles.heading} accessibilityRole="header">
+          Modifier le profil
+        </Text>
+        <InputWidget
+          control={control}
+          name="type"
+          prefixIcon="account"
+          maxLength={100}
+          enabled={false}
+          accessibleName="Type de compte"
+        />
+        <InputWidget
+          control={control}
+          name="pays"
+          prefixIcon="flag"
+          maxLength={100}
+          enabled={false}
+          accessibleName="Pays"
+        />
         <InputWidget
           control={control}
           name="nom"
@@ -122,6 +138,7 @@ export function ChangeProfile() {
           prefixIcon="email-outline"
           maxLength={100}
           enabled={false}
+          accessibleName="Adresse email"
           validator={rules.email}
         />
         <InputWidget

@@ -34,7 +34,7 @@ export function DropdownFormField<T extends FieldValues>(props: DropdownFormFiel
           <Pressable
             onPress={() => setOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={[label, shown].filter(Boolean).join(' ')}
+            // Named by what it shows: its label, then the chosen option.
             aria-haspopup="menu"
             aria-expanded={open}
             testID={`dropdown-${name}`}

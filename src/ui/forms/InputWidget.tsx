@@ -27,12 +27,14 @@ export interface InputWidgetProps<T extends FieldValues> {
   prefixIcon?: IconName;
   maxLength?: number;
   enabled?: boolean;
+  // What a screen reader calls a field that shows no label of its own.
+  accessibleName?: string;
 }
 
 // The rounded, icon-led input of the full-page forms.
 export function InputWidget<T extends FieldValues>(props: InputWidgetProps<T>) {
   const { control, name, validator, onChanged, keyboardType = 'default', isPassword = false } = props;
-  const { hint, label, prefixIcon, maxLength, enabled = true } = props;
+  const { hint, label, prefixIcon, maxLength, enabled = true, accessibleName } = props;
   const [obscured, setObscured] = useState(true);
 
   return (
@@ -52,6 +54,7 @@ export function InputWidget<T extends FieldValues>(props: InputWidgetProps<T>) {
             }}
             onBlur={field.onBlur}
             label={label}
+            accessibilityLabel={accessibleName ?? label ?? hint}
             placeholder={hint}
             placeholderTextColor={colors.inProgress}
             keyboardType={keyboardType}
