@@ -75,7 +75,7 @@ export function InputWidget<T extends FieldValues>(props: InputWidgetProps<T>) {
             // The leading icon is decoration: out of the tab order and of screen readers.
             left={
               prefixIcon ? (
-                <TextInput.Icon icon={prefixIcon} color={colors.icon} aria-hidden focusable={false} />
+                <TextInput.Icon icon={prefixIcon} color={colors.icon} aria-hidden focusable={false} tabIndex={-1} />
               ) : undefined
             }
             right={

@@ -73,7 +73,7 @@ export function RechercheDestinataireScreen() {
           activeOutlineColor={colors.outlineFocused}
           textColor={colors.text}
           style={styles.search}
-          left={<TextInput.Icon icon="magnify" color={colors.icon} aria-hidden focusable={false} />}
+          left={<TextInput.Icon icon="magnify" color={colors.icon} aria-hidden focusable={false} tabIndex={-1} />}
         />
         <View style={[styles.results, { height: height * 0.6 }]}>
           {destinataires.length === 0 ? (
