@@ -73,8 +73,7 @@ async function audit(page: Page, where: string, found: Found[], exempted: Set<st
   for (const violation of result.violations) {
     for (const node of violation.nodes) {
       const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-        | { fgColor?: string; bgColor?: string; contrastRatio?: number }
-        | undefined;
+        { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
       const colours = data ? `${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` : undefined;
       const pair =
         violation.id === 'color-contrast' && data
@@ -142,7 +141,9 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
   await byTestId(page, 'accordion-PRE-ENREGISTRES').click();
   await byTestId(page, "accordion-EN ATTENTE D'EXPEDITION").click();
   await check('/dashboardScreen sections open');
-  await visible(page, '[data-testid^="article-"]').filter({ has: page.getByText('Livres scolaires', { exact: true }) }).click();
+  await visible(page, '[data-testid^="article-"]')
+    .filter({ has: page.getByText('Livres scolaires', { exact: true }) })
+    .click();
   await expect(byTestId(page, 'article-dialog')).toBeVisible();
   await check('/dashboardScreen article dialog');
   await button(page, 'Annuler').click();
@@ -261,4 +262,143 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
   expect(found).toEqual([]);
   // Every exempted pair is still met, so the README's list stays true.
   expect([...exempted].sort()).toEqual(FIXED_PAIRS.map((p) => `${p.fg} on ${p.bg}`).sort());
+});
+
+interface Stop {
+  name: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  onScreen: boolean;
+  floating: boolean;
+}
+
+// Presses Tab from the top of the page until the focus comes round again,
+// noting where each stop is laid out (scrolling and motion left aside) and
+// whether it is in the window once focused.
+async function tabStops(page: Page, max = 60): Promise<Stop[]> {
+  // Start before the first element of the page, wherever the last click was.
+  await page.evaluate(() => {
+    const start = document.createElement('div');
+    start.tabIndex = -1;
+    start.dataset.tabStart = '1';
+    document.body.prepend(start);
+    start.focus();
+  });
+  const stops: Stop[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      document.querySelector('[data-tab-start]')?.remove();
+      if (!el || el === document.body) return null;
+      if (el.dataset.tabSeen === '1') return null;
+      el.dataset.tabSeen = '1';
+      let x = 0;
+      let y = 0;
+      for (let e: HTMLElement | null = el; e; e = e.offsetParent as HTMLElement | null) {
+        x += e.offsetLeft;
+        y += e.offsetTop;
+      }
+      const box = el.getBoundingClientRect();
+      const onScreen =
+        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      // The hidden toast is still a tab stop; that is dealt with on its own.
+      const toast = el.closest('[data-testid="toastAnimatedContainer"]') !== null;
+      const name = (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '').trim();
+      let floating = false;
+      for (let e: HTMLElement | null = el, i = 0; e && i < 3; e = e.parentElement, i++) {
+        if (getComputedStyle(e).position === 'absolute' || getComputedStyle(e).position === 'fixed') floating = true;
+      }
+      return {
+        name: name.slice(0, 40) || el.tagName,
+        x,
+        y,
+        w: el.offsetWidth,
+        h: el.offsetHeight,
+        onScreen,
+        floating,
+        toast,
+      };
+    });
+    if (!stop) break;
+    // The toast comes last in the page; nothing is left after it.
+    if (stop.toast) break;
+    stops.push(stop);
+  }
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    document.querySelectorAll<HTMLElement>('[data-tab-seen]').forEach((e) => delete e.dataset.tabSeen);
+  });
+  return stops;
+}
+
+// Reading order: a later stop on the same line stands to the right, otherwise below.
+function outOfOrder(stops: readonly Stop[]): string[] {
+  const faults: string[] = [];
+  stops.forEach((b, i) => {
+    const a = stops[i - 1];
+    if (!a) return;
+    const overlap = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
+    const sameLine = overlap > Math.min(a.h, b.h) / 2;
+    // A button floating over the page comes before or after what it floats over.
+    if (a.floating || b.floating) return;
+    if (sameLine ? b.x < a.x : b.y < a.y) faults.push(`${a.name} → ${b.name}`);
+  });
+  for (const s of stops) if (!s.onScreen) faults.push(`${s.name} is focused off screen`);
+  return faults;
+}
+
+test('the keyboard focus follows the screen from top to bottom on the main screens', async ({ page }) => {
+  test.setTimeout(300_000);
+  const faults: Record<string, string[]> = {};
+  const record = async (where: string) => {
+    await page.waitForTimeout(600);
+    const stops = await tabStops(page);
+    expect(stops.length, `${where}: no tab stop at all`).toBeGreaterThan(1);
+    const found = outOfOrder(stops);
+    if (found.length > 0) faults[where] = found;
+  };
+
+  // Tabbing reaches the hidden toast last, which then holds the pointer:
+  // each screen is walked on a fresh start of the app.
+  const fresh = async () => {
+    await page.reload();
+    await expect(text(page, 'DASHBOARD')).toBeVisible();
+  };
+  await page.goto('/');
+  await expect(text(page, 'Se connecter')).toBeVisible();
+  await record('/');
+  await page.reload();
+  await text(page, ' Inscrivez-vous', false).click();
+  await expect(text(page, 'Créez votre compte client')).toBeVisible();
+  await record('/register');
+
+  await login(page);
+  await expect(text(page, 'DASHBOARD')).toBeVisible();
+  await byTestId(page, 'accordion-PRE-ENREGISTRES').click();
+  await record('/dashboardScreen');
+  await fresh();
+  await tab(page, 'MES ENVOIS').click();
+  await expect(byTestId(page, `package-${REFS.preOne}`)).toBeVisible();
+  await record('/dashboardScreen list page');
+  await fresh();
+  await tab(page, 'MES ENVOIS').click();
+  await byTestId(page, `package-${REFS.preOne}`).click();
+  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await record('/detail');
+  await fresh();
+  await tab(page, 'MES ENVOIS').click();
+  await byTestId(page, 'new-shipment').click();
+  await menuItem(page, 'Poster et recevoir mon colis').click();
+  await expect(text(page, 'NOUVEL ENVOI')).toBeVisible();
+  await record('/createEnvoi');
+  await fresh();
+  await byTestId(page, 'topbar-menu').click();
+  await menuItem(page, 'Mon profil').click();
+  await expect(text(page, 'Modifier le profil')).toBeVisible();
+  await record('/changeProfile');
+
+  expect(faults).toEqual({});
 });
