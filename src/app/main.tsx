@@ -16,6 +16,7 @@ import { Routes } from './screens';
 import { DialogHost } from '../ui/dialogs';
 import { makeLinking, START_STATE } from '../navigation/linking';
 import { navigationRef } from '../navigation/helpers';
+import { paperSettings } from '../ui/paperIcon';
 import { paperTheme } from '../ui/theme';
 import { queryClient } from '../ui/serverState/queryClient';
 import { lastKnownPersistOptions } from '../ui/serverState/lastKnown';
@@ -31,15 +32,22 @@ export async function main(): Promise<void> {
   if (Platform.OS === 'web') {
     // The web build has no push messaging: it starts without it.
     logNote('Messagerie push indisponible sur le web : démarrage sans notifications');
+    // The page speaks French, so that screen readers read it with a French voice.
+    (globalThis as { document?: Document }).document?.documentElement.setAttribute('lang', 'fr');
   } else {
     await startPushMessaging();
   }
   registerRootComponent(OuterApp);
 }
 
-// A plain outer shell; everything the customer sees belongs to MyApp.
+// A plain outer shell; everything the customer sees belongs to MyApp. On the
+// web it is the page's main landmark, dialogs, menus and toasts included.
 function OuterApp() {
-  return <MyApp />;
+  return (
+    <View style={styles.main} role="main">
+      <MyApp />
+    </View>
+  );
 }
 
 // Tests may open the stack elsewhere than at the session gate, and give the
@@ -58,7 +66,7 @@ export function MyApp({
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PersistQueryClientProvider client={queryClient} persistOptions={lastKnownPersistOptions}>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <View style={styles.root}>
             <NavigationContainer
               ref={navigationRef}
@@ -97,5 +105,6 @@ function FirstShown({ children, route }: { children: ReactNode; route: RouteName
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   root: { flex: 1, overflow: 'hidden' },
 });

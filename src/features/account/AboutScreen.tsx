@@ -7,6 +7,7 @@ import { goBack } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
+import { BackAction } from '../../ui/topbar/BackAction';
 
 const RIGHTS = ['Copyright © Veltrane', 'Tous droits réservés'];
 
@@ -27,13 +28,15 @@ export function AboutScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.barText} onPress={goBack} accessibilityLabel="Retour" />
+        <BackAction color={colors.barText} onPress={goBack} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <Image source={require('../../../assets/images/info.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.heading}>A propos</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          A propos
+        </Text>
         <View style={styles.rule} />
-        <View style={styles.table} accessibilityRole="summary">
+        <View style={styles.table} accessibilityRole="summary" accessibilityLabel="Version de l'application">
           <Text style={styles.header}>APPLICATION VELTRANE v{version}</Text>
           {RIGHTS.map((row) => (
             <Text key={row} style={styles.row}>

@@ -16,6 +16,7 @@ import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { rules } from '../../ui/forms/rules';
 import { KeyboardAvoider } from '../../ui/keyboard';
+import { BackAction } from '../../ui/topbar/BackAction';
 
 interface PasswordForm {
   password: string;
@@ -73,11 +74,13 @@ export function ChangePassword() {
   return (
     <KeyboardAvoider style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.barText} onPress={toDashboard} accessibilityLabel="Retour" />
+        <BackAction color={colors.barText} onPress={toDashboard} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Image source={require('../../../assets/images/padlock.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.title}>Changement de{'\n'}mot de passe</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Changement de{'\n'}mot de passe
+        </Text>
         <InputWidget
           control={control}
           name="password"

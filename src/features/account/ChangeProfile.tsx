@@ -18,6 +18,7 @@ import { CompanyNumberFields } from '../../ui/forms/CompanyNumberFields';
 import { companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
 import { KeyboardAvoider } from '../../ui/keyboard';
 import { _getNameFromSecureStorage, _saveNameToSecureStorage, typeCode, type ProfileValues } from './profileStore';
+import { BackAction } from '../../ui/topbar/BackAction';
 
 const EMPTY: ProfileValues = {
   nom: '',
@@ -92,7 +93,7 @@ export function ChangeProfile() {
   return (
     <KeyboardAvoider style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.barText} onPress={toDashboard} accessibilityLabel="Retour" />
+        <BackAction color={colors.barText} onPress={toDashboard} />
         <Appbar.Content
           title={
             <FitText style={styles.barTitle} accessibilityRole="header">
@@ -108,9 +109,25 @@ export function ChangeProfile() {
         showsVerticalScrollIndicator
       >
         <Image source={require('../../../assets/images/profile.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.heading}>Modifier le profil</Text>
-        <InputWidget control={control} name="type" prefixIcon="account" maxLength={100} enabled={false} />
-        <InputWidget control={control} name="pays" prefixIcon="flag" maxLength={100} enabled={false} />
+        <Text style={styles.heading} accessibilityRole="header">
+          Modifier le profil
+        </Text>
+        <InputWidget
+          control={control}
+          name="type"
+          prefixIcon="account"
+          maxLength={100}
+          enabled={false}
+          accessibleName="Type de compte"
+        />
+        <InputWidget
+          control={control}
+          name="pays"
+          prefixIcon="flag"
+          maxLength={100}
+          enabled={false}
+          accessibleName="Pays"
+        />
         <InputWidget
           control={control}
           name="nom"
@@ -126,6 +143,7 @@ export function ChangeProfile() {
           prefixIcon="email-outline"
           maxLength={100}
           enabled={false}
+          accessibleName="Adresse email"
           validator={rules.email}
         />
         <InputWidget

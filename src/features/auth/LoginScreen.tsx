@@ -69,7 +69,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
         </View>
         <View style={styles.form}>
           {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-          <Text style={styles.title}>Veltrane</Text>
+          <Text style={styles.title} accessibilityRole="header">Veltrane</Text>
           <InputWidget
             control={control}
             name="login"

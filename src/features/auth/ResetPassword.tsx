@@ -13,6 +13,7 @@ import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { rules, cleanEmail } from '../../ui/forms/rules';
 import { KeyboardAvoider } from '../../ui/keyboard';
+import { BackAction } from '../../ui/topbar/BackAction';
 
 export const RESET_NOTICE = 'Veuillez vérifier votre boîte mail, vous devriez avoir reçu un mot de passe';
 
@@ -40,11 +41,13 @@ export function ResetPassword() {
   return (
     <KeyboardAvoider style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.barText} onPress={openLogin} accessibilityLabel="Retour" />
+        <BackAction color={colors.barText} onPress={openLogin} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Image source={require('../../../assets/images/cadenas.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.title}>Mot de passe oublié</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Mot de passe oublié
+        </Text>
         <Text style={styles.subtitle}>Recevez l&apos;email de réinitialisation</Text>
         <Text style={styles.subtitle}>de votre mot de passe</Text>
         <View style={styles.form}>

@@ -176,7 +176,7 @@ export function SigninScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <Image source={require('../../../assets/images/sbox.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.welcome}>Bienvenue</Text>
+        <Text style={styles.welcome} accessibilityRole="header">Bienvenue</Text>
         <Text style={styles.subtitle}>Créez votre compte client</Text>
         <View style={styles.form}>
           <DropdownFormField

@@ -23,7 +23,12 @@ export function AccordionComponent({ title, content, count }: { title: string; c
             <Text style={styles.count}> {count}</Text>
           </Text>
         </View>
-        <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={28} color={palette.darkBlue} />
+        <MaterialCommunityIcons
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={28}
+          color={palette.darkBlue}
+          aria-hidden
+        />
       </Pressable>
       {open ? content : null}
     </View>

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { DashboardArticle } from './requests';
+import { named } from '../../ui/a11y';
 import { colors, palette, radius } from '../../ui/theme';
 import { Util } from '../../ui/util';
 
@@ -95,25 +96,27 @@ const ArticleCard = memo(function ArticleCard({
       {/* The reference and the places wrap onto more lines rather than being cut. */}
       <View style={[styles.line, styles.wrap]}>
         <View style={styles.pair}>
-          <Image source={pictures.reference} style={styles.picture} />
+          <Image source={pictures.reference} style={styles.picture} {...named('Référence')} />
           <Text style={[styles.strong, styles.shrink, ink]} testID="dashboard-card-reference">
             {shown(entry.reference)}
           </Text>
         </View>
         <View style={[styles.route, styles.wrap]}>
           <Text style={[styles.strong, ink]}>{shown(entry.lieuDepart)}</Text>
-          <Image source={pictures.right} style={styles.arrow} />
+          <Image source={pictures.right} style={styles.arrow} {...named('vers')} />
           <Text style={[styles.strong, ink]}>{shown(entry.lieuDestination)}</Text>
         </View>
       </View>
       <View style={styles.line}>
         <View style={[styles.pair, styles.grow]}>
-          <Image source={pictures.recipient} style={styles.picture} />
+          <Image source={pictures.recipient} style={styles.picture} {...named('Destinataire')} />
           <Text style={[styles.strong, ink, styles.grow]} numberOfLines={2}>
             {shown(entry.destinataire)}
           </Text>
         </View>
-        {validated ? null : <MaterialCommunityIcons name="chevron-right" size={26} color={colors.preRegistered} />}
+        {validated ? null : (
+          <MaterialCommunityIcons name="chevron-right" size={26} color={colors.preRegistered} aria-hidden />
+        )}
       </View>
     </>
   );

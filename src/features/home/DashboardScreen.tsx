@@ -1,6 +1,15 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -74,11 +83,13 @@ export function DashboardScreen() {
 
   const renderScene = useCallback(
     ({ route: tab }: SceneRendererProps & { route: { key: string } }) => (
-      <SafeAreaInsetsContext.Provider value={pageInsets}>
-        {tab.key === 'articles' ? <ArticlesPage ctx={ctx} articles={articles} load={load} /> : <ListScreen />}
-      </SafeAreaInsetsContext.Provider>
+      <TabPage active={TABS[index ?? 0]?.key === tab.key}>
+        <SafeAreaInsetsContext.Provider value={pageInsets}>
+          {tab.key === 'articles' ? <ArticlesPage ctx={ctx} articles={articles} load={load} /> : <ListScreen />}
+        </SafeAreaInsetsContext.Provider>
+      </TabPage>
     ),
-    [ctx, articles, load, pageInsets],
+    [ctx, articles, load, index, pageInsets],
   );
 
   if (!isLoaded) {
@@ -102,6 +113,28 @@ export function DashboardScreen() {
         // The list page loads its shipments when first shown, then stays.
         lazy
       />
+    </View>
+  );
+}
+
+// The page out of sight, beside the one shown, is out of reach of the
+// keyboard and of screen readers (inert on the web).
+function TabPage({ active, children }: { active: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const element = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || typeof element?.setAttribute !== 'function') return;
+    if (active) element.removeAttribute('inert');
+    else element.setAttribute('inert', '');
+  }, [active]);
+  return (
+    <View
+      ref={ref}
+      style={styles.tabPage}
+      accessibilityElementsHidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
     </View>
   );
 }
@@ -138,7 +171,15 @@ function ArticlesPage({
   const counted = articles ?? NO_ARTICLES;
   return (
     <View style={styles.page}>
-      <TopbarComponent title={<Text style={styles.title}>DASHBOARD</Text>} withBackButton={false} ctx={ctx} />
+      <TopbarComponent
+        title={
+          <Text style={styles.title} accessibilityRole="header">
+            DASHBOARD
+          </Text>
+        }
+        withBackButton={false}
+        ctx={ctx}
+      />
       <LoadStatus load={load} />
       <FlatList
         data={SECTIONS}
@@ -158,6 +199,7 @@ function ArticlesPage({
 }
 
 const styles = StyleSheet.create({
+  tabPage: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.white },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
   title: { color: colors.barText, fontSize: 18, fontWeight: '500' },

@@ -29,6 +29,7 @@ export function DashboardTabBar({ navigationState, position, jumpTo, layout }: P
     <View
       style={[styles.bar, { minHeight: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom }]}
       accessibilityRole="tablist"
+      accessibilityLabel="Pages du tableau de bord"
       testID="dashboard-tab-bar"
     >
       {tabWidth > 0 ? (

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { UnauthorizedError } from '../../lib/api/errors';
 import { logNote } from '../../lib/log';
@@ -41,11 +41,16 @@ export function SplashPage() {
   }, []);
   return (
     <View style={styles.page} testID="splash">
-      <ActivityIndicator size="large" color={colors.icon} />
+      {/* Heard, not seen: the page's title for screen readers. */}
+      <Text style={styles.unseen} accessibilityRole="header">
+        Veltrane
+      </Text>
+      <ActivityIndicator size="large" color={colors.icon} accessibilityLabel="Chargement en cours" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

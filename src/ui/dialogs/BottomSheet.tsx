@@ -47,6 +47,7 @@ export function BottomSheet({
         <Pressable
           style={styles.above}
           onPress={onDismiss}
+          accessibilityRole="button"
           accessibilityLabel="Fermer"
           focusable={false}
           tabIndex={-1}

@@ -41,6 +41,7 @@ function Layer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
+          accessibilityRole="button"
           accessibilityLabel="Fermer"
           focusable={false}
           tabIndex={-1}

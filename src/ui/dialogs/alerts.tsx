@@ -25,10 +25,10 @@ export interface AlertOptions {
   dismissable?: boolean;
 }
 
-const ICONS: Record<AlertType, { name: keyof typeof MaterialCommunityIcons.glyphMap; color: string }> = {
-  error: { name: 'close-circle-outline', color: palette.red },
-  question: { name: 'help-circle-outline', color: palette.appBlue },
-  info: { name: 'information-outline', color: palette.appBlue },
+const ICONS: Record<AlertType, { name: keyof typeof MaterialCommunityIcons.glyphMap; color: string; label: string }> = {
+  error: { name: 'close-circle-outline', color: palette.red, label: 'Erreur' },
+  question: { name: 'help-circle-outline', color: palette.appBlue, label: 'Question' },
+  info: { name: 'information-outline', color: palette.appBlue, label: 'Information' },
 };
 
 export interface AlertHandle extends DialogHandle {
@@ -65,7 +65,14 @@ export function StyledAlert({ options, handle }: { options: AlertOptions; handle
   };
   return (
     <View style={styles.card} accessibilityRole="alert" testID={`alert-${options.type}`}>
-      <MaterialCommunityIcons name={icon.name} size={64} color={icon.color} style={styles.icon} />
+      <MaterialCommunityIcons
+        name={icon.name}
+        size={64}
+        color={icon.color}
+        style={styles.icon}
+        accessibilityRole="image"
+        accessibilityLabel={icon.label}
+      />
       {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
       <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.body}>
         {options.text ? <Text style={styles.text}>{options.text}</Text> : null}

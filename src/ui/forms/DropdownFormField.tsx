@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, Text } from 'react-native-paper';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 
+import { MenuList } from '../MenuList';
 import { colors, palette, radius } from '../theme';
 import type { IconName } from './InputWidget';
 
@@ -33,16 +34,20 @@ export function DropdownFormField<T extends FieldValues>(props: DropdownFormFiel
           <Pressable
             onPress={() => setOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={label || shown}
+            // Named by what it shows: its label, then the chosen option.
+            aria-haspopup="menu"
+            aria-expanded={open}
             testID={`dropdown-${name}`}
             style={[styles.field, { borderColor: outline }]}
           >
-            {icon ? <MaterialCommunityIcons name={icon} size={22} color={colors.icon} style={styles.icon} /> : null}
+            {icon ? (
+              <MaterialCommunityIcons name={icon} size={22} color={colors.icon} style={styles.icon} aria-hidden />
+            ) : null}
             <View style={styles.texts}>
               {label ? <Text style={styles.label}>{label}</Text> : null}
               <Text style={styles.value}>{shown}</Text>
             </View>
-            <MaterialCommunityIcons name="menu-down" size={24} color={palette.darkGrey} />
+            <MaterialCommunityIcons name="menu-down" size={24} color={palette.darkGrey} aria-hidden />
           </Pressable>
         );
         return (
@@ -56,18 +61,20 @@ export function DropdownFormField<T extends FieldValues>(props: DropdownFormFiel
                 anchor={anchorView}
                 contentStyle={styles.menu}
               >
-                {items.map(([value, text]) => (
-                  <Menu.Item
-                    key={value}
-                    title={text}
-                    onPress={() => {
-                      setOpen(false);
-                      field.onChange(value);
-                      onChanged?.(value);
-                    }}
-                    titleStyle={styles.option}
-                  />
-                ))}
+                <MenuList label={label}>
+                  {items.map(([value, text]) => (
+                    <Menu.Item
+                      key={value}
+                      title={text}
+                      onPress={() => {
+                        setOpen(false);
+                        field.onChange(value);
+                        onChanged?.(value);
+                      }}
+                      titleStyle={styles.option}
+                    />
+                  ))}
+                </MenuList>
               </Menu>
             ) : (
               anchorView

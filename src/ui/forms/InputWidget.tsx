@@ -29,6 +29,8 @@ export interface InputWidgetProps<T extends FieldValues> {
   enabled?: boolean;
   // Given on a form's last field: the Enter or Done key sends the form.
   onSubmit?: () => void;
+  // What a screen reader calls a field that shows no label of its own.
+  accessibleName?: string;
 }
 
 // A picture at the start of a field, not a button: no tab stop, nothing read aloud.
@@ -43,7 +45,7 @@ export const DECORATIVE_ICON = {
 // The rounded, icon-led input of the full-page forms.
 export function InputWidget<T extends FieldValues>(props: InputWidgetProps<T>) {
   const { control, name, validator, onChanged, keyboardType = 'default', isPassword = false } = props;
-  const { hint, label, prefixIcon, maxLength, enabled = true, onSubmit } = props;
+  const { hint, label, prefixIcon, maxLength, enabled = true, onSubmit, accessibleName } = props;
   const [obscured, setObscured] = useState(true);
 
   return (
@@ -63,6 +65,7 @@ export function InputWidget<T extends FieldValues>(props: InputWidgetProps<T>) {
             }}
             onBlur={field.onBlur}
             label={label}
+            accessibilityLabel={accessibleName ?? label ?? hint}
             placeholder={hint}
             placeholderTextColor={colors.inProgress}
             keyboardType={keyboardType}

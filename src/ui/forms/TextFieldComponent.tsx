@@ -30,6 +30,7 @@ export function TextFieldComponent<T extends FieldValues>(props: TextFieldCompon
             mode="outlined"
             testID={`field-${name}`}
             label={label}
+            accessibilityLabel={label}
             value={String(field.value ?? '')}
             onChangeText={field.onChange}
             onBlur={field.onBlur}

@@ -5,8 +5,10 @@ import { Appbar, Menu } from 'react-native-paper';
 
 import { goBack, navigationRef, push } from '../../navigation/helpers';
 import type { ScreenContext } from '../screenContext';
+import { MenuList } from '../MenuList';
 import { colors, palette } from '../theme';
 import { LougoutConfirmation } from './LougoutConfirmation';
+import { BackAction } from './BackAction';
 
 export const TOPBAR_HEIGHT = 56;
 
@@ -43,13 +45,17 @@ export function TopbarComponent({
       onPress={() => setOpen(true)}
       style={styles.menuButton}
       accessibilityLabel="Menu"
+      aria-haspopup="menu"
+      aria-expanded={open}
       testID="topbar-menu"
     />
   );
   return (
     <Appbar.Header style={styles.bar} testID="topbar">
-      {showBack ? <Appbar.BackAction color={colors.barText} onPress={goBack} accessibilityLabel="Retour" /> : null}
-      <View style={[styles.title, !showBack && styles.titleInset]} testID="topbar-title">{title}</View>
+      {showBack ? <BackAction color={colors.barText} onPress={goBack} /> : null}
+      <View style={[styles.title, !showBack && styles.titleInset]} testID="topbar-title">
+        {title}
+      </View>
       {/* Mounted only while open: on the web a closed menu takes the focus when
           it mounts, and a press just after mounting could lose the menu. */}
       {open ? (
@@ -61,18 +67,22 @@ export function TopbarComponent({
           contentStyle={styles.menu}
           style={styles.menuOffset}
         >
-          {ENTRIES.map((entry) => (
-            <Menu.Item
-              key={entry.value}
-              title={entry.label}
-              leadingIcon={({ size }) => <MaterialCommunityIcons name={entry.icon} size={size} color={colors.icon} />}
-              style={styles.entry}
-              onPress={() => {
-                setOpen(false);
-                onMenuSelected(entry.value, ctx);
-              }}
-            />
-          ))}
+          <MenuList label="Menu">
+            {ENTRIES.map((entry) => (
+              <Menu.Item
+                key={entry.value}
+                title={entry.label}
+                leadingIcon={({ size }) => (
+                  <MaterialCommunityIcons name={entry.icon} size={size} color={colors.icon} aria-hidden />
+                )}
+                style={styles.entry}
+                onPress={() => {
+                  setOpen(false);
+                  onMenuSelected(entry.value, ctx);
+                }}
+              />
+            ))}
+          </MenuList>
         </Menu>
       ) : (
         button

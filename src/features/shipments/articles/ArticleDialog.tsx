@@ -66,7 +66,7 @@ export function ArticleDialog({ title, initialText, cancelColor, onCancel, onSav
             accessibilityLabel="Supprimer l'article"
             testID="article-delete"
           >
-            <MaterialCommunityIcons name="delete" size={50} color={colors.danger} />
+            <MaterialCommunityIcons name="delete" size={50} color={colors.danger} aria-hidden />
           </Pressable>
         ) : null}
         <Button

@@ -166,7 +166,7 @@ export function CreateEnvoiScreen() {
 
   return (
     <View style={styles.page}>
-      <TopbarComponent title={<Text style={styles.barTitle}>NOUVEL ENVOI</Text>} withBackButton ctx={ctx} />
+      <TopbarComponent title={<Text style={styles.barTitle} accessibilityRole="header">NOUVEL ENVOI</Text>} withBackButton ctx={ctx} />
       <View style={styles.body}>
         {isLoading ? (
           <View style={styles.loading} testID="destinataire-loading">

@@ -1,6 +1,6 @@
 import { dateRule } from '../../../ui/forms/rules';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 // Single modules rather than the package index, which brings a time picker and thirty languages.
 import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
@@ -10,6 +10,7 @@ import { registerTranslation } from 'react-native-paper-dates/lib/module/transla
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 
 import { formatDay, fromLocalDate } from '../../../lib/records/dates';
+import { nameWebDialog } from '../../../ui/a11y';
 import { colors, palette, radius } from '../../../ui/theme';
 import { Util } from '../../../ui/util';
 
@@ -43,6 +44,7 @@ function dayOf(text: string): Date | undefined {
 export function DatePickerComponent<T extends FieldValues>(props: DatePickerComponentProps<T>) {
   const { control, name, label, firstDate, lastDate } = props;
   const [open, setOpen] = useState(false);
+  useEffect(() => (open && Platform.OS === 'web' ? nameWebDialog('Sélectionner une date') : undefined), [open]);
   return (
     <Controller
       control={control}
@@ -55,6 +57,7 @@ export function DatePickerComponent<T extends FieldValues>(props: DatePickerComp
             <TextInput
               mode="outlined"
               label={label}
+              accessibilityLabel={label}
               value={value}
               editable={false}
               showSoftInputOnFocus={false}

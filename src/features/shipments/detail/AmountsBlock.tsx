@@ -53,7 +53,7 @@ export function AmountsBlock({
       </View>
       <View style={[styles.line, styles.wrap, styles.infoLine]}>
         <Pressable onPress={onInfosPaiement} style={styles.info} accessibilityRole="button" testID="infos-paiement">
-          <MaterialCommunityIcons name="information-outline" size={18} color={colors.icon} />
+          <MaterialCommunityIcons name="information-outline" size={18} color={colors.icon} aria-hidden />
           <Text style={styles.infoText}>infos paiement</Text>
         </Pressable>
         <View style={[styles.rightRow, styles.wrap, styles.balance]}>
@@ -72,6 +72,7 @@ export function AmountsBlock({
             size={22}
             color={palette.grey}
             testID={affichageMontantDestinataire ? 'icon-hide' : 'icon-show'}
+            aria-hidden
           />
           <Text style={styles.switchText}>{switchLabel(affichageMontantDestinataire)}</Text>
         </Pressable>

@@ -25,7 +25,7 @@ async function renderStrip(count: number) {
 
 // Each slot's horizontal offset from the centre and its scale, as drawn now.
 function layout(): { x: number; scale: number }[] {
-  return screen.queryAllByTestId(/^card-slot-\d+$/).map((slot) => {
+  return screen.queryAllByTestId(/^card-slot-\d+$/, { includeHiddenElements: true }).map((slot) => {
     const transform = (StyleSheet.flatten(slot.props.style).transform ?? []) as Record<string, number>[];
     const x = transform.find((t) => 'translateX' in t)?.translateX ?? 0;
     const scale = transform.find((t) => 'scale' in t)?.scale ?? 1;
@@ -87,7 +87,9 @@ describe('the card strip', () => {
 
   it('shows two cards twice, so that one can leave while the other comes in', async () => {
     await renderStrip(2);
-    expect(screen.getAllByText('carte 0')).toHaveLength(2);
+    expect(screen.getAllByText('carte 0', { includeHiddenElements: true })).toHaveLength(2);
+    // A screen reader meets each card once: the copies are for the eye only.
+    expect(screen.getAllByText('carte 0')).toHaveLength(1);
     expect(layout().map((slot) => slot.x)).toEqual([0, STEP, 2 * STEP, -STEP]);
   });
 

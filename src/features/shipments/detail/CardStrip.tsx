@@ -169,9 +169,10 @@ export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; wi
             }),
           },
         ];
-        return { card, key: String(slot), transform };
+        // The copies of a two-card strip are for the eye only.
+        return { card, key: String(slot), transform, copy: slot >= cards.length };
       }),
-    [slots, motion, count, step],
+    [slots, cards.length, motion, count, step],
   );
 
   return (
@@ -179,7 +180,7 @@ export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; wi
       style={[styles.frame, { width, height }]}
       testID="card-strip"
       role="group"
-      aria-label="Informations de l'envoi"
+      aria-label="Résumé de l'envoi"
       // Reachable by keyboard, so that the focus can hold it still.
       focusable
       onTouchStart={() => motion.hold('touch')}
@@ -196,9 +197,10 @@ export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; wi
       }}
       {...motion.pan.panHandlers}
     >
-      {placed.map(({ card, key, transform }) => (
+      {placed.map(({ card, key, transform, copy }) => (
         <Animated.View
           key={key}
+          aria-hidden={copy}
           testID={`card-slot-${key}`}
           onLayout={grow}
           style={[styles.slot, { width: cardWidth, minHeight: height, left: (width - cardWidth) / 2, transform }]}

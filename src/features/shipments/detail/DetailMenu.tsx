@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MenuList } from '../../../ui/MenuList';
 import { colors, palette } from '../../../ui/theme';
 import { getMenuActions } from './detailRules';
 
@@ -18,9 +19,11 @@ export function DetailMenu({ reference, onSelect }: { reference: string; onSelec
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel="Actions sur l'envoi"
+      aria-haspopup="menu"
+      aria-expanded={open}
       testID="detail-menu"
     >
-      <MaterialCommunityIcons name="menu" size={26} color={palette.white} />
+      <MaterialCommunityIcons name="menu" size={26} color={palette.white} aria-hidden />
     </Pressable>
   );
   return (
@@ -32,20 +35,24 @@ export function DetailMenu({ reference, onSelect }: { reference: string; onSelec
       {/* Mounted only while open: on the web a closed menu takes the focus when it mounts. */}
       {open ? (
         <Menu visible onDismiss={() => setOpen(false)} anchorPosition="top" contentStyle={styles.menu} anchor={button}>
-          {getMenuActions({ reference }).map((action) => (
-            <Menu.Item
-              key={action.value}
-              style={styles.entry}
-              title={action.label}
-              accessibilityLabel={action.label}
-              leadingIcon={() => <MaterialCommunityIcons name={action.icon} size={24} color={colors[action.color]} />}
-              titleStyle={styles.entryTitle}
-              onPress={() => {
-                setOpen(false);
-                onSelect(action.value);
-              }}
-            />
-          ))}
+          <MenuList label="Actions sur l'envoi">
+            {getMenuActions({ reference }).map((action) => (
+              <Menu.Item
+                key={action.value}
+                style={styles.entry}
+                title={action.label}
+                accessibilityLabel={action.label}
+                leadingIcon={() => (
+                  <MaterialCommunityIcons name={action.icon} size={24} color={colors[action.color]} aria-hidden />
+                )}
+                titleStyle={styles.entryTitle}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(action.value);
+                }}
+              />
+            ))}
+          </MenuList>
         </Menu>
       ) : (
         button

@@ -245,7 +245,7 @@ describe('the amount switch', () => {
     server.answer({ json: success });
     await user.press(screen.getByText('Oui'));
     expect(await screen.findByText('Cacher le montant au destinataire')).toBeTruthy();
-    expect(screen.getByTestId('icon-hide')).toBeTruthy();
+    expect(screen.getByTestId('icon-hide', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(question)).toBeNull();
     expect(screen.queryByTestId('dialog-loader')).toBeNull();
     expect(bodies().slice(1)).toEqual([`PUT /api-client/envoi/paiement/afficher reference=${REF}&idClient=7`]);

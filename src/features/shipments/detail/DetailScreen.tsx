@@ -37,6 +37,7 @@ import { showMenuEtatColis, WideCard } from './rows';
 import { stateRows, isSender, menuShown, montantVisibleFor } from './detailRules';
 import type { DetailView } from './types';
 import { balanceInSummary, copyWithToast, REFERENCE_COPIED, shareShipment } from './copyShare';
+import { BackAction } from '../../../ui/topbar/BackAction';
 
 const recipientPicture = require('../../../../assets/images/recipient.png') as ImageSourcePropType;
 const packagePicture = require('../../../../assets/images/package.png') as ImageSourcePropType;
@@ -125,10 +126,12 @@ export function DetailScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} testID="detail-bar">
-        <Appbar.BackAction color={colors.barText} onPress={() => leaveToList(ctx)} accessibilityLabel="Retour" />
+        <BackAction color={colors.barText} onPress={() => leaveToList(ctx)} />
         {/* The reference and its actions go under the title when the line is too narrow. */}
         <View style={styles.barContent}>
-          <Text style={styles.barTitle}>Détails</Text>
+          <Text style={styles.barTitle} accessibilityRole="header">
+            Détails
+          </Text>
           <View style={styles.barEnd}>
             {loaded === undefined ? (
               // Nothing to copy or share until the shipment is there.

@@ -63,7 +63,14 @@ function ReadOnlyItem({ c, sentence, montantVisible }: { c: ColisModel; sentence
       <View style={styles.itemRule} />
       <View style={styles.itemBody}>
         {c.image === undefined ? (
-          <MaterialCommunityIcons name="shopping" size={50} color={palette.grey} testID="no-picture" />
+          <MaterialCommunityIcons
+            name="shopping"
+            size={50}
+            color={palette.grey}
+            testID="no-picture"
+            accessibilityRole="image"
+            accessibilityLabel="Aucune photo"
+          />
         ) : (
           <Pressable
             onPress={() => showPicture(c)}
@@ -130,7 +137,7 @@ export function _showArticlePreEnregistreList(
               accessibilityLabel={`Supprimer ${c.contenu}`}
               style={styles.delete}
             >
-              <MaterialCommunityIcons name="delete" size={25} color={colors.danger} />
+              <MaterialCommunityIcons name="delete" size={25} color={colors.danger} aria-hidden />
             </Pressable>
           </View>
         ))}

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { formatDay, type ServerDate } from '../../../lib/records/dates';
 import type { PackModel } from '../records/detail';
+import { named } from '../../../ui/a11y';
 import { colors, palette, radius } from '../../../ui/theme';
 import { receptionText, timelineLines } from './detailRules';
 
@@ -87,7 +88,7 @@ export function DatesCard({ pack }: { pack: PackModel }) {
         ['Envoi du', pack.dateEnvoi],
       ].map(([label, date]) => (
         <View style={styles.dateLine} key={label as string}>
-          <MaterialCommunityIcons name="calendar-month" size={24} color={colors.icon} />
+          <MaterialCommunityIcons name="calendar-month" size={24} color={colors.icon} aria-hidden />
           <Text style={styles.label}>{label as string}</Text>
           <Text style={styles.strong}>{dayOrWaiting(date as ServerDate | undefined)}</Text>
         </View>
@@ -101,23 +102,23 @@ export function RouteCard({ pack }: { pack: PackModel }) {
     <StripCard testID="card-route">
       <View style={styles.routeLine}>
         <View style={[styles.half, styles.wide, styles.wrap]}>
-          <Image source={pictures.route} style={styles.icon} resizeMode="contain" />
+          <Image source={pictures.route} style={styles.icon} resizeMode="contain" {...named('Trajet')} />
           <Text style={styles.value}>{pack.lieuDepart}</Text>
-          <Image source={pictures.right} style={styles.arrow} resizeMode="contain" />
+          <Image source={pictures.right} style={styles.arrow} resizeMode="contain" {...named('vers')} />
           <Text style={styles.value}>{pack.lieuDestination}</Text>
         </View>
         <View style={[styles.half, styles.narrow]}>
-          <Image source={pictures.shipping} style={styles.icon} resizeMode="contain" />
+          <Image source={pictures.shipping} style={styles.icon} resizeMode="contain" {...named("Moyen d'expédition")} />
           <Text style={styles.value}>{pack.moyenExpedition ?? ''}</Text>
         </View>
       </View>
       <View style={styles.routeLine}>
         <View style={[styles.half, styles.wide]}>
-          <Image source={pictures.type} style={styles.icon} resizeMode="contain" />
+          <Image source={pictures.type} style={styles.icon} resizeMode="contain" {...named("Type d'envoi")} />
           <Text style={styles.value}>{`Expédition ${pack.typeEnvoi ?? ''}`}</Text>
         </View>
         <View style={[styles.half, styles.narrow]}>
-          <Image source={pictures.type} style={styles.icon} resizeMode="contain" />
+          <Image source={pictures.type} style={styles.icon} resizeMode="contain" {...named('Type de réception')} />
           <Text style={styles.value}>{receptionText(pack.typeReception)}</Text>
         </View>
       </View>
@@ -137,6 +138,8 @@ export function buildEtat(pack: PackModel, inStrip: boolean) {
             size={22}
             color={line.reached ? colors.accent : palette.grey}
             testID={line.reached ? 'step-reached' : 'step-waiting'}
+            accessibilityRole="image"
+            accessibilityLabel={line.reached ? 'Étape franchie' : 'Étape à venir'}
           />
           <Text style={styles.stepText}>{line.text}</Text>
         </View>

@@ -37,15 +37,16 @@ export function WideCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      aria-haspopup="dialog"
       testID={testID}
       style={[styles.card, { backgroundColor: color, minHeight: Math.max(48, height * 0.08), width: width - 40 }]}
     >
       {picture ? <Image source={picture} style={styles.picture} resizeMode="contain" /> : null}
-      {icon ? <MaterialCommunityIcons name={icon} size={28} color={palette.white} /> : null}
+      {icon ? <MaterialCommunityIcons name={icon} size={28} color={palette.white} aria-hidden /> : null}
       <Text style={styles.text} testID={testID === undefined ? undefined : `${testID}-text`}>
         {text}
       </Text>
-      <MaterialCommunityIcons name="menu-down" size={28} color={palette.white} />
+      <MaterialCommunityIcons name="menu-down" size={28} color={palette.white} aria-hidden />
     </Pressable>
   );
 }

@@ -76,9 +76,11 @@ export function ListScreen() {
 
   const title =
     packages === null ? null : packages.length === 0 ? (
-      <Text style={styles.emptyTitle}>Vous n&apos;avez pas encore de colis</Text>
+      <Text style={styles.emptyTitle} accessibilityRole="header">
+        Vous n&apos;avez pas encore de colis
+      </Text>
     ) : (
-      <Text style={styles.title}>
+      <Text style={styles.title} accessibilityRole="header">
         Liste de colisage :{' '}
         <Text style={styles.count}>
           {filtered.active ? `${filtered.shown.length} sur ${packages.length}` : packages.length}

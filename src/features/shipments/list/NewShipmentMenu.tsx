@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { push } from '../../../navigation/helpers';
+import { MenuList } from '../../../ui/MenuList';
 import { colors, palette } from '../../../ui/theme';
 
 const ENTRIES = [
@@ -25,9 +26,11 @@ export function NewShipmentMenu() {
       onPress={() => setOpen(true)}
       accessibilityRole="button"
       accessibilityLabel="Nouvel envoi"
+      aria-haspopup="menu"
+      aria-expanded={open}
       testID="new-shipment"
     >
-      <MaterialCommunityIcons name="plus" size={28} color={palette.white} />
+      <MaterialCommunityIcons name="plus" size={28} color={palette.white} aria-hidden />
     </Pressable>
   );
   // Mounted only while open: on the web a closed menu grabs the focus when it
@@ -35,19 +38,23 @@ export function NewShipmentMenu() {
   if (!open) return button;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={button} contentStyle={styles.menu}>
-      {ENTRIES.map((entry) => (
-        <Menu.Item
-          key={entry.value}
-          title={entry.label}
-          leadingIcon={({ size }) => <MaterialCommunityIcons name="send" size={size} color={colors.icon} />}
-          style={styles.entry}
-          contentStyle={styles.entryContent}
-          onPress={() => {
-            setOpen(false);
-            onNewShipmentChoice(entry.value);
-          }}
-        />
-      ))}
+      <MenuList label="Nouvel envoi">
+        {ENTRIES.map((entry) => (
+          <Menu.Item
+            key={entry.value}
+            title={entry.label}
+            leadingIcon={({ size }) => (
+              <MaterialCommunityIcons name="send" size={size} color={colors.icon} aria-hidden />
+            )}
+            style={styles.entry}
+            contentStyle={styles.entryContent}
+            onPress={() => {
+              setOpen(false);
+              onNewShipmentChoice(entry.value);
+            }}
+          />
+        ))}
+      </MenuList>
     </Menu>
   );
 }

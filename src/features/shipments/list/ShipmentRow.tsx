@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { formatDay } from '../../../lib/records/dates';
 import { isPreRegistered, type PackageModel } from '../records/listRow';
+import { named } from '../../../ui/a11y';
 import { colors, palette, radius } from '../../../ui/theme';
 import { stateLabel } from './shipmentState';
 
@@ -36,38 +37,36 @@ export const ShipmentRow = memo(function ShipmentRow({
       <View style={styles.body}>
         <View style={styles.firstLine}>
           <View style={styles.pair}>
-            <Image source={pictures.desc} style={styles.picture} />
+            <Image source={pictures.desc} style={styles.picture} {...named('Référence')} />
             <Text style={[styles.text, styles.shrink]} testID="list-row-reference">
               {item.reference}
             </Text>
           </View>
           {isPreRegistered(item.reference) ? null : (
             <View style={[styles.pair, styles.end]}>
-              <Image source={pictures.etat} style={styles.picture} />
+              <Image source={pictures.etat} style={styles.picture} {...named("Date d'envoi")} />
               <Text style={styles.text}>{formatDay(item.dateEnvoi, '/')}</Text>
             </View>
           )}
         </View>
         <View style={styles.line}>
-          <Image source={pictures.sender} style={styles.picture} />
+          <Image source={pictures.sender} style={styles.picture} {...named('Expéditeur')} />
           <Text style={[styles.text, styles.grow]} numberOfLines={2}>
             {item.expediteur}
           </Text>
         </View>
         <View style={styles.line}>
-          <Image source={pictures.recipient} style={styles.picture} />
+          <Image source={pictures.recipient} style={styles.picture} {...named('Destinataire')} />
           <Text style={[styles.text, styles.grow]} numberOfLines={2}>
             {item.destinataire}
           </Text>
         </View>
         <View style={styles.stateLine}>
-          <MaterialCommunityIcons name="map-marker" size={25} color={stateColor} />
-          <Text style={[styles.state, { color: stateColor }]}>
-            {state.label}
-          </Text>
+          <MaterialCommunityIcons name="map-marker" size={25} color={stateColor} aria-hidden />
+          <Text style={[styles.state, { color: stateColor }]}>{state.label}</Text>
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={28} color={colors.preRegistered} />
+      <MaterialCommunityIcons name="chevron-right" size={28} color={colors.preRegistered} aria-hidden />
     </Pressable>
   );
 });

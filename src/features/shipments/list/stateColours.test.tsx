@@ -50,7 +50,7 @@ it('each state label and its marker take the colour of the state: "livré" green
     const text = within(item).getByText(label);
     // The marker is the icon drawn just before the label, on the same line.
     const marker = within(item)
-      .getAllByText(/^[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]$/u)
+      .getAllByText(/^[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]$/u, { includeHiddenElements: true })
       .at(-2);
     return [StyleSheet.flatten(text.props.style).color, StyleSheet.flatten(marker?.props.style).color];
   };

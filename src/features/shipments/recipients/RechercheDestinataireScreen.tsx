@@ -57,7 +57,7 @@ export function RechercheDestinataireScreen() {
     <KeyboardAvoider style={styles.page}>
       <TopbarComponent
         title={
-          <FitText style={styles.barTitle} minimumFontScale={0.4}>
+          <FitText style={styles.barTitle} minimumFontScale={0.4} accessibilityRole="header">
             Choix de mon destinataire
           </FitText>
         }
