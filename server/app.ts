@@ -172,6 +172,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     body: string,
   ): Promise<FastifyReply | undefined> {
     const { kind, delayMs } = chance.draw();
+    const entry = logEntries.get(request.raw);
+    if (entry) entry.randomFault = kind;
     chance.inFlight += 1;
     try {
       await sleep(delayMs);

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { FaultError, type FaultRegistry, parseFault } from './faults';
-import { parseRandomFaultSettings, RandomFaults, RandomFaultSettingsError } from './randomFaults';
+import { parseRandomFaultSettings, type RandomDraw, RandomFaults, RandomFaultSettingsError } from './randomFaults';
 import { isLoopbackHost, isLoopbackOrigin } from './loopback';
 import { bulkShipments } from './seed';
 import type { Store } from './store';
@@ -14,6 +14,8 @@ export interface LoggedRequest {
   path: string;
   headers: Record<string, string | string[]>;
   body: string;
+  // What the random mode drew for it, when it was on.
+  randomFault?: RandomDraw;
 }
 
 interface TestState {
