@@ -96,7 +96,7 @@ interface Action {
 
 const has = (selector: string) => async (page: Page) => (await visible(page, selector).count()) > 0;
 
-const pick = <T,>(items: readonly T[], r: number): T => items[Math.min(items.length - 1, Math.floor(r * items.length))]!;
+const pick = <T>(items: readonly T[], r: number): T => items[Math.min(items.length - 1, Math.floor(r * items.length))]!;
 
 async function typeLike(locator: Locator, value: string): Promise<void> {
   await locator.click({ timeout: 3000 });
@@ -153,7 +153,9 @@ async function goBack(w: Walk): Promise<void> {
   }
   // The browser's back, but never out of the app (the page before it is not ours).
   const inApp = await w.page.evaluate(
-    () => ((window as unknown as { navigation?: { currentEntry?: { index: number } } }).navigation?.currentEntry?.index ?? 0) > 0,
+    () =>
+      ((window as unknown as { navigation?: { currentEntry?: { index: number } } }).navigation?.currentEntry?.index ??
+        0) > 0,
   );
   if (!inApp) {
     w.note = ' (first page: nothing to go back to)';
@@ -208,7 +210,10 @@ const ACTIONS_AT: Record<Place, Action[]> = {
       weight: 1,
       run: async (w) => {
         w.note = ` "${(await alertMessage(w.page)) ?? ''}"`;
-        await byTestId(w.page, 'alert-error').getByRole('button', { name: 'OK', exact: true }).last().click({ timeout: 3000 });
+        await byTestId(w.page, 'alert-error')
+          .getByRole('button', { name: 'OK', exact: true })
+          .last()
+          .click({ timeout: 3000 });
         w.closedAlert = true;
       },
     },
@@ -244,11 +249,22 @@ const ACTIONS_AT: Record<Place, Action[]> = {
     {
       name: 'delete an article of the sheet',
       weight: 2,
-      can: async (page) => (await byTestId(page, 'dialog-sheet').getByLabel(/^Supprimer /).count()) > 0,
+      can: async (page) =>
+        (await byTestId(page, 'dialog-sheet')
+          .getByLabel(/^Supprimer /)
+          .count()) > 0,
       run: (w) =>
-        clickOne(w, byTestId(w.page, 'dialog-sheet').getByLabel(/^Supprimer /), async (b) => (await b.getAttribute('aria-label')) ?? '?'),
+        clickOne(
+          w,
+          byTestId(w.page, 'dialog-sheet').getByLabel(/^Supprimer /),
+          async (b) => (await b.getAttribute('aria-label')) ?? '?',
+        ),
     },
-    { name: 'close the sheet', weight: 2, run: (w) => byTestId(w.page, 'sheet-backdrop').click({ timeout: 3000, position: { x: 200, y: 40 } }) },
+    {
+      name: 'close the sheet',
+      weight: 2,
+      run: (w) => byTestId(w.page, 'sheet-backdrop').click({ timeout: 3000, position: { x: 200, y: 40 } }),
+    },
   ],
   newRecipient: [{ name: 'close the new recipient', weight: 1, run: (w) => w.page.keyboard.press('Escape') }],
   login: [
@@ -287,7 +303,11 @@ const ACTIONS_AT: Record<Place, Action[]> = {
     ...loggedInCommon,
     refresh('list'),
     { name: 'open the articles tab', weight: 1, run: (w) => press(tab(w.page, 'PRE-ENREGISTRES')) },
-    { name: 'open a shipment', weight: 5, run: (w) => clickOne(w, visible(w.page, '[data-testid^="package-"]'), testIdOf) },
+    {
+      name: 'open a shipment',
+      weight: 5,
+      run: (w) => clickOne(w, visible(w.page, '[data-testid^="package-"]'), testIdOf),
+    },
     {
       name: 'start a shipment',
       weight: 3,
@@ -320,7 +340,12 @@ const ACTIONS_AT: Record<Place, Action[]> = {
         w.saves['/api-client/create-article'] += 1;
       },
     },
-    { name: 'open a sheet', weight: 3, can: has('[data-testid^="row-"]'), run: (w) => clickOne(w, visible(w.page, '[data-testid^="row-"]'), testIdOf) },
+    {
+      name: 'open a sheet',
+      weight: 3,
+      can: has('[data-testid^="row-"]'),
+      run: (w) => clickOne(w, visible(w.page, '[data-testid^="row-"]'), testIdOf),
+    },
     {
       name: 'switch the amount visibility',
       weight: 2,
@@ -394,7 +419,20 @@ const ACTIONS_AT: Record<Place, Action[]> = {
         await w.page.waitForTimeout(1200);
       },
     },
-    { name: 'pick a recipient', weight: 3, can: has('[data-testid^="destinataire-"]'), run: (w) => clickOne(w, visible(w.page, '[data-testid^="destinataire-"]:not([data-testid="destinataire-loading"]):not([data-testid="destinataire-card"])'), testIdOf) },
+    {
+      name: 'pick a recipient',
+      weight: 3,
+      can: has('[data-testid^="destinataire-"]'),
+      run: (w) =>
+        clickOne(
+          w,
+          visible(
+            w.page,
+            '[data-testid^="destinataire-"]:not([data-testid="destinataire-loading"]):not([data-testid="destinataire-card"])',
+          ),
+          testIdOf,
+        ),
+    },
   ],
   profile: [
     ...common,
@@ -445,8 +483,7 @@ async function serverState(standIn: StandIn) {
   };
 }
 
-const stored = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('veltrane.')));
+const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('veltrane.')));
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('veltrane.token'));
 
 // The screen settles: nothing spins or covers the page longer than the time limit plus 5 s.
@@ -463,7 +500,8 @@ async function settles(page: Page): Promise<string | undefined> {
 // What the app shows after a successful refresh must be what the server has.
 async function matchesServer(w: Walk): Promise<string | undefined> {
   const { page, standIn } = w;
-  if ((await byTestId(page, 'offline-banner').count()) > 0 || (await alertMessage(page)) !== undefined) return undefined;
+  if ((await byTestId(page, 'offline-banner').count()) > 0 || (await alertMessage(page)) !== undefined)
+    return undefined;
   if ((await loginField(page).count()) > 0) return undefined;
   await quiet(standIn);
   const state = await serverState(standIn);
@@ -480,7 +518,8 @@ async function matchesServer(w: Walk): Promise<string | undefined> {
     const cards = visible(page, '[data-testid^="article-"]');
     const contents = (await cards.allInnerTexts()).map((t) => t.split('\n')[0]?.trim() ?? '');
     const onServer = state.dashboard.preEnregistres.map((a) => a.contenu.trim());
-    for (const c of contents) if (!onServer.includes(c)) return `after a refresh, article "${c}" shown but not on the server`;
+    for (const c of contents)
+      if (!onServer.includes(c)) return `after a refresh, article "${c}" shown but not on the server`;
   } else {
     const title = byTestId(page, 'list-screen').getByText(/^Liste de colisage/);
     if ((await title.count()) > 0) {
@@ -490,7 +529,9 @@ async function matchesServer(w: Walk): Promise<string | undefined> {
       }
     }
     const refs = new Set(state.shipments.map((s) => s.reference));
-    for (const id of await visible(page, '[data-testid^="package-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))) {
+    for (const id of await visible(page, '[data-testid^="package-"]').evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-testid') ?? ''),
+    )) {
       if (!refs.has(id.slice('package-'.length))) return `after a refresh, ${id} shown but not on the server`;
     }
   }
@@ -503,10 +544,14 @@ async function noCreationTwice(w: Walk): Promise<string | undefined> {
   const log = (await w.standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
   for (const path of CREATIONS) {
     if (path === '/api-client/new-destinataire') continue;
-    const done = log.filter((r) => r.method === 'POST' && r.path === path && (r.randomFault === 'none' || r.randomFault === 'stall'));
+    const done = log.filter(
+      (r) => r.method === 'POST' && r.path === path && (r.randomFault === 'none' || r.randomFault === 'stall'),
+    );
     if (done.length > w.saves[path]) return `${done.length} creations reached ${path} for ${w.saves[path]} presses`;
   }
-  const typed = (await serverState(w.standIn)).dashboard.preEnregistres.map((a) => a.contenu).filter((c) => / \d+-\d+$/.test(c));
+  const typed = (await serverState(w.standIn)).dashboard.preEnregistres
+    .map((a) => a.contenu)
+    .filter((c) => / \d+-\d+$/.test(c));
   const twice = typed.find((c, i) => typed.indexOf(c) !== i);
   return twice === undefined ? undefined : `article "${twice}" exists twice on the server`;
 }
@@ -562,6 +607,7 @@ for (const seed of seeds) {
     let heapEarly = 0;
     let counts = (await randomStatus(standIn)).counts;
     let loggedIn = false;
+    let seen = (await standIn.requests()).length;
     for (w.step = 1; w.step <= ACTIONS; w.step++) {
       w.r = [random(), random(), random(), random()];
       w.note = '';
@@ -578,17 +624,27 @@ for (const seed of seeds) {
         // The screen changed under the action (an answer came, an alert rose): the walk goes on from there.
         w.note += ` (missed: ${String((error as Error).message).split('\n')[0]})`;
       }
-      history.push(`${w.step}. ${place}: ${action.name}${w.note}`);
       await page.waitForTimeout(300);
-
       const busy = await settles(page);
+      // The requests of this action, each with what the stand-in drew for it.
+      const log = (await standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
+      const sent = log
+        .slice(seen)
+        .map(
+          (r) =>
+            `${r.method} ${r.path.replace('/api-client/', '')}${r.randomFault && r.randomFault !== 'none' ? ` → ${r.randomFault}` : ''}`,
+        );
+      seen = log.length;
+      history.push(`${w.step}. ${place}: ${action.name}${w.note}${sent.length > 0 ? ` [${sent.join('; ')}]` : ''}`);
+
       if (busy) fail(busy);
       if (errors.length > 0) fail(`uncaught error in the page: ${errors[0]}`);
       const shownText = await screenText(page);
       const wrong = textFault(shownText);
       if (wrong) fail(wrong);
       const message = await alertMessage(page);
-      if (message !== undefined && !isKnownFailureText(message)) fail(`alert with a text the app does not own: "${message}"`);
+      if (message !== undefined && !isKnownFailureText(message))
+        fail(`alert with a text the app does not own: "${message}"`);
 
       const previous = counts;
       counts = (await randomStatus(standIn)).counts;
@@ -597,7 +653,10 @@ for (const seed of seeds) {
         if (counts.code401 === previous.code401) fail('the session ended without a refused session (401)');
       }
       if (onLogin && (await placeOf(page)) === 'login') {
-        await expect.poll(() => stored(page), { timeout: 3000 }).toEqual([]).catch(() => fail('login screen with a store that is not empty'));
+        await expect
+          .poll(() => stored(page), { timeout: 3000 })
+          .toEqual([])
+          .catch(() => fail('login screen with a store that is not empty'));
       }
       if (!onLogin && (await storedToken(page)) === null && (await placeOf(page)) !== 'alert') {
         if (new URL(page.url()).pathname !== '/') fail('no session token stored on a screen of the session');
@@ -619,13 +678,19 @@ for (const seed of seeds) {
       if (w.step === HEAP_EARLY_AT) heapEarly = await heapAfterCollection(page);
     }
     const heapLate = await heapAfterCollection(page);
-    if (heapLate > heapEarly * 1.5) fail(`JS heap ${heapLate} bytes after ${ACTIONS} actions, ${heapEarly} after ${HEAP_EARLY_AT}`);
+    if (heapLate > heapEarly * 1.5)
+      fail(`JS heap ${heapLate} bytes after ${ACTIONS} actions, ${heapEarly} after ${HEAP_EARLY_AT}`);
 
-    const final = await (await fetch(`${standIn.url}/__test/random-faults`, { method: 'DELETE' })).json() as RandomStatus;
+    const final = (await (
+      await fetch(`${standIn.url}/__test/random-faults`, { method: 'DELETE' })
+    ).json()) as RandomStatus;
     const tokens = new Set(
-      (await standIn.requests()).map((r) => r.headers['x-access-token']).filter((t): t is string => typeof t === 'string' && t !== ''),
+      (await standIn.requests())
+        .map((r) => r.headers['x-access-token'])
+        .filter((t): t is string => typeof t === 'string' && t !== ''),
     );
-    for (const token of tokens) if (consoleLines.some((l) => l.includes(token))) fail('a session token reached the console');
+    for (const token of tokens)
+      if (consoleLines.some((l) => l.includes(token))) fail('a session token reached the console');
 
     const result: SoakResult = {
       seed,

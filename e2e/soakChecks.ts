@@ -17,7 +17,12 @@ export const BUSY = [
 
 // The failure texts the app itself shows, and the refusals the service words.
 const KNOWN_TEXTS = new Set<string | null | undefined>([
-  ...Object.values(Variants as Record<string, Variant>).flatMap((v) => [v.httpError, v.network, v.other, v.unauthorizedAs]),
+  ...Object.values(Variants as Record<string, Variant>).flatMap((v) => [
+    v.httpError,
+    v.network,
+    v.other,
+    v.unauthorizedAs,
+  ]),
   ...Object.values(ApiException.codeMessages),
   new NetworkError().message,
   new InvalidPathValueError().message,
@@ -48,7 +53,8 @@ export async function screenText(page: Page): Promise<string> {
 export function textFault(text: string): string | undefined {
   for (const [what, pattern] of FORBIDDEN_ON_SCREEN) {
     const found = pattern.exec(text);
-    if (found) return `${what} on screen: "${text.slice(Math.max(0, found.index - 40), found.index + 60).replace(/\s+/g, ' ')}"`;
+    if (found)
+      return `${what} on screen: "${text.slice(Math.max(0, found.index - 40), found.index + 60).replace(/\s+/g, ' ')}"`;
   }
   return undefined;
 }
@@ -76,7 +82,9 @@ export async function pullToRefresh(page: Page): Promise<boolean> {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.left < 0 || box.left >= width) continue;
       const fiberKey = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = fiberKey ? (el as unknown as Record<string, { return?: unknown; memoizedProps?: unknown }>)[fiberKey] : undefined;
+      let fiber = fiberKey
+        ? (el as unknown as Record<string, { return?: unknown; memoizedProps?: unknown }>)[fiberKey]
+        : undefined;
       for (let depth = 0; fiber && depth < 40; depth++) {
         const props = fiber.memoizedProps as { refreshControl?: { props?: { onRefresh?: () => void } } } | undefined;
         const onRefresh = props?.refreshControl?.props?.onRefresh;

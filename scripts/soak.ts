@@ -40,7 +40,8 @@ const results: SoakResult[] = existsSync(resultsFile)
   : [];
 rmSync(dir, { recursive: true, force: true });
 
-const faultText = (counts: FaultCounts) => RANDOM_FAULT_ODDS.map(([kind]) => `${counts[kind]} ${NAMES[kind]}`).join(', ');
+const faultText = (counts: FaultCounts) =>
+  RANDOM_FAULT_ODDS.map(([kind]) => `${counts[kind]} ${NAMES[kind]}`).join(', ');
 const requests = (counts: FaultCounts) => Object.values(counts).reduce((a, b) => a + b, 0);
 
 console.log('');

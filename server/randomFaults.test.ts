@@ -80,7 +80,12 @@ describe('random faults over HTTP', () => {
     await server.control('POST', '/__test/random-faults', { seed: 1, stallMs: 100 });
     await server.control('POST', '/__test/reset');
     expect((await server.control('GET', '/__test/random-faults')).json).toEqual({ on: false });
-    for (const body of [{ seed: -1, stallMs: 100 }, { seed: 1.5, stallMs: 100 }, { seed: 1 }, { seed: 1, stallMs: 0 }]) {
+    for (const body of [
+      { seed: -1, stallMs: 100 },
+      { seed: 1.5, stallMs: 100 },
+      { seed: 1 },
+      { seed: 1, stallMs: 0 },
+    ]) {
       expect((await server.control('POST', '/__test/random-faults', body)).status).toBe(400);
     }
   });
