@@ -503,7 +503,15 @@ async function matchesServer(w: Walk): Promise<string | undefined> {
   if ((await byTestId(page, 'offline-banner').count()) > 0 || (await alertMessage(page)) !== undefined)
     return undefined;
   if ((await loginField(page).count()) > 0) return undefined;
+  // The browser draws no refresh spinner: the refresh has ended once its
+  // request (and Chromium's own resend of a dropped one) has been answered.
   await quiet(standIn);
+  await page.waitForTimeout(300);
+  await quiet(standIn);
+  await page.waitForTimeout(300);
+  if ((await byTestId(page, 'offline-banner').count()) > 0 || (await alertMessage(page)) !== undefined)
+    return undefined;
+  if ((await loginField(page).count()) > 0) return undefined;
   const state = await serverState(standIn);
   if (w.refreshed === 'articles') {
     for (const [title, list] of [
@@ -517,7 +525,7 @@ async function matchesServer(w: Walk): Promise<string | undefined> {
     }
     const cards = visible(page, '[data-testid^="article-"]');
     const contents = (await cards.allInnerTexts()).map((t) => t.split('\n')[0]?.trim() ?? '');
-    const onServer = state.dashboard.preEnregistres.map((a) => a.contenu.trim());
+    const onServer = [...state.dashboard.preEnregistres, ...state.dashboard.valides].map((a) => a.contenu.trim());
     for (const c of contents)
       if (!onServer.includes(c)) return `after a refresh, article "${c}" shown but not on the server`;
   } else {

@@ -72,9 +72,10 @@ export async function alertMessage(page: Page): Promise<string | undefined> {
 }
 
 // Calls the pull-to-refresh of the list in front, as the gesture does on a
-// phone (a browser has no pull gesture for it).
-export async function pullToRefresh(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
+// phone (a browser has no pull gesture for it), or, with `pull` false, tells
+// whether its spinner (which only a phone draws) is turning.
+export async function pullToRefresh(page: Page, pull = true): Promise<boolean> {
+  return page.evaluate((pull) => {
     const width = window.innerWidth;
     for (const el of Array.from(document.querySelectorAll('div'))) {
       const style = getComputedStyle(el);
@@ -86,17 +87,19 @@ export async function pullToRefresh(page: Page): Promise<boolean> {
         ? (el as unknown as Record<string, { return?: unknown; memoizedProps?: unknown }>)[fiberKey]
         : undefined;
       for (let depth = 0; fiber && depth < 40; depth++) {
-        const props = fiber.memoizedProps as { refreshControl?: { props?: { onRefresh?: () => void } } } | undefined;
-        const onRefresh = props?.refreshControl?.props?.onRefresh;
-        if (onRefresh) {
-          onRefresh();
+        const props = fiber.memoizedProps as
+          { refreshControl?: { props?: { onRefresh?: () => void; refreshing?: boolean } } } | undefined;
+        const control = props?.refreshControl?.props;
+        if (control?.onRefresh) {
+          if (!pull) return control.refreshing === true;
+          control.onRefresh();
           return true;
         }
         fiber = fiber.return as typeof fiber;
       }
     }
     return false;
-  });
+  }, pull);
 }
 
 // The JS heap in use after a full collection, in bytes.
