@@ -422,7 +422,9 @@ const ACTIONS_AT: Record<Place, Action[]> = {
     {
       name: 'pick a recipient',
       weight: 3,
-      can: has('[data-testid^="destinataire-"]'),
+      can: has(
+        '[data-testid^="destinataire-"]:not([data-testid="destinataire-loading"]):not([data-testid="destinataire-card"])',
+      ),
       run: (w) =>
         clickOne(
           w,
@@ -684,6 +686,10 @@ for (const seed of seeds) {
         if (twice) fail(twice);
       }
       if (w.step === HEAP_EARLY_AT) heapEarly = await heapAfterCollection(page);
+      // The next choice is made on a screen that no answer will still change,
+      // so that a seed walks the same way again.
+      await quiet(standIn);
+      await page.waitForTimeout(300);
     }
     const heapLate = await heapAfterCollection(page);
     if (heapLate > heapEarly * 1.5)
