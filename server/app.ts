@@ -7,6 +7,7 @@ import { type Envelope, fail, Refusal, SESSION_EXPIRED, sessionExpired } from '.
 import { alterEnvelope, type Fault, FaultRegistry, REPLACING_KINDS } from './faults';
 import { isLoopbackOrigin } from './loopback';
 import { IMAGES } from './png';
+import { type RandomFaultKind, type RandomFaults } from './randomFaults';
 import { type Ctx, Fields, type Route } from './route';
 import { accountRoutes } from './routes/account';
 import { articleRoutes } from './routes/articles';
@@ -47,6 +48,10 @@ function pathForms(url: string): string[] {
   }
 }
 
+function replacement(kind: Exclude<RandomFaultKind, 'drop' | 'stall'>): Fault {
+  return { method: null, path: '/', kind, remaining: 1, delayMs: 0, message: null, key: null };
+}
+
 function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).header('content-type', JSON_TYPE).send(JSON.stringify(body));
 }
@@ -58,6 +63,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   const store = new Store(() => buildSeed());
   const faults = new FaultRegistry();
   const requests: LoggedRequest[] = [];
+  // Faults at random on every request, when a test switches them on.
+  const random: { current: RandomFaults | null } = { current: null };
   const logEntries = new WeakMap<object, LoggedRequest>();
   let baseUrl = '';
 
@@ -154,6 +161,38 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     reply.raw.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))), () => request.raw.socket.destroy());
   }
 
+  // Every answer waits 0–2 s; then a drop, a replacing fault, a stall past the
+  // client's time limit (the endpoint runs: the server did the work), or the
+  // normal answer.
+  async function answerByChance(
+    chance: RandomFaults,
+    route: Route,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: string,
+  ): Promise<FastifyReply | undefined> {
+    const { kind, delayMs } = chance.draw();
+    const entry = logEntries.get(request.raw);
+    if (entry) entry.randomFault = kind;
+    chance.inFlight += 1;
+    try {
+      await sleep(delayMs);
+      if (kind !== 'none') log(`${request.method} ${pathOnly(request.url)} -> random fault ${kind}`);
+      if (kind === 'drop') {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return undefined;
+      }
+      if (kind !== 'stall' && kind !== 'none') return await sendReplacement(reply, replacement(kind));
+      const envelope = run(route, request, body);
+      log(`${request.method} ${pathOnly(request.url)} -> ${envelope.CodeRetour}`);
+      if (kind === 'stall') await sleep(chance.settings.stallMs);
+      return await sendJson(reply, 200, envelope);
+    } finally {
+      chance.inFlight -= 1;
+    }
+  }
+
   for (const route of ROUTES) {
     app.route({
       method: route.method,
@@ -161,6 +200,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
       handler: async (request, reply) => {
         const body = noteBody(request);
         const fault = testMode ? faults.take(request.method, pathForms(request.url)) : undefined;
+        // A fault asked for by name comes first; otherwise the random mode draws one.
+        const chance = !fault && random.current ? random.current : null;
+        if (chance) return answerByChance(chance, route, request, reply, body);
         if (fault) log(`${request.method} ${pathOnly(request.url)} -> fault ${fault.kind}`);
         if (fault?.kind === 'delay') await sleep(fault.delayMs);
         if (fault?.kind === 'drop') {
@@ -192,9 +234,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
       store,
       faults,
       requests,
+      random,
       reset: () => {
         store.reset();
         faults.clear();
+        random.current = null;
         requests.length = 0;
       },
     });

@@ -2,10 +2,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { FaultError, type FaultRegistry, parseFault } from './faults';
+import { parseRandomFaultSettings, type RandomDraw, RandomFaults, RandomFaultSettingsError } from './randomFaults';
 import { isLoopbackHost, isLoopbackOrigin } from './loopback';
 import { bulkShipments } from './seed';
 import type { Store } from './store';
-import { dashboard } from './views';
+import { dashboard, listItem } from './views';
 
 // A request as the stand-in received it, read back by the tests.
 export interface LoggedRequest {
@@ -13,12 +14,15 @@ export interface LoggedRequest {
   path: string;
   headers: Record<string, string | string[]>;
   body: string;
+  // What the random mode drew for it, when it was on.
+  randomFault?: RandomDraw;
 }
 
 interface TestState {
   store: Store;
   faults: FaultRegistry;
   requests: LoggedRequest[];
+  random: { current: RandomFaults | null };
   reset: () => void;
 }
 
@@ -35,7 +39,7 @@ function answer(reply: FastifyReply, status: number, body: unknown): FastifyRepl
 }
 
 export function registerTestRoutes(app: FastifyInstance, state: TestState): void {
-  const { store, faults, requests } = state;
+  const { store, faults, requests, random } = state;
 
   app.register(
     async (scope) => {
@@ -78,6 +82,39 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState): void
       scope.delete('/faults', async (_request, reply) => {
         faults.clear();
         return answer(reply, 200, { ok: true });
+      });
+
+      // Faults at random on every request until switched off; the counts say what was drawn.
+      scope.post('/random-faults', async (request, reply) => {
+        try {
+          random.current = new RandomFaults(parseRandomFaultSettings(jsonBody(request)));
+        } catch (error) {
+          if (error instanceof RandomFaultSettingsError || error instanceof SyntaxError) {
+            return answer(reply, 400, { error: error.message });
+          }
+          throw error;
+        }
+        return answer(reply, 200, random.current.status());
+      });
+
+      scope.get('/random-faults', async (_request, reply) => answer(reply, 200, random.current?.status() ?? { on: false }));
+
+      scope.delete('/random-faults', async (_request, reply) => {
+        const last = random.current?.status() ?? { on: false };
+        random.current = null;
+        return answer(reply, 200, { ...last, on: false });
+      });
+
+      // What a customer's screens should show, read without going through the
+      // faulted API: the dashboard's articles and the shipment list.
+      scope.get('/state', async (request, reply) => {
+        const login = (request.query as Record<string, unknown>).login;
+        const account = typeof login === 'string' ? store.accountByLogin(login) : undefined;
+        if (!account) return answer(reply, 404, { error: 'no account for that login' });
+        return answer(reply, 200, {
+          dashboard: dashboard(store, account.id),
+          shipments: store.shipmentsOf(account.id).map((s) => listItem(store, s)),
+        });
       });
 
       scope.get('/requests', async (_request, reply) => answer(reply, 200, requests));

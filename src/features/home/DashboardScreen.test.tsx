@@ -3,6 +3,8 @@ import { BackHandler } from 'react-native';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
+import { pushKeepingFirst } from '../../navigation/helpers';
+import { queryClient } from '../../ui/serverState/queryClient';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -176,4 +178,34 @@ it('the system back action asks to log out and "Non" stays', async () => {
   expect(app.screen.queryByText('Êtes-vous sûr de vouloir vous déconnecter ?')).toBeNull();
   expect(app.stack()).toEqual(['/dashboardScreen']);
   expect(app.store.data.get('token')).toBe('session-token');
+});
+
+describe('two dashboards on the stack', () => {
+  // A change on the dashboard opens a new dashboard above the first route, the
+  // dashboard itself after a login: both watch the one reload.
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'an unreadable answer',
+      { status: 200, headers: { 'content-type': 'text/html' }, body: '<html></html>' },
+      'Réponse du serveur illisible (ce n’est pas du JSON).',
+    ],
+    ['a server failure', { status: 500, json: { CodeRetour: 200 } }, 'Erreur venant du serveur'],
+  ])('tell %s of their one reload once', async (_name, failure, message) => {
+    const app = await openDashboard([dashboard({ preEnregistres: pre, valides })]);
+    await app.screen.findByTestId('dashboard-screen');
+    server.answer(failure);
+    await act(() => {
+      queryClient.removeQueries({ queryKey: ['dashboard'] });
+      pushKeepingFirst('/dashboardScreen');
+    });
+    expect((await app.screen.findAllByText(message)).length).toBeGreaterThan(0);
+    // Long enough for a second alert to come.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(app.screen.getAllByText(message)).toHaveLength(1);
+    expect(app.stack()).toEqual(['/dashboardScreen', '/dashboardScreen']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api-client/colis',
+      'POST /api-client/colis',
+    ]);
+  });
 });

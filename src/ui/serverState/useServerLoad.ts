@@ -42,6 +42,21 @@ export interface Load<T> {
   readonly isRefreshing: boolean;
 }
 
+// A load's failure, by the error the query holds: every screen that watches
+// the same load (a dashboard opened above another) sees the same error, and
+// the customer is told it once.
+const handledFailures = new WeakMap<object, Promise<FailureOutcome>>();
+
+function handleOnce(error: unknown, handle: () => Promise<FailureOutcome>): Promise<FailureOutcome> {
+  if (typeof error !== 'object' || error === null) return handle();
+  let outcome = handledFailures.get(error);
+  if (!outcome) {
+    outcome = handle();
+    handledFailures.set(error, outcome);
+  }
+  return outcome;
+}
+
 interface Handled {
   readonly at: number;
   readonly outcome: FailureOutcome;
@@ -79,7 +94,7 @@ export function useServerLoad<T>({
     if (error === null || fetchStatus === 'fetching' || errorUpdatedAt < since || errorUpdatedAt === handled.current)
       return;
     handled.current = errorUpdatedAt;
-    void handleFailure(ctx, error, onUnauthorized, hasCopy).then((outcome) => {
+    void handleOnce(error, () => handleFailure(ctx, error, onUnauthorized, hasCopy)).then((outcome) => {
       if (ctx.isShown()) setFailure({ at: errorUpdatedAt, outcome });
     });
   }, [ctx, error, errorUpdatedAt, fetchStatus, since, onUnauthorized, hasCopy]);

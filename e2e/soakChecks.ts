@@ -1,0 +1,115 @@
+// What every screen of a long hostile session must keep to, whatever failed.
+import type { Page } from '@playwright/test';
+
+import { SESSION_EXPIRED } from '../server/envelope';
+import { ApiException, InvalidPathValueError, NetworkError } from '../src/lib/api/errors';
+import { type Variant, Variants } from '../src/lib/api/frame';
+
+// Everything that spins or covers the page while a request runs.
+export const BUSY = [
+  '[data-testid="dialog-loader"]',
+  '[data-testid="busy-indicator"]',
+  '[data-testid="dashboard-loading"]',
+  '[data-testid="destinataire-loading"]',
+  '[aria-label="Chargement en cours"]',
+  '[role="progressbar"]',
+].join(', ');
+
+// The failure texts the app itself shows, and the refusals the service words.
+const KNOWN_TEXTS = new Set<string | null | undefined>([
+  ...Object.values(Variants as Record<string, Variant>).flatMap((v) => [
+    v.httpError,
+    v.network,
+    v.other,
+    v.unauthorizedAs,
+  ]),
+  ...Object.values(ApiException.codeMessages),
+  new NetworkError().message,
+  new InvalidPathValueError().message,
+  SESSION_EXPIRED,
+]);
+const KNOWN_PATTERNS = [/^Réponse du serveur illisible \(.+\)\.$/, /^ERR: .+$/];
+
+export function isKnownFailureText(message: string): boolean {
+  const codeText = Object.hasOwn(ApiException.codeMessages, message);
+  return (!codeText && KNOWN_TEXTS.has(message)) || KNOWN_PATTERNS.some((p) => p.test(message));
+}
+
+// Words that betray a failure told in the wrong language or not told at all.
+const FORBIDDEN_ON_SCREEN: readonly [string, RegExp][] = [
+  ['a missing value', /\b(undefined|null|NaN)\b|\[object Object\]/],
+  ['a stack or an error class', /\b\w*Error\b|\n\s*at \S+ \(|\bat \S+:\d+:\d+/],
+  [
+    'English',
+    /\b(failed|failure|error|network|unexpected|cannot|fetch|timeout|timed out|aborted|unauthorized|forbidden|not found|invalid|request|response|server)\b/i,
+  ],
+];
+
+// The visible text of the page (the hidden screens of the stack left out).
+export async function screenText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}
+
+export function textFault(text: string): string | undefined {
+  for (const [what, pattern] of FORBIDDEN_ON_SCREEN) {
+    const found = pattern.exec(text);
+    if (found)
+      return `${what} on screen: "${text.slice(Math.max(0, found.index - 40), found.index + 60).replace(/\s+/g, ' ')}"`;
+  }
+  return undefined;
+}
+
+// The message of the error alert on screen, if one is shown.
+export async function alertMessage(page: Page): Promise<string | undefined> {
+  const alert = page.locator('[data-testid="alert-error"]').locator('visible=true');
+  if ((await alert.count()) === 0) return undefined;
+  const lines = (await alert.first().innerText())
+    .split('\n')
+    // The icon font's glyphs are not text.
+    .map((l) => l.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim())
+    .filter((l) => l !== '' && l !== 'Erreur' && l !== 'OK');
+  return lines.join(' ');
+}
+
+// Calls the pull-to-refresh of the list in front, as the gesture does on a
+// phone (a browser has no pull gesture for it), or, with `pull` false, tells
+// whether its spinner (which only a phone draws) is turning.
+export async function pullToRefresh(page: Page, pull = true): Promise<boolean> {
+  return page.evaluate((pull) => {
+    const width = window.innerWidth;
+    for (const el of Array.from(document.querySelectorAll('div'))) {
+      const style = getComputedStyle(el);
+      if (style.overflowY !== 'auto' && style.overflowY !== 'scroll') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.left < 0 || box.left >= width) continue;
+      const fiberKey = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = fiberKey
+        ? (el as unknown as Record<string, { return?: unknown; memoizedProps?: unknown }>)[fiberKey]
+        : undefined;
+      for (let depth = 0; fiber && depth < 40; depth++) {
+        const props = fiber.memoizedProps as
+          { refreshControl?: { props?: { onRefresh?: () => void; refreshing?: boolean } } } | undefined;
+        const control = props?.refreshControl?.props;
+        if (control?.onRefresh) {
+          if (!pull) return control.refreshing === true;
+          control.onRefresh();
+          return true;
+        }
+        fiber = fiber.return as typeof fiber;
+      }
+    }
+    return false;
+  }, pull);
+}
+
+// The JS heap in use after a full collection, in bytes.
+export async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -1,0 +1,67 @@
+// `npm run soak`: the long hostile session for each fixed seed, then one line
+// per seed and a total with the faults the stand-in injected.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { RANDOM_FAULT_ODDS, type FaultCounts } from '../server/randomFaults';
+
+const SEEDS = (process.env.SOAK_SEEDS ?? '1601,1602,1603').split(',');
+const ACTIONS = process.env.SOAK_ACTIONS ?? '300';
+const NAMES: Record<string, string> = {
+  drop: 'drops',
+  status500: '× 500',
+  stall: 'stalls',
+  nonJson: 'non-JSON bodies',
+  code401: '× 401',
+};
+
+interface SoakResult {
+  seed: number;
+  actions: number;
+  counts: FaultCounts;
+  heapEarly: number;
+  heapLate: number;
+  seconds: number;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'veltrane-soak-'));
+const resultsFile = join(dir, 'results.jsonl');
+const run = spawnSync('npx', ['tsx', 'scripts/e2e.ts', 'e2e/soak.spec.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, SOAK_SEEDS: SEEDS.join(','), SOAK_ACTIONS: ACTIONS, SOAK_RESULTS: resultsFile },
+});
+const results: SoakResult[] = existsSync(resultsFile)
+  ? readFileSync(resultsFile, 'utf8')
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .map((l) => JSON.parse(l) as SoakResult)
+  : [];
+rmSync(dir, { recursive: true, force: true });
+
+const faultText = (counts: FaultCounts) =>
+  RANDOM_FAULT_ODDS.map(([kind]) => `${counts[kind]} ${NAMES[kind]}`).join(', ');
+const requests = (counts: FaultCounts) => Object.values(counts).reduce((a, b) => a + b, 0);
+
+console.log('');
+let breaks = 0;
+for (const seed of SEEDS) {
+  const r = results.find((x) => String(x.seed) === seed);
+  if (!r) {
+    breaks += 1;
+    console.log(`soak seed ${seed}: broke (its seed and last 20 actions are printed above)`);
+    continue;
+  }
+  console.log(
+    `soak seed ${seed}: ${r.actions} actions, 0 invariant breaks; ${requests(r.counts)} requests, faults injected: ${faultText(r.counts)}; ` +
+      `heap ${(r.heapEarly / 1e6).toFixed(1)} MB after 30 actions, ${(r.heapLate / 1e6).toFixed(1)} MB at the end; ${r.seconds} s`,
+  );
+}
+const total: FaultCounts = { none: 0, drop: 0, status500: 0, stall: 0, nonJson: 0, code401: 0 };
+for (const r of results) for (const k of Object.keys(total) as (keyof FaultCounts)[]) total[k] += r.counts[k];
+const actions = results.reduce((a, r) => a + r.actions, 0);
+console.log(
+  `soak: ${actions} actions, ${breaks} invariant break${breaks === 1 ? '' : 's'}; ${requests(total)} requests, faults injected: ${faultText(total)}`,
+);
+process.exit(run.status === 0 && breaks === 0 ? 0 : 1);
