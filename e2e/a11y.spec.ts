@@ -362,9 +362,10 @@ test('the keyboard focus follows the screen from top to bottom on the main scree
   };
 
   // Tabbing reaches the hidden toast last, which then holds the pointer:
-  // each screen is walked on a fresh start of the app.
+  // each screen is walked on a fresh start of the app, from its first address
+  // (a detail's own address would open that detail again).
   const fresh = async () => {
-    await page.reload();
+    await page.goto('/');
     await expect(text(page, 'DASHBOARD')).toBeVisible();
   };
   await page.goto('/');

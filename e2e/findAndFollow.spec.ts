@@ -79,7 +79,7 @@ test.describe('copy and share on the detail', () => {
     await expect(text(page, `Réf: ${REFS.waiting}`)).toBeVisible();
 
     await page
-      .getByRole('button', { name: `Copier la référence ${REFS.waiting}` })
+      .getByRole('button', { name: `Réf: ${REFS.waiting}` })
       .locator('visible=true')
       .click();
     await expect(text(page, 'Référence copiée')).toBeVisible();
@@ -88,7 +88,7 @@ test.describe('copy and share on the detail', () => {
 
     await visible(page, '[data-testid="infos-paiement"]').click();
     const iban = RIBS.find((r) => r.titre.startsWith('IBAN'))!.value!;
-    await page.getByRole('button', { name: `Copier IBAN (France) : ${iban}` }).click();
+    await page.getByRole('button', { name: new RegExp(`IBAN \\(France\\)\\s*${iban}`) }).click();
     await expect(text(page, 'IBAN copié')).toBeVisible();
     expect(await clipboard(page)).toBe(iban);
   });

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // A picture that says something: a French name and the image role, so that a
 // screen reader reads it with the text beside it. Pictures without a name are
 // decorative and stay silent.
@@ -24,3 +26,8 @@ export function nameWebDialog(label: string): () => void {
   }, 25);
   return () => clearInterval(timer);
 }
+
+// What lies under a dialog or a sheet is out of reach for screen readers on
+// phones. The web has no such attribute outside a named dialog role, and its
+// focus is kept inside by the dialog's own focus handling.
+export const MODAL_LAYER = Platform.OS === 'web' ? {} : ({ 'aria-modal': true } as const);

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardAvoider } from '../keyboard';
 import { colors } from '../theme';
+import { MODAL_LAYER } from '../a11y';
 
 // A sheet that rises from the bottom; a tap above it or a downward swipe closes it.
 // It stays above the keyboard and clear of the system's navigation bar.
@@ -43,7 +44,7 @@ export function BottomSheet({
 
   return (
     <KeyboardAvoider style={styles.layer} testID="dialog-sheet">
-      <View ref={layerRef} style={styles.fill} aria-modal onAccessibilityEscape={onDismiss}>
+      <View ref={layerRef} style={styles.fill} {...MODAL_LAYER} onAccessibilityEscape={onDismiss}>
         <Pressable
           style={styles.above}
           onPress={onDismiss}

@@ -3,6 +3,7 @@ import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'rea
 
 import { KeyboardAvoider } from '../keyboard';
 import { colors } from '../theme';
+import { MODAL_LAYER } from '../a11y';
 import { BottomSheet } from './BottomSheet';
 import { Dialogs, type DialogEntry } from './dialogStore';
 import { useDialogFocus } from './useDialogFocus';
@@ -36,7 +37,7 @@ function Layer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
   }
   return (
     <KeyboardAvoider style={styles.layer} testID={`dialog-${entry.kind}`}>
-      <View ref={ref} style={styles.fill} aria-modal onAccessibilityEscape={dismiss}>
+      <View ref={ref} style={styles.fill} {...MODAL_LAYER} onAccessibilityEscape={dismiss}>
         {/* Keyboards close it with Escape; the backdrop is for pointers and screen readers. */}
         <Pressable
           style={StyleSheet.absoluteFill}

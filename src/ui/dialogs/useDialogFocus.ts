@@ -14,7 +14,8 @@ const isShown = (el: HTMLElement) => el.getClientRects().length > 0;
 
 function tabStops(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-    (el) => isShown(el) && !el.closest('[aria-hidden="true"]'),
+    // A button taken out of the tab order (the backdrop) is no stop either.
+    (el) => isShown(el) && el.getAttribute('tabindex') !== '-1' && !el.closest('[aria-hidden="true"]'),
   );
 }
 

@@ -94,7 +94,13 @@ const styles = StyleSheet.create({
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   right: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 'auto' },
   // With large text the balance goes below "infos paiement", still at the right.
-  rightRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', flexShrink: 1, marginLeft: 'auto' },
+  rightRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    flexShrink: 1,
+    marginLeft: 'auto',
+  },
   wrap: { flexWrap: 'wrap' },
   alignEnd: { textAlign: 'right' },
   icon: { width: 24, height: 24, marginRight: 8 },

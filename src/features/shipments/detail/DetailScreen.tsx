@@ -140,7 +140,8 @@ export function DetailScreen() {
               <Pressable
                 onPress={() => void copyWithToast(pack.reference, REFERENCE_COPIED)}
                 accessibilityRole="button"
-                accessibilityLabel={`Copier la référence ${pack.reference}`}
+                // Named by what it shows; the hint says what a press does.
+                accessibilityHint="Copie la référence"
                 style={styles.refButton}
                 testID="copy-reference"
               >

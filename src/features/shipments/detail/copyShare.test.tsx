@@ -93,7 +93,7 @@ it('the reference, each bank detail and each payment reference copy with one tap
     { titre: 'Mobile Money (MVola)', value: null },
   ];
   const app = await openDetail(SENDER, { paiements: [{ ...payment, reference: 'PAY-77' }] }, ribs);
-  await app.user.press(app.screen.getByLabelText(`Copier la référence ${REF}`));
+  await app.user.press(app.screen.getByTestId('copy-reference'));
   await app.user.press(app.screen.getByTestId('infos-paiement'));
   const rows = await app.screen.findAllByTestId('copy-rib');
   // A bank detail without a value has nothing to copy.
@@ -101,7 +101,7 @@ it('the reference, each bank detail and each payment reference copy with one tap
   for (const r of rows) await app.user.press(r);
   await app.user.press(app.screen.getByText('OK'));
   await app.user.press(app.screen.getByTestId('payments-button'));
-  await app.user.press(await app.screen.findByLabelText('Copier la référence du paiement PAY-77'));
+  await app.user.press(await app.screen.findByTestId('copy-payment-reference'));
   expect(clipboard.copied).toEqual([REF, 'FR76 3000 4000 0312 3456 7890 143', 'VELTRANE SAS', 'PAY-77']);
   expect(told()).toEqual(['Référence copiée', 'IBAN copié', 'Copié : Titulaire', 'Référence du paiement copiée']);
 });
@@ -109,7 +109,7 @@ it('the reference, each bank detail and each payment reference copy with one tap
 it('a copy the device refuses is told, not claimed', async () => {
   clipboard.refuse = true;
   const app = await openDetail(SENDER);
-  await app.user.press(app.screen.getByLabelText(`Copier la référence ${REF}`));
+  await app.user.press(app.screen.getByTestId('copy-reference'));
   expect(told()).toEqual(['Copie impossible']);
 });
 

@@ -26,7 +26,7 @@ export function _showPayment(pack: PackModel): DialogHandle {
                   <Pressable
                     onPress={() => void copyWithToast(p.reference, PAYMENT_REFERENCE_COPIED)}
                     accessibilityRole="button"
-                    accessibilityLabel={`Copier la référence du paiement ${p.reference}`}
+                    accessibilityHint="Copie la référence du paiement"
                     style={styles.copyable}
                     testID="copy-payment-reference"
                   >
@@ -76,7 +76,7 @@ function BankDetails({ pack }: { pack: PackModel }) {
             : {
                 onPress: () => void copyWithToast(row.value, ribCopiedText(row.titre)),
                 accessibilityRole: 'button' as const,
-                accessibilityLabel: `Copier ${row.titre} : ${row.value}`,
+                accessibilityHint: `Copie : ${row.titre}`,
                 testID: 'copy-rib',
                 right: () => <List.Icon icon="content-copy" color={colors.icon} />,
               })}

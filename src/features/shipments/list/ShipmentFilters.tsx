@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
 import { colors, palette } from '../../../ui/theme';
@@ -16,6 +16,13 @@ export interface ShipmentFiltersProps {
 
 const plural = (n: number) => `${n} envoi${n < 2 ? '' : 's'}`;
 
+const SILENT_MAGNIFY = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="magnify" size={size} color={color} aria-hidden />
+);
+const SILENT_CLOSE = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="close" size={size} color={color} aria-hidden />
+);
+
 // The search box and the state chips above the shipment list. Filtering is
 // local: nothing here sends a request.
 export function ShipmentFilters({ query, onQuery, stages, onToggle, counts }: ShipmentFiltersProps) {
@@ -28,6 +35,11 @@ export function ShipmentFilters({ query, onQuery, stages, onToggle, counts }: Sh
         accessibilityLabel="Rechercher un envoi"
         searchAccessibilityLabel="Rechercher"
         clearAccessibilityLabel="Effacer la recherche"
+        // The buttons carry the names; their pictures are silent.
+        icon={SILENT_MAGNIFY}
+        clearIcon={SILENT_CLOSE}
+        // A text field on the web: its own "search" role is not allowed on an input there.
+        {...(Platform.OS === 'web' ? { accessibilityRole: undefined } : {})}
         autoCorrect={false}
         autoCapitalize="none"
         style={styles.search}
@@ -44,10 +56,11 @@ export function ShipmentFilters({ query, onQuery, stages, onToggle, counts }: Sh
               accessibilityLabel={`${label}, ${plural(counts[stage])}`}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               style={[styles.chip, selected && styles.chipOn]}
               testID={`chip-${stage}`}
             >
-              {selected ? <MaterialCommunityIcons name="check" size={14} color={colors.icon} /> : null}
+              {selected ? <MaterialCommunityIcons name="check" size={14} color={colors.icon} aria-hidden /> : null}
               <Text style={styles.chipText}>{`${label} (${counts[stage]})`}</Text>
             </Pressable>
           );
