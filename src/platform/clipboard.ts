@@ -1,9 +1,8 @@
 // The system clipboard, write only: the app copies, it never reads. Devices
 // and the web use expo-clipboard (clipboardImpl.ts); tests install a fake.
-export interface ClipboardBackend {
-  // False when the platform refused the copy.
-  setText(text: string): Promise<boolean>;
-}
+import type { ClipboardBackend } from './backends';
+
+export type { ClipboardBackend };
 
 let backend: ClipboardBackend | undefined;
 

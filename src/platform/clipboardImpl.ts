@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
-import type { ClipboardBackend } from './clipboard';
+import type { ClipboardBackend } from './backends';
 
 // On the web expo-clipboard answers false when the browser refuses; on devices it resolves true.
 const deviceClipboard: ClipboardBackend = {

@@ -2,9 +2,9 @@
 // the app needs. Devices clear expo-image's caches; on the web expo-image keeps
 // none (the browser's own cache is the browser's), so the same calls do
 // nothing there; tests install a fake.
-export interface ImageCacheBackend {
-  clear(): Promise<void>;
-}
+import type { ImageCacheBackend } from './backends';
+
+export type { ImageCacheBackend };
 
 let backend: ImageCacheBackend | undefined;
 

@@ -1,4 +1,4 @@
-import type { ImageCacheBackend } from './imageCache';
+import type { ImageCacheBackend } from './backends';
 
 // Devices: expo-image's disk and memory caches.
 const deviceImageCache: ImageCacheBackend = {

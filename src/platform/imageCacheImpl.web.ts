@@ -1,4 +1,4 @@
-import type { ImageCacheBackend } from './imageCache';
+import type { ImageCacheBackend } from './backends';
 
 // The web: expo-image keeps no cache of its own there (the browser's cache is
 // the browser's), so there is nothing to clear, and expo-image's code stays

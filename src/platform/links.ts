@@ -1,12 +1,9 @@
 // Addresses the app is opened with from outside. Devices read React Native's
 // Linking (linksImpl.ts); the web the page's address (linksImpl.web.ts);
 // tests install a fake.
-export interface LinksBackend {
-  // The address that started the app, or null.
-  initialUrl(): Promise<string | null>;
-  // Addresses opened while the app runs. Returns the unsubscribe function.
-  onUrl(handler: (url: string) => void): () => void;
-}
+import type { LinksBackend } from './backends';
+
+export type { LinksBackend };
 
 let backend: LinksBackend | undefined;
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { LinksBackend } from './links';
+import type { LinksBackend } from './backends';
 
 const deviceLinks: LinksBackend = {
   initialUrl: () => Linking.getInitialURL(),

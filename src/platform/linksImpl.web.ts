@@ -1,4 +1,4 @@
-import type { LinksBackend } from './links';
+import type { LinksBackend } from './backends';
 
 // Read when the bundle starts, before the navigator rewrites the address bar.
 const opened = typeof window === 'undefined' ? null : window.location.href;

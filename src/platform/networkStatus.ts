@@ -1,9 +1,8 @@
 // Tells when the connection comes back after being lost. Devices ask NetInfo;
 // the web build listens to the browser's online event; tests drive a fake.
-export interface NetworkStatusBackend {
-  // Calls the listener each time the device goes from offline to online.
-  onReconnect(listener: () => void): () => void;
-}
+import type { NetworkStatusBackend } from './backends';
+
+export type { NetworkStatusBackend };
 
 let backend: NetworkStatusBackend | undefined;
 

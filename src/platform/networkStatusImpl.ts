@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { NetworkStatusBackend } from './networkStatus';
+import type { NetworkStatusBackend } from './backends';
 
 const netInfoStatus: NetworkStatusBackend = {
   onReconnect(listener) {

@@ -1,4 +1,4 @@
-import type { NetworkStatusBackend } from './networkStatus';
+import type { NetworkStatusBackend } from './backends';
 
 const browserStatus: NetworkStatusBackend = {
   onReconnect(listener) {

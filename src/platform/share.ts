@@ -1,11 +1,9 @@
 // The platform's share sheet. Devices use React Native's Share (shareImpl.ts);
 // the web the Web Share API where the browser has it (shareImpl.web.ts);
 // tests install a fake.
-export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
+import type { ShareOutcome, ShareBackend } from './backends';
 
-export interface ShareBackend {
-  shareText(title: string, text: string): Promise<ShareOutcome>;
-}
+export type { ShareOutcome, ShareBackend };
 
 let backend: ShareBackend | undefined;
 

@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import type { ShareBackend } from './share';
+import type { ShareBackend } from './backends';
 
 const deviceShare: ShareBackend = {
   shareText: async (title, text) => {

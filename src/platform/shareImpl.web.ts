@@ -1,4 +1,4 @@
-import type { ShareBackend } from './share';
+import type { ShareBackend } from './backends';
 
 interface WebShareNavigator {
   share?: (data: { title?: string; text?: string }) => Promise<void>;

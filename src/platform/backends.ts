@@ -1,0 +1,30 @@
+// What each device adapter asks of its platform side. Kept apart so that the
+// platform sides (the *Impl files) and the adapters that load them do not
+// import each other.
+
+export interface ClipboardBackend {
+  // False when the platform refused the copy.
+  setText(text: string): Promise<boolean>;
+}
+
+export interface ImageCacheBackend {
+  clear(): Promise<void>;
+}
+
+export interface LinksBackend {
+  // The address that started the app, or null.
+  initialUrl(): Promise<string | null>;
+  // Addresses opened while the app runs. Returns the unsubscribe function.
+  onUrl(handler: (url: string) => void): () => void;
+}
+
+export interface NetworkStatusBackend {
+  // Calls the listener each time the device goes from offline to online.
+  onReconnect(listener: () => void): () => void;
+}
+
+export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
+
+export interface ShareBackend {
+  shareText(title: string, text: string): Promise<ShareOutcome>;
+}
