@@ -196,3 +196,10 @@ it('narrows the list as one types and by chips, without a request, and clears ba
   // Filtering is local: only the first load reached the server.
   expect(server.requests).toHaveLength(1);
 });
+
+it('the search box has no button standing disabled: its magnifier is a working button', async () => {
+  const app = await openList(list([shipment('VLT-1')]));
+  await app.screen.findByTestId('package-VLT-1');
+  const magnifier = app.screen.getByRole('button', { name: 'Rechercher' });
+  expect(magnifier).toBeEnabled();
+});

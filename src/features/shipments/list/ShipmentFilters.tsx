@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, type ElementRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
@@ -26,10 +27,15 @@ const SILENT_CLOSE = ({ size, color }: { size: number; color: string }) => (
 // The search box and the state chips above the shipment list. Filtering is
 // local: nothing here sends a request.
 export function ShipmentFilters({ query, onQuery, stages, onToggle, counts }: ShipmentFiltersProps) {
+  const search = useRef<ElementRef<typeof Searchbar>>(null);
   return (
     <View style={styles.box}>
       <Searchbar
+        ref={search}
         value={query}
+        // The magnifier is a button: a press puts the cursor in the box
+        // (a button without an action would stand there disabled).
+        onIconPress={() => search.current?.focus()}
         onChangeText={onQuery}
         placeholder="Référence, expéditeur, destinataire"
         accessibilityLabel="Rechercher un envoi"
