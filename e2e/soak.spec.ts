@@ -658,6 +658,13 @@ for (const seed of seeds) {
 
       const previous = counts;
       counts = (await randomStatus(standIn)).counts;
+      // A refused session in this step: let the logout it starts land before
+      // judging where the app stands (a screen that only tells it stays put).
+      if (counts.code401 > previous.code401)
+        await loginField(page)
+          .first()
+          .waitFor({ timeout: 3000 })
+          .catch(() => undefined);
       const onLogin = (await loginField(page).count()) > 0;
       if (loggedIn && onLogin && !w.loggedOut) {
         if (counts.code401 === previous.code401) fail('the session ended without a refused session (401)');
