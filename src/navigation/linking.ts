@@ -24,6 +24,8 @@ export function makeLinking(): LinkingOptions<RootStackParamList> {
     path: ROUTE_PATHS['/detail'],
     parse: { reference: (s: string) => checkedReference(s) ?? '' },
   };
+  // The login's notice is always ours: an address never writes one.
+  screens['/'] = { path: ROUTE_PATHS['/'], parse: { notice: () => undefined } };
   return {
     prefixes: [],
     config: { screens: screens as never },
