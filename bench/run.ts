@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { serveStatic } from '../scripts/staticServer';
 import { createServer } from '../server/app';
+import { testKeyHeaders } from '../server/testKey';
 import { MARIE } from '../server/seed';
 import { TREE_SHAKING } from '../scripts/exportWeb';
 import { exportAndroid, exportBenchApp, exportOurs, gzippedJs, stopBuilds, webChunks, type JsSize } from './lib/build';
@@ -81,7 +82,7 @@ async function closeAll(): Promise<void> {
 async function controlCall(apiUrl: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${apiUrl}/__test/${path}`, {
     method: 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    headers: { ...testKeyHeaders(apiUrl), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
     signal: AbortSignal.timeout(30_000),
   });

@@ -17,6 +17,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   exportWeb(api.url, outDir, REQUEST_TIMEOUT_MS);
   const web = await serveStatic(outDir);
   process.env.E2E_API_URL = api.url;
+  process.env.E2E_TEST_KEY = api.testKey ?? '';
   process.env.E2E_WEB_URL = web.url;
   process.env.E2E_REQUEST_TIMEOUT_MS = String(REQUEST_TIMEOUT_MS);
   return async () => {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
+import { testKeyHeaders } from '../../server/testKey';
 import { coldContext, fillLogin, launchBrowser, LOGIN_BUTTON, settled, visibleText, waitShown } from './browser';
 import { waitExpression, type Condition, type WaitResult } from './inPage';
 import { dashboardShown, LIST_TAB, listShown, type Account, type BulkSeed } from './screenLoads';
@@ -22,7 +23,7 @@ const GOAL = 1.5;
 async function seedBulk(apiUrl: string, login: string, count: number): Promise<BulkSeed> {
   const res = await fetch(`${apiUrl}/__test/seed-bulk`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { ...testKeyHeaders(apiUrl), 'content-type': 'application/json' },
     body: JSON.stringify({ login, count }),
     signal: AbortSignal.timeout(30_000),
   });
