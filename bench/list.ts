@@ -71,7 +71,7 @@ async function main(): Promise<void> {
   try {
     note('building the web app…');
     await exportOurs(api.url, join(work, 'web'), join(work, 'web.log'));
-    web = await serveStatic(join(work, 'web'));
+    web = await serveStatic(join(work, 'web'), 0, { apiOrigin: api.url });
     browser = await launchBrowser();
 
     const results = new Map<number, ListRun[]>();

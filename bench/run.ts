@@ -389,11 +389,11 @@ async function main(): Promise<number> {
   );
 
   // Served as a real host would: compressed, content-hashed files cached for good.
-  const web = await serveStatic(dirs.ours, PORTS.web);
+  const web = await serveStatic(dirs.ours, PORTS.web, { apiOrigin: api.url });
   closers.push(() => web.close());
-  const bare = await serveStatic(dirs.bare, PORTS.bare);
+  const bare = await serveStatic(dirs.bare, PORTS.bare, { apiOrigin: api.url });
   closers.push(() => bare.close());
-  const hello = await serveStatic(dirs.hello, PORTS.hello);
+  const hello = await serveStatic(dirs.hello, PORTS.hello, { apiOrigin: api.url });
   closers.push(() => hello.close());
 
   const browser = await launchBrowser();

@@ -17,7 +17,7 @@ async function start(): Promise<void> {
   console.log(`Clé des contrôles de test (en-tête x-test-key) : ${api.testKey ?? ''}`);
   console.log(`Mots de passe envoyés par « e-mail » : ${api.url}/__test/mails?key=${api.testKey ?? ''}`);
   exportWeb(api.url);
-  const web = await serveStatic('dist', WEB_PORT);
+  const web = await serveStatic('dist', WEB_PORT, { apiOrigin: api.url });
   console.log(`\nApplication web : ${web.url}\n\nComptes de démonstration :`);
   // Demo accounts are meant to be shown.
   // eslint-disable-next-line no-restricted-syntax

@@ -151,7 +151,7 @@ async function main(): Promise<void> {
   try {
     process.stderr.write('[bench:search] building the web app…\n');
     await exportOurs(api.url, join(work, 'web'), join(work, 'web.log'));
-    web = await serveStatic(join(work, 'web'));
+    web = await serveStatic(join(work, 'web'), 0, { apiOrigin: api.url });
     browser = await launchBrowser();
     const { rows, details } = await filteringRows(browser, web.url, api.url, MARIE, runs, { small: 20, large: 2000 });
     process.stdout.write(`\n${formatTable(rows)}\n${details.map((d) => `  ${d}`).join('\n')}\n`);
