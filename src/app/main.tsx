@@ -22,6 +22,7 @@ import { queryClient } from '../ui/serverState/queryClient';
 import { lastKnownPersistOptions } from '../ui/serverState/lastKnown';
 import { applyStatusBarStyle } from '../ui/statusBar';
 import { ToastLayer } from '../ui/ToastLayer';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const APP_TITLE = 'Connexion | VELTRANE';
@@ -50,12 +51,20 @@ function OuterApp() {
   );
 }
 
+type AppProps = { initialState?: InitialState; safeAreaMetrics?: Metrics | null };
+
 // Tests may open the stack elsewhere than at the session gate, and give the
 // device's insets (the system's own at start, so the first frame is laid out right).
-export function MyApp({
-  initialState = START_STATE,
-  safeAreaMetrics = initialWindowMetrics,
-}: { initialState?: InitialState; safeAreaMetrics?: Metrics | null } = {}) {
+// A render that throws anywhere leaves a way out, never a blank app.
+export function MyApp(props: AppProps = {}) {
+  return (
+    <ErrorBoundary where="app">
+      <AppTree {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function AppTree({ initialState = START_STATE, safeAreaMetrics = initialWindowMetrics }: AppProps) {
   const linking = useMemo(() => makeLinking(), []);
   useEffect(() => {
     // Prepared once, without waiting; the customer is not told if it fails.
@@ -77,7 +86,11 @@ export function MyApp({
               <Stack.Navigator
                 initialRouteName="/splash"
                 screenOptions={{ headerShown: false, animation: 'default' }}
-                screenLayout={({ children, route }) => <FirstShown route={route.name}>{children}</FirstShown>}
+                screenLayout={({ children, route }) => (
+                  <FirstShown route={route.name}>
+                    <ErrorBoundary where={route.name}>{children}</ErrorBoundary>
+                  </FirstShown>
+                )}
               >
                 {ROUTE_NAMES.map((name) => (
                   <Stack.Screen key={name} name={name} component={Routes.routes[name]} />
