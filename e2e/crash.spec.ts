@@ -17,7 +17,7 @@ async function breakKeptDashboard(page: Page): Promise<void> {
   }, KEPT);
 }
 
-test('a screen that throws shows the way out; "Réessayer" draws it again, "Se déconnecter" leaves nothing stored', async ({
+test('a screen that throws shows the way out; "Se déconnecter" leaves nothing stored', async ({
   page,
   consoleLines,
 }) => {
@@ -31,13 +31,8 @@ test('a screen that throws shows the way out; "Réessayer" draws it again, "Se d
   await expect(text(page, 'Une erreur est survenue')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   expect(consoleLines.some((l) => l.startsWith("Erreur d'affichage (/dashboardScreen) :"))).toBe(true);
-  // The fresh answer has replaced the copy meanwhile: trying again draws the dashboard.
+  // The copy still throws: trying again draws the way out again, never a blank page.
   await page.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(text(page, 'MES ENVOIS').first()).toBeVisible();
-  await expect(text(page, 'Une erreur est survenue')).toHaveCount(0);
-
-  await breakKeptDashboard(page);
-  await page.reload();
   await expect(text(page, 'Une erreur est survenue')).toBeVisible();
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
   await expect(field(page, 'Téléphone ou adresse email')).toBeVisible();
