@@ -7,8 +7,15 @@ import { awaitOpening, holdPending, loginNotice } from '../navigation/pendingShi
 import { shipmentLinkTarget } from '../navigation/shipmentLink';
 import type { RouteName } from '../navigation/routes';
 import { links } from '../platform/links';
-import { Dialogs } from '../ui/dialogs';
+import { Dialogs, showAlert, type AlertHandle } from '../ui/dialogs';
 import { tellRefusedLink } from '../ui/linkNotice';
+import { serverKeys } from '../ui/serverState/keys';
+import { queryClient } from '../ui/serverState/queryClient';
+import { colors } from '../ui/theme';
+import { hasUnsavedInput } from '../ui/unsavedInput';
+
+export const LEAVE_FORM_TITLE = 'Quitter ce formulaire ?';
+export const LEAVE_FORM_TEXT = 'Les données saisies seront perdues.';
 
 // Screens shown without a session; the gate decides on its own.
 const WITHOUT_SESSION: ReadonlySet<RouteName> = new Set<RouteName>(['/splash', '/', '/register', '/resetPassword']);
@@ -38,26 +45,65 @@ function toLogin(reference?: string): void {
   pushRemovingAll('/', reference === undefined ? undefined : { notice: loginNotice(reference) });
 }
 
+// The question asked before a link throws typed input away; one at a time,
+// for the latest shipment asked for.
+let leaving: { question: AlertHandle; reference: string } | undefined;
+
+function showShipmentAbove(reference: string): void {
+  Dialogs.closeAll();
+  // Above what the customer was doing: back from it returns there.
+  push('/detail', { reference, fromOutside: true });
+}
+
+function askBeforeLeaving(reference: string): void {
+  if (leaving?.question.isOpen()) {
+    leaving.reference = reference;
+    return;
+  }
+  const question = showAlert({
+    type: 'question',
+    title: LEAVE_FORM_TITLE,
+    text: LEAVE_FORM_TEXT,
+    confirmText: 'Oui',
+    confirmColor: colors.confirm,
+    cancelText: 'Non',
+    onConfirm: () => {
+      const asked = leaving?.reference ?? reference;
+      leaving = undefined;
+      showShipmentAbove(asked);
+    },
+    onCancel: () => (leaving = undefined),
+  });
+  leaving = { question, reference };
+}
+
 // A shipment asked for from outside while the app runs: on top of the
-// current screen, or after the login.
+// current screen (after asking, when a form or dialog holds typed input),
+// or after the login.
 export async function openShipmentFromOutside(reference: string): Promise<void> {
   if (currentRoute() === '/splash') {
     holdPending({ kind: 'shipment', reference });
     return;
   }
   if (await hasSession()) {
-    Dialogs.closeAll();
-    push('/detail', { reference });
+    if (hasUnsavedInput()) askBeforeLeaving(reference);
+    else showShipmentAbove(reference);
     return;
   }
   holdPending({ kind: 'shipment', reference });
   toLogin(reference);
 }
 
-// A fresh dashboard, as after a login; without a session, the login.
+// A fresh dashboard, as after a login; without a session, the login. Typed
+// input is never thrown away for it: the screen stays, and the dashboard
+// beneath is fetched again as a refresh would.
 export async function openFreshDashboard(): Promise<void> {
   if (currentRoute() === '/splash') return;
   if (await hasSession()) {
+    if (hasUnsavedInput()) {
+      void queryClient.invalidateQueries({ queryKey: serverKeys.dashboard });
+      return;
+    }
     Dialogs.closeAll();
     pushRemovingAll('/dashboardScreen');
     return;

@@ -22,7 +22,8 @@ export function makeLinking(): LinkingOptions<RootStackParamList> {
   // a refused one reaches the screen empty, which tells it.
   screens['/detail'] = {
     path: ROUTE_PATHS['/detail'],
-    parse: { reference: (s: string) => checkedReference(s) ?? '' },
+    // Only the app marks a detail as opened from outside, never an address.
+    parse: { reference: (s: string) => checkedReference(s) ?? '', fromOutside: () => undefined },
   };
   // The login's notice is always ours: an address never writes one.
   screens['/'] = { path: ROUTE_PATHS['/'], parse: { notice: () => undefined } };

@@ -17,7 +17,8 @@ export type RootStackParamList = {
   '/aboutScreen': undefined;
   '/dashboardScreen': { argument?: string } | undefined;
   '/list': undefined;
-  '/detail': { reference: string };
+  // fromOutside: opened by a link or a notification above what the customer was doing.
+  '/detail': { reference: string; fromOutside?: boolean };
   '/createEnvoi': { destinataire?: RecipientArg } | undefined;
   '/searchDest': undefined;
 };

@@ -1,6 +1,6 @@
 import { logLine } from '../../lib/log';
 import { useCallback } from 'react';
-import { useForm } from 'react-hook-form';
+import { useForm } from '../../ui/forms/useForm';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 

@@ -22,7 +22,7 @@ import { handleFailure } from '../../../ui/serverState/failurePolicy';
 import { serverKeys } from '../../../ui/serverState/keys';
 import { LoadStatus } from '../../../ui/serverState/LoadStatus';
 import { useServerLoad } from '../../../ui/serverState/useServerLoad';
-import { pushRemovingAll } from '../../../navigation/helpers';
+import { canGoBack, goBack, pushRemovingAll } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
 import { useScreenContext, type ScreenContext } from '../../../ui/screenContext';
 import { colors, palette } from '../../../ui/theme';
@@ -45,8 +45,12 @@ const packagePicture = require('../../../../assets/images/package.png') as Image
 const PAGE_MARGIN = 15;
 const PANEL_PADDING = 10;
 
-function leaveToList(ctx: ScreenContext): void {
-  if (ctx.isShown()) pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
+// A shipment opened from outside above what the customer was doing goes back
+// to it; otherwise leaving lands on the list.
+function leaveToList(ctx: ScreenContext, fromOutside: boolean): void {
+  if (!ctx.isShown()) return;
+  if (fromOutside && canGoBack()) goBack();
+  else pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
 }
 
 // Reads the connected customer.
@@ -72,6 +76,7 @@ export function DetailScreen() {
 
   // The route argument is read once, when the screen is attached.
   const [reference] = useState(() => route.params?.reference ?? '');
+  const [fromOutside] = useState(() => route.params?.fromOutside === true);
   // Every failure of the load is told, a refused session included: this
   // screen does not log out from its load. The placeholder stays.
   const load = useServerLoad({
@@ -105,7 +110,7 @@ export function DetailScreen() {
     setAffichageMontantDestinataire(loaded.afficherPaiement);
   }, [loaded, judgeWith]);
 
-  useBackAction(useCallback(() => leaveToList(ctx), [ctx]));
+  useBackAction(useCallback(() => leaveToList(ctx, fromOutside), [ctx, fromOutside]));
 
   const sender = isSender(pack, userId);
   const view: DetailView = { ctx, pack, userId, montantVisible };
@@ -126,7 +131,7 @@ export function DetailScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} testID="detail-bar">
-        <BackAction color={colors.barText} onPress={() => leaveToList(ctx)} />
+        <BackAction color={colors.barText} onPress={() => leaveToList(ctx, fromOutside)} />
         {/* The reference and its actions go under the title when the line is too narrow. */}
         <View style={styles.barContent}>
           <Text style={styles.barTitle} accessibilityRole="header">
