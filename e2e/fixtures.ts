@@ -115,8 +115,9 @@ export const test = base.extend<{
     await use(tokens);
   },
   // Every journey: no session token the app sent may appear in its console.
+  // It takes the stand-in too, so that every journey starts on fresh data.
   secretsStayOutOfConsole: [
-    async ({ consoleLines, sentTokens }, use) => {
+    async ({ consoleLines, sentTokens, standIn: _fresh }, use) => {
       await use();
       for (const token of sentTokens) expect(consoleLines.filter((l) => l.includes(token))).toEqual([]);
     },
