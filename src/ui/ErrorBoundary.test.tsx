@@ -1,11 +1,11 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { listElement } from '../testing/fixtures';
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { Dialogs } from './dialogs/dialogStore';
 import { CRASH_TITLE, ErrorBoundary } from './ErrorBoundary';
-import { LAST_KNOWN_KEY } from './serverState/lastKnown';
 
 let server: ScriptedServer;
 let log: jest.SpyInstance;
@@ -46,31 +46,36 @@ it('shows the way out instead of what threw, logs the error, and "Réessayer" ma
   expect(screen.queryByText(CRASH_TITLE)).toBeNull();
 });
 
-// A first run that keeps the dashboard on the device, then the copy as an
-// older or broken version might have left it.
-async function brokenCopy(): Promise<Record<string, string>> {
-  server.answer(dashboard);
-  const first = await renderApp({ routes: [{ name: '/dashboardScreen' }], store: loggedIn(7), apiBaseUrl: server.url });
-  await waitFor(() => expect(first.screen.getByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent('PRE-ENREGISTRES :  2'));
-  await waitFor(() => expect(first.device.data.get(LAST_KNOWN_KEY)).toContain('Article 1'), { timeout: 3000 });
-  const kept = JSON.parse(first.device.data.get(LAST_KNOWN_KEY) ?? '{}');
-  for (const query of kept.client.clientState.queries) {
-    if (query.queryKey[0] === 'dashboard') query.state.data = { preEnregistres: null, valides: 3 };
-  }
-  return { [LAST_KNOWN_KEY]: JSON.stringify(kept) };
+// A screen that throws while drawing, whatever the cause: here the text
+// folding of the list's search fails for one query, as a broken engine might.
+function breakFoldingFor(marker: string): void {
+  const fold = String.prototype.normalize;
+  jest.spyOn(String.prototype, 'normalize').mockImplementation(function (this: string, form?: string) {
+    if (this.includes(marker)) throw new TypeError('normalize indisponible');
+    return fold.call(this, form);
+  });
 }
 
-it('a screen that throws on a stored copy of an unexpected shape offers the logout, which empties the device', async () => {
-  const deviceStore = await brokenCopy();
-  server.answer({ hang: 'before' });
-  const app = await renderApp({ routes: [{ name: '/dashboardScreen' }], store: loggedIn(7), apiBaseUrl: server.url, deviceStore });
+it('a screen that throws offers the logout, which empties the store and the device', async () => {
+  server.answer({ json: { CodeRetour: 200, Data: [listElement] } });
+  const app = await renderApp({
+    routes: [{ name: '/list' }],
+    store: loggedIn(7),
+    apiBaseUrl: server.url,
+  });
+  expect(await app.screen.findByText(listElement.reference)).toBeOnTheScreen();
+  // The list is kept on the device, as for any customer.
+  const kept = () => [...app.device.data.keys()].filter((k) => k.startsWith('lastKnown'));
+  await waitFor(() => expect(kept()).not.toEqual([]), { timeout: 3000 });
+  breakFoldingFor('panne');
+  await fireEvent.changeText(app.screen.getByLabelText('Rechercher un envoi'), 'panne');
   expect(await app.screen.findByText(CRASH_TITLE)).toBeOnTheScreen();
-  expect(app.screen.getByRole('button', { name: 'Se déconnecter' })).toBeOnTheScreen();
+  expect(log).toHaveBeenCalledWith("Erreur d'affichage (/list) :", 'normalize indisponible');
   await app.user.press(app.screen.getByRole('button', { name: 'Se déconnecter' }));
   await waitFor(() => expect(app.stack()).toEqual(['/']));
   expect(await app.screen.findByText('Se connecter')).toBeOnTheScreen();
   expect([...app.store.data.keys()]).toEqual([]);
-  expect(app.device.data.has(LAST_KNOWN_KEY)).toBe(false);
+  expect(kept()).toEqual([]);
 });
 
 it('a throw outside any screen (in a dialog) is caught by the app itself, whose logout starts it again at the gate', async () => {
