@@ -72,6 +72,12 @@ export function formatIsoDay(d: ServerDate): string {
   return [pad(d.year, 4), pad(d.month, 2), pad(d.day, 2)].join('-');
 }
 
+// The full date and time, as `parseServerDate` reads it back unchanged.
+export function formatIsoDateTime(d: ServerDate): string {
+  const time = [pad(d.hour, 2), pad(d.minute, 2), pad(d.second, 2)].join(':');
+  return `${formatIsoDay(d)}T${time}.${pad(d.millisecond, 3)}`;
+}
+
 export function fromLocalDate(date: Date): ServerDate {
   return {
     year: date.getFullYear(),
