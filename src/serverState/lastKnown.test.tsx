@@ -14,6 +14,7 @@ import { setDeviceStorageBackend } from '../platform/deviceStorage';
 import { setSecureStoreBackend } from '../platform/secureStore';
 import { LoginService } from '../features/auth/requests';
 import {
+  LAST_KNOWN_MAX_AGE_MS,
   LAST_KNOWN_PART_CHARS,
   LAST_KNOWN_VERSION,
   OLD_LAST_KNOWN_KEY,
@@ -155,6 +156,19 @@ describe('the copy shown at start', () => {
     expect(state?.dataUpdatedAt).toBeGreaterThanOrEqual(before);
     expect(state?.dataUpdatedAt).toBeLessThanOrEqual(Date.now());
     expect(app.device.data.has(DASHBOARD_ROW)).toBe(true);
+  });
+
+  it('drops a copy older than 30 days', async () => {
+    const kept = await firstRun();
+    const row = JSON.parse(kept[DASHBOARD_ROW] ?? '') as { savedAt: number };
+    const stale = {
+      ...kept,
+      [DASHBOARD_ROW]: JSON.stringify({ ...row, savedAt: Date.now() - LAST_KNOWN_MAX_AGE_MS - 60_000 }),
+    };
+    server.answer(offline);
+    const app = await dashboardOpen(stale);
+    expect(await app.screen.findByText('Problème de connextion')).toBeOnTheScreen();
+    expect(rowsOf(app.device.data)).toEqual([]);
   });
 });
 
