@@ -5,7 +5,7 @@
 // thread (encoding and serialising the rows), on this machine's Node, not a phone.
 // run.ts takes the rows; to measure it alone:
 //   npx tsx bench/lib/copyWrite.ts      (BENCH_COPY_RUNS=25 by default)
-import { QueryClient, dehydrate } from '@tanstack/query-core';
+import { QueryClient, dehydrate } from '@tanstack/react-query';
 
 import { bulkShipments, buildSeed, MARIE } from '../../server/seed';
 import { Store } from '../../server/store';
