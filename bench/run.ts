@@ -224,7 +224,8 @@ function startDetails(profile: Profile, starts: Starts): string[] {
     const r = starts[app];
     return (
       `${profile} start, ${app}: cold ms [${r.cold.map((s) => Math.round(s.ms)).join(', ')}], warm ms [${r.warm.map((s) => Math.round(s.ms)).join(', ')}], ` +
-      `KiB moved cold [${r.cold.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')}], warm [${r.warm.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')}]`
+      `KiB moved cold [${r.cold.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')}], warm [${r.warm.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')}], ` +
+      `the probe's own ms, cold [${r.cold.map((s) => s.probeMs.toFixed(1)).join(', ')}]`
     );
   });
 }

@@ -21,7 +21,11 @@ export function launchBrowser(): Promise<Browser> {
 export const pageErrors: string[] = [];
 
 // A fresh context is a cold start: no cache, no storage.
-export async function coldContext(browser: Browser, baseURL: string, initScript = IN_PAGE_SCRIPT): Promise<BrowserContext> {
+export async function coldContext(
+  browser: Browser,
+  baseURL: string,
+  initScript = IN_PAGE_SCRIPT,
+): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(`${baseURL}: ${error.message}`)));
@@ -35,7 +39,9 @@ export class NotShown extends Error {
   }
 }
 
-export async function settled(result: Promise<WaitResult>): Promise<{ at: number; t0: number | null }> {
+export async function settled(
+  result: Promise<WaitResult>,
+): Promise<{ at: number; t0: number | null; probeMs: number }> {
   const r = await result;
   if ('timeout' in r) throw new NotShown(r.missing);
   return r;
@@ -52,7 +58,7 @@ export async function timedPress(page: Page, press: () => Promise<void>, until: 
   return at - t0;
 }
 
-export function waitShown(page: Page, until: Condition[]): Promise<{ at: number; t0: number | null }> {
+export function waitShown(page: Page, until: Condition[]): Promise<{ at: number; t0: number | null; probeMs: number }> {
   return settled(page.evaluate(waitExpression(until, STEP_TIMEOUT_MS)) as Promise<WaitResult>);
 }
 
