@@ -79,7 +79,9 @@ async function main(): Promise<number> {
     for (const c of CASES) {
       await page.goto('about:blank');
       await page.setContent(`<!doctype html><body style="margin:0">${c.html}</body>`);
-      await page.evaluate(`window.__changedAt = null; setTimeout(() => { window.__changedAt = performance.now(); ${c.change} }, 300);`);
+      await page.evaluate(
+        `window.__changedAt = null; setTimeout(() => { window.__changedAt = performance.now(); ${c.change} }, 300);`,
+      );
       const result = (await page.evaluate(waitExpression(c.until, 3000))) as WaitResult;
       const changedAt = (await page.evaluate('window.__changedAt')) as number | null;
       if ('timeout' in result) failures.push(`${c.name}: timed out (${result.missing.join(', ')})`);
