@@ -39,6 +39,11 @@ const ONLY = onlyParts(process.env.BENCH_ONLY);
 const runs = (part: Part) => ONLY.has(part);
 // The hello app and the bare page are built and served only for the parts that compare with them.
 const COMPARING = runs('sizes') || runs('starts') || runs('lighthouse');
+// BENCH_VARIANT: an export of the app, built for this bench's API address
+// (http://127.0.0.1:8796), measured beside this build in the journeys, alternately.
+const VARIANT = process.env.BENCH_VARIANT ? resolve(process.env.BENCH_VARIANT) : null;
+if (VARIANT && COMPARING)
+  throw new Error("BENCH_VARIANT goes with BENCH_ONLY=journeys (it takes the hello app's port)");
 
 function onlyParts(text: string | undefined): Set<Part> {
   if (!text?.trim()) return new Set(PARTS);
@@ -272,6 +277,25 @@ function journeyRows(loopback: JourneyRun[], weak: JourneyRun[]): Row[] {
   return rows;
 }
 
+// The variant against this build, each figure as a ratio.
+function variantRows(
+  loopback: JourneyRun[],
+  weak: JourneyRun[],
+  otherLoopback: JourneyRun[],
+  otherWeak: JourneyRun[],
+): Row[] {
+  const pick = (runs: JourneyRun[], key: keyof JourneyRun) => median(runs.map((r) => r[key]));
+  const rows: [string, JourneyRun[], JourneyRun[], keyof JourneyRun][] = [
+    ['login press → dashboard counts, loopback', otherLoopback, loopback, 'dashboardMs'],
+    ['login press → dashboard counts, weak phone', otherWeak, weak, 'dashboardMs'],
+    ['list → shipment detail shown, loopback', otherLoopback, loopback, 'detailMs'],
+    ['list → shipment detail shown, weak phone', otherWeak, weak, 'detailMs'],
+  ];
+  return rows.map(([name, theirs, ours, key]) =>
+    info(ratioRow(`  variant vs this build: ${name}`, pick(theirs, key), pick(ours, key), ms, 1)),
+  );
+}
+
 function lighthouseRows(scores: Record<'ours' | 'hello' | 'bare', LighthouseScores>): Row[] {
   const plain = (v: number) => String(Math.round(v));
   const seconds = (v: number) => `${(v / 1000).toFixed(1)} s`;
@@ -463,6 +487,10 @@ async function main(): Promise<number> {
   // Served as a real host would: compressed, content-hashed files cached for good.
   const web = await serveStatic(dirs.ours, PORTS.web);
   closers.push(() => web.close());
+  // Another build of the app to set beside this one in the journeys (an
+  // export made for the same API address, e.g. with a build setting changed).
+  const variant = VARIANT ? await serveStatic(VARIANT, PORTS.hello) : null;
+  if (variant) closers.push(() => variant.close());
   const bare = COMPARING ? await serveStatic(dirs.bare, PORTS.bare) : web;
   if (bare !== web) closers.push(() => bare.close());
   const hello = COMPARING ? await serveStatic(dirs.hello, PORTS.hello) : web;
@@ -515,15 +543,26 @@ async function main(): Promise<number> {
       const references = api.store.shipmentsOf(MARIE.id).map((s) => s.reference);
       const loopback: JourneyRun[] = [];
       const weak: JourneyRun[] = [];
+      const other = { loopback: [] as JourneyRun[], weak: [] as JourneyRun[] };
       await journeyRun(browser, web.url, MARIE, references, 'loopback');
       for (let i = 0; i < Math.max(LOAD_RUNS, WEAK_RUNS); i++) {
         if (i < LOAD_RUNS) loopback.push(await journeyRun(browser, web.url, MARIE, references, 'loopback'));
         if (i < WEAK_RUNS) weak.push(await journeyRun(browser, web.url, MARIE, references, 'weak'));
+        if (!variant) continue;
+        if (i < LOAD_RUNS) other.loopback.push(await journeyRun(browser, variant.url, MARIE, references, 'loopback'));
+        if (i < WEAK_RUNS) other.weak.push(await journeyRun(browser, variant.url, MARIE, references, 'weak'));
       }
       groups.journey.push(...journeyRows(loopback, weak));
+      if (variant) groups.journey.push(...variantRows(loopback, weak, other.loopback, other.weak));
       for (const [name, runs] of [
         ['loopback', loopback],
         ['weak phone', weak],
+        ...(variant
+          ? ([
+              ['variant, loopback', other.loopback],
+              ['variant, weak phone', other.weak],
+            ] as const)
+          : []),
       ] as const)
         details.push(
           `${name}: login → dashboard ms [${runs.map((r) => Math.round(r.dashboardMs)).join(', ')}], list → detail ms [${runs.map((r) => Math.round(r.detailMs)).join(', ')}]`,
