@@ -4,7 +4,7 @@
 // slow phone's main thread a few hundred milliseconds to run, right while
 // the customer types on the login. The names the app and its UI kit use
 // (glyphs.json, from scripts/iconGlyphs.ts) make a small set of their own,
-// fetched after start; any other name draws from the whole set, fetched when
+// fetched after start; a name it lacks draws from the whole set, fetched when
 // such an icon first shows. Both use the same font. Until its set has
 // arrived an icon draws as an empty text, as it already does while its font
 // loads.
@@ -12,9 +12,8 @@ import type RealIcons from '@expo/vector-icons/build/MaterialCommunityIcons';
 import { createElement, useEffect, useSyncExternalStore, type ComponentProps, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import glyphs from './glyphs.json';
-
 type IconSet = typeof RealIcons;
+type Glyphs = Record<string, number>;
 
 // One icon set fetched once; a failed fetch is tried again by the next icon drawn.
 function lazySet(fetchSet: () => Promise<unknown>) {
@@ -44,9 +43,19 @@ function lazySet(fetchSet: () => Promise<unknown>) {
   };
 }
 
-// Metro hands this file the real icon set (metro.config.js).
-const wholeSet = lazySet(() => import('@expo/vector-icons/build/MaterialCommunityIcons'));
 const usedSet = lazySet(() => import('./usedIcons'));
+// The whole set is the used set's code with the whole glyph map: its bundle
+// holds the map alone, since Expo would move the code that two later bundles
+// share into one that the first page loads.
+const wholeSet = lazySet(() =>
+  Promise.all([
+    import('./usedIcons'),
+    import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+  ]).then(([icons, map]) => {
+    const glyphMap = map as unknown as { default?: Glyphs } & Glyphs;
+    return { default: icons.iconSet(glyphMap.default ?? glyphMap) };
+  }),
+);
 
 export function loadIconSet(fetch?: () => Promise<unknown>): Promise<IconSet> {
   return wholeSet.load(fetch);
@@ -58,14 +67,20 @@ export function loadUsedIconSet(fetch?: () => Promise<unknown>): Promise<IconSet
 
 type Props = ComponentProps<IconSet>;
 
+const hasGlyph = (set: IconSet, name: unknown) => typeof name === 'string' && Object.hasOwn(set.glyphMap, name);
+const ignore = () => undefined;
+
 function MaterialCommunityIcons(props: Props) {
-  const source = typeof props.name === 'string' && Object.hasOwn(glyphs, props.name) ? usedSet : wholeSet;
-  const loaded = useSyncExternalStore(source.subscribe, source.get, source.get);
+  const used = useSyncExternalStore(usedSet.subscribe, usedSet.get, usedSet.get);
+  const whole = useSyncExternalStore(wholeSet.subscribe, wholeSet.get, wholeSet.get);
+  const needsWhole = used !== null && !hasGlyph(used, props.name);
   useEffect(() => {
-    if (!loaded) source.load().catch(() => undefined);
-  }, [loaded, source]);
-  if (!loaded) return <Text />;
-  return createElement(loaded as ComponentType<Props>, props);
+    if (!used) usedSet.load().catch(ignore);
+    else if (needsWhole && !whole) wholeSet.load().catch(ignore);
+  }, [used, needsWhole, whole]);
+  const set = needsWhole ? whole : used;
+  if (!set) return <Text />;
+  return createElement(set as ComponentType<Props>, props);
 }
 
 export default MaterialCommunityIcons;

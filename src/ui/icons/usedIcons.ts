@@ -6,4 +6,9 @@ import glyphs from './glyphs.json';
 
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
-export default createIconSet(glyphs, 'material-community', font);
+// An icon set of the same font for any glyph map (the whole one, when a name outside these is drawn).
+export function iconSet(map: Record<string, number>) {
+  return createIconSet(map, 'material-community', font);
+}
+
+export default iconSet(glyphs);
