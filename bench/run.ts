@@ -20,6 +20,7 @@ import { lighthouseScores, type LighthouseScores } from './lib/lighthouse';
 import { journeyRun, startRuns, WEAK_PHONE, type JourneyRun, type Profile, type StartRuns } from './lib/weakPhone';
 import { difference, requestLog, requestsPerScreen, type StepCalls } from './lib/requests';
 import { lastKnownStarts } from './lib/lastKnown';
+import { copyWriteRows } from './lib/copyWrite';
 import { loadRun, type BulkSeed, type LoadRun } from './lib/screenLoads';
 import { filteringRows } from './lib/filtering';
 import { formatTable, kib, median, mib, ms, ratioRow, unmeasuredRow, type Row } from './lib/table';
@@ -33,7 +34,17 @@ const COUNTS = { small: 20, large: 2000 } as const;
 const WATCHDOG_MS = 30 * 60_000;
 
 // The parts of the bench, in the order they run.
-const PARTS = ['sizes', 'starts', 'lighthouse', 'journeys', 'requests', 'lastKnown', 'loads', 'search'] as const;
+const PARTS = [
+  'sizes',
+  'starts',
+  'lighthouse',
+  'journeys',
+  'requests',
+  'lastKnown',
+  'loads',
+  'search',
+  'copyWrite',
+] as const;
 type Part = (typeof PARTS)[number];
 const ONLY = onlyParts(process.env.BENCH_ONLY);
 const runs = (part: Part) => ONLY.has(part);
@@ -624,6 +635,13 @@ async function main(): Promise<number> {
     } catch (error) {
       groups.requests.push(unmeasuredRow(copyMeasure, '≤ 0.33×', reason(error)));
     }
+
+  // The offline copy's writes, in-process: after opening a detail, after the list load.
+  if (runs('copyWrite')) {
+    const copyWrites = await copyWriteRows();
+    groups.requests.push(...copyWrites.rows);
+    details.push(...copyWrites.details);
+  }
 
   // 3. Dashboard and list with many shipments against few, alternating.
   if (runs('loads'))
