@@ -27,8 +27,13 @@ async function start(
   routes: RenderAppOptions['routes'],
   store = loggedIn(7),
   initialTap: Record<string, unknown> | null = null,
+  // The platform's deliveries: the initial tap's message id, and taps it
+  // delivers before the app's first screen is up.
+  platform: { initialTapId?: string; earlyTaps?: [Record<string, unknown>, string?][] } = {},
 ) {
-  const fake = fakePush({ initialTap });
+  const fake = fakePush(
+    platform.initialTapId === undefined ? { initialTap } : { initialTap, initialTapId: platform.initialTapId },
+  );
   const app = await renderApp({
     routes,
     store,
@@ -36,7 +41,8 @@ async function start(
     beforeStart: () => {
       setPushBackend(fake.backend);
       readInitialTap();
-      push.onNotificationTap((data) => void notificationTapHandler(data));
+      push.onNotificationTap((tap) => void notificationTapHandler(tap));
+      for (const [data, id] of platform.earlyTaps ?? []) fake.tap(data, id);
     },
   });
   return { app, fake };
@@ -112,6 +118,54 @@ describe('a tap that starts the app', () => {
   it('on a message without one: the dashboard, as any start', async () => {
     const { app } = await start(gate, loggedIn(7), { type: 'promo' });
     await waitFor(() => expect(app.stack()).toEqual(['/', '/dashboardScreen']));
+  });
+});
+
+describe('one tap, one opening', () => {
+  const gate: RenderAppOptions['routes'] = [{ name: '/' }, { name: '/splash' }];
+  const detailRequests = () => paths().filter((p) => p === `GET /api-client/declarations/${REF}`);
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+  it('a cold-start tap delivered both as the initial tap and as a tap event opens the shipment once', async () => {
+    server.answer(detail);
+    const { app } = await start(
+      gate,
+      loggedIn(7),
+      { reference: REF },
+      {
+        initialTapId: '0:1766250000000%msg',
+        earlyTaps: [[{ reference: REF }, '0:1766250000000%msg']],
+      },
+    );
+    await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
+    await settle();
+    expect(app.stack()).toEqual(['/', '/detail']);
+    expect(detailRequests()).toHaveLength(1);
+  });
+
+  it('a tap delivered before the navigation is up waits for the gate, and never lies under it', async () => {
+    server.answer(detail);
+    const { app } = await start(gate, loggedIn(7), null, { earlyTaps: [[{ reference: REF }, 'msg-2']] });
+    await waitFor(() => expect(app.stack().at(-1)).toBe('/detail'));
+    await settle();
+    expect(app.stack()).not.toContain('/splash');
+    expect(app.stack().filter((name) => name === '/detail')).toHaveLength(1);
+    expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
+  });
+
+  it('the same message tapped twice while the app runs opens once; another message opens again', async () => {
+    const { app, fake } = await start(onTopOfTheDashboard);
+    server.answer(detail);
+    await act(async () => {
+      fake.tap({ reference: REF }, 'msg-3');
+      fake.tap({ reference: REF }, 'msg-3');
+    });
+    await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']));
+    await settle();
+    expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']);
+    server.answer(detail);
+    await act(async () => fake.tap({ reference: REF }, 'msg-4'));
+    await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail', '/detail']));
   });
 });
 
