@@ -237,11 +237,12 @@ export function readMessagingSettings(
   return settings;
 }
 
-// The push entitlement: store builds talk to the production push service,
-// every other build (development clients, local prebuilds) to the sandbox.
+// The push entitlement: store builds and the testers' internal builds (ad hoc
+// profiles only carry the production push service) talk to the production
+// push service; development clients and local prebuilds to the sandbox.
 // EAS names the build profile in EAS_BUILD_PROFILE (see eas.json).
 export function apsEnvironment(env: Record<string, string | undefined>): 'development' | 'production' {
-  return env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development';
+  return env.EAS_BUILD_PROFILE === 'production' || env.EAS_BUILD_PROFILE === 'preview' ? 'production' : 'development';
 }
 
 // The static settings plus the messaging settings of this build.
@@ -264,6 +265,7 @@ export function makeConfig(base: ExpoConfig, projectRoot: string, env: Record<st
       ...(base.plugins ?? []),
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
+      './plugins/withReleaseSigning',
       [
         'expo-notifications',
         {

@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 
 import {
   ApiAddressError,
+  apsEnvironment,
   buildPlatform,
   buildTargets,
   checkApiBaseUrl,
@@ -48,6 +49,7 @@ const PLUGINS = [
   'expo-build-properties',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
+  './plugins/withReleaseSigning',
   'expo-notifications',
 ];
 const pluginNames = (config: { plugins: (string | [string, unknown])[] }) =>
@@ -290,6 +292,30 @@ describe('API address of the build', () => {
     );
     expect(failure).toContain('EXPO_PUBLIC_API_BASE_URL manque');
   }, 60_000);
+});
+
+describe('build profiles (eas.json)', () => {
+  const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+
+  test('development (a development client), preview (internal, for testers) and production (the stores)', () => {
+    expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
+    expect(eas.build.development).toMatchObject({ developmentClient: true, distribution: 'internal' });
+    expect(eas.build.preview).toMatchObject({ distribution: 'internal', android: { buildType: 'apk' } });
+    expect(eas.build.preview.developmentClient).toBeUndefined();
+    expect(eas.build.production).toMatchObject({ distribution: 'store', android: { buildType: 'app-bundle' } });
+    // The development client the development profile builds is a dependency.
+    const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+    expect(pkg.dependencies['expo-dev-client']).toBeDefined();
+  });
+
+  test.each([
+    [undefined, 'development'],
+    ['development', 'development'],
+    ['preview', 'production'],
+    ['production', 'production'],
+  ])('profile %s talks to the %s push service', (profile, environment) => {
+    expect(apsEnvironment({ EAS_BUILD_PROFILE: profile })).toBe(environment);
+  });
 });
 
 describe('messaging settings of a phone build', () => {
