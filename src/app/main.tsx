@@ -6,7 +6,6 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 
 import { LocalNotification, localNotifications } from '../platform/localNotifications';
 import { startPushMessaging } from './pushHandlers';
@@ -20,11 +19,15 @@ import { navigationRef } from '../navigation/helpers';
 import { paperSettings } from '../ui/paperIcon';
 import { paperTheme } from '../ui/theme';
 import { queryClient } from '../ui/serverState/queryClient';
-import { lastKnownPersistOptions } from '../ui/serverState/lastKnown';
+import { KeptQueryClientProvider, prepareLastKnown } from '../serverState/lastKnown';
+import { LAST_KNOWN_KINDS } from './lastKnownKinds';
+import { endSessionWithOtherTabs } from './otherTabs';
 import { applyStatusBarStyle } from '../ui/statusBar';
 import { ToastLayer } from '../ui/ToastLayer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// Before any screen builds a query: each kept answer is marked with its customer.
+prepareLastKnown(queryClient, LAST_KNOWN_KINDS);
 export const APP_TITLE = 'Connexion | VELTRANE';
 
 // The root component is registered first and synchronously: the platform asks
@@ -71,9 +74,10 @@ export function MyApp({
       logNote('Notifications locales indisponibles :', error),
     );
   }, []);
+  useEffect(() => endSessionWithOtherTabs(), []);
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PersistQueryClientProvider client={queryClient} persistOptions={lastKnownPersistOptions}>
+      <KeptQueryClientProvider client={queryClient}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <View style={styles.root}>
             <NavigationContainer
@@ -96,7 +100,7 @@ export function MyApp({
           </View>
           <ToastLayer />
         </PaperProvider>
-      </PersistQueryClientProvider>
+      </KeptQueryClientProvider>
     </SafeAreaProvider>
   );
 }

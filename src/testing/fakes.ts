@@ -10,7 +10,8 @@ import type {
   TapData,
 } from '../platform/push';
 import type { ImageCacheBackend } from '../platform/imageCache';
-import type { KeyValueStore } from '../platform/secureStore';
+import type { ChangeElsewhere, SessionBackend } from '../platform/secureStore';
+import type { DeviceStorage } from '../platform/deviceStorage';
 import type { NetworkStatusBackend } from '../platform/networkStatus';
 import type { ClipboardBackend } from '../platform/clipboard';
 import type { LinksBackend } from '../platform/links';
@@ -18,14 +19,61 @@ import type { ShareBackend, ShareOutcome } from '../platform/share';
 
 // Device facilities faked at their adapters.
 
-// The encrypted store, in memory.
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+// The encrypted store, in memory. `changeElsewhere` writes as another browser
+// tab would: the value changes and this copy of the app is told.
+export function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  return {
+  const listeners = new Set<ChangeElsewhere>();
+  const store: SessionBackend & {
+    data: Map<string, string>;
+    changeElsewhere: (key: string, value: string | null) => void;
+  } = {
     data,
     getItem: async (key) => data.get(key) ?? null,
     setItem: async (key, value) => void data.set(key, value),
     deleteItem: async (key) => void data.delete(key),
+    watchElsewhere(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    changeElsewhere(key, value) {
+      const before = data.get(key) ?? null;
+      if (value === null) data.delete(key);
+      else data.set(key, value);
+      // As in browsers, writing the value a key already holds tells nobody.
+      if (before !== value) for (const listener of listeners) listener(key, before, value);
+    },
+  };
+  return store;
+}
+
+// AsyncStorage on Android reads rows through a 2 MB cursor window: a longer
+// row is written but reading it back fails, with the platform's message.
+export const DEVICE_ROW_LIMIT_BYTES = 2 * 1024 * 1024;
+
+function readable(key: string, value: string | undefined): string | null {
+  if (value === undefined) return null;
+  // UTF-8, as SQLite hands text to the window.
+  if (value.length > DEVICE_ROW_LIMIT_BYTES / 3 && new TextEncoder().encode(value).length > DEVICE_ROW_LIMIT_BYTES) {
+    throw new Error(`Row too big to fit into CursorWindow requiredPos=0, totalRows=1 (${key})`);
+  }
+  return value;
+}
+
+// The device's plain storage, in memory, with Android's row limit.
+export function deviceMemoryStore(initial: Record<string, string> = {}): DeviceStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: async (key) => readable(key, data.get(key)),
+    setItem: async (key, value) => void data.set(key, value),
+    deleteItem: async (key) => void data.delete(key),
+    allKeys: async () => [...data.keys()],
+    // One failing row fails the whole batch, as the platform's multiGet does.
+    getMany: async (keys) => keys.map((key) => readable(key, data.get(key))),
+    deleteMany: async (keys) => {
+      for (const key of keys) data.delete(key);
+    },
   };
 }
 
