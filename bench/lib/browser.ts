@@ -21,11 +21,7 @@ export function launchBrowser(): Promise<Browser> {
 export const pageErrors: string[] = [];
 
 // A fresh context is a cold start: no cache, no storage.
-export async function coldContext(
-  browser: Browser,
-  baseURL: string,
-  initScript = IN_PAGE_SCRIPT,
-): Promise<BrowserContext> {
+export async function coldContext(browser: Browser, baseURL: string, initScript = IN_PAGE_SCRIPT): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(`${baseURL}: ${error.message}`)));
@@ -39,9 +35,7 @@ export class NotShown extends Error {
   }
 }
 
-export async function settled(
-  result: Promise<WaitResult>,
-): Promise<{ at: number; t0: number | null; probeMs: number }> {
+export async function settled(result: Promise<WaitResult>): Promise<{ at: number; t0: number | null; probeMs: number }> {
   const r = await result;
   if ('timeout' in r) throw new NotShown(r.missing);
   return r;

@@ -73,10 +73,7 @@ async function once(url: string): Promise<LighthouseScores> {
 }
 
 // The median of a few runs of each figure: one run's score moves by a few points.
-export async function lighthouseScores(
-  url: string,
-  runs: number,
-): Promise<LighthouseScores & { runs: LighthouseScores[] }> {
+export async function lighthouseScores(url: string, runs: number): Promise<LighthouseScores & { runs: LighthouseScores[] }> {
   const all: LighthouseScores[] = [];
   for (let i = 0; i < runs; i++) all.push(await once(url));
   const pick = (key: keyof LighthouseScores) => median(all.map((r) => r[key]));

@@ -33,10 +33,7 @@ export interface StepCalls {
 }
 
 // What a step sent beyond or short of what it should: each entry once per surplus or lack.
-export function difference(
-  expected: readonly string[],
-  seen: readonly string[],
-): { extra: string[]; missing: string[] } {
+export function difference(expected: readonly string[], seen: readonly string[]): { extra: string[]; missing: string[] } {
   const left = [...seen];
   const missing: string[] = [];
   for (const e of expected) {
@@ -75,7 +72,9 @@ export async function requestsPerScreen(
   try {
     const page = await context.newPage();
     const steps: StepCalls[] = [];
-    steps.push(await step(log, page, 'login screen', [], async () => void (await page.goto('/')), LOGIN_FORM));
+    steps.push(
+      await step(log, page, 'login screen', [], async () => void (await page.goto('/')), LOGIN_FORM),
+    );
     await typeLogin(page, account);
     steps.push(
       await step(

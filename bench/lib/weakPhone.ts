@@ -1,18 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import {
-  coldContext,
-  LOGIN_BUTTON,
-  LOGIN_FIELD,
-  LOGIN_FORM,
-  settled,
-  STEP_TIMEOUT_MS,
-  timedPress,
-  typeLogin,
-  visibleField,
-  visibleText,
-  waitShown,
-} from './browser';
+import { coldContext, LOGIN_BUTTON, LOGIN_FIELD, LOGIN_FORM, settled, STEP_TIMEOUT_MS, timedPress, typeLogin, visibleField, visibleText, waitShown } from './browser';
 import { coldWaitScript, type WaitResult } from './inPage';
 import { dashboardShown, LIST_TAB, listShown, type Account } from './screenLoads';
 
@@ -66,18 +54,13 @@ async function startOn(page: Page, url: string): Promise<StartFigures> {
   const field = visibleField(page, LOGIN_FIELD);
   await field.fill('bench@example.fr');
   const typed = await field.inputValue();
-  if (typed !== 'bench@example.fr')
-    throw new Error(`the login field at ${url} did not take typing (it holds "${typed}")`);
+  if (typed !== 'bench@example.fr') throw new Error(`the login field at ${url} did not take typing (it holds "${typed}")`);
   return { ms: at, bytes, probeMs };
 }
 
 // A first visit (new context: empty cache and storage), then a second visit
 // in a new tab of the same browser profile, which keeps its HTTP cache.
-export async function startPair(
-  browser: Browser,
-  url: string,
-  profile: Profile,
-): Promise<{ cold: StartFigures; warm: StartFigures }> {
+export async function startPair(browser: Browser, url: string, profile: Profile): Promise<{ cold: StartFigures; warm: StartFigures }> {
   const context = await coldContext(browser, url, coldWaitScript(LOGIN_FORM, STEP_TIMEOUT_MS));
   try {
     const first = await context.newPage();
@@ -161,9 +144,7 @@ export async function journeyRun(
       }
     }
     if (!reference) throw new Error('no shipment reference of the customer is visible in the list');
-    const detailMs = await timedPress(page, () => visibleText(page, reference).click(), [
-      { text: `Réf: ${reference}` },
-    ]);
+    const detailMs = await timedPress(page, () => visibleText(page, reference).click(), [{ text: `Réf: ${reference}` }]);
     return { dashboardMs, detailMs };
   } finally {
     await context.close();
