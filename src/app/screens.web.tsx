@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { RouteName } from '../navigation/routes';
+import { FIRST_PAGE_ROUTES, ROUTE_NAMES, type LaterRouteName, type RouteName } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { PrimaryButton } from '../ui/forms/PrimaryButton';
 import { LoginScreen } from '../features/auth/LoginScreen';
@@ -66,21 +66,20 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
 // One bundle for all of them (see laterScreens.ts).
 const later = () => import('./laterScreens');
 
-const screens = {
-  '/register': lazyScreen(() => later().then((m) => m.SigninScreen)),
-  '/resetPassword': lazyScreen(() => later().then((m) => m.ResetPassword)),
-  '/changePass': lazyScreen(() => later().then((m) => m.ChangePassword)),
-  '/changeProfile': lazyScreen(() => later().then((m) => m.ChangeProfile)),
-  '/aboutScreen': lazyScreen(() => later().then((m) => m.AboutScreen)),
-  '/dashboardScreen': lazyScreen(() => later().then((m) => m.DashboardScreen)),
-  '/list': lazyScreen(() => later().then((m) => m.ListScreen)),
-  '/detail': lazyScreen(() => later().then((m) => m.DetailScreen)),
-  '/createEnvoi': lazyScreen(() => later().then((m) => m.CreateEnvoiScreen)),
-  '/searchDest': lazyScreen(() => later().then((m) => m.RechercheDestinataireScreen)),
-} as const satisfies Partial<Record<RouteName, LazyScreen>>;
+// Every later route from the one list, each fetched from the one bundle.
+const screens = Object.fromEntries(
+  ROUTE_NAMES.filter((name): name is LaterRouteName => !isFirstPageRoute(name)).map((name) => [
+    name,
+    lazyScreen(() => later().then((m) => m.laterScreens[name])),
+  ]),
+) as Record<LaterRouteName, LazyScreen>;
+
+function isFirstPageRoute(name: RouteName): boolean {
+  return (FIRST_PAGE_ROUTES as readonly RouteName[]).includes(name);
+}
 
 // The screens a customer opens next come first.
-const PRELOAD_ORDER: readonly (keyof typeof screens)[] = ['/dashboardScreen', '/detail', '/list'];
+const PRELOAD_ORDER: readonly LaterRouteName[] = ['/dashboardScreen', '/detail', '/list'];
 
 // Fetches every screen's code, the likely next ones first. A failure is left
 // for the screen to tell when it opens.
@@ -94,7 +93,9 @@ export async function preloadScreens(): Promise<void> {
 // login never waits for code it does not show.
 function preloadWhenIdle(): void {
   const idle = (run: () => void) =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(run, { timeout: 2000 })
+      : setTimeout(run, 200);
   const start = () => idle(() => void preloadScreens());
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });

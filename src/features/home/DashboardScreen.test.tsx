@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
 import { pushKeepingFirst } from '../../navigation/helpers';
+import type { DashboardArgument } from '../../navigation/routes';
 import { queryClient } from '../../ui/serverState/queryClient';
 
 let server: ScriptedServer;
@@ -34,7 +35,13 @@ const emptyList: ScriptedAnswer = { json: { CodeRetour: 200, Data: [] } };
 async function openDashboard(answers: ScriptedAnswer[], argument?: string, store = loggedIn(7)) {
   for (const a of answers) server.answer(a);
   const app = await renderApp({
-    routes: [{ name: '/dashboardScreen', params: argument === undefined ? undefined : { argument } }],
+    // An address typed by hand may carry any text as the argument.
+    routes: [
+      {
+        name: '/dashboardScreen',
+        params: argument === undefined ? undefined : { argument: argument as DashboardArgument },
+      },
+    ],
     store,
     apiBaseUrl: server.url,
   });
