@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../../lib/api/errors';
 import { getDeviceToken } from '../../platform/push';
 import { SigninService, type RegistrationForm } from './requests';
-import type { Envelope } from '../../lib/api/frame';
+import { serverMessage, type Envelope } from '../../lib/api/frame';
 import { showAlert, type AlertHandle } from '../../ui/dialogs';
 import { navigationRef, push, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
@@ -50,9 +50,7 @@ const EMPTY: RegistrationForm = {
 
 // The server's reason for a refusal; it always sends one, but a blank alert helps nobody.
 function detail(envelope: Envelope): string {
-  const { DetailRetour, DescRetour } = envelope;
-  if (typeof DetailRetour === 'string') return DetailRetour;
-  return typeof DescRetour === 'string' ? DescRetour : 'Erreur venant du serveur';
+  return serverMessage(envelope) ?? serverMessage(envelope, 'DescRetour') ?? 'Erreur venant du serveur';
 }
 
 function newCustomerId(envelope: Envelope): number | undefined {
@@ -176,7 +174,9 @@ export function SigninScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <Image source={require('../../../assets/images/sbox.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.welcome} accessibilityRole="header">Bienvenue</Text>
+        <Text style={styles.welcome} accessibilityRole="header">
+          Bienvenue
+        </Text>
         <Text style={styles.subtitle}>Créez votre compte client</Text>
         <View style={styles.form}>
           <DropdownFormField

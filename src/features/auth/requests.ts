@@ -1,7 +1,7 @@
 import { logLine } from '../../lib/log';
 import { ApiException, ResponseFormatError } from '../../lib/api/errors';
 import { SESSION_KEYS, writeKey } from '../../lib/session/session';
-import { send, Variants, segment, type Envelope } from '../../lib/api/frame';
+import { partyFields, send, Variants, segment, type Envelope, type PartyForm } from '../../lib/api/frame';
 import { isObject } from '../../lib/records/values';
 
 const PROFILE_KEYS = SESSION_KEYS.filter((k) => k !== 'token' && k !== 'id');
@@ -59,16 +59,8 @@ function optionalText(data: Record<string, unknown>, key: string): string {
   return value;
 }
 
-export interface RegistrationForm {
-  nom: string;
+export interface RegistrationForm extends PartyForm {
   email: string;
-  telephone: string;
-  adresse: string;
-  type: string;
-  pays: string;
-  nif: string;
-  stat: string;
-  siret: string;
 }
 
 export class SigninService {
@@ -79,18 +71,7 @@ export class SigninService {
       method: 'POST',
       path: '/api-client/register',
       auth: false,
-      fields: [
-        ['nom', form.nom],
-        ['email', form.email],
-        ['telephone', form.telephone],
-        ['adresse', form.adresse],
-        ['type', form.type],
-        ['pays', form.pays],
-        ['devicetoken', deviceToken],
-        ['nif', form.nif],
-        ['stat', form.stat],
-        ['siret', form.siret],
-      ],
+      fields: partyFields(form, { afterName: [['email', form.email]], beforeNumbers: [['devicetoken', deviceToken]] }),
       codes: 'none',
       result: (envelope) => envelope,
     });
