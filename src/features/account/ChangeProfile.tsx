@@ -8,12 +8,11 @@ import { usePageChange } from '../../ui/serverState/usePageChange';
 import { goBack, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
-import { colors, palette } from '../../ui/theme';
+import { palette } from '../../ui/theme';
 import { FormPage } from '../../ui/forms/FormPage';
-import { InputWidget } from '../../ui/forms/InputWidget';
+import { AccountFields } from '../../ui/forms/AccountFields';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
-import { CompanyNumberFields } from '../../ui/forms/CompanyNumberFields';
-import { companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
+import { companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../ui/forms/rules';
 import { _getNameFromSecureStorage, _saveNameToSecureStorage, typeCode, type ProfileValues } from './profileStore';
 
 const EMPTY: ProfileValues = {
@@ -99,82 +98,7 @@ export function ChangeProfile() {
       <Text style={styles.heading} accessibilityRole="header">
         Modifier le profil
       </Text>
-      <InputWidget
-        control={control}
-        name="type"
-        prefixIcon="account"
-        maxLength={100}
-        enabled={false}
-        accessibleName="Type de compte"
-      />
-      <InputWidget
-        control={control}
-        name="pays"
-        prefixIcon="flag"
-        maxLength={100}
-        enabled={false}
-        accessibleName="Pays"
-      />
-      <InputWidget
-        control={control}
-        name="nom"
-        label="Nom *"
-        prefixIcon="account-group"
-        maxLength={100}
-        validator={rules.profileName}
-      />
-      <CompanyNumberFields control={control} shown={show} look="profile" />
-      <InputWidget
-        control={control}
-        name="email"
-        prefixIcon="email-outline"
-        maxLength={100}
-        enabled={false}
-        accessibleName="Adresse email"
-        validator={rules.email}
-      />
-      <InputWidget
-        control={control}
-        name="tel"
-        label="Numéro télephone APP"
-        prefixIcon="phone"
-        maxLength={15}
-        validator={rules.tel}
-      />
-      <InputWidget
-        control={control}
-        name="contact"
-        label="Autre numéro de téléphone"
-        prefixIcon="phone"
-        maxLength={15}
-        validator={rules.optionalTel}
-      />
-      <InputWidget
-        control={control}
-        name="compteFB"
-        label="Pseudo Facebook"
-        prefixIcon="facebook"
-        maxLength={100}
-        validator={rules.optionalFb}
-      />
-      <InputWidget
-        control={control}
-        name="whatsapp"
-        label="Numéro WhatsApp"
-        prefixIcon="phone-plus"
-        maxLength={15}
-        validator={rules.optionalTel}
-      />
-      <InputWidget
-        control={control}
-        name="adresse"
-        label="Adresse"
-        prefixIcon="home"
-        maxLength={100}
-        validator={rules.optionalAddress}
-        onSubmit={buildSaveBtn}
-      />
-      <Text style={styles.note}>Les champs numéro de téléphone doivent être préfixer par +261(MG) ou +33(FR)</Text>
+      <AccountFields control={control} look="profile" shown={show} onSubmit={buildSaveBtn} />
       <PrimaryButton label="Sauvegarder" onPress={buildSaveBtn} />
     </FormPage>
   );
@@ -183,5 +107,4 @@ export function ChangeProfile() {
 const styles = StyleSheet.create({
   scroll: { paddingTop: 16 },
   heading: { fontSize: 18, fontWeight: '800', color: palette.nearBlack, marginVertical: 14 },
-  note: { fontSize: 12, color: colors.note, marginTop: 6 },
 });
