@@ -5,18 +5,11 @@ import { push, setPushBackend } from '../platform/push';
 import { fakePush } from '../testing/fakes';
 import { detailAnswer, detailData } from '../testing/fixtures';
 import { loggedIn, renderApp, type RenderAppOptions } from '../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { useScriptedServer } from '../testing/useScriptedServer';
 import { foregroundHandler, notificationTapHandler, readInitialTap } from './pushHandlers';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+const server = useScriptedServer();
+afterEach(() => jest.restoreAllMocks());
 
 const REF = 'VLT-2026-0128';
 const detail = { json: { ...detailAnswer, Data: { ...detailData, reference: REF } } };

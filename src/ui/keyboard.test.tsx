@@ -2,16 +2,11 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, Text } from 'react-native';
 
 import { loggedIn, renderApp } from '../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { useScriptedServer } from '../testing/useScriptedServer';
 import type { RouteName } from '../navigation/routes';
 import { Dialogs } from './dialogs/dialogStore';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = useScriptedServer();
 
 type Element = ReturnType<Awaited<ReturnType<typeof renderApp>>['screen']['getByTestId']>;
 

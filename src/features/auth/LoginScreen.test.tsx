@@ -2,18 +2,11 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { navigationRef } from '../../navigation/helpers';
-import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { REFUSED_URL } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { SESSION_KEYS } from '../../lib/session/session';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const server = useScriptedServer();
 
 async function openLogin(apiBaseUrl = server.url) {
   const app = await renderApp({ routes: [{ name: '/' }], apiBaseUrl });

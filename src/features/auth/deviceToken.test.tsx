@@ -3,17 +3,9 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { fakePush } from '../../testing/fakes';
 import { setPushBackend } from '../../platform/push';
 import { renderApp } from '../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const server = useScriptedServer();
 afterEach(() => {
   jest.restoreAllMocks();
   setPushBackend(fakePush().backend);

@@ -1,23 +1,15 @@
 import { memoryStore } from '../../testing/fakes';
-import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException } from '../../lib/api/errors';
 import { setSecureStoreBackend } from '../../platform/secureStore';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { SESSION_KEYS } from '../../lib/session/session';
 import { LoginService } from './requests';
 
-let server: ScriptedServer;
+const server = useScriptedServer({ apiBaseUrl: true });
 let store: ReturnType<typeof memoryStore>;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  setApiBaseUrl(server.url);
-});
-afterAll(() => server.close());
 beforeEach(() => {
   store = memoryStore();
   setSecureStoreBackend(store);
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 const data = {

@@ -2,23 +2,17 @@ import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException } from '../../lib/api/errors';
 import { setSecureStoreBackend } from '../../platform/secureStore';
-import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { REFUSED_URL } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { ResetPasswordService } from './requests';
 import { SigninService, type RegistrationForm } from './requests';
 
-let server: ScriptedServer;
+const server = useScriptedServer({ apiBaseUrl: true });
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   // A stored session must not leak into these unauthenticated calls.
   setSecureStoreBackend(memoryStore({ token: 'tok-123', id: '7' }));
-  setApiBaseUrl(server.url);
 });
-jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
 const form: RegistrationForm = {
   nom: 'Trano Import',

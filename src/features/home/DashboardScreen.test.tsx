@@ -2,20 +2,14 @@ import { act, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
+import { type ScriptedAnswer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { pushKeepingFirst } from '../../navigation/helpers';
 import type { DashboardArgument } from '../../navigation/routes';
 import { queryClient } from '../../ui/serverState/queryClient';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+const server = useScriptedServer();
+afterEach(() => jest.restoreAllMocks());
 
 const entry = (id: number, contenu: string) => ({
   id,

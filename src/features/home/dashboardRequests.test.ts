@@ -1,26 +1,19 @@
 import { memoryStore } from '../../testing/fakes';
 import { ArticleService } from '../shipments/articles/requests';
-import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError, ResponseFormatError } from '../../lib/api/errors';
 import { setSecureStoreBackend } from '../../platform/secureStore';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
+import { type ScriptedAnswer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { DashboardService } from './requests';
 import { PackageListService } from '../shipments/requests';
 
-let server: ScriptedServer;
+const server = useScriptedServer({ apiBaseUrl: true });
 let store: ReturnType<typeof memoryStore>;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   store = memoryStore({ token: 'tok-42', id: '7' });
   setSecureStoreBackend(store);
-  setApiBaseUrl(server.url);
 });
-jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
 const messages = { DescRetour: 'desc du serveur', DetailRetour: 'détail du serveur' };
 const listElement = {

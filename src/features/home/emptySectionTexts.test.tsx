@@ -1,12 +1,7 @@
 import { loggedIn, renderApp } from '../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+const server = useScriptedServer();
 afterEach(() => jest.restoreAllMocks());
 
 const entry = {

@@ -2,18 +2,13 @@ import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError } from '../../lib/api/errors';
 import { setSecureStoreBackend } from '../../platform/secureStore';
-import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { REFUSED_URL } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { EnvoiService, type NewShipment } from './requests';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer({ apiBaseUrl: true });
 beforeEach(() => {
-  server.requests.length = 0;
   setSecureStoreBackend(memoryStore({ token: 'tok-9', id: '3' }));
-  setApiBaseUrl(server.url);
 });
 
 const envoi: NewShipment = {

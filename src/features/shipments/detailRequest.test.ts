@@ -4,25 +4,15 @@ import { ApiException, UnauthorizedError, NetworkError, ResponseFormatError } fr
 import { detailAnswer, detailData, parcel } from '../../testing/fixtures';
 import { RecordError } from '../../lib/records/values';
 import { setSecureStoreBackend } from '../../platform/secureStore';
-import {
-  REFUSED_URL,
-  startScriptedServer,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '../../testing/scriptedServer';
+import { REFUSED_URL, type ScriptedAnswer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { DetailService } from './requests';
 
-let server: ScriptedServer;
+const server = useScriptedServer({ apiBaseUrl: true });
 let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   setSecureStoreBackend(memoryStore({ token: 'tok-9', id: '7' }));
-  setApiBaseUrl(server.url);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());

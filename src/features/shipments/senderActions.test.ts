@@ -1,20 +1,14 @@
 import { memoryStore } from '../../testing/fakes';
-import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError, ResponseFormatError } from '../../lib/api/errors';
 import { setSecureStoreBackend } from '../../platform/secureStore';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
+import { type ScriptedAnswer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { EnvoiService } from './requests';
 
-let server: ScriptedServer;
+const server = useScriptedServer({ apiBaseUrl: true });
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   setSecureStoreBackend(memoryStore({ token: 'tok-9', id: '7' }));
-  setApiBaseUrl(server.url);
 });
 
 const deleteEnvoi = () => new EnvoiService().deleteEnvoi('PRE 1&2', 7);

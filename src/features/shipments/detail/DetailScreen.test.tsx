@@ -3,18 +3,12 @@ import { BackHandler } from 'react-native';
 
 import { detailAnswer, detailData, parcel, payment } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { type ScriptedAnswer } from '../../../testing/scriptedServer';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+const server = useScriptedServer();
+afterEach(() => jest.restoreAllMocks());
 
 const REF = 'PRE1001';
 const SENDER = 7;

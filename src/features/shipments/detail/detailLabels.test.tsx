@@ -2,14 +2,9 @@ import { within } from '@testing-library/react-native';
 
 import { detailAnswer, detailData, parcel } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+const server = useScriptedServer();
 afterEach(() => jest.restoreAllMocks());
 
 const REF = 'ENV-2024-0012';

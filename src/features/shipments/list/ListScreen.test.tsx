@@ -3,18 +3,12 @@ import { BackHandler } from 'react-native';
 
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { goBack } from '../../../navigation/helpers';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { type ScriptedAnswer } from '../../../testing/scriptedServer';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { eventually, startGatedServer } from '../../../testing/recipientKit';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+const server = useScriptedServer();
+afterEach(() => jest.restoreAllMocks());
 
 const shipment = (reference: string, dates: Record<string, string> = {}) => ({
   reference,

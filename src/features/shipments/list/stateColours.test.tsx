@@ -2,15 +2,10 @@ import { StyleSheet } from 'react-native';
 import { within } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { palette } from '../../../ui/theme';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+const server = useScriptedServer();
 afterEach(() => jest.restoreAllMocks());
 
 const shipment = (reference: string, dates: Record<string, string> = {}) => ({
