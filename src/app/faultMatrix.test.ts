@@ -240,14 +240,14 @@ const rows: Row[] = [
     expected: networkOnly('ok'),
   },
   {
-    name: 'DashboardService.updateArticle',
+    name: 'ArticleService.updateArticle',
     call: () => new ArticleService().updateArticle(3, 'Thé'),
     good: ok200,
     bad: noCode,
     expected: guarded('unauth:détail du serveur', 'api:détail du serveur', 'api:détail du serveur'),
   },
   {
-    name: 'DashboardService.deleteArticle',
+    name: 'ArticleService.deleteArticle',
     call: () => new ArticleService().deleteArticle(3),
     good: ok200,
     bad: noCode,
@@ -255,7 +255,7 @@ const rows: Row[] = [
   },
   // These two have done their work once "CodeRetour" is 200, with or without a message.
   {
-    name: 'DashboardService.deleteEnvoi',
+    name: 'EnvoiService.deleteEnvoi',
     call: () => new EnvoiService().deleteEnvoi('PRE1', 7),
     good: ok200,
     bad: { CodeRetour: 200, DetailRetour: 5 },

@@ -235,7 +235,7 @@ describe("the sender's actions", () => {
 
   describe.each([
     [
-      'DashboardService.deleteEnvoi',
+      'EnvoiService.deleteEnvoi',
       deleteEnvoi,
       'DELETE',
       '/api-client/delete-envoi',
