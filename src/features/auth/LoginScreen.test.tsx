@@ -1,10 +1,12 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { navigationRef } from '../../navigation/helpers';
 import { REFUSED_URL } from '../../testing/scriptedServer';
 import { useScriptedServer } from '../../testing/useScriptedServer';
 import { SESSION_KEYS } from '../../lib/session/session';
+import { captureSystemBack } from '../../testing/systemBack';
 
 const server = useScriptedServer();
 
@@ -109,5 +111,35 @@ describe('session gate', () => {
     await act(() => navigationRef.goBack());
     expect(stack()).toEqual(['/']);
     expect(await screen.findAllByText('Se connecter', { includeHiddenElements: true })).toHaveLength(1);
+  });
+});
+
+describe('the system back action', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  async function pressBackOnLogin(aboveRegistration: boolean) {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const pressBack = captureSystemBack();
+    const app = await renderApp({ routes: [{ name: aboveRegistration ? '/register' : '/' }] });
+    if (aboveRegistration)
+      await app.user.press(await app.screen.findByText('Vous avez déjà un compte?', { exact: false }));
+    await app.screen.findByText('Se connecter');
+    const before = app.stack();
+    await pressBack();
+    return { exit, before, after: app.stack() };
+  }
+
+  it('the system back action on the login screen closes the application', async () => {
+    const { exit, before, after } = await pressBackOnLogin(false);
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(after).toEqual(before);
+  });
+
+  it('it closes the application even with the registration screen beneath', async () => {
+    const { exit, before, after } = await pressBackOnLogin(true);
+    expect(before).toEqual(['/register', '/']);
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(after).toEqual(before);
   });
 });
