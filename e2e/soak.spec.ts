@@ -174,6 +174,34 @@ async function offlineAndBack(w: Walk): Promise<void> {
 
 const soakText = (w: Walk, what: string) => `${what} ${w.seed}-${w.step}`;
 
+// Fills the new recipient's form, a company now and then (its numbers then
+// show), and saves it. The telephone is the walk's own, so that a recipient
+// never exists already unless an earlier save of this very form got through.
+async function saveNewRecipient(w: Walk): Promise<void> {
+  const dialog = byTestId(w.page, 'creation-client-modal');
+  const choose = async (name: string, value: string) => {
+    await dialog.locator(`[data-testid="dropdown-${name}"]`).click({ timeout: 3000 });
+    await menuItem(w.page, value).click({ timeout: 3000 });
+  };
+  const company = w.r[1] < 0.3;
+  const country = w.r[2] < 0.5 ? 'Madagascar' : 'France';
+  await choose('type', company ? 'Société' : 'Particulier');
+  await choose('pays', country);
+  const field = (label: string) => dialog.getByLabel(label, { exact: true });
+  await typeLike(field('Nom *'), soakText(w, 'Destinataire'));
+  if (company && country === 'Madagascar') {
+    await typeLike(field('Nif *'), '1234567890');
+    await typeLike(field('Stat *'), '12345678901234567');
+  } else if (company) {
+    await typeLike(field('Siret *'), '12345678901234');
+  }
+  await typeLike(field('Numéro téléphone *'), `+261${300_000_000 + w.seed * 1000 + w.step}`);
+  await typeLike(field('Adresse'), soakText(w, 'Lot'));
+  w.note = ` (${company ? 'société' : 'particulier'}, ${country})`;
+  await dialog.getByText('Enregistrer', { exact: true }).click({ timeout: 3000 });
+  w.saves['/api-client/new-destinataire'] += 1;
+}
+
 const common: Action[] = [
   { name: 'go offline and back', weight: 1, run: offlineAndBack },
   { name: 'press back', weight: 1, run: goBack },
@@ -266,7 +294,10 @@ const ACTIONS_AT: Record<Place, Action[]> = {
       run: (w) => byTestId(w.page, 'sheet-backdrop').click({ timeout: 3000, position: { x: 200, y: 40 } }),
     },
   ],
-  newRecipient: [{ name: 'close the new recipient', weight: 1, run: (w) => w.page.keyboard.press('Escape') }],
+  newRecipient: [
+    { name: 'close the new recipient', weight: 1, run: (w) => w.page.keyboard.press('Escape') },
+    { name: 'save a new recipient', weight: 3, run: saveNewRecipient },
+  ],
   login: [
     {
       name: 'log in',
@@ -418,6 +449,11 @@ const ACTIONS_AT: Record<Place, Action[]> = {
         await box.pressSequentially(word, { delay: 150 });
         await w.page.waitForTimeout(1200);
       },
+    },
+    {
+      name: 'open the new recipient',
+      weight: 2,
+      run: (w) => visible(w.page, 'text=Nouveau destinataire').first().click({ timeout: 3000 }),
     },
     {
       name: 'pick a recipient',
