@@ -200,23 +200,6 @@ it('the search box has no button standing disabled: its magnifier is a working b
 });
 
 describe('the state colours', () => {
-  const shipment = (reference: string, dates: Record<string, string> = {}) => ({
-    reference,
-    expediteur: 'Marie Dupont',
-    destinataire: 'Hery Randrianarisoa',
-    lieuDepart: 'Paris',
-    lieuDestination: 'Antananarivo',
-    nbreColis: 1,
-    dateCreation: '2026-01-02T10:00:00Z',
-    dateEnvoi: '2026-01-05',
-    moyenExpedition: 'Maritime',
-    typeReception: 'Main',
-    typeEnvoi: 'Normale',
-    expediteur_id: 7,
-    destinataire_id: 4,
-    ...dates,
-  });
-
   it('each state label and its marker take the colour of the state: "livré" green', async () => {
     server.answer({
       json: {

@@ -126,19 +126,6 @@ describe('RechercheDestinataireScreen', () => {
 });
 
 describe('clearing the search while an answer is on its way', () => {
-  let server: GatedServer;
-  beforeAll(async () => {
-    server = await startGatedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.held.length = 0;
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  });
-  afterEach(() => jest.useRealTimers());
-
-  const hery = { id: 4, nom: 'Hery Randrianarisoa', tel: '+261331234567', adresse: 'Lot IVB 12 Ambohipo' };
-
   // A search for "Her" is on its way when the customer clears the box.
   async function clearWhileSearching() {
     await renderApp({ routes: [{ name: '/searchDest' }], store: loggedIn(1), apiBaseUrl: server.url });
