@@ -584,16 +584,21 @@ async function matchesServer(w: Walk): Promise<string | undefined> {
   return undefined;
 }
 
+// How many of a creation's requests the server acted on (a stalled one too:
+// the server did the work, the app stopped waiting).
+function reachedServer(log: readonly (LoggedRequest & { randomFault?: string })[], path: string): number {
+  return log.filter(
+    (r) => r.method === 'POST' && r.path === path && (r.randomFault === 'none' || r.randomFault === 'stall'),
+  ).length;
+}
+
 // No creation reached the server more often than the customer asked for it,
 // and no article typed in the session exists twice.
 async function noCreationTwice(w: Walk): Promise<string | undefined> {
   const log = (await w.standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
   for (const path of CREATIONS) {
-    if (path === '/api-client/new-destinataire') continue;
-    const done = log.filter(
-      (r) => r.method === 'POST' && r.path === path && (r.randomFault === 'none' || r.randomFault === 'stall'),
-    );
-    if (done.length > w.saves[path]) return `${done.length} creations reached ${path} for ${w.saves[path]} presses`;
+    const done = reachedServer(log, path);
+    if (done > w.saves[path]) return `${done} creations reached ${path} for ${w.saves[path]} presses`;
   }
   const typed = (await serverState(w.standIn)).dashboard.preEnregistres
     .map((a) => a.contenu)
@@ -610,6 +615,15 @@ interface SoakResult {
   heapEarly: number;
   heapLate: number;
   seconds: number;
+  // The creations the server acted on, by path.
+  created: Record<(typeof CREATIONS)[number], number>;
+}
+
+function createdText(created: SoakResult['created']): string {
+  return (
+    `created ${created['/api-client/new-envoi']} shipments, ${created['/api-client/create-article']} articles, ` +
+    `${created['/api-client/new-destinataire']} recipients`
+  );
 }
 
 for (const seed of seeds) {
@@ -748,6 +762,10 @@ for (const seed of seeds) {
     );
     for (const token of tokens)
       if (consoleLines.some((l) => l.includes(token))) fail('a session token reached the console');
+    const log = (await standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
+    const created = Object.fromEntries(
+      CREATIONS.map((path) => [path, reachedServer(log, path)]),
+    ) as SoakResult['created'];
 
     const result: SoakResult = {
       seed,
@@ -757,11 +775,12 @@ for (const seed of seeds) {
       heapEarly,
       heapLate,
       seconds: Math.round((Date.now() - started) / 1000),
+      created,
     };
     const faults = RANDOM_FAULT_ODDS.map(([kind]) => `${final.counts[kind]} ${kind}`).join(', ');
     console.log(
       `soak seed ${seed}: ${ACTIONS} actions, 0 invariant breaks; faults injected: ${faults} ` +
-        `(of ${Object.values(final.counts).reduce((a, b) => a + b, 0)} requests); heap ${(heapEarly / 1e6).toFixed(1)} → ${(heapLate / 1e6).toFixed(1)} MB; ${result.seconds} s`,
+        `(of ${Object.values(final.counts).reduce((a, b) => a + b, 0)} requests); ${createdText(created)}; heap ${(heapEarly / 1e6).toFixed(1)} → ${(heapLate / 1e6).toFixed(1)} MB; ${result.seconds} s`,
     );
     if (process.env.SOAK_VERBOSE === '1') console.log(history.join('\n'));
     if (process.env.SOAK_RESULTS) appendFileSync(process.env.SOAK_RESULTS, JSON.stringify(result) + '\n');
