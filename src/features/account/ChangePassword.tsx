@@ -15,6 +15,14 @@ import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { rules } from '../../ui/forms/rules';
 
+// The three four-digit codes, in order; Enter on the last one sends the form.
+const PIN_FIELDS = [
+  { name: 'password', hint: 'Mode passe actuel', validator: rules.currentPassword },
+  { name: 'newPassword', hint: 'Nouveau mot de passe', validator: rules.newPassword },
+  { name: 'confirmPassword', hint: 'Confirmation du mot de passe', validator: rules.confirmPassword },
+] as const;
+const pin = { prefixIcon: 'lock-outline', keyboardType: 'number-pad', maxLength: 4, isPassword: true } as const;
+
 interface PasswordForm {
   password: string;
   newPassword: string;
@@ -66,8 +74,6 @@ export function ChangePassword() {
     else await _changePassword(values);
   });
 
-  const pin = { prefixIcon: 'lock-outline', keyboardType: 'number-pad', maxLength: 4, isPassword: true } as const;
-
   return (
     <FormPage
       onBack={toDashboard}
@@ -78,28 +84,17 @@ export function ChangePassword() {
       <Text style={styles.title} accessibilityRole="header">
         Changement de{'\n'}mot de passe
       </Text>
-      <InputWidget
-        control={control}
-        name="password"
-        hint="Mode passe actuel"
-        validator={rules.currentPassword}
-        {...pin}
-      />
-      <InputWidget
-        control={control}
-        name="newPassword"
-        hint="Nouveau mot de passe"
-        validator={rules.newPassword}
-        {...pin}
-      />
-      <InputWidget
-        control={control}
-        name="confirmPassword"
-        hint="Confirmation du mot de passe"
-        validator={rules.confirmPassword}
-        onSubmit={() => void buildSaveBtn()}
-        {...pin}
-      />
+      {PIN_FIELDS.map((f, i) => (
+        <InputWidget
+          key={f.name}
+          control={control}
+          name={f.name}
+          hint={f.hint}
+          validator={f.validator}
+          onSubmit={i === PIN_FIELDS.length - 1 ? () => void buildSaveBtn() : undefined}
+          {...pin}
+        />
+      ))}
       <PrimaryButton label="Valider" onPress={buildSaveBtn} />
     </FormPage>
   );

@@ -23,6 +23,12 @@ const PAYS_ITEMS = [
   ['Madagascar', 'Madagascar'],
 ] as const;
 
+// The registration's two choices, above the name.
+const CHOICES = [
+  { name: 'type', items: TYPE_ITEMS, icon: 'account' },
+  { name: 'pays', items: PAYS_ITEMS, icon: 'flag' },
+] as const;
+
 type FieldSpec = Omit<InputWidgetProps<FieldValues>, 'control' | 'name' | 'onSubmit'> & { name: string };
 
 const NAME: Record<AccountLook, FieldSpec> = {
@@ -117,28 +123,19 @@ export function AccountFields<T extends FieldValues>({
   const contact = CONTACT[look];
   return (
     <>
-      {look === 'registration' ? (
-        <>
-          <DropdownFormField
-            control={control}
-            name={'type' as Path<T>}
-            label=""
-            items={TYPE_ITEMS}
-            icon="account"
-            onChanged={onTypeOrCountryChanged}
-          />
-          <DropdownFormField
-            control={control}
-            name={'pays' as Path<T>}
-            label=""
-            items={PAYS_ITEMS}
-            icon="flag"
-            onChanged={onTypeOrCountryChanged}
-          />
-        </>
-      ) : (
-        PROFILE_FIXED.map((spec) => field(spec))
-      )}
+      {look === 'registration'
+        ? CHOICES.map((choice) => (
+            <DropdownFormField
+              key={choice.name}
+              control={control}
+              name={choice.name as Path<T>}
+              label=""
+              items={choice.items}
+              icon={choice.icon}
+              onChanged={onTypeOrCountryChanged}
+            />
+          ))
+        : PROFILE_FIXED.map((spec) => field(spec))}
       {field(NAME[look])}
       <CompanyNumberFields control={control} shown={shown} look={look} />
       {contact.map((spec, i) => field(spec, i === contact.length - 1))}
