@@ -7,11 +7,10 @@ import { awaitOpening, holdPending, isPending, loginNotice, takePending } from '
 import { shipmentLinkTarget } from '../navigation/shipmentLink';
 import type { RouteName } from '../navigation/routes';
 import { links } from '../platform/links';
-import { Dialogs, showAlert, type AlertHandle } from '../ui/dialogs';
+import { askYesNo, Dialogs, type DialogHandle } from '../ui/dialogs';
 import { tellRefusedLink } from '../ui/linkNotice';
 import { serverKeys } from '../ui/serverState/keys';
 import { queryClient } from '../ui/serverState/queryClient';
-import { colors } from '../ui/theme';
 import { hasUnsavedInput } from '../ui/unsavedInput';
 
 export const LEAVE_FORM_TITLE = 'Quitter ce formulaire ?';
@@ -61,7 +60,7 @@ async function gateLeft(): Promise<void> {
 
 // The question asked before a link throws typed input away; one at a time,
 // for the latest shipment asked for.
-let leaving: { question: AlertHandle; reference: string } | undefined;
+let leaving: { question: DialogHandle; reference: string } | undefined;
 
 function showShipmentAbove(reference: string): void {
   Dialogs.closeAll();
@@ -74,19 +73,14 @@ function askBeforeLeaving(reference: string): void {
     leaving.reference = reference;
     return;
   }
-  const question = showAlert({
-    type: 'question',
+  const question = askYesNo({
     title: LEAVE_FORM_TITLE,
-    text: LEAVE_FORM_TEXT,
-    confirmText: 'Oui',
-    confirmColor: colors.confirm,
-    cancelText: 'Non',
-    onConfirm: () => {
+    question: LEAVE_FORM_TEXT,
+    onYes: () => {
       const asked = leaving?.reference ?? reference;
       leaving = undefined;
       showShipmentAbove(asked);
     },
-    onCancel: () => (leaving = undefined),
   });
   leaving = { question, reference };
 }
