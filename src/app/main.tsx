@@ -18,7 +18,7 @@ import { makeLinking, START_STATE } from '../navigation/linking';
 import { navigationRef } from '../navigation/helpers';
 import { paperSettings } from '../ui/paperIcon';
 import { paperTheme } from '../ui/theme';
-import { queryClient } from '../ui/serverState/queryClient';
+import { queryClient } from '../serverState/queryClient';
 import { lastKnownPersistOptions } from '../ui/serverState/lastKnown';
 import { applyStatusBarStyle } from '../ui/statusBar';
 import { ToastLayer } from '../ui/ToastLayer';

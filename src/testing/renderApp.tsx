@@ -8,7 +8,7 @@ import { setSecureStoreBackend } from '../platform/secureStore';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 import { navigationRef } from '../navigation/helpers';
-import { queryClient } from '../ui/serverState/queryClient';
+import { queryClient } from '../serverState/queryClient';
 import { setDeviceStorageBackend } from '../platform/deviceStorage';
 import { forgetOpening } from '../navigation/pendingShipment';
 

@@ -7,7 +7,7 @@ import { goBack } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
-import { BackAction } from '../../ui/topbar/BackAction';
+import { BackAction } from '../../shell/BackAction';
 
 const RIGHTS = ['Copyright © Veltrane', 'Tous droits réservés'];
 

@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 
 import { ChangePasswordService } from './requests';
 import { showAlert } from '../../ui/dialogs';
-import { usePageChange } from '../../ui/serverState/usePageChange';
+import { usePageChange } from '../../serverState/usePageChange';
 import { pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
@@ -16,7 +16,7 @@ import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { rules } from '../../ui/forms/rules';
 import { KeyboardAvoider } from '../../ui/keyboard';
-import { BackAction } from '../../ui/topbar/BackAction';
+import { BackAction } from '../../shell/BackAction';
 
 interface PasswordForm {
   password: string;

@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ProfileService } from './requests';
-import { usePageChange } from '../../ui/serverState/usePageChange';
+import { usePageChange } from '../../serverState/usePageChange';
 import { goBack, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
@@ -18,7 +18,7 @@ import { CompanyNumberFields } from '../../ui/forms/CompanyNumberFields';
 import { companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
 import { KeyboardAvoider } from '../../ui/keyboard';
 import { _getNameFromSecureStorage, _saveNameToSecureStorage, typeCode, type ProfileValues } from './profileStore';
-import { BackAction } from '../../ui/topbar/BackAction';
+import { BackAction } from '../../shell/BackAction';
 
 const EMPTY: ProfileValues = {
   nom: '',

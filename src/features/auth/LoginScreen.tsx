@@ -6,7 +6,7 @@ import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { getDeviceToken } from '../../platform/push';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LoginService } from './requests';
-import { usePageChange } from '../../ui/serverState/usePageChange';
+import { usePageChange } from '../../serverState/usePageChange';
 import { push, pushRemovingAll } from '../../navigation/helpers';
 import { takePending } from '../../navigation/pendingShipment';
 import { useBackAction } from '../../ui/backAction';

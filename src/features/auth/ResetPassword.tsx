@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ResetPasswordService } from './requests';
-import { usePageChange } from '../../ui/serverState/usePageChange';
+import { usePageChange } from '../../serverState/usePageChange';
 import { push } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
@@ -13,7 +13,7 @@ import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { rules, cleanEmail } from '../../ui/forms/rules';
 import { KeyboardAvoider } from '../../ui/keyboard';
-import { BackAction } from '../../ui/topbar/BackAction';
+import { BackAction } from '../../shell/BackAction';
 
 export const RESET_NOTICE = 'Veuillez vérifier votre boîte mail, vous devriez avoir reçu un mot de passe';
 

@@ -15,7 +15,7 @@ import { navigationRef, push, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
-import { usePageChange } from '../../ui/serverState/usePageChange';
+import { usePageChange } from '../../serverState/usePageChange';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
 import { pushKeepingFirst } from '../../navigation/helpers';
-import { queryClient } from '../../ui/serverState/queryClient';
+import { queryClient } from '../../serverState/queryClient';
 
 let server: ScriptedServer;
 beforeEach(async () => {

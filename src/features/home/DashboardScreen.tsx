@@ -15,16 +15,16 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { DashboardService, type DashboardArticle } from './requests';
-import { serverKeys } from '../../ui/serverState/keys';
-import { LoadStatus } from '../../ui/serverState/LoadStatus';
-import { useServerLoad, type Load } from '../../ui/serverState/useServerLoad';
+import { serverKeys } from '../../serverState/keys';
+import { LoadStatus } from '../../serverState/LoadStatus';
+import { useServerLoad, type Load } from '../../serverState/useServerLoad';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext, type ScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
-import { Util } from '../../ui/util';
+import { Util } from '../../serverState/util';
 import { ArticleModalComponent } from '../shipments/articles/ArticleModalComponent';
-import { LougoutConfirmation } from '../../ui/topbar/LougoutConfirmation';
-import { TopbarComponent } from '../../ui/topbar/TopbarComponent';
+import { LougoutConfirmation } from '../../shell/LougoutConfirmation';
+import { TopbarComponent } from '../../shell/TopbarComponent';
 import { AccordionComponent } from './AccordionComponent';
 import { ArticleSection } from './ArticleSection';
 import { DashboardTabBar } from './DashboardTabBar';

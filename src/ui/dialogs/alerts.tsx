@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { errorText } from '../errorText';
+import { errorText } from '../../lib/api/errorText';
 import { colors, palette } from '../theme';
 import { Dialogs, type DialogHandle } from './dialogStore';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../lib/api/errors';
 import { loggedIn, renderApp } from '../../testing/renderApp';
-import { Util } from '../util';
+import { Util } from '../../serverState/util';
 import { contextFor } from '../screenContext';
 import { Dialogs } from './dialogStore';
 import { showAlert, showErrorAlert } from './alerts';

@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { Util } from '../util';
+import { Util } from '../../serverState/util';
 import { contextFor } from '../screenContext';
 import { LAST_KNOWN_KEY } from './lastKnown';
 

@@ -1,7 +1,7 @@
 import { ArticleService } from './requests';
 import { Dialogs, showAlert } from '../../../ui/dialogs';
-import { shipmentCopies } from '../../../ui/serverState/keys';
-import { runChange } from '../../../ui/serverState/runChange';
+import { shipmentCopies } from '../../../serverState/keys';
+import { runChange } from '../../../serverState/runChange';
 import { pushKeepingFirst, replaceTop } from '../../../navigation/helpers';
 import { contextFor, type ScreenContext } from '../../../ui/screenContext';
 import { colors } from '../../../ui/theme';

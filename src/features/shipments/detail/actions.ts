@@ -1,9 +1,9 @@
 import { EnvoiService } from '../requests';
 import { pushRemovingAll } from '../../../navigation/helpers';
 import { ActionConfirmationComponent } from '../../../ui/dialogs/ActionConfirmationComponent';
-import { serverKeys, shipmentCopies } from '../../../ui/serverState/keys';
-import { queryClient } from '../../../ui/serverState/queryClient';
-import { runChange } from '../../../ui/serverState/runChange';
+import { serverKeys, shipmentCopies } from '../../../serverState/keys';
+import { queryClient } from '../../../serverState/queryClient';
+import { runChange } from '../../../serverState/runChange';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
 import type { PackModel } from '../records/detail';
 import { DELETE_SHIPMENT_QUESTION, switchQuestion } from './detailRules';

@@ -3,13 +3,13 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { TextInput } from 'react-native-paper';
 
 import { ClientService, type Recipient } from './requests';
-import { serverKeys } from '../../../ui/serverState/keys';
-import { useServerLoad } from '../../../ui/serverState/useServerLoad';
+import { serverKeys } from '../../../serverState/keys';
+import { useServerLoad } from '../../../serverState/useServerLoad';
 import { push } from '../../../navigation/helpers';
 import { useScreenContext } from '../../../ui/screenContext';
 import { FitText } from '../../../ui/FitText';
 import { colors, palette, radius } from '../../../ui/theme';
-import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
+import { TopbarComponent } from '../../../shell/TopbarComponent';
 import { KeyboardAvoider } from '../../../ui/keyboard';
 import { DECORATIVE_ICON } from '../../../ui/forms/InputWidget';
 import { openCreationClientModal } from './CreationClientModal';

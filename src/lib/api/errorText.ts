@@ -1,4 +1,4 @@
-import { ApiException, RecordError, UnauthorizedError } from '../lib/api/errors';
+import { ApiException, RecordError, UnauthorizedError } from './errors';
 
 // The text form of an error, as the error alert shows it.
 export function errorText(error: unknown): string {

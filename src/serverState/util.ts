@@ -1,12 +1,12 @@
 import type { UserModel } from '../lib/session/userModel';
-import { Dialogs } from './dialogs/dialogStore';
+import { Dialogs } from '../ui/dialogs/dialogStore';
 import { pushRemovingAll } from '../navigation/helpers';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../ui/screenContext';
 import * as format from '../lib/format';
 import { clearSession, getToken, getUser } from '../lib/session/session';
 import { logNote } from '../lib/log';
 import { clearImageCache } from '../platform/imageCache';
-import { forgetServerState } from './serverState/queryClient';
+import { forgetServerState } from './queryClient';
 
 export class Util {
   static getToken(): Promise<string> {

@@ -1,7 +1,7 @@
 import { MutationObserver, type QueryKey } from '@tanstack/react-query';
 
-import { contextFor, type ScreenContext } from '../screenContext';
-import { Util } from '../util';
+import { contextFor, type ScreenContext } from '../ui/screenContext';
+import { Util } from './util';
 import { handleFailure, type FailureOutcome, type OnUnauthorized } from './failurePolicy';
 import { queryClient } from './queryClient';
 

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiException } from '../../lib/api/errors';
-import { Dialogs } from '../dialogs/dialogStore';
-import { contextFor } from '../screenContext';
+import { ApiException } from '../lib/api/errors';
+import { Dialogs } from '../ui/dialogs/dialogStore';
+import { contextFor } from '../ui/screenContext';
 import { usePageChange } from './usePageChange';
 
 function deferred<T>() {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, palette } from '../theme';
+import { colors, palette } from '../ui/theme';
 import { offlineText } from './offlineText';
 import type { Load } from './useServerLoad';
 

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { ApiException, NetworkError, RecordError, ResponseFormatError, UnauthorizedError } from '../../lib/api/errors';
-import { loggedIn, renderApp } from '../../testing/renderApp';
-import { contextFor } from '../screenContext';
+import { ApiException, NetworkError, RecordError, ResponseFormatError, UnauthorizedError } from '../lib/api/errors';
+import { loggedIn, renderApp } from '../testing/renderApp';
+import { contextFor } from '../ui/screenContext';
 import { handleFailure, type OnUnauthorized } from './failurePolicy';
 import { queryClient } from './queryClient';
 import { runChange } from './runChange';

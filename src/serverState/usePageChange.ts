@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { ScreenContext } from '../screenContext';
+import type { ScreenContext } from '../ui/screenContext';
 import { runChange, type ChangeOptions, type ChangeResult } from './runChange';
 
 export interface PageChange {

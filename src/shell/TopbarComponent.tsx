@@ -3,10 +3,10 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
-import { goBack, navigationRef, push } from '../../navigation/helpers';
-import type { ScreenContext } from '../screenContext';
-import { MenuList } from '../MenuList';
-import { colors, palette } from '../theme';
+import { goBack, navigationRef, push } from '../navigation/helpers';
+import type { ScreenContext } from '../ui/screenContext';
+import { MenuList } from '../ui/MenuList';
+import { colors, palette } from '../ui/theme';
 import { LougoutConfirmation } from './LougoutConfirmation';
 import { BackAction } from './BackAction';
 

@@ -1,7 +1,7 @@
-import { isNetworkFailure, UnauthorizedError } from '../../lib/api/errors';
-import { showErrorAlert } from '../dialogs';
-import type { ScreenContext } from '../screenContext';
-import { Util } from '../util';
+import { isNetworkFailure, UnauthorizedError } from '../lib/api/errors';
+import { showErrorAlert } from '../ui/dialogs';
+import type { ScreenContext } from '../ui/screenContext';
+import { Util } from './util';
 
 // What a refused session does on a given screen: most log out; a few only
 // tell it, like any other failure.

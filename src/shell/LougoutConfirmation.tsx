@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Dialogs } from '../dialogs';
-import type { ScreenContext } from '../screenContext';
-import { colors, palette } from '../theme';
-import { Util } from '../util';
+import { Dialogs } from '../ui/dialogs';
+import type { ScreenContext } from '../ui/screenContext';
+import { colors, palette } from '../ui/theme';
+import { Util } from '../serverState/util';
 
 export const LougoutConfirmation = {
   // Asks before logging out; returns at once.

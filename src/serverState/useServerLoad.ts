@@ -2,8 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { onReconnect } from '../../platform/networkStatus';
-import type { ScreenContext } from '../screenContext';
+import { onReconnect } from '../platform/networkStatus';
+import type { ScreenContext } from '../ui/screenContext';
 import { handleFailure, type FailureOutcome, type OnUnauthorized } from './failurePolicy';
 
 export interface LoadOptions<T> {

@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { eraseLastKnown } from './lastKnown';
+import { eraseLastKnown } from '../ui/serverState/lastKnown';
 
 // One client for the whole app. Every load and change sends exactly the
 // requests its screen asks for: nothing is retried, and nothing reloads by
