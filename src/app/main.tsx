@@ -20,6 +20,7 @@ import { paperSettings } from '../ui/paperIcon';
 import { paperTheme } from '../ui/theme';
 import { queryClient } from '../serverState/queryClient';
 import { lastKnownPersistOptions } from '../ui/serverState/lastKnown';
+import { wireServerState } from '../serverState/wiring';
 import { applyStatusBarStyle } from '../ui/statusBar';
 import { ToastLayer } from '../ui/ToastLayer';
 
@@ -57,6 +58,7 @@ export function MyApp({
   safeAreaMetrics = initialWindowMetrics,
 }: { initialState?: InitialState; safeAreaMetrics?: Metrics | null } = {}) {
   const linking = useMemo(() => makeLinking(), []);
+  useEffect(() => wireServerState(), []);
   useEffect(() => {
     // Prepared once, without waiting; the customer is not told if it fails.
     LocalNotification.initialize(localNotifications).catch((error: unknown) =>

@@ -1,11 +1,12 @@
-import { isNetworkFailure, UnauthorizedError } from '../lib/api/errors';
-import { showErrorAlert } from '../ui/dialogs';
-import type { ScreenContext } from '../ui/screenContext';
-import { Util } from './util';
+import type { Mutation, Query } from '@tanstack/react-query';
 
-// What a refused session does on a given screen: most log out; a few only
-// tell it, like any other failure.
-export type OnUnauthorized = 'logout' | 'tell';
+import { isNetworkFailure, UnauthorizedError } from '../lib/api/errors';
+import { isExpectedError } from '../lib/api/errorText';
+import { logNote } from '../lib/log';
+import { showErrorAlert, type AlertHandle } from '../ui/dialogs';
+import type { OnUnauthorized } from './meta';
+
+export type { OnUnauthorized };
 
 // 'offline': the request could not reach the server while the screen shows
 // a last-known copy; the copy stays with its banner and no alert is added.
@@ -30,24 +31,63 @@ export function failureOutcome(
   return 'alert';
 }
 
+// Ends the session (given by the client, which forgets its answers then).
+export type EndSession = () => Promise<void>;
+
 // Carries the outcome out. Resolves once the logout (if any) is done; a
 // logout that fails is told like any other failure.
-export async function handleFailure(
-  ctx: ScreenContext,
-  error: unknown,
-  onUnauthorized: OnUnauthorized,
-  hasCopy = false,
-): Promise<FailureOutcome> {
-  const outcome = failureOutcome(error, { onUnauthorized, shown: ctx.isShown(), hasCopy });
+export async function carryOut(outcome: FailureOutcome, error: unknown, endSession: EndSession): Promise<FailureOutcome> {
+  logUnexpected(error);
   if (outcome === 'logout') {
     try {
-      await Util.logout(ctx);
+      await endSession();
     } catch (logoutError) {
-      if (ctx.isShown()) showErrorAlert(logoutError);
+      showErrorAlert(logoutError);
       return 'alert';
     }
   } else if (outcome === 'alert') {
     showErrorAlert(error);
   }
   return outcome;
+}
+
+// A fault of ours is logged; the customer sees the operation's own French text.
+function logUnexpected(error: unknown): void {
+  if (!isExpectedError(error)) logNote('Erreur inattendue :', error);
+}
+
+// The alert of the last failed load, while it is open: the loads that fail
+// with it (one return of the network, several screens' loads) add nothing.
+let loadAlert: AlertHandle | undefined;
+
+// Called by the query cache for each failed load, once. Only a load that a
+// screen in front watches is told (screens out of sight do not watch theirs).
+export function onLoadFailed(error: unknown, query: Query<unknown, unknown, unknown>, endSession: EndSession): void {
+  const outcome = failureOutcome(error, {
+    onUnauthorized: query.meta?.onUnauthorized ?? 'logout',
+    shown: query.getObserversCount() > 0,
+    hasCopy: query.state.data !== undefined,
+  });
+  if (outcome !== 'alert') {
+    void carryOut(outcome, error, endSession);
+    return;
+  }
+  logUnexpected(error);
+  if (loadAlert?.isOpen()) return;
+  loadAlert = showErrorAlert(error);
+}
+
+// Called by the mutation cache for each failed change, before the change
+// settles; the logout it may start is waited for.
+export async function onChangeFailed(
+  error: unknown,
+  mutation: Mutation<unknown, unknown, unknown, unknown>,
+  endSession: EndSession,
+): Promise<void> {
+  const meta = mutation.meta;
+  const outcome = failureOutcome(error, {
+    onUnauthorized: meta?.onUnauthorized ?? 'logout',
+    shown: meta?.isShown?.() ?? true,
+  });
+  await carryOut(outcome, error, endSession);
 }

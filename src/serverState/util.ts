@@ -1,12 +1,8 @@
 import type { UserModel } from '../lib/session/userModel';
 import { Dialogs } from '../ui/dialogs/dialogStore';
-import { pushRemovingAll } from '../navigation/helpers';
-import type { ScreenContext } from '../ui/screenContext';
 import * as format from '../lib/format';
-import { clearSession, getToken, getUser } from '../lib/session/session';
-import { logNote } from '../lib/log';
-import { clearImageCache } from '../platform/imageCache';
-import { forgetServerState } from './queryClient';
+import { getToken, getUser } from '../lib/session/session';
+import { endSession } from './queryClient';
 
 export class Util {
   static getToken(): Promise<string> {
@@ -17,20 +13,10 @@ export class Util {
     return getUser();
   }
 
-  // Ends the session: empties the store and the pictures the image loader
-  // kept, closes every dialog and leaves the login screen alone on the stack.
-  // A screen already gone changes nothing.
-  static async logout(ctx: ScreenContext): Promise<void> {
-    if (!ctx.isShown()) return;
-    await Promise.all([
-      clearSession(),
-      // What cannot be erased now is refused at the next start (it names its customer).
-      forgetServerState().catch((error: unknown) => logNote('Données hors connexion non effacées :', error)),
-      // A cache that cannot be cleared does not keep the customer logged in.
-      clearImageCache().catch((error: unknown) => logNote('Cache des images non vidé :', error)),
-    ]);
-    Dialogs.closeAll();
-    pushRemovingAll('/');
+  // Ends the session: empties the store, the kept answers and the pictures,
+  // closes every dialog and leaves the login screen alone on the stack.
+  static logout(): Promise<void> {
+    return endSession();
   }
 
   static formatDate = format.formatDate;
@@ -38,13 +24,13 @@ export class Util {
   static fomatPhoneNumber = format.fomatPhoneNumber;
   static formatNumber = format.formatNumber;
 
-  static showLoader(ctx: ScreenContext): void {
-    ctx.loaderId = Dialogs.open({ kind: 'loader', render: () => null, dismissable: true }).id;
+  // The darkening busy overlay, closed by a tap; returns its id.
+  static showLoader(): number {
+    return Dialogs.open({ kind: 'loader', render: () => null, dismissable: true }).id;
   }
 
-  // Closes the overlay this screen opened, and nothing else.
-  static stopLoader(ctx: ScreenContext): void {
-    if (ctx.loaderId !== undefined) Dialogs.close(ctx.loaderId);
-    ctx.loaderId = undefined;
+  // Closes that overlay, and nothing else.
+  static stopLoader(id: number): void {
+    Dialogs.close(id);
   }
 }

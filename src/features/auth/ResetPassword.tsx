@@ -2,11 +2,9 @@ import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { ResetPasswordService } from './requests';
-import { usePageChange } from '../../serverState/usePageChange';
+import { useResetPassword } from './queries';
 import { push } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
-import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
@@ -21,21 +19,19 @@ export const RESET_NOTICE = 'Veuillez vérifier votre boîte mail, vous devriez 
 const openLogin = () => push('/');
 
 export function ResetPassword() {
-  const ctx = useScreenContext();
-  const { isLoading, run } = usePageChange(ctx);
+  const sending = useResetPassword();
+  const isLoading = sending.isPending;
   const { control, handleSubmit } = useForm<{ email: string }>({ mode: 'onChange', defaultValues: { email: '' } });
 
   useBackAction(openLogin);
 
-  const _resetPassword = handleSubmit(async ({ email }) => {
-    const done = await run({
-      change: () => new ResetPasswordService().resetPassword(cleanEmail(email)),
-      onUnauthorized: 'tell',
+  const _resetPassword = handleSubmit(({ email }) => {
+    sending.send(cleanEmail(email), {
+      onSuccess: () => {
+        const texteNotif = RESET_NOTICE;
+        push('/', { notice: texteNotif });
+      },
     });
-    if (done.ok && ctx.isShown()) {
-      const texteNotif = RESET_NOTICE;
-      push('/', { notice: texteNotif });
-    }
   });
 
   return (

@@ -71,6 +71,13 @@ export interface RegistrationForm {
   siret: string;
 }
 
+// The server's reason for a refusal; it always sends one, but a blank alert helps nobody.
+export function detail(envelope: Envelope): string {
+  const { DetailRetour, DescRetour } = envelope;
+  if (typeof DetailRetour === 'string') return DetailRetour;
+  return typeof DescRetour === 'string' ? DescRetour : 'Erreur venant du serveur';
+}
+
 export class SigninService {
   // The screen judges "CodeRetour" itself, so the whole envelope comes back.
   async signin(form: RegistrationForm, deviceToken: string): Promise<Envelope> {

@@ -1,5 +1,4 @@
 import { showAlert, type DialogHandle } from './';
-import type { ScreenContext } from '../screenContext';
 import { colors } from '../theme';
 
 // The yes/no question that guards an action. "Oui" runs the action and leaves
@@ -10,8 +9,7 @@ export class ActionConfirmationComponent {
   constructor(readonly action: (question: DialogHandle) => void | Promise<void>) {}
 
   // Shows the question and returns at once.
-  afficherASwal(ctx: ScreenContext, question: string): DialogHandle | undefined {
-    if (!ctx.isShown()) return undefined;
+  afficherASwal(question: string): DialogHandle {
     return showAlert({
       type: 'question',
       title: 'Confirmation',
