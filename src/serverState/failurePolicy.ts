@@ -1,4 +1,4 @@
-import type { Mutation, Query } from '@tanstack/react-query';
+import { notifyManager, type Mutation, type MutationCache, type Query } from '@tanstack/react-query';
 
 import { isNetworkFailure, UnauthorizedError } from '../lib/api/errors';
 import { isExpectedError } from '../lib/api/errorText';
@@ -78,16 +78,25 @@ export function onLoadFailed(error: unknown, query: Query<unknown, unknown, unkn
 }
 
 // Called by the mutation cache for each failed change, before the change
-// settles; the logout it may start is waited for.
-export async function onChangeFailed(
+// settles. The outcome is decided now, while the screen (or dialog) that
+// sent it is as it was; it is carried out once the change has settled and
+// the screen has drawn it: its indicator down, the dialogs it closes closed.
+export function onChangeFailed(
   error: unknown,
   mutation: Mutation<unknown, unknown, unknown, unknown>,
+  cache: MutationCache,
   endSession: EndSession,
-): Promise<void> {
+): void {
   const meta = mutation.meta;
   const outcome = failureOutcome(error, {
     onUnauthorized: meta?.onUnauthorized ?? 'logout',
     shown: meta?.isShown?.() ?? true,
   });
-  await carryOut(outcome, error, endSession);
+  if (outcome === 'nothing') return;
+  const unsubscribe = cache.subscribe((event) => {
+    if (event.mutation !== mutation || mutation.state.status === 'pending') return;
+    unsubscribe();
+    // After the screens' own updates of this round, and after they are drawn.
+    notifyManager.schedule(() => setTimeout(() => void carryOut(outcome, error, endSession), 0));
+  });
 }

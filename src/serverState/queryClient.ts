@@ -28,7 +28,8 @@ export function makeQueryClient(): QueryClient {
     // The failure policy, called by the library once per failed request.
     queryCache: new QueryCache({ onError: (error, query) => onLoadFailed(error, query, endSession) }),
     mutationCache: new MutationCache({
-      onError: (error, _variables, _context, mutation) => onChangeFailed(error, mutation, endSession),
+      onError: (error, _variables, _context, mutation) =>
+        onChangeFailed(error, mutation, client.getMutationCache(), endSession),
       // What the change made wrong is marked so, never removed: a screen out
       // of sight loads it again when it comes back in front, and the screen
       // the change opens loads it as it is created. The screen in front is

@@ -61,7 +61,14 @@ export function useScreenQuery<T, K extends QueryKey>(
     void refetch().finally(() => setByHand(false));
   }, [refetch]);
 
-  const data = enabled ? query.data : undefined;
+  // The library keeps the last answer while the next key loads; it is kept
+  // here too when that load fails.
+  const latest = enabled ? query.data : undefined;
+  const [previous, setPrevious] = useState<T | undefined>(undefined);
+  const kept = keepPrevious && enabled ? (latest ?? previous) : undefined;
+  // Kept while rendering, as React advises for state that follows other values.
+  if (keepPrevious && kept !== previous) setPrevious(kept);
+  const data = keepPrevious ? kept : latest;
   const isFetching = query.fetchStatus === 'fetching';
   const error = query.errorUpdatedAt >= since && query.error !== null ? query.error : undefined;
   const failure =

@@ -32,6 +32,8 @@ export interface ScriptedServer {
   url: string;
   requests: ReceivedRequest[];
   answer(next: ScriptedAnswer): void;
+  // Answers by request once the scripted answers are used up (undefined: the default).
+  answerBy(respond: (request: ReceivedRequest) => ScriptedAnswer | undefined): void;
   // Forgets unused answers and received requests.
   reset(): void;
   close(): Promise<void>;
@@ -40,20 +42,22 @@ export interface ScriptedServer {
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const queue: ScriptedAnswer[] = [];
   const requests: ReceivedRequest[] = [];
+  let respond: ((request: ReceivedRequest) => ScriptedAnswer | undefined) | undefined;
   const sockets = new Set<Socket>();
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const names = req.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
-      requests.push({
+      const received: ReceivedRequest = {
         method: req.method ?? '',
         path: req.url ?? '',
         headers: req.headers,
         rawHeaderNames: names,
         body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const next = queue.shift() ?? { json: { CodeRetour: 200, Data: {} } };
+      };
+      requests.push(received);
+      const next = queue.shift() ?? respond?.(received) ?? { json: { CodeRetour: 200, Data: {} } };
       if (next.heldUntil) void next.heldUntil.finally(() => reply(req, res, next));
       else if (next.delayMs) setTimeout(() => reply(req, res, next), next.delayMs);
       else reply(req, res, next);
@@ -86,9 +90,13 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     url: `http://127.0.0.1:${port}`,
     requests,
     answer: (next) => void queue.push(next),
+    answerBy: (next) => {
+      respond = next;
+    },
     reset: () => {
       queue.length = 0;
       requests.length = 0;
+      respond = undefined;
     },
     close: () =>
       new Promise<void>((resolve) => {

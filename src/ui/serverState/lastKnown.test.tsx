@@ -3,7 +3,6 @@ import { act, waitFor } from '@testing-library/react-native';
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { Util } from '../../serverState/util';
-import { contextFor } from '../screenContext';
 import { LAST_KNOWN_KEY } from './lastKnown';
 
 let server: ScriptedServer;
@@ -78,7 +77,7 @@ it('erases the copy at logout', async () => {
   server.answer(dashboard);
   const app = await dashboardOpen(kept);
   await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
-  await act(() => Util.logout(contextFor(() => true)));
+  await act(() => Util.logout());
   expect(app.device.data.size).toBe(0);
   expect(app.store.data.size).toBe(0);
 });
