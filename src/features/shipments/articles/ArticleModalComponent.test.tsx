@@ -1,6 +1,6 @@
 import { act, waitFor, within } from '@testing-library/react-native';
 import { createServer, type Socket } from 'node:net';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
@@ -47,7 +47,9 @@ function Hooks({ intoRef, leave }: { intoRef: { current?: Caller }; leave: () =>
   const create = useCreateArticle().send;
   const update = useUpdateArticle().send;
   const remove = useDeleteArticle().send;
-  intoRef.current = { create, changes: { update, remove }, leave };
+  useEffect(() => {
+    intoRef.current = { create, changes: { update, remove }, leave };
+  });
   return null;
 }
 
