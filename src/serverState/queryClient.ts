@@ -5,7 +5,7 @@ import { clearSession } from '../lib/session/session';
 import { pushRemovingAll } from '../navigation/helpers';
 import { clearImageCache } from '../platform/imageCache';
 import { Dialogs } from '../ui/dialogs/dialogStore';
-import { eraseLastKnown } from '../ui/serverState/lastKnown';
+import { eraseLastKnown } from './lastKnown';
 import {
   carryOut,
   failureOutcome,

@@ -7,7 +7,7 @@ import { goBack, navigationRef, push } from '../navigation/helpers';
 import { MenuList } from '../ui/MenuList';
 import { colors, palette } from '../ui/theme';
 import { LougoutConfirmation } from './LougoutConfirmation';
-import { BackAction } from './BackAction';
+import { BackAction } from '../ui/BackAction';
 
 export const TOPBAR_HEIGHT = 56;
 

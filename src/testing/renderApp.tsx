@@ -1,4 +1,4 @@
-import { memoryStore } from './fakes';
+import { deviceMemoryStore, memoryStore } from './fakes';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
@@ -50,7 +50,7 @@ export async function renderApp({
   beforeStart?.();
   // A fresh start of the app: nothing in memory, the device as given.
   queryClient.clear();
-  const device = memoryStore(deviceStore);
+  const device = deviceMemoryStore(deviceStore);
   setDeviceStorageBackend(device);
   const user = userEvent.setup();
   await render(

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getDeviceToken } from '../../platform/push';
+import { getDeviceToken, getDeviceTokenWithin } from '../../platform/push';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useLogin } from './queries';
 import { push, pushRemovingAll } from '../../navigation/helpers';
@@ -19,6 +19,18 @@ import { KeyboardAvoider } from '../../ui/keyboard';
 interface LoginForm {
   login: string;
   password: string;
+}
+
+// Still missing when the form is sent (offline at its opening, or iOS not yet
+// registered for pushes): asked again, briefly, so the session gets pushes.
+const TOKEN_RETRY_MS = 2000;
+
+async function tokenForLogin(deviceToken: { current: string }): Promise<string> {
+  if (deviceToken.current === 'default') {
+    const token = await getDeviceTokenWithin(TOKEN_RETRY_MS);
+    if (token) deviceToken.current = token;
+  }
+  return deviceToken.current;
 }
 
 export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
@@ -44,7 +56,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   const _login = handleSubmit(({ login, password }) => {
     // Every refusal is told here: there is no session yet to end.
     sending.send(
-      { login, password, deviceToken: deviceToken.current },
+      { login, password, deviceToken: () => tokenForLogin(deviceToken) },
       {
         onSuccess: (code) => {
           if (code !== 200) return pushRemovingAll('/');
@@ -69,7 +81,9 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
         </View>
         <View style={styles.form}>
           {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-          <Text style={styles.title} accessibilityRole="header">Veltrane</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Veltrane
+          </Text>
           <InputWidget
             control={control}
             name="login"

@@ -1,5 +1,6 @@
 import { ApiException } from '../../lib/api/errors';
 import { useChange } from '../../serverState/useChange';
+import { prepareNextScreens } from '../../navigation/nextScreens';
 import { detail, LoginService, ResetPasswordService, SigninService, type RegistrationForm } from './requests';
 
 // The forms of a customer without a session: every refusal is told, there is
@@ -8,8 +9,20 @@ const meta = { onUnauthorized: 'tell' } as const;
 
 export const useLogin = () =>
   useChange({
-    mutationFn: ({ login, password, deviceToken }: { login: string; password: string; deviceToken: string }) =>
-      new LoginService().login(login, password, deviceToken),
+    // The device token is awaited first; the next screens are prepared once the request has left.
+    mutationFn: async ({
+      login,
+      password,
+      deviceToken,
+    }: {
+      login: string;
+      password: string;
+      deviceToken: () => Promise<string>;
+    }) => {
+      const answer = new LoginService().login(login, password, await deviceToken());
+      prepareNextScreens();
+      return answer;
+    },
     meta,
     overlay: false,
   });

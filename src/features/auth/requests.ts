@@ -1,7 +1,8 @@
-import { logLine } from '../../lib/log';
+import { logLine, logNote } from '../../lib/log';
+import { eraseLastKnown } from '../../serverState/lastKnown';
 import { ApiException, ResponseFormatError } from '../../lib/api/errors';
 import { SESSION_KEYS, writeKey } from '../../lib/session/session';
-import { send, Variants, segment, type Envelope } from '../../lib/api/frame';
+import { partyFields, send, serverMessage, Variants, segment, type Envelope, type PartyForm } from '../../lib/api/frame';
 import { isObject } from '../../lib/records/values';
 
 const PROFILE_KEYS = SESSION_KEYS.filter((k) => k !== 'token' && k !== 'id');
@@ -44,6 +45,8 @@ async function storeSession(envelope: Readonly<Record<string, unknown>>): Promis
       ['id', String(data.id)],
       ...PROFILE_KEYS.map((k): [string, string] => [k, optionalText(data, k)]),
     ];
+    // A new session: what the device kept of an earlier one goes.
+    await eraseLastKnown().catch((error: unknown) => logNote('Données hors connexion non effacées :', error));
     for (const [key, value] of values) await writeKey(key as (typeof SESSION_KEYS)[number], value);
     return envelope.CodeRetour as number;
   } catch (error) {
@@ -59,23 +62,13 @@ function optionalText(data: Record<string, unknown>, key: string): string {
   return value;
 }
 
-export interface RegistrationForm {
-  nom: string;
+export interface RegistrationForm extends PartyForm {
   email: string;
-  telephone: string;
-  adresse: string;
-  type: string;
-  pays: string;
-  nif: string;
-  stat: string;
-  siret: string;
 }
 
 // The server's reason for a refusal; it always sends one, but a blank alert helps nobody.
 export function detail(envelope: Envelope): string {
-  const { DetailRetour, DescRetour } = envelope;
-  if (typeof DetailRetour === 'string') return DetailRetour;
-  return typeof DescRetour === 'string' ? DescRetour : 'Erreur venant du serveur';
+  return serverMessage(envelope) ?? serverMessage(envelope, 'DescRetour') ?? 'Erreur venant du serveur';
 }
 
 export class SigninService {
@@ -86,18 +79,7 @@ export class SigninService {
       method: 'POST',
       path: '/api-client/register',
       auth: false,
-      fields: [
-        ['nom', form.nom],
-        ['email', form.email],
-        ['telephone', form.telephone],
-        ['adresse', form.adresse],
-        ['type', form.type],
-        ['pays', form.pays],
-        ['devicetoken', deviceToken],
-        ['nif', form.nif],
-        ['stat', form.stat],
-        ['siret', form.siret],
-      ],
+      fields: partyFields(form, { afterName: [['email', form.email]], beforeNumbers: [['devicetoken', deviceToken]] }),
       codes: 'none',
       result: (envelope) => envelope,
     });

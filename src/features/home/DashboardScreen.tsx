@@ -13,11 +13,11 @@ import {
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../navigation/routes';
 import type { DashboardArticle } from './requests';
 import { useDashboard, type Articles } from './queries';
 import { LoadStatus } from '../../serverState/LoadStatus';
 import type { Load } from '../../serverState/useScreenQuery';
+import { TO_LIST_SCREEN, type RootStackParamList } from '../../navigation/routes';
 import { useBackAction } from '../../ui/backAction';
 import { colors, palette } from '../../ui/theme';
 import { ArticleModalComponent, type ArticleChanges } from '../shipments/articles/ArticleModalComponent';
@@ -28,8 +28,6 @@ import { AccordionComponent } from './AccordionComponent';
 import { ArticleSection } from './ArticleSection';
 import { DashboardTabBar } from './DashboardTabBar';
 import { ListScreen } from '../shipments/list/ListScreen';
-
-export const TO_LIST_SCREEN = 'toListScreen';
 
 const TABS = [
   { key: 'articles', title: 'PRE-ENREGISTRES' },

@@ -4,20 +4,14 @@ import { useEffect, useState } from 'react';
 
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { type ScriptedAnswer } from '../../../testing/scriptedServer';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { Dialogs } from '../../../ui/dialogs';
 import { ArticleModalComponent, type ArticleChanges } from './ArticleModalComponent';
 import { useCreateArticle, useDeleteArticle, useUpdateArticle } from './queries';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+const server = useScriptedServer();
+afterEach(() => jest.restoreAllMocks());
 
 const ok: ScriptedAnswer = { json: { CodeRetour: 200, DetailRetour: 'Fait' } };
 const article = {

@@ -1,4 +1,4 @@
-import { Dialogs, showAlert } from '../../../ui/dialogs';
+import { askYesNo, Dialogs } from '../../../ui/dialogs';
 import { pushKeepingFirst, replaceTop } from '../../../navigation/helpers';
 import type { Change } from '../../../serverState/useChange';
 import { colors } from '../../../ui/theme';
@@ -17,14 +17,9 @@ export interface ArticleChanges {
 const reload = { onSuccess: () => pushKeepingFirst('/dashboardScreen') };
 
 function confirmDeletion(changes: ArticleChanges, id: number, contenu: string): void {
-  showAlert({
-    type: 'question',
-    title: 'Confirmation',
-    text: "Êtes-vous sûr de vouloir supprimer définitivement l'article " + contenu + '?',
-    confirmText: 'Oui',
-    confirmColor: colors.confirm,
-    cancelText: 'Non',
-    onConfirm: () => void changes.remove(id, reload),
+  askYesNo({
+    question: "Êtes-vous sûr de vouloir supprimer définitivement l'article " + contenu + '?',
+    onYes: () => changes.remove(id, reload),
   });
 }
 

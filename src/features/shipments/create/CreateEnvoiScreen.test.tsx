@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import type { RecipientArg } from '../../../navigation/routes';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
 import {
   choose,
   eventually,
@@ -14,14 +14,8 @@ import {
 } from '../../../testing/recipientKit';
 import { CREATED_UNREADABLE } from './CreateEnvoiScreen';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // Late evening, so a day computed in UTC instead of local time shows up in far zones.
   fakeNow(new Date(2024, 2, 5, 22, 30));
 });

@@ -15,12 +15,12 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { nowServerDate } from '../../../lib/records/dates';
-import { placeholderPackModel } from '../records/detail';
-import type { RootStackParamList } from '../../../navigation/routes';
 import { useDeleteShipment, useShipmentDetail, useSwitchAmountVisibility } from '../queries';
 import { useCreateArticle, useDeleteArticle } from '../articles/queries';
 import { tellFailure } from '../../../serverState/queryClient';
 import { LoadStatus } from '../../../serverState/LoadStatus';
+import { placeholderPackModel } from '../records/detail';
+import { TO_LIST_SCREEN, type RootStackParamList } from '../../../navigation/routes';
 import { pushRemovingAll } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
 import { colors, palette } from '../../../ui/theme';
@@ -35,7 +35,7 @@ import { showMenuEtatColis, WideCard } from './rows';
 import { stateRows, isSender, menuShown, montantVisibleFor } from './detailRules';
 import type { DetailChanges, DetailView } from './types';
 import { balanceInSummary, copyWithToast, REFERENCE_COPIED, shareShipment } from './copyShare';
-import { BackAction } from '../../../shell/BackAction';
+import { BackAction } from '../../../ui/BackAction';
 
 const recipientPicture = require('../../../../assets/images/recipient.png') as ImageSourcePropType;
 const packagePicture = require('../../../../assets/images/package.png') as ImageSourcePropType;
@@ -44,7 +44,7 @@ const PAGE_MARGIN = 15;
 const PANEL_PADDING = 10;
 
 function leaveToList(): void {
-  pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
+  pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
 }
 
 // Reads the connected customer; a failure is told while the screen is in front.

@@ -1,4 +1,5 @@
 import { pushRemovingAll } from '../../../navigation/helpers';
+import { TO_LIST_SCREEN } from '../../../navigation/routes';
 import { ActionConfirmationComponent } from '../../../ui/dialogs/ActionConfirmationComponent';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
 import { DELETE_SHIPMENT_QUESTION, switchQuestion } from './detailRules';
@@ -12,7 +13,7 @@ export function askDeleteShipment(view: DetailView): void {
       {
         onSuccess: () => {
           question.close();
-          pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
+          pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
         },
         onError: () => question.close(),
       },

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import type { ColisModel } from '../records/article';
 import { nowServerDate } from '../../../lib/records/dates';
-import { Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
+import { askYesNo, Dialogs, type DialogHandle } from '../../../ui/dialogs';
 import { push } from '../../../navigation/helpers';
 import { colors, palette, radius } from '../../../ui/theme';
 import { ArticleImage } from './ArticleImage';
@@ -143,15 +143,7 @@ export function _showArticlePreEnregistreList(
 }
 
 function askDeleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, reference: string): void {
-  showAlert({
-    type: 'question',
-    title: 'Confirmation',
-    text: deleteArticleQuestion(c.contenu),
-    confirmText: 'Oui',
-    confirmColor: colors.confirm,
-    cancelText: 'Non',
-    onConfirm: () => deleteArticle(view, sheet, c, reference),
-  });
+  askYesNo({ question: deleteArticleQuestion(c.contenu), onYes: () => deleteArticle(view, sheet, c, reference) });
 }
 
 function deleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, reference: string): void {
