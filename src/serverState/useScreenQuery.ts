@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { keepPreviousData, useQuery, type Query, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import { keepPreviousData, useIsRestoring, useQuery, type Query, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { failureOutcome, type FailureOutcome } from './failurePolicy';
@@ -43,15 +43,22 @@ export function useScreenQuery<T, K extends QueryKey>(
   options: UseQueryOptions<T, Error, T, K>,
   { enabled = true, keepPrevious = false }: ScreenQueryOptions = {},
 ): Load<T> {
-  // Answers and failures older than this screen belong to another screen.
-  const [since] = useState(() => Date.now());
+  // Answers and failures older than this screen belong to another screen;
+  // so does a copy put back from the device while the screen waited for it.
+  const restoring = useIsRestoring();
+  const [since, setSince] = useState(() => Date.now());
+  const [waited, setWaited] = useState(restoring);
+  if (waited && !restoring) {
+    setWaited(false);
+    setSince(Date.now());
+  }
   const focused = useIsFocused();
   const query = useQuery({
     ...options,
     enabled,
     subscribed: focused,
     // Created: loads whatever is kept. Back in front: only what a change made wrong.
-    refetchOnMount: (q: Query<T, Error, T, K>) => (q.state.dataUpdatedAt < since ? 'always' : true),
+    refetchOnMount: (q: Query<T, Error, T, K>) => (q.state.dataUpdatedAt <= since ? 'always' : true),
     ...(keepPrevious && enabled ? { placeholderData: keepPreviousData } : {}),
   });
   const [byHand, setByHand] = useState(false);
