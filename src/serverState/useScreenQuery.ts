@@ -50,7 +50,7 @@ export function useScreenQuery<T, K extends QueryKey>(
   const [waited, setWaited] = useState(restoring);
   if (waited && !restoring) {
     setWaited(false);
-    setSince(Date.now());
+    setSince(() => Date.now());
   }
   const focused = useIsFocused();
   const query = useQuery({
