@@ -9,8 +9,8 @@ import type { RouteName } from '../navigation/routes';
 import { links } from '../platform/links';
 import { askYesNo, Dialogs, type DialogHandle } from '../ui/dialogs';
 import { tellRefusedLink } from '../ui/linkNotice';
-import { serverKeys } from '../ui/serverState/keys';
-import { queryClient } from '../ui/serverState/queryClient';
+import { dashboardQuery } from '../features/home/queries';
+import { queryClient } from '../serverState/queryClient';
 import { hasUnsavedInput } from '../ui/unsavedInput';
 
 export const LEAVE_FORM_TITLE = 'Quitter ce formulaire ?';
@@ -114,7 +114,9 @@ export async function openFreshDashboard(): Promise<void> {
   if (beforeGate()) return;
   if (await hasSession()) {
     if (hasUnsavedInput()) {
-      void queryClient.invalidateQueries({ queryKey: serverKeys.dashboard });
+      // Out of sight, the dashboard does not watch its load: fetched here, its
+      // failure is not told (a refused session still ends the session).
+      queryClient.fetchQuery({ ...dashboardQuery(), staleTime: 0 }).catch(() => undefined);
       return;
     }
     Dialogs.closeAll();

@@ -18,13 +18,14 @@ import { makeLinking, START_STATE } from '../navigation/linking';
 import { navigationRef } from '../navigation/helpers';
 import { paperSettings } from '../ui/paperIcon';
 import { paperTheme } from '../ui/theme';
-import { queryClient } from '../ui/serverState/queryClient';
+import { queryClient } from '../serverState/queryClient';
 import { KeptQueryClientProvider, prepareLastKnown } from '../serverState/lastKnown';
+import { wireServerState } from '../serverState/wiring';
 import { LAST_KNOWN_KINDS } from './lastKnownKinds';
 import { endSessionWithOtherTabs } from './otherTabs';
 import { applyStatusBarStyle } from '../ui/statusBar';
 import { ToastLayer } from '../ui/ToastLayer';
-import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { ErrorBoundary } from '../shell/ErrorBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // Before any screen builds a query: each kept answer is marked with its customer.
@@ -77,6 +78,7 @@ export function MyApp(props: AppProps = {}) {
 
 function AppTree({ initialState = START_STATE, safeAreaMetrics = initialWindowMetrics }: AppProps) {
   const linking = useMemo(() => makeLinking(), []);
+  useEffect(() => wireServerState(), []);
   useEffect(() => {
     // Prepared once, without waiting; the customer is not told if it fails.
     LocalNotification.initialize(localNotifications).catch((error: unknown) =>

@@ -12,7 +12,6 @@ import type { RouteName } from '../navigation/routes';
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { Dialogs } from '../ui/dialogs/dialogStore';
-import { contextFor } from '../ui/screenContext';
 import { LEAVE_FORM_TEXT, LEAVE_FORM_TITLE, startLinkHandling } from './links';
 import { notificationTapHandler } from './pushHandlers';
 
@@ -104,7 +103,9 @@ describe('a link to a shipment', () => {
 
   it('while a dialog holds typed input asks first, then closes it and opens the shipment above the screen', async () => {
     const { app, linkFake } = await start('/aboutScreen');
-    await act(async () => ArticleModalComponent.showModalCreationArticle(contextFor(() => true), 'PRE1001'));
+    // Nothing is saved here: the dialog only holds what was typed.
+    const create = jest.fn();
+    await act(async () => ArticleModalComponent.showModalCreationArticle(create, 'PRE1001'));
     await fireEvent.changeText(await app.screen.findByLabelText("Nature de l'article"), 'Vanille');
     // Two links before the answer: one question, for the latest shipment.
     await act(async () => linkFake.open('veltrane://detail/PRE1002'));
@@ -114,6 +115,7 @@ describe('a link to a shipment', () => {
     await app.user.press(app.screen.getByText('Oui'));
     await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']));
     expect(Dialogs.count()).toBe(0);
+    expect(create).not.toHaveBeenCalled();
     expect(detailCalls()).toEqual([`/api-client/declarations/${REF}`]);
     // Back from the linked detail: where the customer was, not the list.
     await app.user.press(await app.screen.findByLabelText('Retour'));

@@ -2,9 +2,8 @@ import { Component, Fragment, useState, type ErrorInfo, type ReactNode } from 'r
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logNote } from '../lib/log';
-import { contextFor } from './screenContext';
-import { colors, palette } from './theme';
-import { Util } from './util';
+import { Util } from '../serverState/util';
+import { colors, palette } from '../ui/theme';
 
 export const CRASH_TITLE = 'Une erreur est survenue';
 export const CRASH_TEXT = 'Cet écran n’a pas pu s’afficher. Réessayez, ou déconnectez-vous pour repartir de zéro.';
@@ -12,7 +11,7 @@ export const CRASH_TEXT = 'Cet écran n’a pas pu s’afficher. Réessayez, ou 
 // The normal logout, from a place that no longer shows any screen: it empties
 // the device's copy, which is what a copy of an unexpected shape needs.
 export function logoutAfterCrash(): Promise<void> {
-  return Util.logout(contextFor(() => true));
+  return Util.logout();
 }
 
 interface Props {

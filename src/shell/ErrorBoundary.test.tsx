@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { listElement } from '../testing/fixtures';
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-import { Dialogs } from './dialogs/dialogStore';
+import { Dialogs } from '../ui/dialogs/dialogStore';
 import { CRASH_TITLE, ErrorBoundary } from './ErrorBoundary';
 
 let server: ScriptedServer;
