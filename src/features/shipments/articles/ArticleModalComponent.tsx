@@ -1,6 +1,10 @@
 import { ArticleService } from './requests';
+import { addArticle } from './lostAnswer';
+import { toldRecovered } from '../recovered';
+import type { PackModel } from '../records/detail';
 import { Dialogs, showAlert } from '../../../ui/dialogs';
-import { shipmentCopies } from '../../../ui/serverState/keys';
+import { serverKeys, shipmentCopies } from '../../../ui/serverState/keys';
+import { queryClient } from '../../../ui/serverState/queryClient';
 import { runChange } from '../../../ui/serverState/runChange';
 import { pushKeepingFirst, replaceTop } from '../../../navigation/helpers';
 import { contextFor, type ScreenContext } from '../../../ui/screenContext';
@@ -42,8 +46,10 @@ export const ArticleModalComponent = {
           onSave={async (contenu) => {
             // Its outcome matters while the dialog is still open.
             const open = contextFor(() => ctx.isShown() && handle.isOpen());
+            // The shipment as the customer saw it: what a lost answer is checked against.
+            const before = queryClient.getQueryData<PackModel>(serverKeys.detail(reference));
             const done = await runChange(open, {
-              change: () => ArticleService.creerArticle(contenu, reference),
+              change: () => addArticle(contenu, reference, before),
               onUnauthorized: 'logout',
               stale: shipmentCopies,
               overlay: false,
@@ -51,6 +57,7 @@ export const ArticleModalComponent = {
             });
             if (!done.ok || !handle.isOpen()) return;
             handle.close();
+            if (done.value.recovered) toldRecovered('article');
             replaceTop('/detail', { reference });
           }}
         />

@@ -7,11 +7,15 @@ import { Button } from 'react-native-paper';
 import { fromLocalDate, formatDay } from '../../../lib/records/dates';
 import type { UserModel } from '../../../lib/session/userModel';
 import type { RecipientArg, RootStackParamList } from '../../../navigation/routes';
-import { EnvoiService, type NewShipment } from '../requests';
+import type { NewShipment } from '../requests';
+import type { PackageModel } from '../records/listRow';
+import { declareShipment } from './lostAnswer';
+import { toldRecovered } from '../recovered';
 import { Dialogs, showAlert, showErrorAlert } from '../../../ui/dialogs';
 import { push, pushRemovingAll } from '../../../navigation/helpers';
 import { handleFailure } from '../../../ui/serverState/failurePolicy';
 import { serverKeys } from '../../../ui/serverState/keys';
+import { queryClient } from '../../../ui/serverState/queryClient';
 import { runChange } from '../../../ui/serverState/runChange';
 import { useScreenContext } from '../../../ui/screenContext';
 import { colors, palette, radius } from '../../../ui/theme';
@@ -139,18 +143,21 @@ export function CreateEnvoiScreen() {
       return;
     }
     saving.current = true;
+    // The list as the customer knew it: what a lost answer is checked against.
+    const before = queryClient.getQueryData<PackageModel[]>(serverKeys.shipments);
     const done = await runChange(ctx, {
       change: async () => {
         const idDestinataire = argument ? String(argument.id) : (ownId ?? (await readKey('id')) ?? '');
         const expediteur = utilisateur ?? (await Util.getUser());
-        return EnvoiService.creerEnvoi(buildNewShipment(form, expediteur.id, idDestinataire));
+        return declareShipment(buildNewShipment(form, expediteur.id, idDestinataire), before);
       },
       onUnauthorized: 'logout',
       stale: [serverKeys.dashboard, serverKeys.shipments],
     });
     try {
       if (!done.ok || !ctx.isShown()) return;
-      const reference = done.value;
+      const { reference, recovered } = done.value;
+      if (recovered) toldRecovered('shipment');
       if (reference === undefined) {
         // Created, but we cannot open it: lead to the list, where it shows, instead of
         // leaving a form whose next tap would declare it again.
