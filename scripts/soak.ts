@@ -15,6 +15,7 @@ const NAMES: Record<string, string> = {
   stall: 'stalls',
   nonJson: 'non-JSON bodies',
   code401: '× 401',
+  actThenDrop: 'drops after acting',
 };
 
 interface SoakResult {
@@ -58,7 +59,7 @@ for (const seed of SEEDS) {
       `heap ${(r.heapEarly / 1e6).toFixed(1)} MB after 30 actions, ${(r.heapLate / 1e6).toFixed(1)} MB at the end; ${r.seconds} s`,
   );
 }
-const total: FaultCounts = { none: 0, drop: 0, status500: 0, stall: 0, nonJson: 0, code401: 0 };
+const total: FaultCounts = { none: 0, drop: 0, status500: 0, stall: 0, nonJson: 0, code401: 0, actThenDrop: 0 };
 for (const r of results) for (const k of Object.keys(total) as (keyof FaultCounts)[]) total[k] += r.counts[k];
 const actions = results.reduce((a, r) => a + r.actions, 0);
 console.log(
