@@ -8,6 +8,10 @@ import { accounts, expect, test, visible, type LoggedRequest, type StandIn } fro
 import {
   alertMessage,
   BUSY,
+  creationOutcome,
+  noTally,
+  type CreationTally,
+  type DrawnRequest,
   heapAfterCollection,
   isKnownFailureText,
   pullToRefresh,
@@ -79,6 +83,9 @@ interface Walk {
   // action's choices never shift the next one's.
   r: [number, number, number, number];
   saves: Record<(typeof CREATIONS)[number], number>;
+  creations: CreationTally;
+  // Article texts that the browser's own resend made twice.
+  doubledTexts: Set<string>;
   // Set by an action whose end the checks must look at.
   refreshed?: 'articles' | 'list';
   closedAlert?: boolean;
@@ -549,21 +556,59 @@ async function matchesServer(w: Walk): Promise<string | undefined> {
 }
 
 // No creation reached the server more often than the customer asked for it,
-// and no article typed in the session exists twice.
+// beyond the copies the browser's own resend made, and no article typed in the
+// session exists twice unless the browser sent it twice.
 async function noCreationTwice(w: Walk): Promise<string | undefined> {
   const log = (await w.standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
-  for (const path of CREATIONS) {
-    if (path === '/api-client/new-destinataire') continue;
+  for (const path of ['/api-client/new-envoi', '/api-client/create-article'] as const) {
     const done = log.filter(
-      (r) => r.method === 'POST' && r.path === path && (r.randomFault === 'none' || r.randomFault === 'stall'),
+      (r) =>
+        r.method === 'POST' &&
+        r.path === path &&
+        (r.randomFault === 'none' || r.randomFault === 'stall' || r.randomFault === 'actThenDrop'),
     );
-    if (done.length > w.saves[path]) return `${done.length} creations reached ${path} for ${w.saves[path]} presses`;
+    const asked = w.saves[path] + w.creations.doubledByBrowser[path];
+    if (done.length > asked) return `${done.length} creations reached ${path} for ${w.saves[path]} presses`;
   }
   const typed = (await serverState(w.standIn)).dashboard.preEnregistres
     .map((a) => a.contenu)
-    .filter((c) => / \d+-\d+$/.test(c));
+    .filter((c) => / \d+-\d+$/.test(c) && !w.doubledTexts.has(c));
   const twice = typed.find((c, i) => typed.indexOf(c) !== i);
   return twice === undefined ? undefined : `article "${twice}" exists twice on the server`;
+}
+
+// A creation the server made is never told as a failure once the app's reload
+// could show it: the customer, told so, would make it again. A lost shipment
+// that the server never made is not opened as if it had been.
+async function judgeCreations(w: Walk, step: readonly DrawnRequest[]): Promise<string | undefined> {
+  for (const path of ['/api-client/new-envoi', '/api-client/create-article'] as const) {
+    const outcome = creationOutcome(path, step);
+    if (!outcome) continue;
+    const t = w.creations;
+    t.presses += 1;
+    t.made += outcome.made.length;
+    t.resentByBrowser += outcome.resentByBrowser;
+    t.doubledByBrowser[path] += outcome.doubledByBrowser;
+    if (path === '/api-client/create-article' && outcome.doubledByBrowser > 0) {
+      for (const body of outcome.made) w.doubledTexts.add(new URLSearchParams(body).get('contenu') ?? '');
+    }
+    if (outcome.sentTwiceByApp) return `the app sent ${path} twice for one press`;
+    const told = await alertMessage(w.page);
+    if (outcome.madeButLost) {
+      if (outcome.check === 'read' && told !== undefined)
+        return `${path}: made by the server and shown by the app's reload, yet told as "${told}"`;
+      if (told === undefined) t.lostFound += 1;
+      else t.lostTold += 1;
+    } else if (
+      path === '/api-client/new-envoi' &&
+      outcome.made.length === 0 &&
+      outcome.check !== 'none' &&
+      new URL(w.page.url()).pathname === '/detail'
+    ) {
+      return `${path}: never made by the server, yet a shipment was opened as created`;
+    }
+  }
+  return undefined;
 }
 
 interface SoakResult {
@@ -571,6 +616,7 @@ interface SoakResult {
   actions: number;
   breaks: number;
   counts: FaultCounts;
+  creations: CreationTally;
   heapEarly: number;
   heapLate: number;
   seconds: number;
@@ -595,6 +641,8 @@ for (const seed of seeds) {
       step: 0,
       r: [0, 0, 0, 0],
       saves: { '/api-client/new-envoi': 0, '/api-client/create-article': 0, '/api-client/new-destinataire': 0 },
+      creations: noTally(),
+      doubledTexts: new Set(),
       note: '',
     };
     const fail = (reason: string): never => {
@@ -635,9 +683,16 @@ for (const seed of seeds) {
         w.note += ` (missed: ${String((error as Error).message).split('\n')[0]})`;
       }
       await page.waitForTimeout(300);
-      const busy = await settles(page);
+      let busy = await settles(page);
       // The requests of this action, each with what the stand-in drew for it.
-      const log = (await standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
+      let log = (await standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
+      if (!busy && log.slice(seen).some((r) => r.method === 'POST' && (CREATIONS as readonly string[]).includes(r.path))) {
+        // A creation is judged on all it led to: its check and what the app said.
+        await quiet(standIn);
+        busy = await settles(page);
+        log = (await standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
+      }
+      const stepRequests = log.slice(seen);
       const sent = log
         .slice(seen)
         .map(
@@ -649,6 +704,8 @@ for (const seed of seeds) {
 
       if (busy) fail(busy);
       if (errors.length > 0) fail(`uncaught error in the page: ${errors[0]}`);
+      const creationBreak = await judgeCreations(w, stepRequests);
+      if (creationBreak) fail(creationBreak);
       const shownText = await screenText(page);
       const wrong = textFault(shownText);
       if (wrong) fail(wrong);
@@ -718,6 +775,7 @@ for (const seed of seeds) {
       actions: ACTIONS,
       breaks: 0,
       counts: final.counts,
+      creations: w.creations,
       heapEarly,
       heapLate,
       seconds: Math.round((Date.now() - started) / 1000),
