@@ -598,7 +598,8 @@ async function judgeCreations(w: Walk, step: readonly DrawnRequest[]): Promise<s
       if (outcome.check === 'read' && told !== undefined)
         return `${path}: made by the server and shown by the app's reload, yet told as "${told}"`;
       if (told === undefined) t.lostFound += 1;
-      else t.lostTold += 1;
+      else if (outcome.check === 'none') t.lostUnchecked += 1;
+      else t.lostCheckFailed += 1;
     } else if (
       path === '/api-client/new-envoi' &&
       outcome.made.length === 0 &&

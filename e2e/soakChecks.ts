@@ -185,10 +185,12 @@ export function creationOutcome(path: CreationPath, step: readonly DrawnRequest[
 export interface CreationTally {
   presses: number;
   made: number;
-  // The server made it but the answer was lost: found by the app's reload,
-  // or told as a failure because the reload failed too or had nothing to compare with.
+  // The server made it but the answer was lost: found by the app's reload, or
+  // told as a failure because the reload failed too, or because the app had no
+  // earlier list or shipment to compare with and sent none.
   lostFound: number;
-  lostTold: number;
+  lostCheckFailed: number;
+  lostUnchecked: number;
   resentByBrowser: number;
   doubledByBrowser: Record<CreationPath, number>;
 }
@@ -197,7 +199,8 @@ export const noTally = (): CreationTally => ({
   presses: 0,
   made: 0,
   lostFound: 0,
-  lostTold: 0,
+  lostCheckFailed: 0,
+  lostUnchecked: 0,
   resentByBrowser: 0,
   doubledByBrowser: { '/api-client/new-envoi': 0, '/api-client/create-article': 0 },
 });

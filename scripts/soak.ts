@@ -51,8 +51,9 @@ const faultText = (counts: FaultCounts) =>
 const creationText = (c: CreationTally) => {
   const doubled = c.doubledByBrowser['/api-client/new-envoi'] + c.doubledByBrowser['/api-client/create-article'];
   return (
-    `creations: ${c.presses} presses, ${c.made} made; ${c.lostFound + c.lostTold} made with the answer lost ` +
-    `(${c.lostFound} found by the app, ${c.lostTold} told as a failure: its check failed too or had no list to compare with); ` +
+    `creations: ${c.presses} presses, ${c.made} made; ${c.lostFound + c.lostCheckFailed + c.lostUnchecked} made with the answer lost ` +
+    `(${c.lostFound} found by the app's check; told as a failure: ${c.lostCheckFailed} whose check failed too, ` +
+    `${c.lostUnchecked} with nothing kept to compare with); ` +
     `${c.resentByBrowser} POSTs resent by the browser itself, ${doubled} of them doubled a creation ` +
     `(${c.doubledByBrowser['/api-client/new-envoi']} shipments, ${c.doubledByBrowser['/api-client/create-article']} articles)`
   );
@@ -82,7 +83,8 @@ const allCreations = results.reduce<CreationTally>(
     presses: a.presses + r.creations.presses,
     made: a.made + r.creations.made,
     lostFound: a.lostFound + r.creations.lostFound,
-    lostTold: a.lostTold + r.creations.lostTold,
+    lostCheckFailed: a.lostCheckFailed + r.creations.lostCheckFailed,
+    lostUnchecked: a.lostUnchecked + r.creations.lostUnchecked,
     resentByBrowser: a.resentByBrowser + r.creations.resentByBrowser,
     doubledByBrowser: {
       '/api-client/new-envoi': a.doubledByBrowser['/api-client/new-envoi'] + r.creations.doubledByBrowser['/api-client/new-envoi'],
