@@ -13,7 +13,7 @@ import {
   startGatedServer,
 } from '../../../testing/recipientKit';
 import { CREATED_UNREADABLE } from './CreateEnvoiScreen';
-import { listElement } from '../../../testing/fixtures';
+import { detailWith, listElement } from '../../../testing/fixtures';
 import { queryClient } from '../../../ui/serverState/queryClient';
 import { serverKeys } from '../../../ui/serverState/keys';
 import { PackageModel } from '../records/listRow';
@@ -231,19 +231,24 @@ describe('CreateEnvoiScreen', () => {
     // An identical shipment declared earlier, and one of other choices.
     const earlier = [rowOf('PRE100'), rowOf('PRE101', { typeEnvoi: 'Express' })];
 
-    async function saveLosingTheAnswer(listAnswer: Parameters<ScriptedServer['answer']>[0]) {
+    type Answer = Parameters<ScriptedServer['answer']>[0];
+    async function saveLosingTheAnswer(listAnswer: Answer, ...then: Answer[]) {
       const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' });
       // What the list showed before the customer started.
       queryClient.setQueryData(serverKeys.shipments, earlier.map((row) => PackageModel.fromJson(row)));
       await fill(['Mada vers France', 'Maritime', 'Poste', 'Normale']);
       server.answer({ drop: 'before' });
       server.answer(listAnswer);
+      for (const answer of then) server.answer(answer);
       await app.user.press(screen.getByText('ENREGISTRER'));
       return app;
     }
 
     it('finds the new shipment in the reloaded list, says so and opens it as a success would', async () => {
-      const app = await saveLosingTheAnswer({ json: { CodeRetour: 200, Data: [...earlier, rowOf('PRE2003')] } });
+      const app = await saveLosingTheAnswer(
+        { json: { CodeRetour: 200, Data: [...earlier, rowOf('PRE2003')] } },
+        { json: detailWith({ reference: 'PRE2003' }) },
+      );
       await eventually(() => expect(app.current()?.name).toBe('/detail'));
       expect(app.current()?.params).toEqual({ reference: 'PRE2003' });
       expect(app.stack()).toEqual(['/createEnvoi', '/detail']);
@@ -257,7 +262,7 @@ describe('CreateEnvoiScreen', () => {
       expect(requestsTo(server.requests, NEW_ENVOI)).toHaveLength(1);
     });
 
-    it.each<[string, Parameters<ScriptedServer['answer']>[0]]>([
+    it.each<[string, Answer]>([
       // The identical shipment declared earlier is not taken for this one.
       ['the list holds nothing new', { json: { CodeRetour: 200, Data: earlier } }],
       ['the check fails too', { status: 500, json: { CodeRetour: 200 } }],
