@@ -181,6 +181,34 @@ async function offlineAndBack(w: Walk): Promise<void> {
 
 const soakText = (w: Walk, what: string) => `${what} ${w.seed}-${w.step}`;
 
+// Fills the new recipient's form, a company now and then (its numbers then
+// show), and saves it. The telephone is the walk's own, so that a recipient
+// never exists already unless an earlier save of this very form got through.
+async function saveNewRecipient(w: Walk): Promise<void> {
+  const dialog = byTestId(w.page, 'creation-client-modal');
+  const choose = async (name: string, value: string) => {
+    await dialog.locator(`[data-testid="dropdown-${name}"]`).click({ timeout: 3000 });
+    await menuItem(w.page, value).click({ timeout: 3000 });
+  };
+  const company = w.r[1] < 0.3;
+  const country = w.r[2] < 0.5 ? 'Madagascar' : 'France';
+  await choose('type', company ? 'Société' : 'Particulier');
+  await choose('pays', country);
+  const field = (label: string) => dialog.getByLabel(label, { exact: true });
+  await typeLike(field('Nom *'), soakText(w, 'Destinataire'));
+  if (company && country === 'Madagascar') {
+    await typeLike(field('Nif *'), '1234567890');
+    await typeLike(field('Stat *'), '12345678901234567');
+  } else if (company) {
+    await typeLike(field('Siret *'), '12345678901234');
+  }
+  await typeLike(field('Numéro téléphone *'), `+261${300_000_000 + w.seed * 1000 + w.step}`);
+  await typeLike(field('Adresse'), soakText(w, 'Lot'));
+  w.note = ` (${company ? 'société' : 'particulier'}, ${country})`;
+  await dialog.getByText('Enregistrer', { exact: true }).click({ timeout: 3000 });
+  w.saves['/api-client/new-destinataire'] += 1;
+}
+
 const common: Action[] = [
   { name: 'go offline and back', weight: 1, run: offlineAndBack },
   { name: 'press back', weight: 1, run: goBack },
@@ -273,7 +301,10 @@ const ACTIONS_AT: Record<Place, Action[]> = {
       run: (w) => byTestId(w.page, 'sheet-backdrop').click({ timeout: 3000, position: { x: 200, y: 40 } }),
     },
   ],
-  newRecipient: [{ name: 'close the new recipient', weight: 1, run: (w) => w.page.keyboard.press('Escape') }],
+  newRecipient: [
+    { name: 'close the new recipient', weight: 1, run: (w) => w.page.keyboard.press('Escape') },
+    { name: 'save a new recipient', weight: 3, run: saveNewRecipient },
+  ],
   login: [
     {
       name: 'log in',
@@ -427,6 +458,11 @@ const ACTIONS_AT: Record<Place, Action[]> = {
       },
     },
     {
+      name: 'open the new recipient',
+      weight: 2,
+      run: (w) => visible(w.page, 'text=Nouveau destinataire').first().click({ timeout: 3000 }),
+    },
+    {
       name: 'pick a recipient',
       weight: 3,
       can: has(
@@ -555,20 +591,26 @@ async function matchesServer(w: Walk): Promise<string | undefined> {
   return undefined;
 }
 
+// How many of a creation's requests the server acted on (a stalled one and one
+// dropped after acting too: the server did the work, the app had no answer).
+function reachedServer(log: readonly (LoggedRequest & { randomFault?: string })[], path: string): number {
+  return log.filter(
+    (r) =>
+      r.method === 'POST' &&
+      r.path === path &&
+      (r.randomFault === 'none' || r.randomFault === 'stall' || r.randomFault === 'actThenDrop'),
+  ).length;
+}
+
 // No creation reached the server more often than the customer asked for it,
 // beyond the copies the browser's own resend made, and no article typed in the
 // session exists twice unless the browser sent it twice.
 async function noCreationTwice(w: Walk): Promise<string | undefined> {
   const log = (await w.standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
-  for (const path of ['/api-client/new-envoi', '/api-client/create-article'] as const) {
-    const done = log.filter(
-      (r) =>
-        r.method === 'POST' &&
-        r.path === path &&
-        (r.randomFault === 'none' || r.randomFault === 'stall' || r.randomFault === 'actThenDrop'),
-    );
-    const asked = w.saves[path] + w.creations.doubledByBrowser[path];
-    if (done.length > asked) return `${done.length} creations reached ${path} for ${w.saves[path]} presses`;
+  for (const path of CREATIONS) {
+    const done = reachedServer(log, path);
+    if (done > w.saves[path] + w.creations.doubledByBrowser[path])
+      return `${done} creations reached ${path} for ${w.saves[path]} presses`;
   }
   const typed = (await serverState(w.standIn)).dashboard.preEnregistres
     .map((a) => a.contenu)
@@ -581,18 +623,20 @@ async function noCreationTwice(w: Walk): Promise<string | undefined> {
 // could show it: the customer, told so, would make it again. A lost shipment
 // that the server never made is not opened as if it had been.
 async function judgeCreations(w: Walk, step: readonly DrawnRequest[]): Promise<string | undefined> {
-  for (const path of ['/api-client/new-envoi', '/api-client/create-article'] as const) {
+  for (const path of CREATIONS) {
     const outcome = creationOutcome(path, step);
     if (!outcome) continue;
     const t = w.creations;
-    t.presses += 1;
-    t.made += outcome.made.length;
     t.resentByBrowser += outcome.resentByBrowser;
     t.doubledByBrowser[path] += outcome.doubledByBrowser;
+    if (outcome.sentTwiceByApp) return `the app sent ${path} twice for one press`;
+    // A new recipient's lost answer is not checked by the app: only the browser's copies count.
+    if (path === '/api-client/new-destinataire') continue;
+    t.presses += 1;
+    t.made += outcome.made.length;
     if (path === '/api-client/create-article' && outcome.doubledByBrowser > 0) {
       for (const body of outcome.made) w.doubledTexts.add(new URLSearchParams(body).get('contenu') ?? '');
     }
-    if (outcome.sentTwiceByApp) return `the app sent ${path} twice for one press`;
     const told = await alertMessage(w.page);
     if (outcome.madeButLost) {
       if (outcome.check === 'read' && told !== undefined)
@@ -621,6 +665,15 @@ interface SoakResult {
   heapEarly: number;
   heapLate: number;
   seconds: number;
+  // The creations the server acted on, by path.
+  created: Record<(typeof CREATIONS)[number], number>;
+}
+
+function createdText(created: SoakResult['created']): string {
+  return (
+    `created ${created['/api-client/new-envoi']} shipments, ${created['/api-client/create-article']} articles, ` +
+    `${created['/api-client/new-destinataire']} recipients`
+  );
 }
 
 for (const seed of seeds) {
@@ -770,6 +823,10 @@ for (const seed of seeds) {
     );
     for (const token of tokens)
       if (consoleLines.some((l) => l.includes(token))) fail('a session token reached the console');
+    const log = (await standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
+    const created = Object.fromEntries(
+      CREATIONS.map((path) => [path, reachedServer(log, path)]),
+    ) as SoakResult['created'];
 
     const result: SoakResult = {
       seed,
@@ -780,11 +837,12 @@ for (const seed of seeds) {
       heapEarly,
       heapLate,
       seconds: Math.round((Date.now() - started) / 1000),
+      created,
     };
     const faults = RANDOM_FAULT_ODDS.map(([kind]) => `${final.counts[kind]} ${kind}`).join(', ');
     console.log(
       `soak seed ${seed}: ${ACTIONS} actions, 0 invariant breaks; faults injected: ${faults} ` +
-        `(of ${Object.values(final.counts).reduce((a, b) => a + b, 0)} requests); heap ${(heapEarly / 1e6).toFixed(1)} → ${(heapLate / 1e6).toFixed(1)} MB; ${result.seconds} s`,
+        `(of ${Object.values(final.counts).reduce((a, b) => a + b, 0)} requests); ${createdText(created)}; heap ${(heapEarly / 1e6).toFixed(1)} → ${(heapLate / 1e6).toFixed(1)} MB; ${result.seconds} s`,
     );
     if (process.env.SOAK_VERBOSE === '1') console.log(history.join('\n'));
     if (process.env.SOAK_RESULTS) appendFileSync(process.env.SOAK_RESULTS, JSON.stringify(result) + '\n');

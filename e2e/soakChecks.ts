@@ -129,7 +129,7 @@ const LOST = new Set(['drop', 'stall', 'actThenDrop']);
 // Chromium sends a POST again by itself only after its connection dropped.
 const DROPPED = new Set(['drop', 'actThenDrop']);
 
-export type CreationPath = '/api-client/new-envoi' | '/api-client/create-article';
+export type CreationPath = '/api-client/new-envoi' | '/api-client/create-article' | '/api-client/new-destinataire';
 
 // What one press on a creation's button led to, read from the requests of its step.
 export interface CreationOutcome {
@@ -150,11 +150,12 @@ export interface CreationOutcome {
 
 // The reload that tells whether a lost creation was made: the list for a
 // shipment, the shipment's detail for an article.
-const isCheck = (path: CreationPath, r: DrawnRequest) =>
-  r.method === 'GET' &&
-  (path === '/api-client/new-envoi'
-    ? r.path.startsWith('/api-client/declarations/clients/')
-    : r.path.startsWith('/api-client/declarations/') && !r.path.startsWith('/api-client/declarations/clients/'));
+const isCheck = (path: CreationPath, r: DrawnRequest) => {
+  if (r.method !== 'GET') return false;
+  const list = r.path.startsWith('/api-client/declarations/clients/');
+  if (path === '/api-client/new-envoi') return list;
+  return path === '/api-client/create-article' && r.path.startsWith('/api-client/declarations/') && !list;
+};
 
 export function creationOutcome(path: CreationPath, step: readonly DrawnRequest[]): CreationOutcome | undefined {
   const posts = step.filter((r) => r.method === 'POST' && r.path === path);
@@ -202,5 +203,5 @@ export const noTally = (): CreationTally => ({
   lostCheckFailed: 0,
   lostUnchecked: 0,
   resentByBrowser: 0,
-  doubledByBrowser: { '/api-client/new-envoi': 0, '/api-client/create-article': 0 },
+  doubledByBrowser: { '/api-client/new-envoi': 0, '/api-client/create-article': 0, '/api-client/new-destinataire': 0 },
 });

@@ -27,6 +27,7 @@ interface SoakResult {
   heapEarly: number;
   heapLate: number;
   seconds: number;
+  created?: Record<string, number>;
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'veltrane-soak-'));
@@ -49,13 +50,14 @@ const faultText = (counts: FaultCounts) =>
 // browser made by sending a dropped POST again: the limit of an API without
 // idempotency keys.
 const creationText = (c: CreationTally) => {
-  const doubled = c.doubledByBrowser['/api-client/new-envoi'] + c.doubledByBrowser['/api-client/create-article'];
+  const doubled = Object.values(c.doubledByBrowser).reduce((a, b) => a + b, 0);
   return (
     `creations: ${c.presses} presses, ${c.made} made; ${c.lostFound + c.lostCheckFailed + c.lostUnchecked} made with the answer lost ` +
     `(${c.lostFound} found by the app's check; told as a failure: ${c.lostCheckFailed} whose check failed too, ` +
     `${c.lostUnchecked} with nothing kept to compare with); ` +
     `${c.resentByBrowser} POSTs resent by the browser itself, ${doubled} of them doubled a creation ` +
-    `(${c.doubledByBrowser['/api-client/new-envoi']} shipments, ${c.doubledByBrowser['/api-client/create-article']} articles)`
+    `(${c.doubledByBrowser['/api-client/new-envoi']} shipments, ${c.doubledByBrowser['/api-client/create-article']} articles, ` +
+    `${c.doubledByBrowser['/api-client/new-destinataire']} recipients)`
   );
 };
 const requests = (counts: FaultCounts) => Object.values(counts).reduce((a, b) => a + b, 0);
@@ -71,6 +73,9 @@ for (const seed of SEEDS) {
   }
   console.log(
     `soak seed ${seed}: ${r.actions} actions, 0 invariant breaks; ${requests(r.counts)} requests, faults injected: ${faultText(r.counts)}; ` +
+      (r.created
+        ? `created ${r.created['/api-client/new-envoi'] ?? 0} shipments, ${r.created['/api-client/create-article'] ?? 0} articles, ${r.created['/api-client/new-destinataire'] ?? 0} recipients; `
+        : '') +
       `heap ${(r.heapEarly / 1e6).toFixed(1)} MB after 30 actions, ${(r.heapLate / 1e6).toFixed(1)} MB at the end; ${r.seconds} s`,
   );
   console.log(`  ${creationText(r.creations)}`);
@@ -90,6 +95,8 @@ const allCreations = results.reduce<CreationTally>(
       '/api-client/new-envoi': a.doubledByBrowser['/api-client/new-envoi'] + r.creations.doubledByBrowser['/api-client/new-envoi'],
       '/api-client/create-article':
         a.doubledByBrowser['/api-client/create-article'] + r.creations.doubledByBrowser['/api-client/create-article'],
+      '/api-client/new-destinataire':
+        a.doubledByBrowser['/api-client/new-destinataire'] + r.creations.doubledByBrowser['/api-client/new-destinataire'],
     },
   }),
   noTally(),

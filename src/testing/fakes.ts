@@ -6,6 +6,7 @@ import type {
   MessageHandler,
   PushBackend,
   PushMessage,
+  NotificationTap,
   TapData,
 } from '../platform/push';
 import type { ImageCacheBackend } from '../platform/imageCache';
@@ -103,9 +104,14 @@ export interface ShownNotification {
 // id. Like a phone, it shows a message's notification part itself when the
 // message arrives in the background (the messaging library does on Android,
 // the system on iOS) and shows nothing of its own in the foreground.
-export function fakePush(options: { token?: string | null; initialTap?: TapData | null } = {}) {
+// `nativeApp`: the build compiled a service file in, so the messaging
+// library's default app exists even without settings in the app config.
+export function fakePush(
+  options: { token?: string | null; initialTap?: TapData | null; initialTapId?: string; nativeApp?: boolean } = {},
+) {
   let background: MessageHandler | undefined;
-  const tapHandlers = new Set<(data: TapData) => void>();
+  let token = options.token ?? null;
+  const tapHandlers = new Set<(tap: NotificationTap) => void>();
   const foreground = new Set<ForegroundHandler>();
   const tokenHandlers = new Set<(token: string) => void>();
   const calls: string[] = [];
@@ -122,7 +128,7 @@ export function fakePush(options: { token?: string | null; initialTap?: TapData 
     notificationArea(): { title: string; body: string }[] {
       return [...fake.platformShown, ...[...area.values()].map(({ title, body }) => ({ title, body }))];
     },
-    initializedWith: [] as FirebaseOptions[],
+    initializedWith: [] as (FirebaseOptions | null)[],
     localSettings: [] as LocalNotificationSettings[],
     // Makes initializeMessaging wait until release() is called.
     holdInitialization() {
@@ -136,9 +142,14 @@ export function fakePush(options: { token?: string | null; initialTap?: TapData 
       // Let work the handlers started without waiting settle.
       await new Promise((resolve) => setTimeout(resolve, 0));
     },
-    // The customer taps a notification while the app runs.
-    tap(data: TapData) {
-      for (const handler of tapHandlers) handler(data);
+    // The customer taps a notification while the app runs (or, with the
+    // message's id, the platform delivers that tap).
+    tap(data: TapData, messageId?: string) {
+      for (const handler of tapHandlers) handler(messageId === undefined ? { data } : { data, messageId });
+    },
+    // The device gets its registration token (or loses it) from now on.
+    setToken(next: string | null) {
+      token = next;
     },
     // The messaging service issues a new registration token.
     refreshToken(token: string) {
@@ -151,11 +162,12 @@ export function fakePush(options: { token?: string | null; initialTap?: TapData 
       await background(message);
     },
     backend: {
-      getDeviceToken: async () => options.token ?? null,
-      initializeMessaging: async (settings: FirebaseOptions) => {
+      getDeviceToken: async () => token,
+      initializeMessaging: async (settings: FirebaseOptions | null) => {
         calls.push('initializeMessaging:start');
         fake.initializedWith.push(settings);
         if (holdInit) await new Promise<void>((resolve) => (releaseInit = resolve));
+        if (settings === null && !options.nativeApp) throw new Error('No Firebase App [DEFAULT] has been created');
         calls.push('initializeMessaging:done');
       },
       setBackgroundMessageHandler: (handler: MessageHandler) => {
@@ -186,14 +198,16 @@ export function fakePush(options: { token?: string | null; initialTap?: TapData 
         calls.push(`showLocalNotification:${id}`);
         area.set(id, data === undefined ? { id, title, body, details } : { id, title, body, details, data });
       },
-      onNotificationTap: (handler: (data: TapData) => void) => {
+      onNotificationTap: (handler: (tap: NotificationTap) => void) => {
         calls.push('onNotificationTap');
         tapHandlers.add(handler);
         return () => void tapHandlers.delete(handler);
       },
       initialNotificationTap: async () => {
         calls.push('initialNotificationTap');
-        return options.initialTap ?? null;
+        const data = options.initialTap ?? null;
+        if (data === null) return null;
+        return options.initialTapId === undefined ? { data } : { data, messageId: options.initialTapId };
       },
     } satisfies PushBackend,
   };

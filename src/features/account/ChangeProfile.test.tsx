@@ -1,21 +1,13 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
 import { eventually, startGatedServer } from '../../testing/recipientKit';
 
 jest.setTimeout(30_000);
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const server = useScriptedServer();
 
 const TRANO = {
   ...loggedIn(2),

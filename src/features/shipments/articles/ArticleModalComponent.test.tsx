@@ -3,7 +3,8 @@ import { createServer, type Socket } from 'node:net';
 
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { type ScriptedAnswer } from '../../../testing/scriptedServer';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { Dialogs } from '../../../ui/dialogs';
 import { contextFor } from '../../../ui/screenContext';
 import { ArticleModalComponent } from './ArticleModalComponent';
@@ -13,15 +14,8 @@ import { serverKeys } from '../../../ui/serverState/keys';
 import { readPackModel } from '../records/detail';
 import { RECOVERED_TEXT, RECOVERED_TITLE } from '../recovered';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+const server = useScriptedServer();
+afterEach(() => jest.restoreAllMocks());
 
 const ok: ScriptedAnswer = { json: { CodeRetour: 200, DetailRetour: 'Fait' } };
 const article = {

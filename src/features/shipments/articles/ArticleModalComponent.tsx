@@ -2,7 +2,7 @@ import { ArticleService } from './requests';
 import { addArticle } from './lostAnswer';
 import { toldRecovered } from '../recovered';
 import type { PackModel } from '../records/detail';
-import { Dialogs, showAlert } from '../../../ui/dialogs';
+import { askYesNo, Dialogs } from '../../../ui/dialogs';
 import { serverKeys, shipmentCopies } from '../../../ui/serverState/keys';
 import { queryClient } from '../../../ui/serverState/queryClient';
 import { runChange } from '../../../ui/serverState/runChange';
@@ -18,14 +18,9 @@ async function changeThenReload(ctx: ScreenContext, request: () => Promise<unkno
 }
 
 function confirmDeletion(ctx: ScreenContext, id: number, contenu: string): void {
-  showAlert({
-    type: 'question',
-    title: 'Confirmation',
-    text: "Êtes-vous sûr de vouloir supprimer définitivement l'article " + contenu + '?',
-    confirmText: 'Oui',
-    confirmColor: colors.confirm,
-    cancelText: 'Non',
-    onConfirm: () => void changeThenReload(ctx, () => new ArticleService().deleteArticle(id)),
+  askYesNo({
+    question: "Êtes-vous sûr de vouloir supprimer définitivement l'article " + contenu + '?',
+    onYes: () => changeThenReload(ctx, () => new ArticleService().deleteArticle(id)),
   });
 }
 

@@ -2,7 +2,8 @@ import { screen, within } from '@testing-library/react-native';
 
 import type { RecipientArg } from '../../../navigation/routes';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
+import type { ScriptedAnswer } from '../../../testing/scriptedServer';
 import {
   choose,
   eventually,
@@ -19,14 +20,8 @@ import { serverKeys } from '../../../ui/serverState/keys';
 import { PackageModel } from '../records/listRow';
 import { RECOVERED_TEXT, RECOVERED_TITLE } from '../recovered';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // Late evening, so a day computed in UTC instead of local time shows up in far zones.
   fakeNow(new Date(2024, 2, 5, 22, 30));
 });
@@ -231,7 +226,7 @@ describe('CreateEnvoiScreen', () => {
     // An identical shipment declared earlier, and one of other choices.
     const earlier = [rowOf('PRE100'), rowOf('PRE101', { typeEnvoi: 'Express' })];
 
-    type Answer = Parameters<ScriptedServer['answer']>[0];
+    type Answer = ScriptedAnswer;
     async function saveLosingTheAnswer(listAnswer: Answer, ...then: Answer[]) {
       const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' });
       // What the list showed before the customer started.

@@ -1,28 +1,25 @@
 import Toast from 'react-native-toast-message';
+import { Platform } from 'react-native';
 
 import { setClipboardBackend } from '../../../platform/clipboard';
 import { setShareBackend, type ShareOutcome } from '../../../platform/share';
 import { fakeClipboard, fakeShare } from '../../../testing/fakes';
 import { detailAnswer, detailData, payment } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
-import { ribCopiedText } from './copyShare';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
+import { copyWithToast, ribCopiedText } from './copyShare';
 
-let server: ScriptedServer;
+const server = useScriptedServer();
 let clipboard: ReturnType<typeof fakeClipboard>;
 let share: ReturnType<typeof fakeShare>;
 beforeEach(async () => {
-  server = await startScriptedServer();
   clipboard = fakeClipboard();
   share = fakeShare();
   setClipboardBackend(clipboard.backend);
   setShareBackend(share.backend);
   jest.spyOn(Toast, 'show');
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const REF = 'VLT-2026-0142';
 const SENDER = 7;
@@ -122,4 +119,27 @@ it.each([
   ['  ', 'Valeur copiée'],
 ])('a bank detail titled %j is told as %j', (titre, text) => {
   expect(ribCopiedText(titre)).toBe(text);
+});
+
+describe('where the system confirms copies itself, our notice is not a second one', () => {
+  it.each<[string, number | string, string[]]>([
+    ['ios', '17.4', ['Référence copiée']],
+    ['android', 32, ['Référence copiée']],
+    ['android', 33, []],
+    ['android', 35, []],
+  ])('%s %s', async (os, version, notices) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    await copyWithToast(REF, 'Référence copiée');
+    expect(clipboard.copied).toEqual([REF]);
+    expect(told()).toEqual(notices);
+  });
+
+  it('a refused copy is still told on Android 13+', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+    clipboard.refuse = true;
+    await copyWithToast(REF, 'Référence copiée');
+    expect(told()).toEqual(['Copie impossible']);
+  });
 });
