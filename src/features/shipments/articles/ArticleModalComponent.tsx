@@ -1,33 +1,33 @@
-import { ArticleService } from './requests';
-import { addArticle } from './lostAnswer';
-import { toldRecovered } from '../recovered';
-import type { PackModel } from '../records/detail';
 import { askYesNo, Dialogs } from '../../../ui/dialogs';
-import { serverKeys, shipmentCopies } from '../../../ui/serverState/keys';
-import { queryClient } from '../../../ui/serverState/queryClient';
-import { runChange } from '../../../ui/serverState/runChange';
 import { pushKeepingFirst, replaceTop } from '../../../navigation/helpers';
-import { contextFor, type ScreenContext } from '../../../ui/screenContext';
+import type { Change } from '../../../serverState/useChange';
 import { colors } from '../../../ui/theme';
 import { ArticleDialog } from './ArticleDialog';
+import type { useCreateArticle, useDeleteArticle, useUpdateArticle } from './queries';
+import { toldRecovered } from '../recovered';
 
-// Runs one change behind the busy overlay, then reloads the dashboard.
-async function changeThenReload(ctx: ScreenContext, request: () => Promise<unknown>): Promise<void> {
-  const done = await runChange(ctx, { change: request, onUnauthorized: 'logout', stale: shipmentCopies });
-  if (done.ok && ctx.isShown()) pushKeepingFirst('/dashboardScreen');
+type Send<H extends (...args: never[]) => unknown> = ReturnType<H> extends Change<infer D, infer V> ? Change<D, V>['send'] : never;
+
+// The changes the dashboard's article dialog sends, from the dashboard's own hooks.
+export interface ArticleChanges {
+  readonly update: Send<typeof useUpdateArticle>;
+  readonly remove: Send<typeof useDeleteArticle>;
 }
 
-function confirmDeletion(ctx: ScreenContext, id: number, contenu: string): void {
+// Behind the busy overlay; then the dashboard is loaded again, if the screen is still there.
+const reload = { onSuccess: () => pushKeepingFirst('/dashboardScreen') };
+
+function confirmDeletion(changes: ArticleChanges, id: number, contenu: string): void {
   askYesNo({
     question: "Êtes-vous sûr de vouloir supprimer définitivement l'article " + contenu + '?',
-    onYes: () => changeThenReload(ctx, () => new ArticleService().deleteArticle(id)),
+    onYes: () => changes.remove(id, reload),
   });
 }
 
 // The article dialogs: creation from a shipment's detail, modification and
 // deletion from the dashboard. Both open above the calling screen and return at once.
 export const ArticleModalComponent = {
-  showModalCreationArticle(ctx: ScreenContext, reference: string): void {
+  showModalCreationArticle(create: Send<typeof useCreateArticle>, reference: string): void {
     Dialogs.open({
       kind: 'dialog',
       dismissable: true,
@@ -38,29 +38,28 @@ export const ArticleModalComponent = {
           cancelColor={colors.cancel}
           onCancel={handle.close}
           // The dialog stays open while the request runs.
-          onSave={async (contenu) => {
-            // Its outcome matters while the dialog is still open.
-            const open = contextFor(() => ctx.isShown() && handle.isOpen());
-            // The shipment as the customer saw it: what a lost answer is checked against.
-            const before = queryClient.getQueryData<PackModel>(serverKeys.detail(reference));
-            const done = await runChange(open, {
-              change: () => addArticle(contenu, reference, before),
-              onUnauthorized: 'logout',
-              stale: shipmentCopies,
-              overlay: false,
-              onFailing: () => handle.close(),
-            });
-            if (!done.ok || !handle.isOpen()) return;
-            handle.close();
-            if (done.value.recovered) toldRecovered('article');
-            replaceTop('/detail', { reference });
-          }}
+          onSave={(contenu) =>
+            create(
+              { contenu, reference },
+              {
+                onSuccess: ({ recovered }) => {
+                  if (!handle.isOpen()) return;
+                  handle.close();
+                  if (recovered) toldRecovered('article');
+                  replaceTop('/detail', { reference });
+                },
+                onError: () => handle.close(),
+              },
+              // Its outcome matters while the dialog is still open.
+              { while: () => handle.isOpen() },
+            )
+          }
         />
       ),
     });
   },
 
-  showModalModificationArticle(ctx: ScreenContext, id: number, contenu: string): void {
+  showModalModificationArticle(changes: ArticleChanges, id: number, contenu: string): void {
     Dialogs.open({
       kind: 'dialog',
       dismissable: true,
@@ -72,11 +71,11 @@ export const ArticleModalComponent = {
           onCancel={handle.close}
           onDelete={() => {
             handle.close();
-            confirmDeletion(ctx, id, contenu);
+            confirmDeletion(changes, id, contenu);
           }}
-          onSave={async (typed) => {
+          onSave={(typed) => {
             handle.close();
-            await changeThenReload(ctx, () => new ArticleService().updateArticle(id, typed));
+            return changes.update({ id, contenu: typed }, reload);
           }}
         />
       ),

@@ -15,8 +15,8 @@ import {
 } from '../../../testing/recipientKit';
 import { CREATED_UNREADABLE } from './CreateEnvoiScreen';
 import { detailWith, listElement } from '../../../testing/fixtures';
-import { queryClient } from '../../../ui/serverState/queryClient';
-import { serverKeys } from '../../../ui/serverState/keys';
+import { queryClient } from '../../../serverState/queryClient';
+import { serverKeys } from '../../../serverState/keys';
 import { PackageModel } from '../records/listRow';
 import { RECOVERED_TEXT, RECOVERED_TITLE } from '../recovered';
 

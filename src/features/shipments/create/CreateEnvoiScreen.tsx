@@ -1,5 +1,5 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -8,20 +8,15 @@ import { fromLocalDate, formatDay } from '../../../lib/records/dates';
 import type { UserModel } from '../../../lib/session/userModel';
 import { TO_LIST_SCREEN, type RecipientArg, type RootStackParamList } from '../../../navigation/routes';
 import type { NewShipment } from '../requests';
-import type { PackageModel } from '../records/listRow';
-import { declareShipment } from './lostAnswer';
+import { useCreateShipment } from '../queries';
 import { toldRecovered } from '../recovered';
-import { Dialogs, showAlert, showErrorAlert } from '../../../ui/dialogs';
+import { showAlert, showErrorAlert } from '../../../ui/dialogs';
 import { push, pushRemovingAll } from '../../../navigation/helpers';
-import { handleFailure } from '../../../ui/serverState/failurePolicy';
-import { serverKeys } from '../../../ui/serverState/keys';
-import { queryClient } from '../../../ui/serverState/queryClient';
-import { runChange } from '../../../ui/serverState/runChange';
-import { useScreenContext } from '../../../ui/screenContext';
+import { tellFailure } from '../../../serverState/queryClient';
 import { colors, palette, radius } from '../../../ui/theme';
 import { readKey } from '../../../lib/session/session';
-import { Util } from '../../../ui/util';
-import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
+import { Util } from '../../../serverState/util';
+import { TopbarComponent } from '../../../shell/TopbarComponent';
 import { DatePickerComponent } from './DatePickerComponent';
 import { recipientDetails } from '../recipients/recipientText';
 import { DropdownFormField } from '../../../ui/forms/DropdownFormField';
@@ -84,7 +79,8 @@ export function buildNewShipment(form: NewShipmentForm, expediteurId: number, id
 }
 
 export function CreateEnvoiScreen() {
-  const ctx = useScreenContext();
+  const navigation = useNavigation();
+  const creation = useCreateShipment();
   const route = useRoute<RouteProp<RootStackParamList, '/createEnvoi'>>();
   const argument: RecipientArg | undefined = route.params?.destinataire;
 
@@ -111,69 +107,47 @@ export function CreateEnvoiScreen() {
 
   // _initUser
   useEffect(() => {
-    Util.getUser().then(
-      (user) => {
-        if (ctx.isShown()) setUtilisateur(user);
-      },
-      (error: unknown) => void handleFailure(ctx, error, 'logout'),
-    );
-  }, [ctx]);
+    Util.getUser().then(setUtilisateur, (error: unknown) => {
+      if (navigation.isFocused()) void tellFailure(error, 'logout');
+    });
+  }, [navigation]);
 
   // _initializeDestinataire: only shipping to oneself needs the store.
   useEffect(() => {
     if (argument !== undefined) return;
     readKey('id').then(
-      (id) => {
-        if (ctx.isShown()) setOwnId(id ?? '');
-      },
+      (id) => setOwnId(id ?? ''),
       (error: unknown) => {
-        if (!ctx.isShown()) return;
         setOwnId('');
-        showErrorAlert(error);
+        if (navigation.isFocused()) showErrorAlert(error);
       },
     );
-  }, [argument, ctx]);
+  }, [argument, navigation]);
 
-  // One creation at a time, even if the busy overlay was tapped away.
-  const saving = useRef(false);
-  const _save = async (form: NewShipmentForm) => {
-    if (saving.current) {
-      // Still working: show the overlay again rather than send a second shipment.
-      if (ctx.loaderId === undefined || !Dialogs.isOpen(ctx.loaderId)) Util.showLoader(ctx);
-      return;
-    }
-    saving.current = true;
-    // The list as the customer knew it: what a lost answer is checked against.
-    const before = queryClient.getQueryData<PackageModel[]>(serverKeys.shipments);
-    const done = await runChange(ctx, {
-      change: async () => {
+  // One creation at a time, even if the busy overlay was tapped away: a
+  // second press shows the overlay again rather than send a second shipment.
+  const _save = (form: NewShipmentForm) =>
+    creation.send(
+      async () => {
         const idDestinataire = argument ? String(argument.id) : (ownId ?? (await readKey('id')) ?? '');
         const expediteur = utilisateur ?? (await Util.getUser());
-        return declareShipment(buildNewShipment(form, expediteur.id, idDestinataire), before);
+        return buildNewShipment(form, expediteur.id, idDestinataire);
       },
-      onUnauthorized: 'logout',
-      stale: [serverKeys.dashboard, serverKeys.shipments],
-    });
-    try {
-      if (!done.ok || !ctx.isShown()) return;
-      const { reference, recovered } = done.value;
-      if (recovered) toldRecovered('shipment');
-      if (reference === undefined) {
-        // Created, but we cannot open it: lead to the list, where it shows, instead of
-        // leaving a form whose next tap would declare it again.
-        await showAlert({ type: 'info', text: CREATED_UNREADABLE, confirmText: 'OK' }).closed;
-        if (ctx.isShown()) pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
-        return;
-      }
-      push('/detail', { reference });
-    } finally {
-      saving.current = false;
-    }
-  };
+      {
+        onSuccess: async ({ reference, recovered }) => {
+          if (recovered) toldRecovered('shipment');
+          if (reference !== undefined) return push('/detail', { reference });
+          // Created, but we cannot open it: lead to the list, where it shows, instead of
+          // leaving a form whose next tap would declare it again.
+          await showAlert({ type: 'info', text: CREATED_UNREADABLE, confirmText: 'OK' }).closed;
+          if (navigation.isFocused()) pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
+        },
+      },
+    );
 
   return (
     <View style={styles.page}>
-      <TopbarComponent title={<Text style={styles.barTitle} accessibilityRole="header">NOUVEL ENVOI</Text>} withBackButton ctx={ctx} />
+      <TopbarComponent title={<Text style={styles.barTitle} accessibilityRole="header">NOUVEL ENVOI</Text>} withBackButton />
       <View style={styles.body}>
         {isLoading ? (
           <View style={styles.loading} testID="destinataire-loading">

@@ -274,7 +274,7 @@ describe('the sender menu', () => {
   it('opens the article creation for this shipment', async () => {
     const create = jest.spyOn(ArticleModalComponent, 'showModalCreationArticle').mockImplementation(() => undefined);
     await choose('Ajouter un article');
-    expect(create).toHaveBeenCalledWith(expect.objectContaining({ isShown: expect.any(Function) }), REF);
+    expect(create).toHaveBeenCalledWith(expect.any(Function), REF);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   Image,
@@ -15,18 +15,16 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { nowServerDate } from '../../../lib/records/dates';
-import { placeholderPackModel, type PackModel } from '../records/detail';
+import { useDeleteShipment, useShipmentDetail, useSwitchAmountVisibility } from '../queries';
+import { useCreateArticle, useDeleteArticle } from '../articles/queries';
+import { tellFailure } from '../../../serverState/queryClient';
+import { LoadStatus } from '../../../serverState/LoadStatus';
+import { placeholderPackModel } from '../records/detail';
 import { TO_LIST_SCREEN, type RootStackParamList } from '../../../navigation/routes';
-import { DetailService } from '../requests';
-import { handleFailure } from '../../../ui/serverState/failurePolicy';
-import { serverKeys } from '../../../ui/serverState/keys';
-import { LoadStatus } from '../../../ui/serverState/LoadStatus';
-import { useServerLoad } from '../../../ui/serverState/useServerLoad';
 import { pushRemovingAll } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
-import { useScreenContext, type ScreenContext } from '../../../ui/screenContext';
 import { colors, palette } from '../../../ui/theme';
-import { Util } from '../../../ui/util';
+import { Util } from '../../../serverState/util';
 import { switchAmountVisibility, onMenuAction } from './actions';
 import { AmountsBlock } from './AmountsBlock';
 import { buildEtat, DatesCard, PartiesCard, RouteCard } from './cards';
@@ -35,9 +33,9 @@ import { DetailMenu } from './DetailMenu';
 import { _showPayment, showBankDetails } from './money';
 import { showMenuEtatColis, WideCard } from './rows';
 import { stateRows, isSender, menuShown, montantVisibleFor } from './detailRules';
-import type { DetailView } from './types';
+import type { DetailChanges, DetailView } from './types';
 import { balanceInSummary, copyWithToast, REFERENCE_COPIED, shareShipment } from './copyShare';
-import { BackAction } from '../../../ui/topbar/BackAction';
+import { BackAction } from '../../../ui/BackAction';
 
 const recipientPicture = require('../../../../assets/images/recipient.png') as ImageSourcePropType;
 const packagePicture = require('../../../../assets/images/package.png') as ImageSourcePropType;
@@ -45,28 +43,35 @@ const packagePicture = require('../../../../assets/images/package.png') as Image
 const PAGE_MARGIN = 15;
 const PANEL_PADDING = 10;
 
-function leaveToList(ctx: ScreenContext): void {
-  if (ctx.isShown()) pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
+function leaveToList(): void {
+  pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
 }
 
-// Reads the connected customer.
-async function _initPrefs(ctx: ScreenContext, onUser: (id: number) => void): Promise<void> {
+// Reads the connected customer; a failure is told while the screen is in front.
+async function _initPrefs(isShown: () => boolean, onUser: (id: number) => void): Promise<void> {
   try {
     const user = await Util.getUser();
-    if (ctx.isShown()) onUser(user.id);
+    onUser(user.id);
   } catch (error) {
-    await handleFailure(ctx, error, 'logout');
+    if (isShown()) await tellFailure(error, 'logout');
   }
 }
 
-// Loads the shipment.
-function _packList(reference: string): Promise<PackModel> {
-  return new DetailService().getPackageDetails(reference);
+// The changes the screen's parts send.
+function useDetailChanges(): DetailChanges {
+  const { send: deleteShipment } = useDeleteShipment();
+  const { send: switchAmount } = useSwitchAmountVisibility();
+  const { send: createArticle } = useCreateArticle();
+  const { send: deleteArticle } = useDeleteArticle();
+  return useMemo(
+    () => ({ deleteShipment, switchAmount, createArticle, deleteArticle }),
+    [deleteShipment, switchAmount, createArticle, deleteArticle],
+  );
 }
 
 // One shipment in full: parties, dates, route, progress, amounts and parcels.
 export function DetailScreen() {
-  const ctx = useScreenContext();
+  const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, '/detail'>>();
   const { width } = useWindowDimensions();
 
@@ -74,12 +79,8 @@ export function DetailScreen() {
   const [reference] = useState(() => route.params?.reference ?? '');
   // Every failure of the load is told, a refused session included: this
   // screen does not log out from its load. The placeholder stays.
-  const load = useServerLoad({
-    ctx,
-    key: serverKeys.detail(reference),
-    load: () => _packList(reference),
-    onUnauthorized: 'tell',
-  });
+  const load = useShipmentDetail(reference);
+  const changes = useDetailChanges();
   const [placeholder] = useState(() => placeholderPackModel(nowServerDate()));
   const pack = load.data ?? placeholder;
   const [userId, setUserId] = useState<number | undefined>(undefined);
@@ -89,11 +90,11 @@ export function DetailScreen() {
   const userIdNow = useRef<number | undefined>(undefined);
 
   useEffect(() => {
-    void _initPrefs(ctx, (id) => {
+    void _initPrefs(navigation.isFocused, (id) => {
       userIdNow.current = id;
       setUserId(id);
     });
-  }, [ctx]);
+  }, [navigation]);
 
   const loaded = load.data;
   // A last-known copy is shown before the customer is read: it is judged
@@ -105,10 +106,10 @@ export function DetailScreen() {
     setAffichageMontantDestinataire(loaded.afficherPaiement);
   }, [loaded, judgeWith]);
 
-  useBackAction(useCallback(() => leaveToList(ctx), [ctx]));
+  useBackAction(useCallback(() => leaveToList(), []));
 
   const sender = isSender(pack, userId);
-  const view: DetailView = { ctx, pack, userId, montantVisible };
+  const view: DetailView = { changes, pack, userId, montantVisible };
   const stripWidth = width - 2 * PAGE_MARGIN - 2 * PANEL_PADDING;
   const cards = [
     <PartiesCard key="parties" pack={pack} />,
@@ -126,7 +127,7 @@ export function DetailScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} testID="detail-bar">
-        <BackAction color={colors.barText} onPress={() => leaveToList(ctx)} />
+        <BackAction color={colors.barText} onPress={leaveToList} />
         {/* The reference and its actions go under the title when the line is too narrow. */}
         <View style={styles.barContent}>
           <Text style={styles.barTitle} accessibilityRole="header">

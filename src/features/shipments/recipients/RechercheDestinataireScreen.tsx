@@ -1,15 +1,14 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { ClientService, type Recipient } from './requests';
-import { serverKeys } from '../../../ui/serverState/keys';
-import { useServerLoad } from '../../../ui/serverState/useServerLoad';
+import type { Recipient } from './requests';
+import { useRecipientSearch } from './queries';
 import { push } from '../../../navigation/helpers';
-import { useScreenContext } from '../../../ui/screenContext';
 import { FitText } from '../../../ui/FitText';
 import { colors, palette, radius } from '../../../ui/theme';
-import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
+import { TopbarComponent } from '../../../shell/TopbarComponent';
 import { KeyboardAvoider } from '../../../ui/keyboard';
 import { DECORATIVE_ICON } from '../../../ui/forms/InputWidget';
 import { openCreationClientModal } from './CreationClientModal';
@@ -20,22 +19,14 @@ export const SEARCH_DELAY_MS = 1000;
 export const HINT_TEXT = 'Si la recherche ne donne aucun résultat, veuillez saisir les informations du destinataire.';
 
 export function RechercheDestinataireScreen() {
-  const ctx = useScreenContext();
+  const navigation = useNavigation();
   const { height } = useWindowDimensions();
   const [texte, setTexte] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The search in force, numbered: each pause in typing sends its own request,
   // and only the latest one's answer (or failure) is shown.
   const [search, setSearch] = useState({ text: '', no: 0 });
-  const found = useServerLoad({
-    ctx,
-    key: serverKeys.recipients(search.text, search.no),
-    load: () => new ClientService().fetchDestinataire(search.text),
-    onUnauthorized: 'logout',
-    enabled: search.text !== '',
-    keep: false,
-    keepPrevious: true,
-  });
+  const found = useRecipientSearch(search);
   // An empty search clears the results at once.
   const destinataires: readonly Recipient[] = (search.text === '' ? undefined : found.data) ?? [];
 
@@ -62,7 +53,6 @@ export function RechercheDestinataireScreen() {
           </FitText>
         }
         withBackButton
-        ctx={ctx}
       />
       <View style={styles.body}>
         <TextInput
@@ -107,7 +97,12 @@ export function RechercheDestinataireScreen() {
           )}
         </View>
         <View style={styles.footer}>
-          <SaveButton text="Nouveau destinataire" color={colors.accent} onPress={() => openCreationClientModal(ctx)} />
+          <SaveButton text="Nouveau destinataire" color={colors.accent} onPress={() =>
+              openCreationClientModal((destinataire) => {
+                if (navigation.isFocused()) push('/createEnvoi', { destinataire });
+              })
+            }
+          />
         </View>
       </View>
     </KeyboardAvoider>

@@ -1,7 +1,7 @@
-import { fakeImageCache } from '../../testing/fakes';
-import { setImageCacheBackend } from '../../platform/imageCache';
-import { loggedIn, renderApp } from '../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { fakeImageCache } from '../testing/fakes';
+import { setImageCacheBackend } from '../platform/imageCache';
+import { loggedIn, renderApp } from '../testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 
 let server: ScriptedServer;
 let cache: ReturnType<typeof fakeImageCache>;
