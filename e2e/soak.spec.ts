@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { RANDOM_FAULT_ODDS, seededRandom, type FaultCounts } from '../server/randomFaults';
 import { RECIPIENTS } from '../server/seed';
+import { Variants } from '../src/lib/api/frame';
 import { accounts, expect, test, visible, type LoggedRequest, type StandIn } from './fixtures';
 import {
   alertMessage,
@@ -637,7 +638,10 @@ async function judgeCreations(w: Walk, step: readonly DrawnRequest[]): Promise<s
     if (path === '/api-client/create-article' && outcome.doubledByBrowser > 0) {
       for (const body of outcome.made) w.doubledTexts.add(new URLSearchParams(body).get('contenu') ?? '');
     }
-    const told = await alertMessage(w.page);
+    // The creation's own failure text: an alert from the detail's load after
+    // a found creation is another matter.
+    const shown = await alertMessage(w.page);
+    const told = shown === Variants.networkOnly.network ? shown : undefined;
     if (outcome.madeButLost) {
       if (outcome.check === 'read' && told !== undefined)
         return `${path}: made by the server and shown by the app's reload, yet told as "${told}"`;
