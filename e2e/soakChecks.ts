@@ -27,6 +27,9 @@ const KNOWN_TEXTS = new Set<string | null | undefined>([
   new NetworkError().message,
   new InvalidPathValueError().message,
   SESSION_EXPIRED,
+  // The service's refusal when the browser resends a deletion the server had
+  // already made before the connection dropped.
+  'Envoi introuvable',
 ]);
 const KNOWN_PATTERNS = [/^Réponse du serveur illisible \(.+\)\.$/, /^ERR: .+$/];
 
