@@ -4,6 +4,7 @@ import { push } from '../navigation/helpers';
 import type { RouteName } from '../navigation/routes';
 import { setImageCacheBackend } from '../platform/imageCache';
 import { fakeImageCache } from '../testing/fakes';
+import { listElement } from '../testing/fixtures';
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { useScriptedServer } from '../testing/useScriptedServer';
 
@@ -69,21 +70,7 @@ it('"Déconnexion" asks first: "Non" keeps the session, "Oui" empties it and lea
 });
 
 describe('the back arrow', () => {
-  const shipment = {
-    reference: 'VLT-1',
-    expediteur: 'Marie Dupont',
-    destinataire: 'Hery Randrianarisoa',
-    lieuDepart: 'Paris',
-    lieuDestination: 'Antananarivo',
-    nbreColis: 1,
-    dateCreation: '2026-01-02T10:00:00Z',
-    dateEnvoi: '2026-01-05',
-    moyenExpedition: 'Maritime',
-    typeReception: 'Main',
-    typeEnvoi: 'Normale',
-    expediteur_id: 7,
-    destinataire_id: 4,
-  };
+  const shipment = { ...listElement, reference: 'VLT-1' };
 
   // The two screens the list opens, whose bar carries the back arrow.
   const WITH_ARROW: RouteName[] = ['/createEnvoi', '/searchDest'];
@@ -129,13 +116,7 @@ describe('logging out and the image cache', () => {
   });
 
   async function logOutFromTheList() {
-    server.answer({ json: { CodeRetour: 200, Data: [] } });
-    const app = await renderApp({
-      routes: [{ name: '/' }, { name: '/list' }],
-      store: loggedIn(7),
-      apiBaseUrl: server.url,
-    });
-    await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
+    const app = await openBar();
     await app.user.press(app.screen.getByTestId('topbar-menu'));
     await app.user.press(await app.screen.findByText('Déconnexion'));
     expect(cache.clears).toBe(0);
