@@ -8,6 +8,14 @@ const nextFrame = globalThis.requestAnimationFrame;
 const actOn = () => (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
 globalThis.requestAnimationFrame = (step) => nextFrame((time) => (actOn() ? act(() => step(time)) : step(time)));
 
+// Registered before the testing library's cleanup, so it runs first: work a
+// screen has just scheduled on a short timer (the text fields show their
+// placeholder 50 ms after they appear, a list draws its rows in batches) is
+// done under act before the tree is torn down, not outside it while the
+// library unmounts. The real clock: a test on fake timers has its own.
+const realSetTimeout = globalThis.setTimeout;
+afterEach(() => act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 80))));
+
 const { configure } = require('@testing-library/react-native');
 
 // findBy* and waitFor wait longer than the default second on a busy machine.
@@ -20,17 +28,7 @@ const realError = console.error;
 console.error = (...args: unknown[]) => {
   const text = args.map(String).join(' ');
   if (/not wrapped in act\(|act\(\.\.\.\)/.test(text)) {
-    actWarnings.push(`${text.split('\n')[0]} (${String(args[1])})`);
-    require('fs').appendFileSync(
-      '/tmp/h8-act.log',
-      `=== ${expect.getState().testPath} [${expect.getState().currentTestName}] ${String(args[1])}\n${(
-        new Error().stack ?? ''
-      )
-        .split('\n')
-        .filter((l) => l.includes('/src/'))
-        .slice(0, 8)
-        .join('\n')}\n`,
-    );
+    actWarnings.push(String(args[0]).split('\n')[0]!.replace('%s', String(args[1])));
   }
   realError(...args);
 };
