@@ -3,7 +3,9 @@ import { createServer, type Socket } from 'node:net';
 import { useEffect, useState } from 'react';
 
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
+import { detailWith } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
+import { queryClient } from '../../../serverState/queryClient';
 import { type ScriptedAnswer } from '../../../testing/scriptedServer';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { Dialogs } from '../../../ui/dialogs';
@@ -68,7 +70,8 @@ async function withCaller(answers: ScriptedAnswer[] = []) {
 
 type Opener = (caller: Caller) => void;
 const openCreation: Opener = ({ create }) => ArticleModalComponent.showModalCreationArticle(create, 'PRE 1/2');
-const openModification: Opener = ({ changes }) => ArticleModalComponent.showModalModificationArticle(changes, 41, 'Livres');
+const openModification: Opener = ({ changes }) =>
+  ArticleModalComponent.showModalModificationArticle(changes, 41, 'Livres');
 
 async function open(app: Awaited<ReturnType<typeof withCaller>>, opener: Opener) {
   await act(() => opener(app.caller()));
@@ -128,7 +131,7 @@ describe.each([
 
 describe('creation', () => {
   it('sends the text typed, then replaces the calling screen by the reloaded detail', async () => {
-    const app = await withCaller([ok]);
+    const app = await withCaller([ok, { json: detailWith({ reference: 'PRE 1/2' }) }]);
     const dialog = await open(app, openCreation);
     // Blanks are a text like any other: sent as typed.
     await app.user.type(within(dialog).getByTestId('field-contenu'), ' Jouets ');
@@ -138,6 +141,8 @@ describe('creation', () => {
     expect(app.stack()).toEqual(['/', '/detail']);
     expect(app.current()?.params).toEqual({ reference: 'PRE 1/2' });
     expect(Dialogs.entries().filter((e) => e.kind === 'dialog')).toHaveLength(0);
+    // The detail reloads.
+    expect(await app.screen.findByText('Réf: PRE 1/2')).toBeOnTheScreen();
   });
 
   it('stays open while saving, saves once, and does nothing more once closed meanwhile', async () => {
@@ -154,6 +159,8 @@ describe('creation', () => {
     expect(silent.received()).toBe(1);
     await app.user.press(app.screen.getByTestId('dialog-backdrop'));
     await act(async () => silent.hangUp());
+    // Once the change has settled as failed, still nothing is shown.
+    await waitFor(() => expect(queryClient.isMutating()).toBe(0));
     expect(app.screen.queryByTestId('alert-error')).toBeNull();
     expect(app.stack()).toEqual(['/', '/register']);
   });
