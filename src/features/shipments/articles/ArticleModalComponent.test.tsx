@@ -3,9 +3,7 @@ import { createServer, type Socket } from 'node:net';
 import { useEffect, useState } from 'react';
 
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
-import { detailWith } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { queryClient } from '../../../serverState/queryClient';
 import { type ScriptedAnswer } from '../../../testing/scriptedServer';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { Dialogs } from '../../../ui/dialogs';
