@@ -103,6 +103,8 @@ describe('the keyboard never hides the form being filled', () => {
     await act(async () => {
       Dialogs.open({ kind, render: () => <Text>Contenu</Text> });
     });
+    // The sheet's rise is drawn to its end before the keyboard comes.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     await expectPaddedBy(screen.getByTestId(`dialog-${kind}`));
   });
 
