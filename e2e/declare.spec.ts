@@ -243,3 +243,38 @@ test('a refused new recipient keeps the dialog open with the server message', as
   await expect(byTestId(page, 'field-nom')).toHaveValue('Paul Bis');
   await expect(page).toHaveURL(/\/searchDest$/);
 });
+
+test('a declaration whose answer is lost after the server made it is found, said and opened, not told as a failure', async ({
+  page,
+  standIn,
+}) => {
+  const shipments = async () => {
+    const res = await fetch(`${standIn.url}/__test/state?login=${encodeURIComponent(MARIE.login)}`);
+    return ((await res.json()) as { shipments: { reference: string }[] }).shipments.map((s) => s.reference);
+  };
+  await login(page);
+  await tab(page, 'MES ENVOIS').click();
+  // The list the customer sees is what the lost answer is checked against.
+  await expect(visible(page, '[data-testid^="package-"]').first()).toBeVisible();
+  const before = await shipments();
+  await byTestId(page, 'new-shipment').click();
+  await menuItem(page, 'Poster et recevoir mon colis').click();
+  await fillChoices(page, ['Mada vers France', 'Maritime', 'Poste', 'Normale']);
+  await standIn.clearRequests();
+  // Twice: Chromium may send the dropped POST again by itself.
+  await standIn.fault({ method: 'POST', path: NEW_ENVOI, kind: 'actThenDrop', times: 2 });
+  await text(page, 'ENREGISTRER').click();
+
+  await expectNewDetail(page);
+  await expect(text(page, 'Envoi enregistré')).toBeVisible();
+  await expect(text(page, 'La connexion a été coupée, mais le serveur l’avait bien reçu.')).toBeVisible();
+  await shot(page, 'create-lost-answer-found');
+  await expect(visible(page, '[data-testid="alert-error"]')).toHaveCount(0);
+  const opened = new URL(page.url()).searchParams.get('reference') ?? '';
+  const made = (await shipments()).filter((r) => !before.includes(r));
+  expect(made).toContain(opened);
+  // One per POST the server received: the customer pressed once.
+  const posts = await requestsTo(standIn, NEW_ENVOI);
+  expect(made).toHaveLength(posts.length);
+  expect(await standIn.calls()).toContain(`GET /api-client/declarations/clients/${MARIE.id}`);
+});

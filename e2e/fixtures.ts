@@ -15,7 +15,17 @@ export interface LoggedRequest {
 export interface FaultSpec {
   method?: string;
   path: string;
-  kind: 'status500' | 'nonJson' | 'code401' | 'code500' | 'missingKey' | 'wrongType' | 'drop' | 'dropMidBody' | 'delay';
+  kind:
+    | 'status500'
+    | 'nonJson'
+    | 'code401'
+    | 'code500'
+    | 'missingKey'
+    | 'wrongType'
+    | 'drop'
+    | 'dropMidBody'
+    | 'actThenDrop'
+    | 'delay';
   times?: number;
   delayMs?: number;
   message?: string;

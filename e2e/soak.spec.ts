@@ -4,10 +4,15 @@ import type { Locator, Page } from '@playwright/test';
 
 import { RANDOM_FAULT_ODDS, seededRandom, type FaultCounts } from '../server/randomFaults';
 import { RECIPIENTS } from '../server/seed';
+import { Variants } from '../src/lib/api/frame';
 import { accounts, expect, test, visible, type LoggedRequest, type StandIn } from './fixtures';
 import {
   alertMessage,
   BUSY,
+  creationOutcome,
+  noTally,
+  type CreationTally,
+  type DrawnRequest,
   heapAfterCollection,
   isKnownFailureText,
   pullToRefresh,
@@ -79,6 +84,9 @@ interface Walk {
   // action's choices never shift the next one's.
   r: [number, number, number, number];
   saves: Record<(typeof CREATIONS)[number], number>;
+  creations: CreationTally;
+  // Article texts that the browser's own resend made twice.
+  doubledTexts: Set<string>;
   // Set by an action whose end the checks must look at.
   refreshed?: 'articles' | 'list';
   closedAlert?: boolean;
@@ -583,27 +591,72 @@ async function matchesServer(w: Walk): Promise<string | undefined> {
   return undefined;
 }
 
-// How many of a creation's requests the server acted on (a stalled one too:
-// the server did the work, the app stopped waiting).
+// How many of a creation's requests the server acted on (a stalled one and one
+// dropped after acting too: the server did the work, the app had no answer).
 function reachedServer(log: readonly (LoggedRequest & { randomFault?: string })[], path: string): number {
   return log.filter(
-    (r) => r.method === 'POST' && r.path === path && (r.randomFault === 'none' || r.randomFault === 'stall'),
+    (r) =>
+      r.method === 'POST' &&
+      r.path === path &&
+      (r.randomFault === 'none' || r.randomFault === 'stall' || r.randomFault === 'actThenDrop'),
   ).length;
 }
 
 // No creation reached the server more often than the customer asked for it,
-// and no article typed in the session exists twice.
+// beyond the copies the browser's own resend made, and no article typed in the
+// session exists twice unless the browser sent it twice.
 async function noCreationTwice(w: Walk): Promise<string | undefined> {
   const log = (await w.standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
   for (const path of CREATIONS) {
     const done = reachedServer(log, path);
-    if (done > w.saves[path]) return `${done} creations reached ${path} for ${w.saves[path]} presses`;
+    if (done > w.saves[path] + w.creations.doubledByBrowser[path])
+      return `${done} creations reached ${path} for ${w.saves[path]} presses`;
   }
   const typed = (await serverState(w.standIn)).dashboard.preEnregistres
     .map((a) => a.contenu)
-    .filter((c) => / \d+-\d+$/.test(c));
+    .filter((c) => / \d+-\d+$/.test(c) && !w.doubledTexts.has(c));
   const twice = typed.find((c, i) => typed.indexOf(c) !== i);
   return twice === undefined ? undefined : `article "${twice}" exists twice on the server`;
+}
+
+// A creation the server made is never told as a failure once the app's reload
+// could show it: the customer, told so, would make it again. A lost shipment
+// that the server never made is not opened as if it had been.
+async function judgeCreations(w: Walk, step: readonly DrawnRequest[]): Promise<string | undefined> {
+  for (const path of CREATIONS) {
+    const outcome = creationOutcome(path, step);
+    if (!outcome) continue;
+    const t = w.creations;
+    t.resentByBrowser += outcome.resentByBrowser;
+    t.doubledByBrowser[path] += outcome.doubledByBrowser;
+    if (outcome.sentTwiceByApp) return `the app sent ${path} twice for one press`;
+    // A new recipient's lost answer is not checked by the app: only the browser's copies count.
+    if (path === '/api-client/new-destinataire') continue;
+    t.presses += 1;
+    t.made += outcome.made.length;
+    if (path === '/api-client/create-article' && outcome.doubledByBrowser > 0) {
+      for (const body of outcome.made) w.doubledTexts.add(new URLSearchParams(body).get('contenu') ?? '');
+    }
+    // The creation's own failure text: an alert from the detail's load after
+    // a found creation is another matter.
+    const shown = await alertMessage(w.page);
+    const told = shown === Variants.networkOnly.network ? shown : undefined;
+    if (outcome.madeButLost) {
+      if (outcome.check === 'read' && told !== undefined)
+        return `${path}: made by the server and shown by the app's reload, yet told as "${told}"`;
+      if (told === undefined) t.lostFound += 1;
+      else if (outcome.check === 'none') t.lostUnchecked += 1;
+      else t.lostCheckFailed += 1;
+    } else if (
+      path === '/api-client/new-envoi' &&
+      outcome.made.length === 0 &&
+      outcome.check !== 'none' &&
+      new URL(w.page.url()).pathname === '/detail'
+    ) {
+      return `${path}: never made by the server, yet a shipment was opened as created`;
+    }
+  }
+  return undefined;
 }
 
 interface SoakResult {
@@ -611,6 +664,7 @@ interface SoakResult {
   actions: number;
   breaks: number;
   counts: FaultCounts;
+  creations: CreationTally;
   heapEarly: number;
   heapLate: number;
   seconds: number;
@@ -645,6 +699,8 @@ for (const seed of seeds) {
       step: 0,
       r: [0, 0, 0, 0],
       saves: { '/api-client/new-envoi': 0, '/api-client/create-article': 0, '/api-client/new-destinataire': 0 },
+      creations: noTally(),
+      doubledTexts: new Set(),
       note: '',
     };
     const fail = (reason: string): never => {
@@ -681,9 +737,16 @@ for (const seed of seeds) {
         w.note += ` (missed: ${String((error as Error).message).split('\n')[0]})`;
       }
       await page.waitForTimeout(300);
-      const busy = await settles(page);
+      let busy = await settles(page);
       // The requests of this action, each with what the stand-in drew for it.
-      const log = (await standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
+      let log = (await standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
+      if (!busy && log.slice(seen).some((r) => r.method === 'POST' && (CREATIONS as readonly string[]).includes(r.path))) {
+        // A creation is judged on all it led to: its check and what the app said.
+        await quiet(standIn);
+        busy = await settles(page);
+        log = (await standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
+      }
+      const stepRequests = log.slice(seen);
       const sent = log
         .slice(seen)
         .map(
@@ -695,6 +758,8 @@ for (const seed of seeds) {
 
       if (busy) fail(busy);
       if (errors.length > 0) fail(`uncaught error in the page: ${errors[0]}`);
+      const creationBreak = await judgeCreations(w, stepRequests);
+      if (creationBreak) fail(creationBreak);
       const shownText = await screenText(page);
       const wrong = textFault(shownText);
       if (wrong) fail(wrong);
@@ -761,6 +826,7 @@ for (const seed of seeds) {
       actions: ACTIONS,
       breaks: 0,
       counts: final.counts,
+      creations: w.creations,
       heapEarly,
       heapLate,
       seconds: Math.round((Date.now() - started) / 1000),

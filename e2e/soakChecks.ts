@@ -27,6 +27,9 @@ const KNOWN_TEXTS = new Set<string | null | undefined>([
   new NetworkError().message,
   new InvalidPathValueError().message,
   SESSION_EXPIRED,
+  // The service's refusal when the browser resends a deletion the server had
+  // already made before the connection dropped.
+  'Envoi introuvable',
 ]);
 const KNOWN_PATTERNS = [/^Réponse du serveur illisible \(.+\)\.$/, /^ERR: .+$/];
 
@@ -113,3 +116,95 @@ export async function heapAfterCollection(page: Page): Promise<number> {
     await cdp.detach();
   }
 }
+
+// One request as the stand-in logged it, with what its random mode drew.
+export interface DrawnRequest {
+  method: string;
+  path: string;
+  body: string;
+  randomFault?: string;
+}
+
+// The endpoint ran for these draws (a stall and a drop after acting answer too late or never).
+const ACTED = new Set(['none', 'stall', 'actThenDrop']);
+// The app never read an answer for these.
+const LOST = new Set(['drop', 'stall', 'actThenDrop']);
+// Chromium sends a POST again by itself only after its connection dropped.
+const DROPPED = new Set(['drop', 'actThenDrop']);
+
+export type CreationPath = '/api-client/new-envoi' | '/api-client/create-article' | '/api-client/new-destinataire';
+
+// What one press on a creation's button led to, read from the requests of its step.
+export interface CreationOutcome {
+  path: CreationPath;
+  // Bodies of the creations the server made.
+  made: string[];
+  // POSTs that the browser sent again after a dropped connection, and how many
+  // of them made a second copy: the duplicates the contract cannot prevent.
+  resentByBrowser: number;
+  doubledByBrowser: number;
+  // A POST sent again after an attempt whose connection held: the app's own doing.
+  sentTwiceByApp: boolean;
+  // The server made it, but no answer reached the app.
+  madeButLost: boolean;
+  // How the app checked a lost answer: a reload it read, one that failed too, or none.
+  check: 'read' | 'failed' | 'none';
+}
+
+// The reload that tells whether a lost creation was made: the list for a
+// shipment, the shipment's detail for an article.
+const isCheck = (path: CreationPath, r: DrawnRequest) => {
+  if (r.method !== 'GET') return false;
+  const list = r.path.startsWith('/api-client/declarations/clients/');
+  if (path === '/api-client/new-envoi') return list;
+  return path === '/api-client/create-article' && r.path.startsWith('/api-client/declarations/') && !list;
+};
+
+export function creationOutcome(path: CreationPath, step: readonly DrawnRequest[]): CreationOutcome | undefined {
+  const posts = step.filter((r) => r.method === 'POST' && r.path === path);
+  const last = posts.at(-1);
+  if (last === undefined) return undefined;
+  const made = posts.filter((r) => ACTED.has(r.randomFault ?? 'none')).map((r) => r.body);
+  let resentByBrowser = 0;
+  let sentTwiceByApp = false;
+  for (let i = 1; i < posts.length; i++) {
+    if (DROPPED.has(posts[i - 1]!.randomFault ?? 'none')) resentByBrowser += 1;
+    else sentTwiceByApp = true;
+  }
+  const madeButLost = made.length > 0 && LOST.has(last.randomFault ?? 'none');
+  const checks = step.slice(step.indexOf(last) + 1).filter((r) => isCheck(path, r));
+  const check = checks.length === 0 ? 'none' : checks.some((r) => (r.randomFault ?? 'none') === 'none') ? 'read' : 'failed';
+  return {
+    path,
+    made,
+    resentByBrowser,
+    doubledByBrowser: Math.max(0, made.length - 1),
+    sentTwiceByApp,
+    madeButLost,
+    check,
+  };
+}
+
+// What the creations of a run came to, for the report.
+export interface CreationTally {
+  presses: number;
+  made: number;
+  // The server made it but the answer was lost: found by the app's reload, or
+  // told as a failure because the reload failed too, or because the app had no
+  // earlier list or shipment to compare with and sent none.
+  lostFound: number;
+  lostCheckFailed: number;
+  lostUnchecked: number;
+  resentByBrowser: number;
+  doubledByBrowser: Record<CreationPath, number>;
+}
+
+export const noTally = (): CreationTally => ({
+  presses: 0,
+  made: 0,
+  lostFound: 0,
+  lostCheckFailed: 0,
+  lostUnchecked: 0,
+  resentByBrowser: 0,
+  doubledByBrowser: { '/api-client/new-envoi': 0, '/api-client/create-article': 0, '/api-client/new-destinataire': 0 },
+});

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { RANDOM_FAULT_ODDS, type FaultCounts } from '../server/randomFaults';
+import { noTally, type CreationTally } from '../e2e/soakChecks';
 
 const SEEDS = (process.env.SOAK_SEEDS ?? '1601,1602,1603').split(',');
 const ACTIONS = process.env.SOAK_ACTIONS ?? '300';
@@ -15,12 +16,14 @@ const NAMES: Record<string, string> = {
   stall: 'stalls',
   nonJson: 'non-JSON bodies',
   code401: '× 401',
+  actThenDrop: 'drops after acting',
 };
 
 interface SoakResult {
   seed: number;
   actions: number;
   counts: FaultCounts;
+  creations: CreationTally;
   heapEarly: number;
   heapLate: number;
   seconds: number;
@@ -43,6 +46,20 @@ rmSync(dir, { recursive: true, force: true });
 
 const faultText = (counts: FaultCounts) =>
   RANDOM_FAULT_ODDS.map(([kind]) => `${counts[kind]} ${NAMES[kind]}`).join(', ');
+// The creations, the answers lost after the server acted, and the copies the
+// browser made by sending a dropped POST again: the limit of an API without
+// idempotency keys.
+const creationText = (c: CreationTally) => {
+  const doubled = Object.values(c.doubledByBrowser).reduce((a, b) => a + b, 0);
+  return (
+    `creations: ${c.presses} presses, ${c.made} made; ${c.lostFound + c.lostCheckFailed + c.lostUnchecked} made with the answer lost ` +
+    `(${c.lostFound} found by the app's check; told as a failure: ${c.lostCheckFailed} whose check failed too, ` +
+    `${c.lostUnchecked} with nothing kept to compare with); ` +
+    `${c.resentByBrowser} POSTs resent by the browser itself, ${doubled} of them doubled a creation ` +
+    `(${c.doubledByBrowser['/api-client/new-envoi']} shipments, ${c.doubledByBrowser['/api-client/create-article']} articles, ` +
+    `${c.doubledByBrowser['/api-client/new-destinataire']} recipients)`
+  );
+};
 const requests = (counts: FaultCounts) => Object.values(counts).reduce((a, b) => a + b, 0);
 
 console.log('');
@@ -61,11 +78,31 @@ for (const seed of SEEDS) {
         : '') +
       `heap ${(r.heapEarly / 1e6).toFixed(1)} MB after 30 actions, ${(r.heapLate / 1e6).toFixed(1)} MB at the end; ${r.seconds} s`,
   );
+  console.log(`  ${creationText(r.creations)}`);
 }
-const total: FaultCounts = { none: 0, drop: 0, status500: 0, stall: 0, nonJson: 0, code401: 0 };
+const total: FaultCounts = { none: 0, drop: 0, status500: 0, stall: 0, nonJson: 0, code401: 0, actThenDrop: 0 };
 for (const r of results) for (const k of Object.keys(total) as (keyof FaultCounts)[]) total[k] += r.counts[k];
 const actions = results.reduce((a, r) => a + r.actions, 0);
+const allCreations = results.reduce<CreationTally>(
+  (a, r) => ({
+    presses: a.presses + r.creations.presses,
+    made: a.made + r.creations.made,
+    lostFound: a.lostFound + r.creations.lostFound,
+    lostCheckFailed: a.lostCheckFailed + r.creations.lostCheckFailed,
+    lostUnchecked: a.lostUnchecked + r.creations.lostUnchecked,
+    resentByBrowser: a.resentByBrowser + r.creations.resentByBrowser,
+    doubledByBrowser: {
+      '/api-client/new-envoi': a.doubledByBrowser['/api-client/new-envoi'] + r.creations.doubledByBrowser['/api-client/new-envoi'],
+      '/api-client/create-article':
+        a.doubledByBrowser['/api-client/create-article'] + r.creations.doubledByBrowser['/api-client/create-article'],
+      '/api-client/new-destinataire':
+        a.doubledByBrowser['/api-client/new-destinataire'] + r.creations.doubledByBrowser['/api-client/new-destinataire'],
+    },
+  }),
+  noTally(),
+);
 console.log(
   `soak: ${actions} actions, ${breaks} invariant break${breaks === 1 ? '' : 's'}; ${requests(total)} requests, faults injected: ${faultText(total)}`,
 );
+console.log(`  ${creationText(allCreations)}`);
 process.exit(run.status === 0 && breaks === 0 ? 0 : 1);

@@ -52,7 +52,7 @@ function pathForms(url: string): string[] {
   }
 }
 
-function replacement(kind: Exclude<RandomFaultKind, 'drop' | 'stall'>): Fault {
+function replacement(kind: Exclude<RandomFaultKind, 'drop' | 'stall' | 'actThenDrop'>): Fault {
   return { method: null, path: '/', kind, remaining: 1, delayMs: 0, message: null, key: null };
 }
 
@@ -168,9 +168,16 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     reply.raw.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))), () => request.raw.socket.destroy());
   }
 
+  // The endpoint has run; its answer is never sent.
+  function dropAfterActing(request: FastifyRequest, reply: FastifyReply): undefined {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return undefined;
+  }
+
   // Every answer waits 0–2 s; then a drop, a replacing fault, a stall past the
-  // client's time limit (the endpoint runs: the server did the work), or the
-  // normal answer.
+  // client's time limit (the endpoint runs: the server did the work), a drop
+  // after the endpoint ran, or the normal answer.
   async function answerByChance(
     chance: RandomFaults,
     route: Route,
@@ -190,9 +197,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
         request.raw.socket.destroy();
         return undefined;
       }
-      if (kind !== 'stall' && kind !== 'none') return await sendReplacement(reply, replacement(kind));
+      if (kind !== 'stall' && kind !== 'none' && kind !== 'actThenDrop') {
+        return await sendReplacement(reply, replacement(kind));
+      }
       const envelope = run(route, request, body);
       log(`${request.method} ${pathOnly(request.url)} -> ${envelope.CodeRetour}`);
+      if (kind === 'actThenDrop') return dropAfterActing(request, reply);
       if (kind === 'stall') await sleep(chance.settings.stallMs);
       return await sendJson(reply, 200, envelope);
     } finally {
@@ -224,6 +234,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
           envelope = alterEnvelope(envelope, fault.kind, fault.key ?? route.defaultKey);
         }
         log(`${request.method} ${pathOnly(request.url)} -> ${envelope.CodeRetour}`);
+        if (fault?.kind === 'actThenDrop') return dropAfterActing(request, reply);
         if (fault?.kind === 'dropMidBody') return sendHalf(request, reply, envelope);
         return sendJson(reply, 200, envelope);
       },

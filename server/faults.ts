@@ -10,6 +10,7 @@ export const FAULT_KINDS = [
   'wrongType',
   'drop',
   'dropMidBody',
+  'actThenDrop',
   'delay',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];

@@ -24,7 +24,7 @@ describe('the random draw', () => {
       minDelay = Math.min(minDelay, delayMs);
     }
     for (const [kind, odds] of RANDOM_FAULT_ODDS) expect(Math.abs(r.counts[kind] / n - odds)).toBeLessThan(0.005);
-    expect(r.counts.none / n).toBeCloseTo(0.7, 2);
+    expect(r.counts.none / n).toBeCloseTo(0.64, 2);
     expect(minDelay).toBeLessThan(20);
     expect(maxDelay).toBeGreaterThan(MAX_DELAY_MS - 20);
     expect(maxDelay).toBeLessThanOrEqual(MAX_DELAY_MS);
@@ -35,7 +35,7 @@ describe('random faults over HTTP', () => {
   let server: TestServer;
   let token: string;
   // Its first ten draws hold every kind, with short delays.
-  const SEED = 37156;
+  const SEED = 36479;
   const STALL_MS = 400;
 
   beforeAll(async () => {
@@ -52,13 +52,14 @@ describe('random faults over HTTP', () => {
   it('answers each request as its seed draws it, delayed, and counts what it did', async () => {
     const predicted = new RandomFaults({ seed: SEED, stallMs: STALL_MS });
     const draws = Array.from({ length: 10 }, () => predicted.draw());
-    expect(new Set(draws.map((d) => d.kind)).size).toBe(6);
+    expect(new Set(draws.map((d) => d.kind)).size).toBe(7);
     expect((await server.control('POST', '/__test/random-faults', { seed: SEED, stallMs: STALL_MS })).status).toBe(200);
 
     const checks: Record<RandomDraw, (a: Answer | Error) => void> = {
       none: (a) => expect(a).toMatchObject({ status: 200, json: { CodeRetour: 200 } }),
       stall: (a) => expect(a).toMatchObject({ status: 200, json: { CodeRetour: 200 } }),
       drop: (a) => expect(a).toMatchObject({ message: 'fetch failed' }),
+      actThenDrop: (a) => expect(a).toMatchObject({ message: 'fetch failed' }),
       status500: (a) => expect(a).toMatchObject({ status: 500 }),
       nonJson: (a) => expect(a).toMatchObject({ status: 200, json: undefined }),
       code401: (a) => expect(a).toMatchObject({ status: 200, json: { CodeRetour: 401 } }),

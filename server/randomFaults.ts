@@ -8,6 +8,9 @@ export const RANDOM_FAULT_ODDS = [
   ['stall', 0.05],
   ['nonJson', 0.05],
   ['code401', 0.02],
+  // The endpoint runs, then the connection breaks before the answer: the
+  // client cannot know that the server acted.
+  ['actThenDrop', 0.06],
 ] as const;
 
 export type RandomFaultKind = (typeof RANDOM_FAULT_ODDS)[number][0];
@@ -48,7 +51,15 @@ export function parseRandomFaultSettings(spec: unknown): RandomFaultSettings {
 
 export type FaultCounts = Record<RandomDraw, number>;
 
-const noCounts = (): FaultCounts => ({ none: 0, drop: 0, status500: 0, stall: 0, nonJson: 0, code401: 0 });
+const noCounts = (): FaultCounts => ({
+  none: 0,
+  drop: 0,
+  status500: 0,
+  stall: 0,
+  nonJson: 0,
+  code401: 0,
+  actThenDrop: 0,
+});
 
 export class RandomFaults {
   private next: () => number;

@@ -61,6 +61,20 @@ describe('faults', () => {
     expect((await dashboard()).json.CodeRetour).toBe(200);
   });
 
+  it('actThenDrop lets the endpoint act, then closes the connection without an answer', async () => {
+    await addFault({ method: 'POST', path: '/api-client/create-article', kind: 'actThenDrop' });
+    const before = server.store.shipment(REFS.preOne)?.colis.length ?? 0;
+    const add = () =>
+      server.call('POST', '/api-client/create-article', {
+        token,
+        fields: { reference_declaration: REFS.preOne, contenu: 'Thé' },
+      });
+    await expect(add()).rejects.toThrow();
+    expect(server.store.shipment(REFS.preOne)?.colis.length).toBe(before + 1);
+    expect((await add()).json.CodeRetour).toBe(200);
+    expect(server.store.shipment(REFS.preOne)?.colis.length).toBe(before + 2);
+  });
+
   it('dropMidBody sends the status and part of the body, then breaks off', async () => {
     await addFault({ path: '/api-client/colis', kind: 'dropMidBody' });
     const response = await fetch(`${server.url}/api-client/colis`, {

@@ -108,6 +108,7 @@ describe('a link opened while the app runs', () => {
     await fireEvent.changeText(app.screen.getByPlaceholderText('Mot de passe'), '1234');
     await app.user.press(app.screen.getByText('Se connecter'));
     await waitFor(() => expect(app.stack()).toEqual(['/detail']));
+    expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
   });
 
   it('a refused reference is told and nothing moves', async () => {

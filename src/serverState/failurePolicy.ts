@@ -4,6 +4,7 @@ import { isNetworkFailure, UnauthorizedError } from '../lib/api/errors';
 import { isExpectedError } from '../lib/api/errorText';
 import { logNote } from '../lib/log';
 import { showErrorAlert, type AlertHandle } from '../ui/dialogs';
+import { isMadeWrong } from './madeWrong';
 import type { OnUnauthorized } from './meta';
 
 export type { OnUnauthorized };
@@ -70,7 +71,7 @@ export function onLoadFailed(error: unknown, query: Query<unknown, unknown, unkn
   const outcome = failureOutcome(error, {
     onUnauthorized: query.meta?.onUnauthorized ?? 'logout',
     shown: query.getObserversCount() > 0,
-    hasCopy: query.state.data !== undefined,
+    hasCopy: query.state.data !== undefined && !isMadeWrong(query.queryHash),
   });
   if (outcome !== 'alert') {
     void carryOut(outcome, error, endSession);

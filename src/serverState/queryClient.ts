@@ -14,6 +14,7 @@ import {
   type FailureOutcome,
   type OnUnauthorized,
 } from './failurePolicy';
+import { followReloads, forgetWrong, markWrong } from './madeWrong';
 import './meta';
 
 // One client for the whole app. Every load and change sends exactly the
@@ -36,6 +37,7 @@ export function makeQueryClient(): QueryClient {
       // the one the change leaves, so nothing is loaded now.
       onSuccess: (_data, _variables, _context, mutation) => {
         for (const queryKey of mutation.meta?.invalidates ?? []) {
+          markWrong(client.getQueryCache().findAll({ queryKey }));
           void client.invalidateQueries({ queryKey, refetchType: 'none' });
         }
       },
@@ -53,6 +55,7 @@ export function makeQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+  followReloads(client.getQueryCache());
   return client;
 }
 
@@ -63,6 +66,7 @@ export const queryClient = makeQueryClient();
 export async function forgetServerState(): Promise<void> {
   queryClient.cancelQueries().catch(() => undefined);
   queryClient.clear();
+  forgetWrong();
   await eraseLastKnown();
 }
 

@@ -92,6 +92,23 @@ describe('after a change', () => {
     expect(app.stack()).toEqual(['/dashboardScreen', '/dashboardScreen']);
   });
 
+  it('a deleted article never comes back when the reload after the deletion fails', async () => {
+    const state = service();
+    const app = await dashboardAfterList();
+    await app.user.press(within(await openArticle(app)).getByTestId('article-delete'));
+    state.failing = true;
+    // The deletion itself is accepted; only the loads after it fail.
+    server.answerBy((r) =>
+      r.method === 'DELETE' ? { json: { CodeRetour: 200, DetailRetour: 'Fait' } } : { status: 500, body: '' },
+    );
+    await app.user.press(within(app.screen.getByTestId('alert-question')).getByText('Oui'));
+    await app.screen.findByText('Erreur venant du serveur');
+    await app.user.press(within(app.screen.getByTestId('alert-error')).getByText('OK'));
+    expect(await app.screen.findByText('Réessayer')).toBeTruthy();
+    await app.user.press(app.screen.getByTestId('accordion-PRE-ENREGISTRES'));
+    expect(app.screen.queryByTestId('article-11')).toBeNull();
+  });
+
   it('an article change: the fresh dashboard loads its list ahead; the list below, in front again, has it', async () => {
     service();
     const app = await dashboardAfterList();

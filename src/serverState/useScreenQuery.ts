@@ -1,5 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import {
+  hashKey,
   keepPreviousData,
   useIsRestoring,
   useQuery,
@@ -10,6 +11,7 @@ import {
 import { useCallback, useState } from 'react';
 
 import { failureOutcome, type FailureOutcome } from './failurePolicy';
+import { isMadeWrong } from './madeWrong';
 
 export interface Load<T> {
   // The latest answer (possibly a last-known copy), or undefined.
@@ -90,17 +92,19 @@ export function useScreenQuery<T, K extends QueryKey>(
   const kept = keepPrevious && enabled ? (latest ?? previous) : undefined;
   // Kept while rendering, as React advises for state that follows other values.
   if (keepPrevious && kept !== previous) setPrevious(kept);
-  const data = keepPrevious ? kept : latest;
   const isFetching = query.fetchStatus === 'fetching';
   const error = query.errorUpdatedAt >= since && query.error !== null ? query.error : undefined;
+  // What a change made wrong and could not be loaded again is not shown.
+  const wrong = isMadeWrong(hashKey(options.queryKey));
   const failure =
     error === undefined || isFetching
       ? undefined
       : failureOutcome(error, {
           onUnauthorized: options.meta?.onUnauthorized ?? 'logout',
           shown: true,
-          hasCopy: query.data !== undefined,
+          hasCopy: query.data !== undefined && !wrong,
         });
+  const data = failure !== undefined && wrong ? undefined : keepPrevious ? kept : latest;
   const fresh = query.dataUpdatedAt >= since || isAhead(query.status, query.dataUpdatedAt);
   const answered = fresh && query.status === 'success' && !isFetching;
   const settled = answered || failure !== undefined;

@@ -26,13 +26,7 @@ export function onMenuSelected(value: string): void {
 }
 
 // The main screens' bar: a title, an optional back arrow, and the main menu.
-export function TopbarComponent({
-  title,
-  withBackButton,
-}: {
-  title: ReactNode;
-  withBackButton: boolean;
-}) {
+export function TopbarComponent({ title, withBackButton }: { title: ReactNode; withBackButton: boolean }) {
   const [open, setOpen] = useState(false);
   const showBack = withBackButton && navigationRef.isReady() && navigationRef.canGoBack();
   const button = (

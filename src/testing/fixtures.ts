@@ -86,3 +86,24 @@ export const detailAnswer = {
 export function detailWith(patch: Record<string, unknown>): Record<string, unknown> {
   return { ...detailAnswer, Data: { ...detailData, ...patch } };
 }
+
+// A dashboard with one pre-registered article, for tests that end on a freshly
+// opened dashboard: they wait for it to be drawn, so its load is over before the test ends.
+export const oneArticleDashboard = {
+  json: {
+    CodeRetour: 200,
+    Data: {
+      preEnregistres: [
+        {
+          id: 1,
+          contenu: 'Article 1',
+          reference: 'PRE1',
+          lieuDepart: 'Paris',
+          lieuDestination: 'Tana',
+          destinataire: 'Hery',
+        },
+      ],
+      valides: [],
+    },
+  },
+};

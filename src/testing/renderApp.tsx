@@ -1,5 +1,5 @@
 import { deviceMemoryStore, memoryStore } from './fakes';
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -48,11 +48,14 @@ export async function renderApp({
   const kv = memoryStore(store);
   setSecureStoreBackend(kv);
   if (apiBaseUrl) setApiBaseUrl(apiBaseUrl);
-  Dialogs.closeAll();
-  forgetOpening();
-  beforeStart?.();
-  // A fresh start of the app: nothing in memory, the device as given.
-  queryClient.clear();
+  // A restart within a test still has the earlier app drawn: what it shows changes under act.
+  await act(() => {
+    Dialogs.closeAll();
+    forgetOpening();
+    beforeStart?.();
+    // A fresh start of the app: nothing in memory, the device as given.
+    queryClient.clear();
+  });
   const device = deviceMemoryStore(deviceStore);
   setDeviceStorageBackend(device);
   const user = userEvent.setup();

@@ -16,8 +16,11 @@ const Nothing = () => null;
 // the dialog host beside it; `leave` puts another screen in front, `back`
 // brings this one back.
 export async function renderScreenHook<T>(useHook: () => T) {
-  queryClient.clear();
-  Dialogs.closeAll();
+  // A second hook within a test still has the first one drawn.
+  await act(() => {
+    queryClient.clear();
+    Dialogs.closeAll();
+  });
   const ref = createNavigationContainerRef<Probe>();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>

@@ -186,13 +186,15 @@ describe('Enter in the last field sends the form', () => {
   });
 
   it('asks for a password reset from the address field', async () => {
-    const { screen } = await renderApp({ routes: [{ name: '/resetPassword' }], apiBaseUrl: server.url });
+    const { screen, stack } = await renderApp({ routes: [{ name: '/resetPassword' }], apiBaseUrl: server.url });
     const email = screen.getByPlaceholderText('exemple@domaine.com');
     await fireEvent.changeText(email, 'marie@example.fr');
     await fireEvent(email, 'submitEditing');
     await waitFor(() =>
       expect(server.requests.map((r) => `${r.method} ${r.path}`)).toContain('POST /api-client/reset-pwd'),
     );
+    // The answer opens the login above.
+    await waitFor(() => expect(stack()).toEqual(['/resetPassword', '/']));
   });
 
   // Empty forms: Enter checks every field, as the form's button does, and sends nothing.

@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
+import { oneArticleDashboard } from '../../testing/fixtures';
 import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
@@ -66,9 +67,11 @@ describe('ChangePassword', () => {
 
   it('sends the change and opens a fresh dashboard, the session kept', async () => {
     server.answer({ json: { CodeRetour: 200, DescRetour: 'Mot de passe modifié' } });
-    const { submit, stack, store } = await openChangePassword();
+    server.answer(oneArticleDashboard);
+    const { submit, stack, store, screen } = await openChangePassword();
     await submit('1234', '5678', '5678');
     await waitFor(() => expect(stack()).toEqual(['/dashboardScreen']));
+    expect(await screen.findByTestId('accordion-line-PRE-ENREGISTRES')).toBeOnTheScreen();
     expect(server.requests[0]?.method).toBe('PUT');
     expect(store.data.get('token')).toBe('session-token');
   });

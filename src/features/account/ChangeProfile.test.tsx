@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
+import { oneArticleDashboard } from '../../testing/fixtures';
 import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
@@ -55,12 +56,14 @@ describe('ChangeProfile', () => {
 
   it('saves the eleven fields, writes the nine keys back and opens a fresh dashboard', async () => {
     server.answer({ json: { CodeRetour: 200, DescRetour: 'Profil modifié' } });
-    const { type, save, stack, store } = await openProfile();
+    server.answer(oneArticleDashboard);
+    const { type, save, stack, store, screen } = await openProfile();
     await type('nom', 'Trano Import SARL');
     await type('whatsapp', '+261320000000');
     await type('adresse', '');
     await save();
     await waitFor(() => expect(stack()).toEqual(['/dashboardScreen']));
+    expect(await screen.findByTestId('accordion-line-PRE-ENREGISTRES')).toBeOnTheScreen();
     expect(server.requests[0]?.method).toBe('PUT');
     expect(sent()).toEqual({
       nom: 'Trano Import SARL',
@@ -105,18 +108,22 @@ describe('ChangeProfile', () => {
 
   it('saves a name that begins with an accented capital and a stored address with a trailing blank', async () => {
     server.answer({ json: { CodeRetour: 200 } });
-    const { type, save, stack } = await openProfile({ ...TRANO, email: 'contact+colis@trano-import.online ' });
+    server.answer(oneArticleDashboard);
+    const { type, save, stack, screen } = await openProfile({ ...TRANO, email: 'contact+colis@trano-import.online ' });
     await type('nom', 'Émile Rabe');
     await save();
     await waitFor(() => expect(stack()).toEqual(['/dashboardScreen']));
+    expect(await screen.findByTestId('accordion-line-PRE-ENREGISTRES')).toBeOnTheScreen();
     expect(sent()).toMatchObject({ nom: 'Émile Rabe' });
   });
 
   it('sends a private account as "particulier" even without a stored type, hidden numbers included', async () => {
     server.answer({ json: { CodeRetour: 200 } });
-    const { save, stack } = await openProfile({ ...TRANO, type: '', siret: '99' });
+    server.answer(oneArticleDashboard);
+    const { save, stack, screen } = await openProfile({ ...TRANO, type: '', siret: '99' });
     await save();
     await waitFor(() => expect(stack()).toEqual(['/dashboardScreen']));
+    expect(await screen.findByTestId('accordion-line-PRE-ENREGISTRES')).toBeOnTheScreen();
     expect(sent()).toMatchObject({ type: 'particulier', nif: '1234567890', siret: '99' });
   });
 

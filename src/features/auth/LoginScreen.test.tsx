@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { navigationRef } from '../../navigation/helpers';
 import { REFUSED_URL } from '../../testing/scriptedServer';
+import { oneArticleDashboard } from '../../testing/fixtures';
 import { useScriptedServer } from '../../testing/useScriptedServer';
 import { SESSION_KEYS } from '../../lib/session/session';
 import { captureSystemBack } from '../../testing/systemBack';
@@ -75,9 +76,11 @@ describe('LoginScreen', () => {
 
   it('opens the dashboard alone on the stack after a 200, with the session stored', async () => {
     server.answer({ json: { CodeRetour: 200, Data: { id: 5, token: 'tok', nom: 'Marie' } } });
-    const { fill, stack, store } = await openLogin();
+    server.answer(oneArticleDashboard);
+    const { fill, stack, store, screen } = await openLogin();
     await fill('marie@example.fr', '1234');
     await waitFor(() => expect(stack()).toEqual(['/dashboardScreen']));
+    expect(await screen.findByTestId('accordion-line-PRE-ENREGISTRES')).toBeOnTheScreen();
     expect([...store.data.keys()]).toEqual([...SESSION_KEYS]);
     expect(new URLSearchParams(server.requests[0]?.body).get('token')).toBe('default');
   });

@@ -5,7 +5,9 @@ import { serverKeys, shipmentCopies } from '../../serverState/keys';
 import { useChange } from '../../serverState/useChange';
 import { useScreenQuery } from '../../serverState/useScreenQuery';
 import type { PackModel } from './records/detail';
+import type { PackageModel } from './records/listRow';
 import { DetailService, EnvoiService, PackageListService, type NewShipment } from './requests';
+import { declareShipment } from './create/lostAnswer';
 
 // Loads the shipment list.
 const _packageList = () => new PackageListService().packageList();
@@ -74,8 +76,15 @@ export function useSwitchAmountVisibility() {
 }
 
 // The shipment is built when sent: reading the customer is part of the change.
-export const useCreateShipment = () =>
-  useChange({
-    mutationFn: async (build: () => Promise<NewShipment>) => EnvoiService.creerEnvoi(await build()),
+// A lost answer is checked against the list the customer had before sending;
+// when that finds nothing, the original failure goes to the failure policy.
+export function useCreateShipment() {
+  const client = useQueryClient();
+  return useChange({
+    mutationFn: async (build: () => Promise<NewShipment>) => {
+      const before = client.getQueryData<PackageModel[]>(serverKeys.shipments);
+      return declareShipment(await build(), before);
+    },
     meta: { onUnauthorized: 'logout', invalidates: [serverKeys.dashboard, serverKeys.shipments] },
   });
+}

@@ -1,7 +1,7 @@
 // The web icon sets draw nothing until theirs has arrived, then every icon on
 // screen gets its glyph; later icons draw at once. The names the app uses come
 // from the small set, any other from the whole one.
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import RealIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
@@ -38,8 +38,11 @@ it("draws the app's icons from the small set once it arrives, fetched once for a
     </>,
   );
   expect(screen.queryByText(glyph('email-outline'))).toBeNull();
-  small.arrive();
-  await loaded;
+  // The arrival redraws the icons waiting for it.
+  await act(async () => {
+    small.arrive();
+    await loaded;
+  });
   await waitFor(() => expect(screen.getByText(glyph('email-outline'))).toBeTruthy());
   expect(screen.getByText(glyph('lock-outline'))).toBeTruthy();
   expect(small.fetch).toHaveBeenCalledTimes(1);
@@ -51,8 +54,10 @@ it("draws the app's icons from the small set once it arrives, fetched once for a
   expect(Object.hasOwn(used, 'rocket-launch')).toBe(false);
   await render(<LazyIcons name="rocket-launch" size={12} />);
   expect(screen.queryByText(glyph('rocket-launch'))).toBeNull();
-  whole.arrive();
-  await wholeLoaded;
+  await act(async () => {
+    whole.arrive();
+    await wholeLoaded;
+  });
   await waitFor(() => expect(screen.getByText(glyph('rocket-launch'))).toBeTruthy());
   expect(whole.fetch).toHaveBeenCalledTimes(1);
 });

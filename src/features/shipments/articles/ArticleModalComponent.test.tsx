@@ -9,6 +9,11 @@ import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { Dialogs } from '../../../ui/dialogs';
 import { ArticleModalComponent, type ArticleChanges } from './ArticleModalComponent';
 import { useCreateArticle, useDeleteArticle, useUpdateArticle } from './queries';
+import { detailWith, parcel } from '../../../testing/fixtures';
+import { queryClient } from '../../../serverState/queryClient';
+import { serverKeys } from '../../../serverState/keys';
+import { readPackModel } from '../records/detail';
+import { RECOVERED_TEXT, RECOVERED_TITLE } from '../recovered';
 
 const server = useScriptedServer();
 afterEach(() => jest.restoreAllMocks());
@@ -128,7 +133,7 @@ describe.each([
 
 describe('creation', () => {
   it('sends the text typed, then replaces the calling screen by the reloaded detail', async () => {
-    const app = await withCaller([ok]);
+    const app = await withCaller([ok, { json: detailWith({ reference: 'PRE 1/2' }) }]);
     const dialog = await open(app, openCreation);
     // Blanks are a text like any other: sent as typed.
     await app.user.type(within(dialog).getByTestId('field-contenu'), ' Jouets ');
@@ -138,6 +143,8 @@ describe('creation', () => {
     expect(app.stack()).toEqual(['/', '/detail']);
     expect(app.current()?.params).toEqual({ reference: 'PRE 1/2' });
     expect(Dialogs.entries().filter((e) => e.kind === 'dialog')).toHaveLength(0);
+    // The detail reloads.
+    expect(await app.screen.findByText('Réf: PRE 1/2')).toBeOnTheScreen();
   });
 
   it('stays open while saving, saves once, and does nothing more once closed meanwhile', async () => {
@@ -154,6 +161,8 @@ describe('creation', () => {
     expect(silent.received()).toBe(1);
     await app.user.press(app.screen.getByTestId('dialog-backdrop'));
     await act(async () => silent.hangUp());
+    // Once the change has settled as failed, still nothing is shown.
+    await waitFor(() => expect(queryClient.isMutating()).toBe(0));
     expect(app.screen.queryByTestId('alert-error')).toBeNull();
     expect(app.stack()).toEqual(['/', '/register']);
   });
@@ -185,6 +194,52 @@ describe.each([
     expect(app.stack()).toEqual(['/']);
     expect(app.store.data.size).toBe(0);
     expect(Dialogs.count()).toBe(0);
+  });
+});
+
+describe('a creation whose answer was lost', () => {
+  // The shipment with these pre-registered articles, as the server answers it.
+  const shipmentWith = (...contents: string[]) =>
+    detailWith({
+      reference: 'PRE1',
+      colis: contents.map((contenu, i) => ({ ...parcel, id: 50 + i, referenceColis: `C${i}`, contenu, etat: -1 })),
+    });
+  const DETAIL = '/api-client/declarations/PRE1';
+
+  // The detail showed one "Café" already; the dialog adds another.
+  async function addLosingTheAnswer(check: ScriptedAnswer) {
+    const app = await withCaller([{ drop: 'before' }, check, { json: shipmentWith('Café', 'Café') }]);
+    queryClient.setQueryData(serverKeys.detail('PRE1'), readPackModel(shipmentWith('Café')));
+    const dialog = await open(app, ({ create }) => ArticleModalComponent.showModalCreationArticle(create, 'PRE1'));
+    await app.user.type(within(dialog).getByTestId('field-contenu'), 'Café');
+    await app.user.press(within(dialog).getByText('Enregistrer'));
+    return app;
+  }
+
+  it('is found in the reloaded shipment, said, and the detail opened as after a success', async () => {
+    const app = await addLosingTheAnswer({ json: shipmentWith('Café', 'Café') });
+    await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
+    expect(app.current()?.params).toEqual({ reference: 'PRE1' });
+    expect(await app.screen.findByText(RECOVERED_TEXT)).toBeOnTheScreen();
+    expect(app.screen.getByText(RECOVERED_TITLE.article)).toBeOnTheScreen();
+    expect(app.screen.queryByTestId('alert-error')).toBeNull();
+    expect(app.screen.queryByTestId('article-dialog')).toBeNull();
+    expect(calls().slice(0, 2)).toEqual([
+      'POST /api-client/create-article reference_declaration=PRE1&contenu=Caf%C3%A9',
+      `GET ${DETAIL}`,
+    ]);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['the shipment holds no new article', { json: shipmentWith('Café') }],
+    ['the check fails too', { drop: 'before' }],
+  ])('%s: the lost connection is told over the calling screen', async (_case, check) => {
+    const app = await addLosingTheAnswer(check);
+    const alert = await app.screen.findByTestId('alert-error');
+    expect(within(alert).getByText('Problème de connextion')).toBeOnTheScreen();
+    expect(calls().filter((c) => c === `GET ${DETAIL}`)).toHaveLength(1);
+    expect(app.stack()).toEqual(['/', '/register']);
+    expect(app.screen.queryByText(RECOVERED_TEXT)).toBeNull();
   });
 });
 

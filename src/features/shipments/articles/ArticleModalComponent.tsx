@@ -4,6 +4,7 @@ import type { Change } from '../../../serverState/useChange';
 import { colors } from '../../../ui/theme';
 import { ArticleDialog } from './ArticleDialog';
 import type { useCreateArticle, useDeleteArticle, useUpdateArticle } from './queries';
+import { toldRecovered } from '../recovered';
 
 type Send<H extends (...args: never[]) => unknown> = ReturnType<H> extends Change<infer D, infer V> ? Change<D, V>['send'] : never;
 
@@ -41,9 +42,10 @@ export const ArticleModalComponent = {
             create(
               { contenu, reference },
               {
-                onSuccess: () => {
+                onSuccess: ({ recovered }) => {
                   if (!handle.isOpen()) return;
                   handle.close();
+                  if (recovered) toldRecovered('article');
                   replaceTop('/detail', { reference });
                 },
                 onError: () => handle.close(),

@@ -1,5 +1,9 @@
-import { shipmentCopies } from '../../../serverState/keys';
+import { useQueryClient } from '@tanstack/react-query';
+
+import { serverKeys, shipmentCopies } from '../../../serverState/keys';
 import { useChange } from '../../../serverState/useChange';
+import type { PackModel } from '../records/detail';
+import { addArticle } from './lostAnswer';
 import { ArticleService } from './requests';
 
 // Every article change makes the dashboard, the list and the kept details
@@ -7,13 +11,17 @@ import { ArticleService } from './requests';
 const meta = { onUnauthorized: 'logout', invalidates: shipmentCopies } as const;
 
 // The creation dialog stays open while its request runs, without the overlay.
-export const useCreateArticle = () =>
-  useChange({
+// A lost answer is checked against the shipment the customer had before
+// sending; when that finds nothing, the original failure goes to the policy.
+export function useCreateArticle() {
+  const client = useQueryClient();
+  return useChange({
     mutationFn: ({ contenu, reference }: { contenu: string; reference: string }) =>
-      ArticleService.creerArticle(contenu, reference),
+      addArticle(contenu, reference, client.getQueryData<PackModel>(serverKeys.detail(reference))),
     meta,
     overlay: false,
   });
+}
 
 export const useUpdateArticle = () =>
   useChange({

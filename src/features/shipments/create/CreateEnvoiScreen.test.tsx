@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react-native';
 import type { RecipientArg } from '../../../navigation/routes';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
+import type { ScriptedAnswer } from '../../../testing/scriptedServer';
 import {
   choose,
   eventually,
@@ -13,6 +14,11 @@ import {
   startGatedServer,
 } from '../../../testing/recipientKit';
 import { CREATED_UNREADABLE } from './CreateEnvoiScreen';
+import { detailWith, listElement } from '../../../testing/fixtures';
+import { queryClient } from '../../../serverState/queryClient';
+import { serverKeys } from '../../../serverState/keys';
+import { PackageModel } from '../records/listRow';
+import { RECOVERED_TEXT, RECOVERED_TITLE } from '../recovered';
 
 const server = useScriptedServer();
 beforeEach(() => {
@@ -199,5 +205,79 @@ describe('CreateEnvoiScreen', () => {
     await app.user.press(screen.getByText('ENREGISTRER'));
     await eventually(() => expect(app.stack()).toEqual(['/']));
     expect(app.store.data.size).toBe(0);
+  });
+
+  describe('when the answer to the declaration is lost', () => {
+    const LIST = '/api-client/declarations/clients/7';
+    // The list row of the shipment "Mada vers France, Maritime, Poste, Normale" to Hery on 05/03/2024.
+    const rowOf = (reference: string, patch: Record<string, unknown> = {}) => ({
+      ...listElement,
+      reference,
+      lieuDepart: 'Madagascar',
+      lieuDestination: 'France',
+      moyenExpedition: 'Maritime',
+      typeReception: 'Poste',
+      typeEnvoi: 'Normale',
+      dateEnvoi: '2024-03-05',
+      expediteur_id: 7,
+      destinataire_id: 12,
+      ...patch,
+    });
+    // An identical shipment declared earlier, and one of other choices.
+    const earlier = [rowOf('PRE100'), rowOf('PRE101', { typeEnvoi: 'Express' })];
+
+    type Answer = ScriptedAnswer;
+    async function saveLosingTheAnswer(listAnswer: Answer, ...then: Answer[]) {
+      const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' });
+      // What the list showed before the customer started.
+      queryClient.setQueryData(serverKeys.shipments, earlier.map((row) => PackageModel.fromJson(row)));
+      await fill(['Mada vers France', 'Maritime', 'Poste', 'Normale']);
+      server.answer({ drop: 'before' });
+      server.answer(listAnswer);
+      for (const answer of then) server.answer(answer);
+      await app.user.press(screen.getByText('ENREGISTRER'));
+      return app;
+    }
+
+    it('finds the new shipment in the reloaded list, says so and opens it as a success would', async () => {
+      const app = await saveLosingTheAnswer(
+        { json: { CodeRetour: 200, Data: [...earlier, rowOf('PRE2003')] } },
+        { json: detailWith({ reference: 'PRE2003' }) },
+      );
+      await eventually(() => expect(app.current()?.name).toBe('/detail'));
+      expect(app.current()?.params).toEqual({ reference: 'PRE2003' });
+      expect(app.stack()).toEqual(['/createEnvoi', '/detail']);
+      expect(await screen.findByText(RECOVERED_TEXT)).toBeTruthy();
+      expect(screen.getByText(RECOVERED_TITLE.shipment)).toBeTruthy();
+      expect(screen.queryByTestId('alert-error')).toBeNull();
+      expect(server.requests.slice(0, 2).map((r) => `${r.method} ${r.path}`)).toEqual([
+        `POST ${NEW_ENVOI}`,
+        `GET ${LIST}`,
+      ]);
+      expect(requestsTo(server.requests, NEW_ENVOI)).toHaveLength(1);
+    });
+
+    it.each<[string, Answer]>([
+      // The identical shipment declared earlier is not taken for this one.
+      ['the list holds nothing new', { json: { CodeRetour: 200, Data: earlier } }],
+      ['the check fails too', { status: 500, json: { CodeRetour: 200 } }],
+    ])('%s: the lost connection is told and the form kept', async (_case, listAnswer) => {
+      const app = await saveLosingTheAnswer(listAnswer);
+      expect(await screen.findByText('Problème de connextion')).toBeTruthy();
+      expect(requestsTo(server.requests, LIST)).toHaveLength(1);
+      await app.user.press(screen.getByText('OK'));
+      expect(app.current()?.name).toBe('/createEnvoi');
+      expect(screen.getByText('Normale')).toBeTruthy();
+      expect(screen.queryByText(RECOVERED_TEXT)).toBeNull();
+    });
+
+    it('without a list seen before, nothing is checked: a shipment like an older one is no proof', async () => {
+      const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' });
+      await fill(['Mada vers France', 'Maritime', 'Poste', 'Normale']);
+      server.answer({ drop: 'before' });
+      await app.user.press(screen.getByText('ENREGISTRER'));
+      expect(await screen.findByText('Problème de connextion')).toBeTruthy();
+      expect(requestsTo(server.requests, LIST)).toHaveLength(0);
+    });
   });
 });

@@ -9,6 +9,7 @@ import type { UserModel } from '../../../lib/session/userModel';
 import { TO_LIST_SCREEN, type RecipientArg, type RootStackParamList } from '../../../navigation/routes';
 import type { NewShipment } from '../requests';
 import { useCreateShipment } from '../queries';
+import { toldRecovered } from '../recovered';
 import { showAlert, showErrorAlert } from '../../../ui/dialogs';
 import { push, pushRemovingAll } from '../../../navigation/helpers';
 import { tellFailure } from '../../../serverState/queryClient';
@@ -133,7 +134,8 @@ export function CreateEnvoiScreen() {
         return buildNewShipment(form, expediteur.id, idDestinataire);
       },
       {
-        onSuccess: async (reference) => {
+        onSuccess: async ({ reference, recovered }) => {
+          if (recovered) toldRecovered('shipment');
           if (reference !== undefined) return push('/detail', { reference });
           // Created, but we cannot open it: lead to the list, where it shows, instead of
           // leaving a form whose next tap would declare it again.

@@ -1,7 +1,7 @@
 import { act, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { detailAnswer, detailData, parcel, payment } from '../../../testing/fixtures';
+import { detailAnswer, detailData, oneArticleDashboard, parcel, payment } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { type ScriptedAnswer } from '../../../testing/scriptedServer';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
@@ -194,6 +194,18 @@ describe('a failed load', () => {
   });
 });
 
+// What the dashboard and its list tab load once the detail has sent the customer there.
+const EMPTY_LIST = 'Cliquez le bouton + pour envoyer un colis';
+function landOnAnEmptyList() {
+  server.answerBy((request) =>
+    request.path === '/api-client/colis'
+      ? oneArticleDashboard
+      : request.path.startsWith('/api-client/declarations/clients/')
+        ? { json: { CodeRetour: 200, Data: [] } }
+        : undefined,
+  );
+}
+
 describe('leaving', () => {
   it('goes to the shipment list from the arrow', async () => {
     const app = await openLoaded();
@@ -215,9 +227,11 @@ describe('leaving', () => {
     await back();
     expect(app.screen.queryByText('Colis N° 2 - Café')).toBeNull();
     expect(app.stack()).toEqual(['/detail']);
+    landOnAnEmptyList();
     await back();
     expect(app.stack()).toEqual(['/dashboardScreen']);
     expect(app.current()?.params).toEqual({ argument: 'toListScreen' });
+    expect(await app.screen.findByText(EMPTY_LIST)).toBeOnTheScreen();
   });
 });
 
@@ -284,12 +298,14 @@ describe('the sender menu', () => {
     const app = await choose("Supprimer l'envoi");
     expect(app.screen.getByText('Êtes-vous sûr de vouloir supprimer définitivement cet envoi?')).toBeTruthy();
     server.answer({ json: success });
+    landOnAnEmptyList();
     await app.user.press(app.screen.getByText('Oui'));
     await act(async () => undefined);
     expect(app.stack()).toEqual(['/dashboardScreen']);
     expect(app.current()?.params).toEqual({ argument: 'toListScreen' });
     // The list screen then loads what it needs.
     expect(bodies()[1]).toBe(`DELETE /api-client/delete-envoi idClient=7&reference=${REF}`);
+    expect(await app.screen.findByText(EMPTY_LIST)).toBeOnTheScreen();
   });
 
   it('logs out when the deletion meets a refused session', async () => {
