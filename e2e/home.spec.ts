@@ -35,6 +35,11 @@ const SHIPMENTS: [string, string][] = [
 async function apiCalls(standIn: StandIn): Promise<string[]> {
   return (await standIn.calls()).filter((c) => c !== 'POST /api-client/login');
 }
+// The dashboard's load and the list's go side by side, in either order.
+const BOTH = [LIST, DASHBOARD].sort();
+async function sortedCalls(standIn: StandIn): Promise<string[]> {
+  return (await apiCalls(standIn)).sort();
+}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).locator('visible=true');
 const section = (page: Page, title: string) => page.getByTestId(`accordion-${title}`).locator('visible=true');
@@ -55,7 +60,10 @@ async function expectNothingCovering(page: Page): Promise<void> {
   await expect(page.getByLabel('Chargement en cours').locator('visible=true')).toHaveCount(0);
 }
 
-test('the dashboard shows both sections with their counts, then every shipment with its label', async ({ page, standIn }) => {
+test('the dashboard shows both sections with their counts, then every shipment with its label', async ({
+  page,
+  standIn,
+}) => {
   await login(page);
   await expectCounts(page, VALIDATED.length, PRE_REGISTERED.length);
   await expect(text(page, 'DASHBOARD')).toBeVisible();
@@ -63,7 +71,8 @@ test('the dashboard shows both sections with their counts, then every shipment w
   // Closed sections show their counts only.
   await expect(text(page, 'Machine à coudre')).toHaveCount(0);
   await shot(page, 'dashboard-closed');
-  expect(await apiCalls(standIn)).toEqual([DASHBOARD]);
+  // The list's rows come with the dashboard.
+  await expect.poll(() => sortedCalls(standIn)).toEqual(BOTH);
 
   await section(page, VALIDATED_TITLE).click();
   await section(page, PRE_TITLE).click();
@@ -82,14 +91,14 @@ test('the dashboard shows both sections with their counts, then every shipment w
   }
   await visible(page, `[data-testid="package-${REFS.preOne}"]`).scrollIntoViewIfNeeded();
   await shot(page, 'list');
-  expect(await apiCalls(standIn)).toEqual([DASHBOARD, LIST]);
+  expect(await sortedCalls(standIn)).toEqual(BOTH);
 
   // Back on the first page nothing is requested again.
   await tab(page, 'PRE-ENREGISTRES').click();
   await expect(sectionLine(page, PRE_TITLE)).toBeVisible();
   await tab(page, 'MES ENVOIS').click();
   await expect(text(page, /^Liste de colisage : /)).toBeVisible();
-  expect(await apiCalls(standIn)).toEqual([DASHBOARD, LIST]);
+  expect(await sortedCalls(standIn)).toEqual(BOTH);
 });
 
 test('the list opens a shipment, and its "+" menu starts a shipment either way', async ({ page, standIn }) => {
@@ -121,7 +130,7 @@ test('a customer without any article lands on the empty shipment list', async ({
   await expect(text(page, "Vous n'avez pas encore de colis")).toBeVisible();
   await expect(text(page, 'Cliquez le bouton + pour envoyer un colis')).toBeVisible();
   await shot(page, 'list-empty');
-  expect(await apiCalls(standIn)).toEqual([DASHBOARD, LIST]);
+  expect(await sortedCalls(standIn)).toEqual(BOTH);
 
   await tab(page, 'PRE-ENREGISTRES').click();
   await expectCounts(page, 0, 0);
@@ -132,7 +141,10 @@ test('a customer without any article lands on the empty shipment list', async ({
   await shot(page, 'dashboard-empty');
 });
 
-test('a pre-registered article is renamed, then another deleted, each time on a fresh dashboard', async ({ page, standIn }) => {
+test('a pre-registered article is renamed, then another deleted, each time on a fresh dashboard', async ({
+  page,
+  standIn,
+}) => {
   await login(page);
   await section(page, PRE_TITLE).click();
   await card(page, 'Livres scolaires').click();
@@ -157,7 +169,9 @@ test('a pre-registered article is renamed, then another deleted, each time on a 
   await expectNothingCovering(page);
   const update = (await standIn.requests()).find((r) => r.path === '/api-client/update-article');
   expect(new URLSearchParams(update?.body).get('contenu')).toBe('Livres scolaires et cahiers');
-  expect(await apiCalls(standIn)).toEqual(['POST /api-client/update-article', DASHBOARD]);
+  await expect.poll(() => apiCalls(standIn)).toHaveLength(3);
+  expect((await apiCalls(standIn))[0]).toBe('POST /api-client/update-article');
+  expect((await apiCalls(standIn)).slice(1).sort()).toEqual(BOTH);
 
   // Deletion: "Non" changes nothing, "Oui" deletes.
   await card(page, 'Médicaments et trousse de secours').click();
@@ -176,10 +190,10 @@ test('a pre-registered article is renamed, then another deleted, each time on a 
   await button(page, 'Oui').click();
   await expectCounts(page, VALIDATED.length, PRE_REGISTERED.length - 1);
   await expectNothingCovering(page);
+  await expect.poll(() => apiCalls(standIn)).toHaveLength(3);
   const calls = await apiCalls(standIn);
-  expect(calls).toHaveLength(2);
   expect(calls[0]).toMatch(/^DELETE \/api-client\/article\/\d+$/);
-  expect(calls[1]).toBe(DASHBOARD);
+  expect(calls.slice(1).sort()).toEqual(BOTH);
 });
 
 test('logging out through the menu asks first, then ends on the login screen for good', async ({ page }) => {
@@ -219,12 +233,13 @@ test('a refused session on the dashboard ends on the login screen', async ({ pag
   await expect(text(page, 'Se connecter')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   expect(await page.evaluate(() => localStorage.getItem('veltrane.token'))).toBeNull();
-  // The list never loads for a session the server refused.
-  expect(await apiCalls(standIn)).toEqual([DASHBOARD]);
+  // The list's load went beside the dashboard's; nothing more for a session the server refused.
+  expect(await sortedCalls(standIn)).toEqual(BOTH);
 });
 
 test('a failing list shows the server error and leaves nothing spinning', async ({ page, standIn }) => {
-  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'status500' });
+  // The load sent with the dashboard, untold, then the list's own when it opens.
+  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'status500', times: 2 });
   await login(page);
   await tab(page, 'MES ENVOIS').click();
   await expect(text(page, 'Erreur venant du serveur')).toBeVisible();
@@ -273,7 +288,9 @@ test('an article added from a shipment reloads that shipment in place of the old
   await button(page, 'Enregistrer').click();
   await expect(dialog).toHaveCount(0);
   await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
-  await expect.poll(() => standIn.calls()).toEqual(['POST /api-client/create-article', `GET /api-client/declarations/${REFS.preOne}`]);
+  await expect
+    .poll(() => standIn.calls())
+    .toEqual(['POST /api-client/create-article', `GET /api-client/declarations/${REFS.preOne}`]);
   const created = (await standIn.requests())[0];
   expect([...new URLSearchParams(created?.body).entries()]).toEqual([
     ['reference_declaration', REFS.preOne],

@@ -38,7 +38,10 @@ export interface StepCalls {
 }
 
 // What a step sent beyond or short of what it should: each entry once per surplus or lack.
-export function difference(expected: readonly string[], seen: readonly string[]): { extra: string[]; missing: string[] } {
+export function difference(
+  expected: readonly string[],
+  seen: readonly string[],
+): { extra: string[]; missing: string[] } {
   const left = [...seen];
   const missing: string[] = [];
   for (const e of expected) {
@@ -77,16 +80,15 @@ export async function requestsPerScreen(
   try {
     const page = await context.newPage();
     const steps: StepCalls[] = [];
-    steps.push(
-      await step(log, page, 'login screen', [], async () => void (await page.goto('/')), LOGIN_FORM),
-    );
+    steps.push(await step(log, page, 'login screen', [], async () => void (await page.goto('/')), LOGIN_FORM));
     await typeLogin(page, account);
     steps.push(
       await step(
         log,
         page,
         'login → dashboard',
-        ['POST /api-client/login', 'POST /api-client/colis'],
+        // The list's load goes with the dashboard's: the same requests, sent earlier.
+        ['POST /api-client/login', 'POST /api-client/colis', `GET /api-client/declarations/clients/${account.id}`],
         () => visibleText(page, LOGIN_BUTTON).click(),
         dashboardShown(null),
       ),
@@ -96,7 +98,8 @@ export async function requestsPerScreen(
         log,
         page,
         'MES ENVOIS tab (embedded list)',
-        [`GET /api-client/declarations/clients/${account.id}`],
+        // Its rows came with the dashboard.
+        [],
         () => page.getByRole('tab', { name: LIST_TAB }).locator('visible=true').first().click(),
         listShown(null, `^(${references.map(escapeRegExp).join('|')})$`),
       ),
@@ -119,7 +122,7 @@ export async function requestsPerScreen(
         log,
         second,
         'start with the stored session → dashboard',
-        ['POST /api-client/colis'],
+        ['POST /api-client/colis', `GET /api-client/declarations/clients/${account.id}`],
         async () => void (await second.goto('/')),
         dashboardShown(null),
       ),

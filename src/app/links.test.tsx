@@ -76,7 +76,8 @@ describe('a link opened cold', () => {
       const { app } = await startWith(url, loggedIn(7));
       await waitFor(() => expect(app.stack()).toEqual(['/', '/dashboardScreen']));
       expect(told()).toEqual(['Lien non valide']);
-      expect(paths().some((p) => p.includes('declarations/'))).toBe(false);
+      // No shipment's detail (the dashboard loads the list beside its own).
+      expect(paths().some((p) => /declarations\/(?!clients\/)/.test(p))).toBe(false);
     },
   );
 

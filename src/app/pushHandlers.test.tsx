@@ -156,7 +156,8 @@ describe('notification taps', () => {
       await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen']));
       // A new dashboard, not the old one uncovered.
       expect(dashboardKey()).not.toBe(before);
-      expect(paths().some((p) => p.includes('declarations/'))).toBe(false);
+      // No shipment's detail (the dashboard loads the list beside its own).
+      expect(paths().some((p) => /declarations\/(?!clients\/)/.test(p))).toBe(false);
     });
 
     it('without a session, a shipment waits for the login, which says why', async () => {

@@ -37,7 +37,11 @@ export type EndSession = () => Promise<void>;
 
 // Carries the outcome out. Resolves once the logout (if any) is done; a
 // logout that fails is told like any other failure.
-export async function carryOut(outcome: FailureOutcome, error: unknown, endSession: EndSession): Promise<FailureOutcome> {
+export async function carryOut(
+  outcome: FailureOutcome,
+  error: unknown,
+  endSession: EndSession,
+): Promise<FailureOutcome> {
   logUnexpected(error);
   if (outcome === 'logout') {
     try {

@@ -35,7 +35,9 @@ const entry = (id: number) => ({
   lieuDestination: 'Tana',
   destinataire: 'Hery',
 });
+// Kept for the dashboard's own load: the list's goes beside it.
 const dashboardOf = (count: number) => ({
+  forPath: '/api-client/colis',
   json: {
     CodeRetour: 200,
     Data: { preEnregistres: Array.from({ length: count }, (_, i) => entry(i + 1)), valides: [] },
@@ -90,6 +92,7 @@ describe('the copy shown at start', () => {
   it('shows the last-known dashboard at once after a restart without network, with the banner and no alert', async () => {
     const kept = await firstRun();
     server.answer(offline);
+    server.answer(offline); // the list's, beside it
     const app = await dashboardOpen(kept);
     await dashboardShows(app, 2);
     expect(await app.screen.findByText(BANNER)).toBeOnTheScreen();
@@ -120,6 +123,7 @@ describe('the copy shown at start', () => {
     let kept = await firstRun();
     for (let start = 1; start <= 3; start++) {
       server.answer(offline);
+      server.answer(offline); // the list's, beside it
       const app = await dashboardOpen(kept);
       await dashboardShows(app, 2);
       expect(await app.screen.findByText(BANNER)).toBeOnTheScreen();
@@ -138,6 +142,7 @@ describe('the copy shown at start', () => {
       [DASHBOARD_ROW]: JSON.stringify({ ...row, savedAt: Date.now() + 365 * 24 * 3600 * 1000 }),
     };
     server.answer(offline);
+    server.answer(offline); // the list's, beside it
     const before = Date.now();
     const app = await dashboardOpen(ahead);
     await dashboardShows(app, 2);
@@ -161,6 +166,7 @@ describe('the copy shown at start', () => {
       [DASHBOARD_ROW]: JSON.stringify({ ...row, savedAt: Date.now() - LAST_KNOWN_MAX_AGE_MS - 60_000 }),
     };
     server.answer(offline);
+    server.answer(offline); // the list's, beside it
     const app = await dashboardOpen(stale);
     expect(await app.screen.findByText('Problème de connextion')).toBeOnTheScreen();
     expect(rowsOf(app.device.data)).toEqual([]);
@@ -171,6 +177,7 @@ describe('whose copy it is', () => {
   it("never shows another customer's copy, and erases it", async () => {
     const kept = await firstRun();
     server.answer(offline);
+    server.answer(offline); // the list's, beside it
     const app = await dashboardOpen(kept, 8);
     // No copy: the failure is told as without one.
     expect(await app.screen.findByText('Problème de connextion')).toBeOnTheScreen();
@@ -267,7 +274,7 @@ describe('whose copy it is', () => {
 describe('what the copy holds', () => {
   it('writes only the answer that changed', async () => {
     server.answer(dashboard);
-    server.answer({ json: detailAnswer });
+    server.answer({ forPath: `/api-client/declarations/${REF}`, json: detailAnswer });
     const app = await dashboardOpen();
     await dashboardShows(app, 2);
     await waitFor(() => expect(app.device.data.has(DASHBOARD_ROW)).toBe(true), { timeout: 3000 });
@@ -388,6 +395,7 @@ describe('the one-row copy of earlier versions', () => {
     const articles = { preEnregistres: [entry(1), entry(2), entry(3)], valides: [] };
     const pack = JSON.parse(JSON.stringify(readPackModel(detailAnswer))) as unknown;
     server.answer(offline);
+    server.answer(offline); // the list's, beside it
     const app = await dashboardOpen({
       [OLD_LAST_KNOWN_KEY]: oldRow('7', [
         { queryKey: ['dashboard'], data: articles },
@@ -442,7 +450,10 @@ describe('a large account', () => {
 
   it('keeps 3,000 shipments and 300 opened details across a restart', async () => {
     server.answer(dashboard);
-    server.answer({ json: { CodeRetour: 200, Data: Array.from({ length: SHIPMENTS }, (_, i) => element(i)) } });
+    server.answer({
+      forPath: '/api-client/declarations/clients/',
+      json: { CodeRetour: 200, Data: Array.from({ length: SHIPMENTS }, (_, i) => element(i)) },
+    });
     const app = await renderApp({
       routes: [{ name: '/dashboardScreen', params: { argument: 'toListScreen' } }],
       store: loggedIn(7),

@@ -1,11 +1,17 @@
 import { act, waitFor, within } from '@testing-library/react-native';
 
-import { goBack } from '../navigation/helpers';
+import { goBack, pushRemovingAll } from '../navigation/helpers';
+import { TO_LIST_SCREEN } from '../navigation/routes';
 import { setNetworkStatusBackend } from '../platform/networkStatus';
 import { DashboardService } from '../features/home/requests';
 import { fakeNetworkStatus } from '../testing/fakes';
 import { loggedIn, renderApp } from '../testing/renderApp';
-import { startScriptedServer, type ReceivedRequest, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
+import {
+  startScriptedServer,
+  type ReceivedRequest,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../testing/scriptedServer';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 
 // The app on the scripted server, counted at the server: a customer's loads
@@ -81,7 +87,8 @@ describe('after a change', () => {
     // The fresh dashboard has no article left: it opens on the list.
     await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(server.requests.map(seen)).toEqual(['DELETE /api-client/article/11', 'POST /api-client/colis', LIST]);
+    expect(server.requests.map(seen)[0]).toBe('DELETE /api-client/article/11');
+    expect(server.requests.map(seen).slice(1).sort()).toEqual([LIST, 'POST /api-client/colis']);
     expect(app.stack()).toEqual(['/dashboardScreen', '/dashboardScreen']);
   });
 
@@ -91,7 +98,9 @@ describe('after a change', () => {
     await app.user.press(within(await openArticle(app)).getByTestId('article-delete'));
     state.failing = true;
     // The deletion itself is accepted; only the loads after it fail.
-    server.answerBy((r) => (r.method === 'DELETE' ? { json: { CodeRetour: 200, DetailRetour: 'Fait' } } : { status: 500, body: '' }));
+    server.answerBy((r) =>
+      r.method === 'DELETE' ? { json: { CodeRetour: 200, DetailRetour: 'Fait' } } : { status: 500, body: '' },
+    );
     await app.user.press(within(app.screen.getByTestId('alert-question')).getByText('Oui'));
     await app.screen.findByText('Erreur venant du serveur');
     await app.user.press(within(app.screen.getByTestId('alert-error')).getByText('OK'));
@@ -100,19 +109,116 @@ describe('after a change', () => {
     expect(app.screen.queryByTestId('article-11')).toBeNull();
   });
 
-  it('an article change loads no list nobody sees; the list below loads when it comes back in front', async () => {
+  it('an article change: the fresh dashboard loads its list ahead; the list below, in front again, has it', async () => {
     service();
     const app = await dashboardAfterList();
     await app.user.press(within(await openArticle(app)).getByText('Enregistrer'));
     await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/dashboardScreen']));
     await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(server.requests.map(seen)).toEqual(['POST /api-client/update-article', 'POST /api-client/colis']);
-    // The dashboard beneath, in front again, loads what the change made wrong
-    // and nobody has loaded since: its list (the articles came with the fresh dashboard).
+    expect(server.requests.map(seen)[0]).toBe('POST /api-client/update-article');
+    expect(server.requests.map(seen).slice(1).sort()).toEqual([LIST, 'POST /api-client/colis']);
+    // The dashboard beneath, in front again, loads only what the change made
+    // wrong and nobody has loaded since: nothing (the fresh dashboard loaded both).
     await act(async () => goBack());
-    await waitFor(() => expect(count(LIST)).toBe(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(count(LIST)).toBe(1);
     expect(count('POST /api-client/colis')).toBe(1);
+  });
+});
+
+describe('the list, loaded with the dashboard', () => {
+  // Holds every answer until released, so what is sent side by side shows.
+  function held() {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.answerBy((r) =>
+      r.path === '/api-client/colis'
+        ? { json: { CodeRetour: 200, Data: { preEnregistres: [article], valides: [] } }, heldUntil: released }
+        : { json: { CodeRetour: 200, Data: [row] }, heldUntil: released },
+    );
+    return release;
+  }
+  const row = {
+    reference: 'VLT-9',
+    expediteur: 'Marie',
+    destinataire: 'Hery',
+    lieuDepart: 'Paris',
+    lieuDestination: 'Antananarivo',
+    nbreColis: 1,
+    dateCreation: '2026-01-02T10:00:00Z',
+    dateEnvoi: '2026-01-05T23:30:00Z',
+    moyenExpedition: 'Maritime',
+    typeReception: 'Main',
+    typeEnvoi: 'Normale',
+    expediteur_id: 7,
+    destinataire_id: 4,
+  };
+  const open = () => renderApp({ routes: [{ name: '/dashboardScreen' }], store: loggedIn(7), apiBaseUrl: server.url });
+
+  it('both loads go out together, once; "MES ENVOIS" then opens with its rows and sends nothing', async () => {
+    const release = held();
+    const app = await open();
+    // Both on their way before either is answered.
+    await waitFor(() => expect(server.requests.map(seen).sort()).toEqual([LIST, 'POST /api-client/colis']));
+    await act(async () => release());
+    await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await app.user.press(app.screen.getByRole('tab', { name: 'MES ENVOIS' }));
+    // Drawn with the tab, not after another wait.
+    expect(app.screen.getByTestId('package-VLT-9')).toBeOnTheScreen();
+    expect(within(app.screen.getByTestId('list-screen')).queryByLabelText('Chargement en cours')).toBeNull();
+    // Back from a detail: no reload either.
+    await app.user.press(app.screen.getByTestId('package-VLT-9'));
+    await waitFor(() => expect(app.current()?.name).toBe('/detail'));
+    await act(async () => goBack());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(count(LIST)).toBe(1);
+    expect(count('POST /api-client/colis')).toBe(1);
+  });
+
+  it('opened while its load is on the way, the list waits for that one', async () => {
+    const release = held();
+    const app = await open();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    // The articles first, the list still held.
+    server.answerBy((r) =>
+      r.path === '/api-client/colis'
+        ? { json: { CodeRetour: 200, Data: { preEnregistres: [article], valides: [] } } }
+        : undefined,
+    );
+    await act(async () => release());
+    await app.user.press(await app.screen.findByRole('tab', { name: 'MES ENVOIS' }));
+    await app.screen.findByTestId('package-VLT-9');
+    expect(count(LIST)).toBe(1);
+  });
+
+  it('a failed load ahead is told by the list, which loads again when opened', async () => {
+    server.answerBy((r) =>
+      r.path === '/api-client/colis'
+        ? { json: { CodeRetour: 200, Data: { preEnregistres: [article], valides: [] } } }
+        : count(LIST) === 1
+          ? { status: 500, body: '' }
+          : { json: { CodeRetour: 200, Data: [row] } },
+    );
+    const app = await open();
+    await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
+    await waitFor(() => expect(count(LIST)).toBe(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // Not told on the articles page, which did not ask for it.
+    expect(app.screen.queryByTestId('alert-error')).toBeNull();
+    await app.user.press(app.screen.getByRole('tab', { name: 'MES ENVOIS' }));
+    await app.screen.findByTestId('package-VLT-9');
+    expect(count(LIST)).toBe(2);
+  });
+
+  it('a new dashboard (back home on the list) loads both again, side by side', async () => {
+    service();
+    const app = await dashboardAfterList();
+    await act(async () => pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN }));
+    await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(server.requests.map(seen).sort()).toEqual([LIST, 'POST /api-client/colis']);
   });
 });
 

@@ -66,7 +66,8 @@ export function useChange<TData, TVariables = void>({
   const send = useCallback(
     (variables: TVariables, callbacks?: MutateOptions<TData, Error, TVariables>, also?: SendOptions) => {
       if (running.current) {
-        if (overlay && (loader.current === undefined || !Dialogs.isOpen(loader.current))) loader.current = Util.showLoader();
+        if (overlay && (loader.current === undefined || !Dialogs.isOpen(loader.current)))
+          loader.current = Util.showLoader();
         return running.current;
       }
       const settled = new Promise<void>((resolve) => (settle.current = resolve));

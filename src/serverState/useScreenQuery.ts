@@ -1,5 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
-import { hashKey, keepPreviousData, useIsRestoring, useQuery, type Query, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import {
+  hashKey,
+  keepPreviousData,
+  useIsRestoring,
+  useQuery,
+  type Query,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { failureOutcome, type FailureOutcome } from './failurePolicy';
@@ -33,6 +41,9 @@ export interface ScreenQueryOptions {
   // The last answer stays shown while a new key loads, and when it fails;
   // a disabled load shows nothing.
   readonly keepPrevious?: boolean;
+  // The moment a load was sent for this screen before it was created (the
+  // page of a screen that loads it ahead): its answer is this screen's own.
+  readonly sentAhead?: number;
 }
 
 // A screen's load, on the library's terms: it runs when the screen is
@@ -42,7 +53,7 @@ export interface ScreenQueryOptions {
 // told of a failure. A last-known copy is shown at once while the request runs.
 export function useScreenQuery<T, K extends QueryKey>(
   options: UseQueryOptions<T, Error, T, K>,
-  { enabled = true, keepPrevious = false }: ScreenQueryOptions = {},
+  { enabled = true, keepPrevious = false, sentAhead }: ScreenQueryOptions = {},
 ): Load<T> {
   // Answers and failures older than this screen belong to another screen;
   // so does a copy put back from the device while the screen waited for it.
@@ -54,12 +65,17 @@ export function useScreenQuery<T, K extends QueryKey>(
     setSince(() => Date.now());
   }
   const focused = useIsFocused();
+  // The answer to the load sent ahead (which replaced whatever copy was kept).
+  const isAhead = (status: string, updatedAt: number) =>
+    sentAhead !== undefined && status === 'success' && updatedAt >= sentAhead;
   const query = useQuery({
     ...options,
     enabled,
     subscribed: focused,
-    // Created: loads whatever is kept. Back in front: only what a change made wrong.
-    refetchOnMount: (q: Query<T, Error, T, K>) => (q.state.dataUpdatedAt <= since ? 'always' : true),
+    // Created: loads whatever is kept, unless the load sent ahead answered
+    // (one on its way is joined). Back in front: only what a change made wrong.
+    refetchOnMount: (q: Query<T, Error, T, K>) =>
+      q.state.dataUpdatedAt <= since && !isAhead(q.state.status, q.state.dataUpdatedAt) ? 'always' : true,
     ...(keepPrevious && enabled ? { placeholderData: keepPreviousData } : {}),
   });
   const [byHand, setByHand] = useState(false);
@@ -89,10 +105,11 @@ export function useScreenQuery<T, K extends QueryKey>(
           hasCopy: query.data !== undefined && !wrong,
         });
   const data = failure !== undefined && wrong ? undefined : keepPrevious ? kept : latest;
-  const answered = query.dataUpdatedAt >= since && query.status === 'success' && !isFetching;
+  const fresh = query.dataUpdatedAt >= since || isAhead(query.status, query.dataUpdatedAt);
+  const answered = fresh && query.status === 'success' && !isFetching;
   const settled = answered || failure !== undefined;
   // A copy a change has made wrong is not worth showing while its replacement loads.
-  const showable = data !== undefined && (!query.isStale || query.isPlaceholderData || query.dataUpdatedAt >= since);
+  const showable = data !== undefined && (!query.isStale || query.isPlaceholderData || fresh);
   return {
     data,
     isFetching,

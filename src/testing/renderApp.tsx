@@ -1,6 +1,6 @@
 import { deviceMemoryStore, memoryStore } from './fakes';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
 
@@ -30,6 +30,8 @@ export interface RenderAppOptions {
   beforeStart?: () => void;
   // Drawn beside the app, on the same query client (a stand-in for a calling screen).
   alongside?: ReactNode;
+  // Told of every commit of the app (React's profiler around it).
+  onRender?: ProfilerOnRenderCallback;
 }
 
 // Renders the whole app on a chosen stack, with an in-memory session store.
@@ -41,6 +43,7 @@ export async function renderApp({
   safeArea,
   beforeStart,
   alongside,
+  onRender,
 }: RenderAppOptions) {
   const kv = memoryStore(store);
   setSecureStoreBackend(kv);
@@ -58,7 +61,9 @@ export async function renderApp({
   const user = userEvent.setup();
   await render(
     <>
-      <MyApp initialState={{ index: routes.length - 1, routes } as never} safeAreaMetrics={safeArea} />
+      <Profiler id="app" onRender={onRender ?? (() => undefined)}>
+        <MyApp initialState={{ index: routes.length - 1, routes } as never} safeAreaMetrics={safeArea} />
+      </Profiler>
       {alongside === undefined ? null : <QueryClientProvider client={queryClient}>{alongside}</QueryClientProvider>}
     </>,
   );

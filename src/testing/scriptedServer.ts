@@ -18,6 +18,9 @@ export interface ScriptedAnswer {
   delayMs?: number;
   // Hold the answer until this settles (a test releases it once it has seen what it needs).
   heldUntil?: Promise<unknown>;
+  // Kept for the next request whose path starts with this, when requests
+  // race (a screen's loads sent side by side); others pass it by.
+  forPath?: string;
 }
 
 export interface ReceivedRequest {
@@ -45,9 +48,17 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   let respond: ((request: ReceivedRequest) => ScriptedAnswer | undefined) | undefined;
   const listening = await serveOnLoopback((req, res, body) => {
     const names = req.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
-    const received = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, rawHeaderNames: names, body };
+    const received = {
+      method: req.method ?? '',
+      path: req.url ?? '',
+      headers: req.headers,
+      rawHeaderNames: names,
+      body,
+    };
     requests.push(received);
-    const next = queue.shift() ?? respond?.(received) ?? { json: { CodeRetour: 200, Data: {} } };
+    const at = queue.findIndex((a) => a.forPath === undefined || received.path.startsWith(a.forPath));
+    const scripted = at < 0 ? undefined : queue.splice(at, 1)[0];
+    const next = scripted ?? respond?.(received) ?? { json: { CodeRetour: 200, Data: {} } };
     if (next.heldUntil) void next.heldUntil.finally(() => reply(req, res, next));
     else if (next.delayMs) setTimeout(() => reply(req, res, next), next.delayMs);
     else reply(req, res, next);

@@ -1,4 +1,4 @@
-import { act, within } from '@testing-library/react-native';
+import { act, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
@@ -26,8 +26,12 @@ const dashboard = (data: { preEnregistres: unknown[]; valides: unknown[] }): Scr
 });
 const emptyList: ScriptedAnswer = { json: { CodeRetour: 200, Data: [] } };
 
+const DASHBOARD = '/api-client/colis';
+const LIST = '/api-client/declarations/';
+
+// The first answer is the dashboard's, the others the list's: the two loads race.
 async function openDashboard(answers: ScriptedAnswer[], argument?: string, store = loggedIn(7)) {
-  for (const a of answers) server.answer(a);
+  answers.forEach((a, i) => server.answer({ forPath: i === 0 ? DASHBOARD : LIST, ...a }));
   const app = await renderApp({
     // An address typed by hand may carry any text as the argument.
     routes: [
@@ -62,14 +66,14 @@ describe('the tab it opens on', () => {
   ])('%s', async (_name, data, argument, expected) => {
     const app = await openDashboard([dashboard(data), emptyList], argument);
     expect(await app.screen.findByRole('tab', { selected: true })).toHaveAccessibleName(expected);
-    const onList = expected === 'MES ENVOIS';
-    // The list page loads only once it is shown.
-    if (onList) await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
-    const expectedCalls = onList
-      ? ['POST /api-client/colis', 'GET /api-client/declarations/clients/7']
-      : ['POST /api-client/colis'];
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(expectedCalls);
-    expect(server.requests[0]?.body).toBe('idClient=7');
+    if (expected === 'MES ENVOIS') await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
+    // The list's load goes with the dashboard's, whichever tab is shown.
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+      'GET /api-client/declarations/clients/7',
+      'POST /api-client/colis',
+    ]);
+    expect(server.requests.find((r) => r.method === 'POST')?.body).toBe('idClient=7');
   });
 });
 
@@ -129,12 +133,15 @@ it('leaves out an article it cannot read and shows the others', async () => {
 });
 
 describe('failures', () => {
-  it('"CodeRetour" 401 logs out: login screen, empty store, no list request', async () => {
-    const app = await openDashboard([{ json: { CodeRetour: 401, DetailRetour: 'Session expirée' } }]);
+  it('"CodeRetour" 401 logs out: login screen, empty store, the list\'s refusal adds nothing', async () => {
+    const refused = { json: { CodeRetour: 401, DetailRetour: 'Session expirée' } };
+    const app = await openDashboard([refused, refused]);
     await app.screen.findByText('Se connecter');
+    await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(app.stack()).toEqual(['/']);
     expect([...app.store.data.keys()]).toEqual([]);
-    expect(server.requests).toHaveLength(1);
+    expect(app.screen.queryByTestId('alert-error')).toBeNull();
+    expect(server.requests).toHaveLength(2);
   });
 
   it('no stored token logs out before any request', async () => {
@@ -192,9 +199,11 @@ describe('two dashboards on the stack', () => {
     ],
     ['a server failure', { status: 500, json: { CodeRetour: 200 } }, 'Erreur venant du serveur'],
   ])('tell %s of their one reload once', async (_name, failure, message) => {
-    const app = await openDashboard([dashboard({ preEnregistres: pre, valides })]);
+    const app = await openDashboard([dashboard({ preEnregistres: pre, valides }), emptyList]);
     await app.screen.findByTestId('dashboard-screen');
-    server.answer(failure);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    server.answer({ forPath: DASHBOARD, ...failure });
+    server.answer({ forPath: LIST, ...emptyList });
     await act(() => {
       queryClient.removeQueries({ queryKey: ['dashboard'] });
       pushKeepingFirst('/dashboardScreen');
@@ -204,7 +213,10 @@ describe('two dashboards on the stack', () => {
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(app.screen.getAllByText(message)).toHaveLength(1);
     expect(app.stack()).toEqual(['/dashboardScreen', '/dashboardScreen']);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    // Each dashboard sent its list's load beside its own.
+    expect(server.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+      'GET /api-client/declarations/clients/7',
+      'GET /api-client/declarations/clients/7',
       'POST /api-client/colis',
       'POST /api-client/colis',
     ]);

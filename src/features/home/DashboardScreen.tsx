@@ -28,6 +28,7 @@ import { AccordionComponent } from './AccordionComponent';
 import { ArticleSection } from './ArticleSection';
 import { DashboardTabBar } from './DashboardTabBar';
 import { ListScreen } from '../shipments/list/ListScreen';
+import { useShipmentListAhead } from '../shipments/queries';
 
 const TABS = [
   { key: 'articles', title: 'PRE-ENREGISTRES' },
@@ -45,6 +46,8 @@ export function DashboardScreen() {
   const pageInsets = useMemo(() => ({ ...insets, bottom: 0 }), [insets]);
 
   const load = useDashboard();
+  // The list page opens with its rows: its load goes with the dashboard's.
+  const listSentAhead = useShipmentListAhead();
   const { send: update } = useUpdateArticle();
   const { send: remove } = useDeleteArticle();
   const changes = useMemo(() => ({ update, remove }), [update, remove]);
@@ -68,11 +71,15 @@ export function DashboardScreen() {
     ({ route: tab }: SceneRendererProps & { route: { key: string } }) => (
       <TabPage active={TABS[index ?? 0]?.key === tab.key}>
         <SafeAreaInsetsContext.Provider value={pageInsets}>
-          {tab.key === 'articles' ? <ArticlesPage changes={changes} articles={articles} load={load} /> : <ListScreen />}
+          {tab.key === 'articles' ? (
+            <ArticlesPage changes={changes} articles={articles} load={load} />
+          ) : (
+            <ListScreen sentAhead={listSentAhead} />
+          )}
         </SafeAreaInsetsContext.Provider>
       </TabPage>
     ),
-    [changes, articles, load, index, pageInsets],
+    [changes, articles, load, index, pageInsets, listSentAhead],
   );
 
   if (!isLoaded) {

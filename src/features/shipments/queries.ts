@@ -1,4 +1,5 @@
-import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useIsRestoring, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 
 import { serverKeys, shipmentCopies } from '../../serverState/keys';
 import { useChange } from '../../serverState/useChange';
@@ -33,7 +34,22 @@ export const shipmentDetailQuery = (reference: string) =>
     meta: { onUnauthorized: 'tell' },
   });
 
-export const useShipmentList = () => useScreenQuery(shipmentListQuery());
+// The list; given the moment its load was sent ahead, that answer is its own.
+export const useShipmentList = (sentAhead?: number) => useScreenQuery(shipmentListQuery(), { sentAhead });
+
+// Sends the list's load as the calling screen is created, beside the screen's
+// own, for a list page drawn later; once per screen. Returns the moment to
+// hand to that page. A failure is told by the page, which then loads again.
+export function useShipmentListAhead(): number {
+  const client = useQueryClient();
+  const restoring = useIsRestoring();
+  const [sentAt] = useState(() => Date.now());
+  useEffect(() => {
+    // After the device copy is in, as the screen's own load; whatever is kept is replaced.
+    if (!restoring) client.query({ ...shipmentListQuery(), staleTime: 0 }).catch(() => undefined);
+  }, [client, restoring]);
+  return sentAt;
+}
 
 export const useShipmentDetail = (reference: string) => useScreenQuery(shipmentDetailQuery(reference));
 

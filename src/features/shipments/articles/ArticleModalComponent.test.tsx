@@ -27,7 +27,11 @@ const article = {
   lieuDestination: 'Tamatave',
   destinataire: 'Hery',
 };
-const dashboard: ScriptedAnswer = { json: { CodeRetour: 200, Data: { preEnregistres: [article], valides: [] } } };
+// Kept for the dashboard's own load: the list's goes beside it.
+const dashboard: ScriptedAnswer = {
+  forPath: '/api-client/colis',
+  json: { CodeRetour: 200, Data: { preEnregistres: [article], valides: [] } },
+};
 const calls = () => server.requests.map((r) => `${r.method} ${r.path} ${r.body}`.trim());
 
 interface Caller {
@@ -244,8 +248,10 @@ describe('modification and deletion', () => {
     const app = await withCaller([ok, dashboard]);
     await app.user.press(within(await open(app, openModification)).getByText('Enregistrer'));
     await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
-    expect(calls()).toEqual([
-      'POST /api-client/update-article idArticle=41&contenu=Livres',
+    await waitFor(() => expect(calls()).toHaveLength(3));
+    expect(calls()[0]).toBe('POST /api-client/update-article idArticle=41&contenu=Livres');
+    expect(calls().slice(1).sort()).toEqual([
+      'GET /api-client/declarations/clients/7',
       'POST /api-client/colis idClient=7',
     ]);
     expect(app.stack()).toEqual(['/', '/dashboardScreen']);
@@ -271,7 +277,12 @@ describe('modification and deletion', () => {
     await app.user.press(within(await open(app, openModification)).getByTestId('article-delete'));
     await app.user.press(within(app.screen.getByTestId('alert-question')).getByText('Oui'));
     await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
-    expect(calls()).toEqual(['DELETE /api-client/article/41', 'POST /api-client/colis idClient=7']);
+    await waitFor(() => expect(calls()).toHaveLength(3));
+    expect(calls()[0]).toBe('DELETE /api-client/article/41');
+    expect(calls().slice(1).sort()).toEqual([
+      'GET /api-client/declarations/clients/7',
+      'POST /api-client/colis idClient=7',
+    ]);
     expect(app.stack()).toEqual(['/', '/dashboardScreen']);
     expect(Dialogs.count()).toBe(0);
   });

@@ -40,10 +40,11 @@ function openDetail(reference: string): void {
 
 const renderItem: ListRenderItem<PackageModel> = ({ item }) => <ShipmentRow item={item} onOpen={openDetail} />;
 
-// The customer's shipments, as the server orders them; page 2 of the dashboard.
-export function ListScreen() {
+// The customer's shipments, as the server orders them; page 2 of the dashboard,
+// which sends its load ahead (at that moment).
+export function ListScreen({ sentAhead }: { sentAhead?: number }) {
   // None until the server has answered: only a list it sent may be called empty.
-  const load = useShipmentList();
+  const load = useShipmentList(sentAhead);
   const packages = load.data ?? null;
   // The load starts with the screen, so the first frame already shows the spinner.
   const isLoading = !load.ready;
