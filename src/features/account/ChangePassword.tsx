@@ -6,6 +6,7 @@ import { Appbar } from 'react-native-paper';
 
 import { ChangePasswordService } from './requests';
 import { showAlert } from '../../ui/dialogs';
+import { DONE, showDoneToast } from '../../ui/doneToast';
 import { usePageChange } from '../../ui/serverState/usePageChange';
 import { pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
@@ -59,7 +60,10 @@ export function ChangePassword() {
         // Refusals, 401 included, are shown; this screen never ends the session.
         onUnauthorized: 'tell',
       },
-      toDashboard,
+      () => {
+        showDoneToast(DONE.passwordChanged);
+        toDashboard();
+      },
     );
   };
 

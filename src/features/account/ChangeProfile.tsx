@@ -11,6 +11,7 @@ import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { FitText } from '../../ui/FitText';
 import { colors, palette } from '../../ui/theme';
+import { DONE, showDoneToast } from '../../ui/doneToast';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
@@ -80,6 +81,7 @@ export function ChangeProfile() {
         // customer has left meanwhile, or the next save would quietly undo this one.
         // Written before leaving, so the next opening shows the new values.
         await _saveNameToSecureStorage(v).catch((error: unknown) => logNote('Profil non enregistré', error));
+        showDoneToast(DONE.profileSaved);
         toDashboard();
       },
     );

@@ -1,5 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { eraseRecentRecipients } from '../../lib/recentRecipients';
+import { forgetViews } from '../viewMemory';
 import { eraseLastKnown } from './lastKnown';
 
 // One client for the whole app. Every load and change sends exactly the
@@ -28,9 +30,11 @@ export function makeQueryClient(): QueryClient {
 export const queryClient = makeQueryClient();
 
 // Forgets every answer kept for the customer (logout, another customer), in
-// memory and on the device.
+// memory and on the device, with the recent recipients kept beside them and
+// the way the screens were left.
 export async function forgetServerState(): Promise<void> {
   queryClient.cancelQueries().catch(() => undefined);
   queryClient.clear();
-  await eraseLastKnown();
+  forgetViews();
+  await Promise.all([eraseLastKnown(), eraseRecentRecipients()]);
 }

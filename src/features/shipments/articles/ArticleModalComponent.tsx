@@ -1,5 +1,6 @@
 import { ArticleService } from './requests';
 import { Dialogs, showAlert } from '../../../ui/dialogs';
+import { DONE, showDoneToast } from '../../../ui/doneToast';
 import { shipmentCopies } from '../../../ui/serverState/keys';
 import { runChange } from '../../../ui/serverState/runChange';
 import { pushKeepingFirst, replaceTop } from '../../../navigation/helpers';
@@ -7,9 +8,10 @@ import { contextFor, type ScreenContext } from '../../../ui/screenContext';
 import { colors } from '../../../ui/theme';
 import { ArticleDialog } from './ArticleDialog';
 
-// Runs one change behind the busy overlay, then reloads the dashboard.
-async function changeThenReload(ctx: ScreenContext, request: () => Promise<unknown>): Promise<void> {
+// Runs one change behind the busy overlay, says it is done, then reloads the dashboard.
+async function changeThenReload(ctx: ScreenContext, request: () => Promise<unknown>, doneText: string): Promise<void> {
   const done = await runChange(ctx, { change: request, onUnauthorized: 'logout', stale: shipmentCopies });
+  if (done.ok) showDoneToast(doneText);
   if (done.ok && ctx.isShown()) pushKeepingFirst('/dashboardScreen');
 }
 
@@ -21,7 +23,7 @@ function confirmDeletion(ctx: ScreenContext, id: number, contenu: string): void 
     confirmText: 'Oui',
     confirmColor: colors.confirm,
     cancelText: 'Non',
-    onConfirm: () => void changeThenReload(ctx, () => new ArticleService().deleteArticle(id)),
+    onConfirm: () => void changeThenReload(ctx, () => new ArticleService().deleteArticle(id), DONE.articleDeleted),
   });
 }
 
@@ -49,6 +51,7 @@ export const ArticleModalComponent = {
               overlay: false,
               onFailing: () => handle.close(),
             });
+            if (done.ok) showDoneToast(DONE.articleAdded);
             if (!done.ok || !handle.isOpen()) return;
             handle.close();
             replaceTop('/detail', { reference });
@@ -74,7 +77,7 @@ export const ArticleModalComponent = {
           }}
           onSave={async (typed) => {
             handle.close();
-            await changeThenReload(ctx, () => new ArticleService().updateArticle(id, typed));
+            await changeThenReload(ctx, () => new ArticleService().updateArticle(id, typed), DONE.articleChanged);
           }}
         />
       ),

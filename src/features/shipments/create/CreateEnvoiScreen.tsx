@@ -9,7 +9,7 @@ import type { UserModel } from '../../../lib/session/userModel';
 import type { RecipientArg, RootStackParamList } from '../../../navigation/routes';
 import { EnvoiService, type NewShipment } from '../requests';
 import { Dialogs, showAlert, showErrorAlert } from '../../../ui/dialogs';
-import { push, pushRemovingAll } from '../../../navigation/helpers';
+import { pushRemovingAll, replaceTop } from '../../../navigation/helpers';
 import { handleFailure } from '../../../ui/serverState/failurePolicy';
 import { serverKeys } from '../../../ui/serverState/keys';
 import { runChange } from '../../../ui/serverState/runChange';
@@ -17,6 +17,9 @@ import { useScreenContext } from '../../../ui/screenContext';
 import { colors, palette, radius } from '../../../ui/theme';
 import { readKey } from '../../../lib/session/session';
 import { Util } from '../../../ui/util';
+import { DONE, showDoneToast } from '../../../ui/doneToast';
+import { rememberRecipient } from '../../../lib/recentRecipients';
+import { logNote } from '../../../lib/log';
 import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
 import { DatePickerComponent } from './DatePickerComponent';
 import { recipientDetails } from '../recipients/recipientText';
@@ -149,6 +152,10 @@ export function CreateEnvoiScreen() {
       stale: [serverKeys.dashboard, serverKeys.shipments],
     });
     try {
+      // Offered first at the next search, whatever becomes of this screen.
+      if (done.ok && argument !== undefined) {
+        rememberRecipient(argument).catch((error: unknown) => logNote('Destinataire récent non enregistré :', error));
+      }
       if (!done.ok || !ctx.isShown()) return;
       const reference = done.value;
       if (reference === undefined) {
@@ -158,7 +165,9 @@ export function CreateEnvoiScreen() {
         if (ctx.isShown()) pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
         return;
       }
-      push('/detail', { reference });
+      showDoneToast(DONE.shipmentDeclared);
+      // The form leaves the history: going back must not offer to declare it again.
+      replaceTop('/detail', { reference });
     } finally {
       saving.current = false;
     }

@@ -1,6 +1,7 @@
 import { EnvoiService } from '../requests';
 import { pushRemovingAll } from '../../../navigation/helpers';
 import { ActionConfirmationComponent } from '../../../ui/dialogs/ActionConfirmationComponent';
+import { DONE, showDoneToast } from '../../../ui/doneToast';
 import { serverKeys, shipmentCopies } from '../../../ui/serverState/keys';
 import { queryClient } from '../../../ui/serverState/queryClient';
 import { runChange } from '../../../ui/serverState/runChange';
@@ -18,6 +19,7 @@ export function askDeleteShipment(view: DetailView): void {
       stale: shipmentCopies,
       onFailing: () => question.close(),
     });
+    if (done.ok) showDoneToast(DONE.shipmentDeleted);
     if (!done.ok || !ctx.isShown()) return;
     question.close();
     pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
@@ -38,6 +40,7 @@ export function switchAmountVisibility(view: DetailView, current: boolean): void
         ),
       onFailing: () => question.close(),
     });
+    if (done.ok) showDoneToast(current ? DONE.amountsHidden : DONE.amountsShown);
     if (done.ok && ctx.isShown()) question.close();
   }).afficherASwal(ctx, switchQuestion(current));
 }

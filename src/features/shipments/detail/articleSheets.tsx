@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import type { ColisModel } from '../records/article';
 import { nowServerDate } from '../../../lib/records/dates';
 import { Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
+import { DONE, showDoneToast } from '../../../ui/doneToast';
 import { shipmentCopies } from '../../../ui/serverState/keys';
 import { runChange } from '../../../ui/serverState/runChange';
 import { push } from '../../../navigation/helpers';
@@ -166,6 +167,7 @@ async function deleteArticle(view: DetailView, sheet: DialogHandle, c: ColisMode
     onUnauthorized: 'logout',
     stale: shipmentCopies,
   });
+  if (done.ok) showDoneToast(DONE.articleDeleted);
   if (!done.ok || !ctx.isShown()) return;
   sheet.close();
   push('/detail', { reference });

@@ -52,16 +52,25 @@ function showRecordedUnreadable(): void {
   showAlert({ type: 'info', text: RECORDED_UNREADABLE, confirmText: 'OK' });
 }
 
-// Opens the dialog above the search screen; it leads to "/createEnvoi" once the recipient exists.
-export function openCreationClientModal(opener: ScreenContext): DialogHandle {
+// Opens the dialog above the search screen, with what was typed in the search
+// already in its field; it leads to "/createEnvoi" once the recipient exists.
+export function openCreationClientModal(opener: ScreenContext, typed: Partial<NewRecipientForm> = {}): DialogHandle {
   return Dialogs.open({
     kind: 'dialog',
     dismissable: true,
-    render: (handle) => <CreationClientModal handle={handle} opener={opener} />,
+    render: (handle) => <CreationClientModal handle={handle} opener={opener} typed={typed} />,
   });
 }
 
-export function CreationClientModal({ handle, opener }: { handle: DialogHandle; opener: ScreenContext }) {
+export function CreationClientModal({
+  handle,
+  opener,
+  typed = {},
+}: {
+  handle: DialogHandle;
+  opener: ScreenContext;
+  typed?: Partial<NewRecipientForm>;
+}) {
   const { width, height } = useWindowDimensions();
   const [ctx] = useState(() => contextFor(() => handle.isOpen()));
   const [visibility, setVisibility] = useState<CompanyFields>(NO_COMPANY_FIELDS);
@@ -70,7 +79,10 @@ export function CreationClientModal({ handle, opener }: { handle: DialogHandle; 
   // read: saving again would record the same person twice.
   const recorded = useRef(false);
   // Hidden fields unmount: react-hook-form then skips their rules but keeps their text.
-  const { control, handleSubmit, getValues } = useForm<NewRecipientForm>({ mode: 'onChange', defaultValues: EMPTY });
+  const { control, handleSubmit, getValues } = useForm<NewRecipientForm>({
+    mode: 'onChange',
+    defaultValues: { ...EMPTY, ...typed },
+  });
 
   const onChoice = () => {
     const { type, pays } = getValues();

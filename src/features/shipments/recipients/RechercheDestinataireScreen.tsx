@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { ClientService, type Recipient } from './requests';
@@ -15,6 +15,10 @@ import { DECORATIVE_ICON } from '../../../ui/forms/InputWidget';
 import { openCreationClientModal } from './CreationClientModal';
 import { recipientDetails, toRecipientArg } from './recipientText';
 import { SaveButton } from './SaveButton';
+import { readRecentRecipients, type RecentRecipient } from '../../../lib/recentRecipients';
+import { logNote } from '../../../lib/log';
+import type { RecipientArg } from '../../../navigation/routes';
+import { noRecipientText, prefillFor, searchNotice, SEARCHING_TEXT } from './searchNotice';
 
 export const SEARCH_DELAY_MS = 1000;
 export const HINT_TEXT = 'Si la recherche ne donne aucun résultat, veuillez saisir les informations du destinataire.';
@@ -38,20 +42,44 @@ export function RechercheDestinataireScreen() {
   });
   // An empty search clears the results at once.
   const destinataires: readonly Recipient[] = (search.text === '' ? undefined : found.data) ?? [];
+  // From the first key until the pause in typing sends the search.
+  const [typing, setTyping] = useState(false);
+  const [recent, setRecent] = useState<readonly RecentRecipient[]>([]);
+
+  useEffect(() => {
+    readRecentRecipients().then(
+      (list) => {
+        if (ctx.isShown()) setRecent(list);
+      },
+      (error: unknown) => logNote('Destinataires récents illisibles :', error),
+    );
+  }, [ctx]);
 
   const findClient = useCallback((text: string) => setSearch((last) => ({ text, no: last.no + 1 })), []);
 
   const onChangeHandler = useCallback(
     (text: string) => {
       setTexte(text);
+      setTyping(true);
       if (timer.current !== undefined) clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         timer.current = undefined;
+        setTyping(false);
         findClient(text);
       }, SEARCH_DELAY_MS);
     },
     [findClient],
   );
+
+  const notice = searchNotice({
+    typed: texte,
+    typing,
+    searched: search.text,
+    fetching: found.isFetching,
+    failed: found.failure !== undefined,
+    found: destinataires.length,
+  });
+  const choose = (destinataire: RecipientArg) => push('/createEnvoi', { destinataire });
 
   return (
     <KeyboardAvoider style={styles.page}>
@@ -83,10 +111,51 @@ export function RechercheDestinataireScreen() {
           left={<TextInput.Icon icon="magnify" color={colors.icon} {...DECORATIVE_ICON} />}
         />
         <View style={[styles.results, { height: height * 0.6 }]}>
-          {destinataires.length === 0 ? (
-            <View style={styles.hint} testID="search-hint">
-              <Text style={styles.hintText}>{HINT_TEXT}</Text>
+          {notice === 'searching' ? (
+            <View
+              style={styles.progress}
+              accessibilityRole="progressbar"
+              accessibilityLabel={SEARCHING_TEXT}
+              aria-live="polite"
+              testID="search-progress"
+            >
+              <ActivityIndicator color={colors.icon} aria-hidden />
+              <Text style={styles.progressText}>{SEARCHING_TEXT}</Text>
             </View>
+          ) : null}
+          {notice === 'none' ? (
+            <Text style={styles.none} accessibilityRole="alert" testID="search-none">
+              {noRecipientText(search.text)}
+            </Text>
+          ) : null}
+          {notice === 'recent' && recent.length > 0 ? (
+            <FlatList
+              data={recent}
+              keyExtractor={(item) => String(item.id)}
+              keyboardShouldPersistTaps="handled"
+              ListHeaderComponent={
+                <Text style={styles.recentTitle} accessibilityRole="header" aria-level={2}>
+                  Destinataires récents
+                </Text>
+              }
+              renderItem={({ item }) => (
+                <Pressable
+                  onPress={() => choose(item)}
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+                  testID={`recent-${item.id}`}
+                >
+                  <Text style={styles.cardTitle}>{item.nom}</Text>
+                  <Text style={styles.cardLine}>{recipientDetails(item.tel, item.adresse)}</Text>
+                </Pressable>
+              )}
+            />
+          ) : destinataires.length === 0 || notice === 'recent' ? (
+            notice === 'searching' ? null : (
+              <View style={styles.hint} testID="search-hint">
+                <Text style={styles.hintText}>{HINT_TEXT}</Text>
+              </View>
+            )
           ) : (
             <FlatList
               data={destinataires}
@@ -94,7 +163,7 @@ export function RechercheDestinataireScreen() {
               keyboardShouldPersistTaps="handled"
               renderItem={({ item }) => (
                 <Pressable
-                  onPress={() => push('/createEnvoi', { destinataire: toRecipientArg(item) })}
+                  onPress={() => choose(toRecipientArg(item))}
                   accessibilityRole="button"
                   style={({ pressed }) => [styles.card, pressed && styles.pressed]}
                   testID={`destinataire-${item.id}`}
@@ -107,7 +176,7 @@ export function RechercheDestinataireScreen() {
           )}
         </View>
         <View style={styles.footer}>
-          <SaveButton text="Nouveau destinataire" color={colors.accent} onPress={() => openCreationClientModal(ctx)} />
+          <SaveButton text="Nouveau destinataire" color={colors.accent} onPress={() => openCreationClientModal(ctx, prefillFor(texte))} />
         </View>
       </View>
     </KeyboardAvoider>
@@ -122,6 +191,10 @@ const styles = StyleSheet.create({
   results: { marginTop: 12 },
   hint: { backgroundColor: palette.lightGrey, borderRadius: radius.small, padding: 20 },
   hintText: { color: palette.grey, textAlign: 'center', fontSize: 14 },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, paddingHorizontal: 4 },
+  progressText: { color: palette.darkGrey, fontSize: 14 },
+  none: { color: colors.text, fontSize: 15, fontWeight: '600', paddingVertical: 10, paddingHorizontal: 4 },
+  recentTitle: { color: colors.title, fontSize: 15, fontWeight: '700', marginBottom: 4, marginHorizontal: 2 },
   card: {
     backgroundColor: palette.white,
     borderRadius: radius.small,
