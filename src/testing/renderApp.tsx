@@ -11,6 +11,7 @@ import { navigationRef } from '../navigation/helpers';
 import { queryClient } from '../ui/serverState/queryClient';
 import { setDeviceStorageBackend } from '../platform/deviceStorage';
 import { forgetOpening } from '../navigation/pendingShipment';
+import { forgetViews } from '../ui/viewMemory';
 
 type RouteSpec = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
 
@@ -45,6 +46,7 @@ export async function renderApp({
   beforeStart?.();
   // A fresh start of the app: nothing in memory, the device as given.
   queryClient.clear();
+  forgetViews();
   const device = memoryStore(deviceStore);
   setDeviceStorageBackend(device);
   const user = userEvent.setup();

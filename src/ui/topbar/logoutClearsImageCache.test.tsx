@@ -2,6 +2,7 @@ import { fakeImageCache } from '../../testing/fakes';
 import { setImageCacheBackend } from '../../platform/imageCache';
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { RECENT_RECIPIENTS_KEY } from '../../lib/recentRecipients';
 
 let server: ScriptedServer;
 let cache: ReturnType<typeof fakeImageCache>;
@@ -16,12 +17,13 @@ afterEach(async () => {
   await server.close();
 });
 
-async function logOutFromTheList() {
+async function logOutFromTheList(deviceStore: Record<string, string> = {}) {
   server.answer({ json: { CodeRetour: 200, Data: [] } });
   const app = await renderApp({
     routes: [{ name: '/' }, { name: '/list' }],
     store: loggedIn(7),
     apiBaseUrl: server.url,
+    deviceStore,
   });
   await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
   await app.user.press(app.screen.getByTestId('topbar-menu'));
@@ -60,4 +62,10 @@ it('a cache that cannot be cleared still ends the session', async () => {
   expect(app.store.data.size).toBe(0);
   expect(app.stack()).toEqual(['/']);
   expect(log).toHaveBeenCalledWith('Cache des images non vidé :', 'activité absente');
+});
+
+it('logging out erases the recent recipients kept on the device', async () => {
+  const recent = JSON.stringify({ customer: '7', recipients: [{ id: 4, nom: 'Hery', tel: '+261331234567' }] });
+  const app = await logOutFromTheList({ [RECENT_RECIPIENTS_KEY]: recent });
+  expect(app.device.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
 });

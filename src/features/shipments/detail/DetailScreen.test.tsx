@@ -44,7 +44,8 @@ async function open(answer: ScriptedAnswer, userId: number = SENDER, store = log
 
 async function openLoaded(patch: Record<string, unknown> = {}, userId: number = SENDER) {
   const app = await open({ json: shipment(patch) }, userId);
-  await app.screen.findByText(`Réf: ${REF}`);
+  // The reference is there at once (it comes with the route); its copy button, with the detail.
+  await app.screen.findByTestId('copy-reference');
   return app;
 }
 
@@ -159,14 +160,17 @@ describe('drawing the shipment', () => {
     expect(within(screen.getByTestId('collector')).getByText('Hery')).toBeTruthy();
   });
 
-  it('keeps the placeholder when the detail never arrives', async () => {
+  it('shows the reference and nothing it did not receive when the detail never arrives', async () => {
     const { screen } = await renderApp({
       routes: [{ name: '/detail', params: { reference: REF } }],
       store: loggedIn(SENDER),
       apiBaseUrl: 'http://127.0.0.1:9',
     });
     expect(await screen.findByTestId('alert-error')).toBeTruthy();
-    expect(screen.getByText('Réf: ')).toBeTruthy();
+    expect(screen.getByText(`Réf: ${REF}`)).toBeTruthy();
+    expect(screen.getByTestId('detail-failed')).toBeTruthy();
+    expect(screen.queryByTestId('timeline', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(/expédié le|arrivé le|effectué le|\d\d\/\d\d\/\d{4}/)).toBeNull();
     expect(screen.queryByTestId('amounts')).toBeNull();
     expect(screen.queryAllByTestId(/^row-[a-z_]+$/)).toHaveLength(0);
     expect(screen.queryByTestId('detail-menu')).toBeNull();
@@ -183,12 +187,13 @@ describe('a failed load', () => {
       { json: shipment({ colis: [{ ...parcel, referenceColis: undefined }] }) },
       'Réponse du serveur invalide (« referenceColis »).',
     ],
-  ])('after %s shows the error, keeps the placeholder and the session', async (_, answer, message) => {
+  ])('after %s shows the error, the reference alone and the session', async (_, answer, message) => {
     const app = await open(answer);
     const alert = await app.screen.findByTestId('alert-error');
     expect(within(alert).getByText('Erreur')).toBeTruthy();
     expect(within(alert).getByText(message)).toBeTruthy();
-    expect(app.screen.getByText('Réf: ')).toBeTruthy();
+    expect(app.screen.getByText(`Réf: ${REF}`)).toBeTruthy();
+    expect(app.screen.queryAllByTestId('step-reached', { includeHiddenElements: true })).toHaveLength(0);
     expect(app.stack()).toEqual(['/detail']);
     expect(await app.store.getItem('token')).toBe('session-token');
   });
@@ -386,7 +391,7 @@ describe('money', () => {
     }
   });
 
-  it('shows the bank details from "Ribs"', async () => {
+  it('shows how to pay: the reference to quote, the amount left, and the bank details that carry a value', async () => {
     server.answer({
       json: {
         ...shipment(),
@@ -404,7 +409,14 @@ describe('money', () => {
     await user.press(await screen.findByText('infos paiement'));
     const details = await screen.findByTestId('bank-details');
     expect(within(details).getByText('FR76 1')).toBeTruthy();
-    expect(within(details).getByText('MVola')).toBeTruthy();
+    // A bank detail without a value is not drawn.
+    expect(within(details).queryByText('MVola')).toBeNull();
+    const rows = within(details).getAllByTestId('copy-rib');
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      `Référence à indiquer sur le virement : ${REF}`,
+      'Reste à payer : 35.5 Euro',
+      'IBAN : FR76 1',
+    ]);
     await user.press(screen.getByText('OK'));
     expect(screen.queryByTestId('bank-details')).toBeNull();
   });

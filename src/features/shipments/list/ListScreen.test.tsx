@@ -138,12 +138,15 @@ describe('failures', () => {
       list([shipment('VLT-1'), { reference: 'VLT-2' }]),
       'Erreur venant du serveur',
     ],
-  ])('%s, and the list stays empty with nothing spinning', async (_name, answer, message) => {
+  ])('%s, and the list says it was not read, with nothing spinning', async (_name, answer, message) => {
     const app = await openList(answer);
     const alert = await app.screen.findByTestId('alert-error');
     expect(within(alert).getByText(message)).toBeOnTheScreen();
     await app.user.press(within(alert).getByText('OK'));
-    expect(app.screen.getByText('Cliquez le bouton + pour envoyer un colis')).toBeOnTheScreen();
+    expect(app.screen.getByText("La liste de vos envois n'a pas pu être chargée.")).toBeOnTheScreen();
+    expect(app.screen.getByText('Réessayer')).toBeOnTheScreen();
+    // The text of an empty list is for a list the server sent empty.
+    expect(app.screen.queryByText('Cliquez le bouton + pour envoyer un colis')).toBeNull();
     expect(app.screen.queryByTestId(/^package-/)).toBeNull();
     expect(app.screen.queryByLabelText('Chargement en cours')).toBeNull();
     // The server did not say the customer has none.
