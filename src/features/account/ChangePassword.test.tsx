@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
@@ -14,7 +15,9 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
+afterEach(() => jest.restoreAllMocks());
 
 const HINTS = ['Mode passe actuel', 'Nouveau mot de passe', 'Confirmation du mot de passe'] as const;
 
@@ -79,6 +82,7 @@ describe('ChangePassword', () => {
     await waitFor(() => expect(stack()).toEqual(['/dashboardScreen']));
     expect(server.requests[0]?.method).toBe('PUT');
     expect(store.data.get('token')).toBe('session-token');
+    expect((Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1)).toEqual(['Mot de passe modifié']);
   });
 
   it.each<[string, Record<string, string>, (() => void) | undefined, string]>([

@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
@@ -15,7 +16,9 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
+afterEach(() => jest.restoreAllMocks());
 
 const TRANO = {
   ...loggedIn(2),
@@ -89,6 +92,7 @@ describe('ChangeProfile', () => {
       whatsapp: '+261320000000',
       adresse: '',
     });
+    expect((Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1)).toEqual(['Profil enregistré']);
   });
 
   it('writes the keys back after a successful save even when the customer has left meanwhile', async () => {

@@ -1,5 +1,6 @@
 import { act, waitFor, within } from '@testing-library/react-native';
 import { createServer, type Socket } from 'node:net';
+import Toast from 'react-native-toast-message';
 
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
@@ -12,7 +13,9 @@ let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
+const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
 afterEach(async () => {
   jest.restoreAllMocks();
   await server.close();
@@ -115,6 +118,7 @@ describe('creation', () => {
     expect(app.stack()).toEqual(['/', '/detail']);
     expect(app.current()?.params).toEqual({ reference: 'PRE 1/2' });
     expect(Dialogs.entries().filter((e) => e.kind === 'dialog')).toHaveLength(0);
+    expect(told()).toEqual(['Article ajouté']);
   });
 
   it('stays open while saving, saves once, and does nothing more once closed meanwhile', async () => {
@@ -176,6 +180,7 @@ describe('modification and deletion', () => {
     ]);
     expect(app.stack()).toEqual(['/', '/dashboardScreen']);
     expect(Dialogs.count()).toBe(0);
+    expect(told()).toEqual(['Article modifié']);
   });
 
   it('asks before deleting; "Non" changes nothing', async () => {
@@ -200,6 +205,7 @@ describe('modification and deletion', () => {
     expect(calls()).toEqual(['DELETE /api-client/article/41', 'POST /api-client/colis idClient=7']);
     expect(app.stack()).toEqual(['/', '/dashboardScreen']);
     expect(Dialogs.count()).toBe(0);
+    expect(told()).toEqual(['Article supprimé']);
   });
 
   it('a deletion failing after the calling screen has gone only removes its busy overlay', async () => {

@@ -1,7 +1,8 @@
 import { act, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-import { detailAnswer, detailData, parcel, payment } from '../../../testing/fixtures';
+import { detailAnswer, detailData, listElement, parcel, payment } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../testing/scriptedServer';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
@@ -10,7 +11,9 @@ let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
+const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
 afterEach(async () => {
   jest.restoreAllMocks();
   await server.close();
@@ -155,6 +158,49 @@ describe('drawing the shipment', () => {
     expect(bodies()).toEqual([`GET /api-client/declarations/${REF}`]);
   });
 
+  it('says where the shipment is in one line at the top, from the detail received', async () => {
+    const { screen } = await openLoaded({ reference: 'VLT-9', dateExpedition: '2026-12-12', dateArrivee: null });
+    expect(within(screen.getByTestId('detail-status')).getByText('Expédié le 12/12/2026 — en route vers Antananarivo')).toBeTruthy();
+  });
+
+  it('asks the sender for the articles of a shipment that has none, the button opening the dialog', async () => {
+    const create = jest.spyOn(ArticleModalComponent, 'showModalCreationArticle').mockImplementation(() => undefined);
+    const { screen, user } = await openLoaded({ colis: [] });
+    expect(screen.getByText('Ajoutez les articles de cet envoi')).toBeTruthy();
+    await user.press(screen.getByTestId('first-article-button'));
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ isShown: expect.any(Function) }), REF);
+  });
+
+  it.each([
+    ['the recipient', RECIPIENT, {}],
+    ['the sender of a shipment with articles', SENDER, { colis }],
+  ])('does not ask %s for articles', async (_, userId, patch) => {
+    const { screen } = await openLoaded({ colis: [], ...patch }, userId);
+    expect(screen.queryByText('Ajoutez les articles de cet envoi')).toBeNull();
+  });
+
+  it('while the detail loads, shows what the list row told and nothing else', async () => {
+    const row = { ...listElement, reference: REF, expediteur: 'Marie Dupont', destinataire: 'Hery Rabe' };
+    server.answer({ json: { CodeRetour: 200, Data: [row] } });
+    const app = await renderApp({ routes: [{ name: '/list' }], store: loggedIn(SENDER), apiBaseUrl: server.url });
+    let release = () => undefined as void;
+    server.answer({ json: shipment(), heldUntil: new Promise<void>((resolve) => (release = resolve)) });
+    await app.user.press(await app.screen.findByTestId(`package-${REF}`));
+    await app.screen.findByText("Chargement de l'envoi…");
+    expect(app.screen.getByText(`Réf: ${REF}`)).toBeTruthy();
+    const known = app.screen.getByTestId('detail-known');
+    expect(within(known).getByText('Marie Dupont')).toBeTruthy();
+    expect(within(known).getByText('Hery Rabe')).toBeTruthy();
+    expect(within(known).getByText('Paris → Antananarivo')).toBeTruthy();
+    expect(within(known).getByText('Pré-enregistré')).toBeTruthy();
+    const pending = app.screen.getByTestId('detail-pending');
+    expect(within(pending).queryByText(/\d\d\/\d\d\/\d{4}|\d\d-\d\d-\d{4}|expédié le|arrivé le/)).toBeNull();
+    expect(app.screen.queryAllByTestId('step-reached', { includeHiddenElements: true })).toHaveLength(0);
+    release();
+    await app.screen.findByTestId('copy-reference');
+    expect(app.screen.queryByTestId('detail-pending')).toBeNull();
+  });
+
   it('shows the collector once delivered', async () => {
     const { screen } = await openLoaded({ dateLivraison: '2024-04-01', recuperateur: 'Hery' });
     expect(within(screen.getByTestId('collector')).getByText('Hery')).toBeTruthy();
@@ -256,6 +302,7 @@ describe('the amount switch', () => {
     expect(bodies().slice(1)).toEqual([`PUT /api-client/envoi/paiement/afficher reference=${REF}&idClient=7`]);
     // Still the sender's view: the amounts stay.
     expect(screen.getByTestId('amounts')).toBeTruthy();
+    expect(told()).toEqual(['Le destinataire voit les montants']);
 
     await user.press(screen.getByTestId('amount-switch'));
     expect(screen.getByText("Souhaitez-vous interdire l'affichage du montant au destinataire ?")).toBeTruthy();
@@ -301,6 +348,7 @@ describe('the sender menu', () => {
     expect(app.current()?.params).toEqual({ argument: 'toListScreen' });
     // The list screen then loads what it needs.
     expect(bodies()[1]).toBe(`DELETE /api-client/delete-envoi idClient=7&reference=${REF}`);
+    expect(told()).toEqual(['Envoi supprimé']);
   });
 
   it('logs out when the deletion meets a refused session', async () => {
@@ -317,6 +365,7 @@ describe('the sender menu', () => {
     server.answer({ json: { CodeRetour: 400, DetailRetour: 'Seul un envoi pré-enregistré peut être supprimé' } });
     await app.user.press(app.screen.getByText('Oui'));
     expect(await app.screen.findByText('Seul un envoi pré-enregistré peut être supprimé')).toBeTruthy();
+    expect(told()).toEqual([]);
     expect(app.screen.queryByText('Êtes-vous sûr de vouloir supprimer définitivement cet envoi?')).toBeNull();
     expect(app.stack()).toEqual(['/detail']);
   });
@@ -339,6 +388,7 @@ describe('the article sheets', () => {
     expect(app.stack()).toEqual(['/detail', '/detail']);
     expect(app.screen.queryByLabelText('Supprimer Livres')).toBeNull();
     expect(bodies().slice(1)).toEqual(['DELETE /api-client/article/41', `GET /api-client/declarations/${REF}`]);
+    expect(told()).toEqual(['Article supprimé']);
   });
 
   it('keeps the sheet and the article when the deletion fails', async () => {
