@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { REFS } from '../server/seed';
-import { expect, field, login, test, text, visible } from './fixtures';
+import { expect, field, login, test, text, visible, expectDetail } from './fixtures';
 
 // Colour pairs the app's own look fixes, which fall short of the contrast
 // axe asks for; each is listed with its ratio in the README. Only the
@@ -191,7 +191,7 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
 
   // "/detail" as the sender of a pre-registered shipment: menu, article dialog, sheet, question.
   await byTestId(page, `package-${REFS.preOne}`).click();
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expectDetail(page, REFS.preOne);
   await check('/detail sender');
   await byTestId(page, 'detail-menu').click();
   await expect(menuItem(page, 'Ajouter un article')).toBeVisible();
@@ -212,7 +212,7 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
 
   // "/detail" of a dispatched shipment: read-only sheet, picture, payments, bank details.
   await byTestId(page, `package-${REFS.dispatched}`).click();
-  await expect(text(page, `Réf: ${REFS.dispatched}`)).toBeVisible();
+  await expectDetail(page, REFS.dispatched);
   await check('/detail dispatched');
   await byTestId(page, 'row-expedie').click();
   await expect(byTestId(page, 'dialog-sheet')).toBeVisible();
@@ -234,7 +234,7 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
 
   // "/detail" as a recipient without the amounts.
   await byTestId(page, `package-${REFS.toMarieHidden}`).click();
-  await expect(text(page, `Réf: ${REFS.toMarieHidden}`)).toBeVisible();
+  await expectDetail(page, REFS.toMarieHidden);
   await check('/detail recipient');
   await back(page);
 
@@ -387,7 +387,7 @@ test('the keyboard focus follows the screen from top to bottom on the main scree
   await fresh();
   await tab(page, 'MES ENVOIS').click();
   await byTestId(page, `package-${REFS.preOne}`).click();
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expectDetail(page, REFS.preOne);
   await record('/detail');
   await fresh();
   await tab(page, 'MES ENVOIS').click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { REFS, RIBS } from '../server/seed';
-import { expect, field, login, test, text, visible, type StandIn } from './fixtures';
+import { expect, field, login, test, text, visible, type StandIn, expectDetail } from './fixtures';
 
 const SHOTS = '/tmp/detail';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -24,7 +24,7 @@ const countOf = async (standIn: StandIn, call: string) => (await standIn.calls()
 async function openFromList(page: Page, reference: string): Promise<void> {
   await tab(page, 'MES ENVOIS').click();
   await byTestId(page, `package-${reference}`).click();
-  await expect(text(page, `Réf: ${reference}`)).toBeVisible();
+  await expectDetail(page, reference);
 }
 
 // A sheet closes on a tap above it.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { REFS } from '../server/seed';
-import { accounts, expect, field, login, test, text, visible } from './fixtures';
+import { accounts, expect, field, login, test, text, visible, expectDetail } from './fixtures';
 
 // Journeys made with the keyboard alone, once the page is open.
 
@@ -149,7 +149,7 @@ test('dialogs and sheets take the focus, keep it, close on Escape and give it ba
   await login(page);
   await page.getByRole('tab', { name: 'MES ENVOIS' }).locator('visible=true').click();
   await byTestId(page, `package-${REFS.preOne}`).click();
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expectDetail(page, REFS.preOne);
 
   // The article dialog, opened from the menu with the keyboard.
   await byTestId(page, 'detail-menu').focus();
@@ -194,5 +194,5 @@ test('dialogs and sheets take the focus, keep it, close on Escape and give it ba
   await expect.poll(() => focusInside(page, 'alert-question')).toBe(true);
   await page.keyboard.press('Escape');
   await expect(visible(page, '[data-testid="alert-question"]')).toHaveCount(0);
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expectDetail(page, REFS.preOne);
 });

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { REFS } from '../server/seed';
 import { box, contains, inkBox, lineCount, overlaps, textFaults } from './geometry';
-import { expect, login, test, text, visible } from './fixtures';
+import { expect, login, test, text, visible, expectDetail } from './fixtures';
 import { scaleText } from './textScale';
 
 // Every screen on the small phones of the low-end Android range, and with all
@@ -150,7 +150,7 @@ async function walk(page: Page, v: Variant): Promise<string[]> {
 
   // The sender's pre-registered shipment: strip, amounts, two state rows.
   await byTestId(page, `package-${REFS.preOne}`).click();
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expectDetail(page, REFS.preOne);
   await detailChecks(page, findings, 'detail');
   await look(page, v, 'detail', findings);
   await scrollToEnd(page);
@@ -168,7 +168,7 @@ async function walk(page: Page, v: Variant): Promise<string[]> {
   // A shipment seen by its recipient: the timeline below the strip.
   await expect(text(page, /^Liste de colisage : /)).toBeVisible();
   await byTestId(page, `package-${REFS.toMarieShown}`).click();
-  await expect(text(page, `Réf: ${REFS.toMarieShown}`)).toBeVisible();
+  await expectDetail(page, REFS.toMarieShown);
   await detailChecks(page, findings, 'detail-recipient');
   await look(page, v, 'detail-recipient', findings);
   await scrollToEnd(page);
@@ -315,7 +315,7 @@ test('the card strip holds still under the mouse and while focused, and turns ag
   await login(page);
   await tab(page, 'MES ENVOIS').click();
   await byTestId(page, `package-${REFS.preOne}`).click();
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expectDetail(page, REFS.preOne);
   const strip = byTestId(page, 'card-strip');
   await expect.poll(() => centredSlot(page)).toBeGreaterThanOrEqual(0);
 

@@ -50,7 +50,7 @@ describe('a tap while the app runs', () => {
     server.answer(detail);
     await act(async () => fake.tap({ reference: REF }));
     await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']));
-    expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
+    expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
     expect(paths()).toContain(`GET /api-client/declarations/${REF}`);
   });
 
@@ -106,7 +106,7 @@ describe('a tap that starts the app', () => {
     server.answer(detail);
     const { app } = await start(gate, loggedIn(7), { reference: REF });
     await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
-    expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
+    expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
   });
 
   it('on a message without one: the dashboard, as any start', async () => {

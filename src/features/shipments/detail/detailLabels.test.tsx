@@ -29,7 +29,7 @@ async function openDetail(patch: Record<string, unknown>, userId = 7) {
     store: loggedIn(userId),
     apiBaseUrl: server.url,
   });
-  await app.screen.findByText(`Réf: ${REF}`);
+  await app.screen.findByLabelText(`Réf: ${REF}`);
   return app;
 }
 
