@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { REFS } from '../server/seed';
-import { expect, field, login, test, text, visible, expectDetail } from './fixtures';
+import { MARIE, RECIPIENTS, REFS } from '../server/seed';
+import { expect, expectDetail, field, keepRecentRecipients, login, test, text, visible } from './fixtures';
 
 // Colour pairs the app's own look fixes, which fall short of the contrast
 // axe asks for; each is listed with its ratio in the README. Only the
@@ -88,8 +88,8 @@ async function audit(page: Page, where: string, found: Found[], exempted: Set<st
   }
 }
 
-test('axe finds nothing on any route, nor in the main dialogs, sheets and menus', async ({ page }) => {
-  test.setTimeout(240_000);
+test('axe finds nothing on any route, nor in the main dialogs, sheets and menus', async ({ page, standIn }) => {
+  test.setTimeout(300_000);
   const found: Found[] = [];
   const exempted = new Set<string>();
   const check = (where: string) => audit(page, where, found, exempted);
@@ -174,15 +174,39 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
   await check('/createEnvoi date picker');
   await page.keyboard.press('Escape');
   await expect(text(page, 'Sélectionner une date')).toHaveCount(0);
+  // Declared: the new detail while it loads, then its first-article prompt under the toast.
+  for (const [name, option] of [
+    ['choixMoyen', 'Aérien'],
+    ['choixReception', 'Main'],
+    ['choixEnvoi', 'Express'],
+  ] as const) {
+    await byTestId(page, `dropdown-${name}`).click();
+    await menuItem(page, option).click();
+  }
+  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: 3000 });
+  await text(page, 'ENREGISTRER').click();
+  await expect(byTestId(page, 'detail-loading')).toBeVisible();
+  await check('/detail loading, with the toast');
+  await expect(text(page, 'Ajoutez les articles de cet envoi')).toBeVisible();
+  await check('/detail first article');
   await back(page);
 
-  // "/searchDest" with results, and the new-recipient dialog.
+  // "/searchDest" with recent recipients, its progress, results, nothing found, and the new-recipient dialog.
+  await keepRecentRecipients(page, MARIE.id, [RECIPIENTS.hery, RECIPIENTS.paul]);
   await byTestId(page, 'new-shipment').click();
   await menuItem(page, "Envoyer un colis à quelqu'un").click();
   await expect(text(page, 'Choix de mon destinataire')).toBeVisible();
+  await expect(text(page, 'Destinataires récents')).toBeVisible();
+  await check('/searchDest recent recipients');
+  await standIn.fault({ method: 'POST', path: '/api-client/destinataire', kind: 'delay', delayMs: 3000 });
   await byTestId(page, 'search-destinataire').pressSequentially('Her', { delay: 100 });
+  await expect(byTestId(page, 'search-progress')).toBeVisible();
+  await check('/searchDest searching');
   await expect(text(page, 'Hery Randrianarisoa')).toBeVisible();
   await check('/searchDest');
+  await byTestId(page, 'search-destinataire').fill('Zafy Noro');
+  await expect(text(page, 'Aucun destinataire pour « Zafy Noro »')).toBeVisible();
+  await check('/searchDest nothing found');
   await text(page, 'Nouveau destinataire').click();
   await expect(text(page, 'Enregistrement - infos destinataire')).toBeVisible();
   await check('/searchDest new recipient');
@@ -232,8 +256,14 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
   await text(page, 'OK').click();
   await back(page);
 
-  // "/detail" as a recipient without the amounts.
+  // "/detail" as a recipient without the amounts, after a failed first load.
+  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'status500' });
   await byTestId(page, `package-${REFS.toMarieHidden}`).click();
+  await expect(byTestId(page, 'alert-error')).toBeVisible();
+  await text(page, 'OK').click();
+  await expect(byTestId(page, 'detail-failed')).toBeVisible();
+  await check('/detail failed load');
+  await text(page, 'Réessayer').click();
   await expectDetail(page, REFS.toMarieHidden);
   await check('/detail recipient');
   await back(page);

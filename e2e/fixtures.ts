@@ -105,3 +105,16 @@ export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; secr
 export async function expectDetail(page: Page, reference: string): Promise<void> {
   await expect(page.getByRole('button', { name: `Réf: ${reference}`, exact: true }).locator('visible=true')).toBeVisible();
 }
+
+// Recipients this customer declared to on this device, as the app keeps them
+// (its device-storage row), for journeys that start from a device already used.
+export async function keepRecentRecipients(
+  page: Page,
+  customer: number,
+  recipients: readonly { id: number; nom: string; tel: string }[],
+): Promise<void> {
+  await page.evaluate(
+    (row) => localStorage.setItem('veltrane.cache.recentRecipients', row),
+    JSON.stringify({ customer: String(customer), recipients }),
+  );
+}

@@ -462,10 +462,11 @@ describe('money', () => {
     // A bank detail without a value is not drawn.
     expect(within(details).queryByText('MVola')).toBeNull();
     const rows = within(details).getAllByTestId('copy-rib');
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      `Référence à indiquer sur le virement : ${REF}`,
-      'Reste à payer : 35.5 Euro',
-      'IBAN : FR76 1',
+    // Each row named by its words: the copy icon is hidden from assistive technology.
+    expect(rows.map((row) => within(row).queryAllByText(/./).map((t) => t.props.children))).toEqual([
+      ['Référence à indiquer sur le virement', REF],
+      ['Reste à payer', '35.5 Euro'],
+      ['IBAN', 'FR76 1'],
     ]);
     await user.press(screen.getByText('OK'));
     expect(screen.queryByTestId('bank-details')).toBeNull();

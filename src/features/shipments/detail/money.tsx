@@ -74,8 +74,6 @@ function BankDetails({ pack, montantVisible }: { pack: PackModel; montantVisible
           style={styles.rib}
           onPress={() => void copyWithToast(row.copy, row.copied)}
           accessibilityRole="button"
-          // Named by its words alone, not the copy icon's glyph.
-          accessibilityLabel={`${row.titre} : ${row.value}`}
           accessibilityHint={`Copie : ${row.titre}`}
           testID="copy-rib"
           right={() => <List.Icon icon="content-copy" color={colors.icon} />}

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -46,14 +47,18 @@ export function RechercheDestinataireScreen() {
   const [typing, setTyping] = useState(false);
   const [recent, setRecent] = useState<readonly RecentRecipient[]>([]);
 
-  useEffect(() => {
-    readRecentRecipients().then(
-      (list) => {
-        if (ctx.isShown()) setRecent(list);
-      },
-      (error: unknown) => logNote('Destinataires récents illisibles :', error),
-    );
-  }, [ctx]);
+  // Read again each time the screen comes to the front: a declaration made
+  // from it may have added one.
+  useFocusEffect(
+    useCallback(() => {
+      readRecentRecipients().then(
+        (list) => {
+          if (ctx.isShown()) setRecent(list);
+        },
+        (error: unknown) => logNote('Destinataires récents illisibles :', error),
+      );
+    }, [ctx]),
+  );
 
   const findClient = useCallback((text: string) => setSearch((last) => ({ text, no: last.no + 1 })), []);
 
