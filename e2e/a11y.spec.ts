@@ -9,10 +9,8 @@ import { expect, expectDetail, field, keepRecentRecipients, login, test, text, v
 // colour-contrast rule, only these exact text/background pairs.
 const FIXED_PAIRS: readonly { fg: string; bg: string }[] = [
   { fg: '#7e8299', bg: '#ffffff' }, // the grey phone-number notes
-  { fg: '#9e9e9e', bg: '#ffffff' }, // grey state labels of the list
   { fg: '#ffffff', bg: '#9e9e9e' }, // white on the grey payments card and grey buttons
   { fg: '#c9a227', bg: '#f5f5f5' }, // golden text of the pre-registered cards
-  { fg: '#c9a227', bg: '#ffffff' }, // golden "Pré-enregistré" labels of the list
   { fg: '#dd6401', bg: '#ffffff' }, // orange tab label, logout question
   { fg: '#ffffff', bg: '#dd6401' }, // white on the orange tab, "ENREGISTRER", "Nouveau destinataire"
   { fg: '#f5f5f5', bg: '#dd6401' }, // light grey on the orange price badge
@@ -46,8 +44,13 @@ async function withoutEmptyToastLayer(page: Page): Promise<void> {
   await page.evaluate(() => {
     let layer = document.querySelector<HTMLElement>('[data-testid="toastAnimatedContainer"]');
     while (layer?.parentElement && layer.parentElement.childElementCount === 1) layer = layer.parentElement;
-    // Only a layer without any text: nothing the customer reads is taken out.
-    if (layer && layer.textContent?.trim() === '') {
+    // Only a layer without any text, or whose text is hidden (the last toast,
+    // kept mounted out of sight): nothing the customer reads is taken out.
+    const shown = layer?.textContent?.trim() ?? '';
+    const hidden = Array.from(layer?.querySelectorAll('[aria-hidden="true"]') ?? [])
+      .map((e) => e.textContent?.trim() ?? '')
+      .join('');
+    if (layer && (shown === '' || hidden === shown)) {
       layer.dataset.auditHidden = '1';
       layer.style.display = 'none';
     }

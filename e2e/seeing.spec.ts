@@ -145,18 +145,19 @@ test('a loading detail and a failed one show only what is known; the list keeps 
   await expect(byTestId(page, 'shipment-search')).toHaveValue('Hery');
   await expect(visible(page, '[data-testid^="package-"]')).toHaveCount(shown);
 
-  // A failed load: the alert and "Réessayer", never the placeholder.
+  // A failed first load: the alert and "Réessayer", never the placeholder.
+  await byTestId(page, 'shipment-search').fill('');
   await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'status500' });
-  await byTestId(page, `package-${REFS.dispatched}`).click();
+  await byTestId(page, `package-${REFS.arrived}`).click();
   await expect(byTestId(page, 'alert-error')).toBeVisible();
   await text(page, 'OK').click();
-  await expect(text(page, `Réf: ${REFS.dispatched}`)).toBeVisible();
+  await expect(text(page, `Réf: ${REFS.arrived}`)).toBeVisible();
   await expect(text(page, "Le détail de cet envoi n'a pas pu être chargé.")).toBeVisible();
   await expect(text(page, 'Réessayer')).toBeVisible();
   await expect(page.locator('[data-testid="step-reached"]')).toHaveCount(0);
   await shot(page, '37-detail-failed');
   await text(page, 'Réessayer').click();
-  await expectDetail(page, REFS.dispatched);
+  await expectDetail(page, REFS.arrived);
 });
 
 test('each change the server accepts is followed by its word', async ({ page }) => {

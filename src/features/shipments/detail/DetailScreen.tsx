@@ -12,7 +12,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { PackModel } from '../records/detail';
 import type { PackageModel } from '../records/listRow';
@@ -230,16 +230,17 @@ function DetailBody({
         {menuShown(pack, sender) && hasNoArticle(pack) ? (
           <View style={styles.firstArticle} testID="first-article">
             <Text style={styles.firstArticleText}>Ajoutez les articles de cet envoi</Text>
-            <Button
-              mode="contained"
-              icon="plus-box"
-              buttonColor={colors.primaryButton}
-              textColor={palette.white}
+            {/* Its words wrap rather than being cut, at any text size. */}
+            <Pressable
               onPress={() => ArticleModalComponent.showModalCreationArticle(ctx, pack.reference)}
+              accessibilityRole="button"
+              aria-haspopup="dialog"
+              style={({ pressed }) => [styles.firstArticleButton, pressed && styles.pressed]}
               testID="first-article-button"
             >
-              Ajouter un article
-            </Button>
+              <MaterialCommunityIcons name="plus-box" size={20} color={palette.white} aria-hidden />
+              <Text style={styles.firstArticleLabel}>Ajouter un article</Text>
+            </Pressable>
           </View>
         ) : null}
         <View style={styles.panel}>
@@ -321,4 +322,17 @@ const styles = StyleSheet.create({
   status: { marginBottom: 10 },
   firstArticle: { backgroundColor: palette.white, borderRadius: 12, padding: 14, marginBottom: 10, gap: 10 },
   firstArticleText: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  firstArticleButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: colors.primaryButton,
+  },
+  firstArticleLabel: { color: palette.white, fontSize: 15, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
+  pressed: { opacity: 0.8 },
 });
