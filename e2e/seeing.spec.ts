@@ -125,6 +125,7 @@ test('a loading detail and a failed one show only what is known; the list keeps 
   await login(page);
   await tab(page, 'MES ENVOIS').click();
   await byTestId(page, 'shipment-search').fill('Hery');
+  await byTestId(page, 'chip-dispatched').click();
   const shown = await visible(page, '[data-testid^="package-"]').count();
   expect(shown).toBeGreaterThan(0);
 
@@ -143,7 +144,9 @@ test('a loading detail and a failed one show only what is known; the list keeps 
   // Back: the search is still typed and the same shipments are listed.
   await back(page);
   await expect(byTestId(page, 'shipment-search')).toHaveValue('Hery');
+  await expect(byTestId(page, 'chip-dispatched')).toHaveAttribute('aria-checked', 'true');
   await expect(visible(page, '[data-testid^="package-"]')).toHaveCount(shown);
+  await byTestId(page, 'chip-dispatched').click();
 
   // A failed first load: the alert and "Réessayer", never the placeholder.
   await byTestId(page, 'shipment-search').fill('');
@@ -220,4 +223,48 @@ test('each change the server accepts is followed by its word', async ({ page }) 
   await text(page, 'Valider').click();
   await expect(toast(page, 'Mot de passe modifié')).toBeVisible();
   await expect(text(page, 'DASHBOARD')).toBeVisible();
+});
+
+test('coming back from a detail, a long list is where it was left', async ({ page, standIn }) => {
+  await standIn.seedBulk(accounts.marie.login, 60);
+  await login(page);
+  await tab(page, 'MES ENVOIS').click();
+  await expect(visible(page, '[data-testid^="package-"]').first()).toBeVisible();
+  const list = visible(page, '[data-testid="list-screen"] [data-testid^="package-"]').first();
+  // The scrolling box that holds the rows.
+  const scrollTop = () =>
+    list.evaluate((row) => {
+      for (let a = row.parentElement; a; a = a.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) return a.scrollTop;
+      }
+      return -1;
+    });
+  await list.evaluate((row) => {
+    for (let a = row.parentElement; a; a = a.parentElement) {
+      if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) {
+        a.scrollTop = 1500;
+        return;
+      }
+    }
+  });
+  await expect.poll(scrollTop).toBeGreaterThan(1400);
+  await page.waitForTimeout(300);
+  const left = await scrollTop();
+  // A row in view now, past the first screenful.
+  const rows = await visible(page, '[data-testid^="package-"]').all();
+  let opened: string | null = null;
+  for (const row of rows) {
+    const b = await row.boundingBox();
+    if (b && b.y > 150 && b.y + b.height < page.viewportSize()!.height - 100) {
+      opened = (await row.getAttribute('data-testid'))!.slice('package-'.length);
+      await row.click();
+      break;
+    }
+  }
+  expect(opened).not.toBeNull();
+  await expectDetail(page, opened!);
+  await back(page);
+  await expect(visible(page, `[data-testid="package-${opened}"]`)).toBeVisible();
+  await expect.poll(scrollTop).toBeGreaterThan(left - 50);
+  expect(await scrollTop()).toBeLessThan(left + 50);
 });

@@ -195,7 +195,8 @@ const styles = StyleSheet.create({
   search: { backgroundColor: colors.fieldFill, fontSize: 15 },
   results: { marginTop: 12 },
   hint: { backgroundColor: palette.lightGrey, borderRadius: radius.small, padding: 20 },
-  hintText: { color: palette.grey, textAlign: 'center', fontSize: 14 },
+  // A grey dark enough to read (4.5:1 and more) on the light grey card.
+  hintText: { color: palette.darkGrey, textAlign: 'center', fontSize: 14 },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, paddingHorizontal: 4 },
   progressText: { color: palette.darkGrey, fontSize: 14 },
   none: { color: colors.text, fontSize: 15, fontWeight: '600', paddingVertical: 10, paddingHorizontal: 4 },
