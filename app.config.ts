@@ -59,29 +59,71 @@ export function checkApiBaseUrl(
   }
 }
 
-// Whether this run makes a native app: an EAS build names its platform; locally,
-// prebuild and run make native projects, export:embed bundles the JavaScript of
-// a release build (Gradle and Xcode call it), and export makes device bundles
-// unless only the web is named.
-export function buildPlatform(
+// expo-constants runs the config again while Gradle or Xcode builds the app
+// (scripts/getAppConfig.js, with the project root and the output folder):
+// Xcode's copy goes into EXConstants.bundle, and Xcode names its platform.
+function constantsBuildPlatform(
   env: Record<string, string | undefined>,
   argv: readonly string[],
-): 'android' | 'ios' | 'web' {
+): 'android' | 'ios' | undefined {
+  if (!/expo-constants[\\/]scripts[\\/]getAppConfig\.js$/.test(argv[1] ?? '')) return undefined;
+  return env.PLATFORM_NAME || (argv[3] ?? '').includes('EXConstants.bundle') ? 'ios' : 'android';
+}
+
+// The phone platforms this run builds for: an EAS build names its platform;
+// locally, prebuild and run make native projects, export:embed bundles the
+// JavaScript of a release build (Gradle and Xcode call it), export makes
+// device bundles unless only the web is named, start serves phones unless
+// only the web is asked for, and Gradle and Xcode re-read the config.
+export function buildTargets(env: Record<string, string | undefined>, argv: readonly string[]): ('android' | 'ios')[] {
   const eas = env.EAS_BUILD_PLATFORM;
-  if (eas === 'android' || eas === 'ios') return eas;
+  if (eas === 'android' || eas === 'ios') return [eas];
+  const constants = constantsBuildPlatform(env, argv);
+  if (constants) return [constants];
   // argv: node, the CLI script, then the command.
   const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
-  if (!command || !/^(prebuild|run:android|run:ios|export:embed|export)$/.test(command)) return 'web';
-  if (command === 'run:android') return 'android';
-  if (command === 'run:ios') return 'ios';
+  if (!command || !/^(prebuild|run:android|run:ios|export:embed|export|start)$/.test(command)) return [];
+  if (command === 'run:android') return ['android'];
+  if (command === 'run:ios') return ['ios'];
+  if (command === 'start') {
+    const flags = new Set(argv.slice(2));
+    if (flags.has('--web') || flags.has('-w')) return [];
+    if ((flags.has('--android') || flags.has('-a')) && !(flags.has('--ios') || flags.has('-i'))) return ['android'];
+    if ((flags.has('--ios') || flags.has('-i')) && !(flags.has('--android') || flags.has('-a'))) return ['ios'];
+    return ['android', 'ios'];
+  }
   const named: string[] = [];
   argv.forEach((arg, i) => {
     if (arg === '--platform' || arg === '-p') named.push(argv[i + 1] ?? '');
     else if (arg.startsWith('--platform=')) named.push(arg.slice('--platform='.length));
   });
-  if (named.includes('ios') && !named.includes('android')) return 'ios';
-  if (named.length > 0 && named.every((name) => name === 'web')) return 'web';
-  return 'android';
+  if (named.length === 0 || named.includes('all')) return ['android', 'ios'];
+  return (['android', 'ios'] as const).filter((platform) => named.includes(platform));
+}
+
+// The one platform whose API address rule applies (the rule is the same for both phones).
+export function buildPlatform(
+  env: Record<string, string | undefined>,
+  argv: readonly string[],
+): 'android' | 'ios' | 'web' {
+  return buildTargets(env, argv)[0] ?? 'web';
+}
+
+// A phone build without its service file would start without pushes for
+// good: it stops here, naming the variable, as for the API address.
+export function checkMessagingFiles(
+  env: Record<string, string | undefined>,
+  targets: readonly ('android' | 'ios')[],
+): void {
+  const missing = targets
+    .map((platform) => (platform === 'android' ? ANDROID_FILE_VAR : IOS_FILE_VAR))
+    .filter((variable) => !env[variable]?.trim());
+  if (missing.length === 0) return;
+  throw new MessagingSettingsError(
+    `${missing.join(' et ')} manque${missing.length > 1 ? 'nt' : ''} : un build pour téléphone a besoin ` +
+      `${missing.length > 1 ? 'des fichiers de service de Firebase' : 'du fichier de service de Firebase'} ` +
+      '(voir config/firebase.example.env et « Running on a phone » dans le README).',
+  );
 }
 
 // resolveBaseUrl of src/lib/api/baseUrl.ts, the rule the app itself applies.
@@ -171,7 +213,7 @@ export function iosOptions(source: string, file: string, bundleId: string): Fire
 }
 
 // Without the variables the build has no messaging settings: the web build
-// needs none, and a native prebuild then stops on the missing service file.
+// needs none, and a phone build stops before (checkMessagingFiles).
 export function readMessagingSettings(
   env: Record<string, string | undefined>,
   projectRoot: string,
@@ -195,11 +237,12 @@ export function readMessagingSettings(
   return settings;
 }
 
-// The push entitlement: store builds talk to the production push service,
-// every other build (development clients, local prebuilds) to the sandbox.
+// The push entitlement: store builds and the testers' internal builds (ad hoc
+// profiles only carry the production push service) talk to the production
+// push service; development clients and local prebuilds to the sandbox.
 // EAS names the build profile in EAS_BUILD_PROFILE (see eas.json).
 export function apsEnvironment(env: Record<string, string | undefined>): 'development' | 'production' {
-  return env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development';
+  return env.EAS_BUILD_PROFILE === 'production' || env.EAS_BUILD_PROFILE === 'preview' ? 'production' : 'development';
 }
 
 // The static settings plus the messaging settings of this build.
@@ -222,6 +265,7 @@ export function makeConfig(base: ExpoConfig, projectRoot: string, env: Record<st
       ...(base.plugins ?? []),
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
+      './plugins/withReleaseSigning',
       [
         'expo-notifications',
         {
@@ -239,5 +283,9 @@ export function makeConfig(base: ExpoConfig, projectRoot: string, env: Record<st
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   checkApiBaseUrl(process.env, appBaseUrlRule(projectRoot), buildPlatform(process.env, process.argv));
+  // EAS CLI reads the config on this machine before a cloud build, where the
+  // file variables may be absent; the build machine (EAS_BUILD) checks them.
+  const easLocal = Boolean(process.env.EAS_BUILD_PLATFORM) && !process.env.EAS_BUILD;
+  checkMessagingFiles(process.env, easLocal ? [] : buildTargets(process.env, process.argv));
   return makeConfig(config as ExpoConfig, projectRoot, process.env);
 };

@@ -6,6 +6,5 @@ import { registerBackgroundMessageHandler } from './src/app/pushHandlers';
 // Before anything else, and without waiting: see registerBackgroundMessageHandler.
 if (Platform.OS !== 'web') registerBackgroundMessageHandler();
 
-main().catch((error: unknown) => {
-  console.error('Démarrage interrompu :', error instanceof Error ? error.message : String(error));
-});
+// Registers the app at once; the rest of start-up runs behind the session gate.
+void main();

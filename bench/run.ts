@@ -19,6 +19,7 @@ import { lighthouseScores, type LighthouseScores } from './lib/lighthouse';
 import { journeyRun, startRuns, WEAK_PHONE, type JourneyRun, type Profile, type StartRuns } from './lib/weakPhone';
 import { difference, requestLog, requestsPerScreen, type StepCalls } from './lib/requests';
 import { lastKnownStarts } from './lib/lastKnown';
+import { copyWriteRows } from './lib/copyWrite';
 import { loadRun, type BulkSeed, type LoadRun } from './lib/screenLoads';
 import { filteringRows } from './lib/filtering';
 import { formatTable, kib, median, mib, ms, ratioRow, unmeasuredRow, type Row } from './lib/table';
@@ -506,6 +507,11 @@ async function main(): Promise<number> {
   } catch (error) {
     groups.requests.push(unmeasuredRow(copyMeasure, '≤ 0.33×', reason(error)));
   }
+
+  // The offline copy's writes, in-process: after opening a detail, after the list load.
+  const copyWrites = await copyWriteRows();
+  groups.requests.push(...copyWrites.rows);
+  details.push(...copyWrites.details);
 
   // 3. Dashboard and list with many shipments against few, alternating.
   note(`dashboard and list: ${LOAD_RUNS} runs each with ${COUNTS.small} and ${COUNTS.large} shipments…`);

@@ -32,15 +32,15 @@ async function back(page: Page): Promise<void> {
 const stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
 
+// The kept answers: one row each, named after the answer's query.
+const COPY_PREFIX = 'veltrane.cache.lastKnown/';
+const copyRows = (all: Record<string, string>) => Object.keys(all).filter((k) => k.startsWith(COPY_PREFIX));
+
 // The references of the details kept on the device.
 function keptDetails(all: Record<string, string>): string[] {
-  const kept = all['veltrane.cache.lastKnown'];
-  if (kept === undefined) return [];
-  const queries = (JSON.parse(kept) as { client: { clientState: { queries: { queryKey: unknown[] }[] } } }).client
-    .clientState.queries;
-  return queries
-    .filter((q) => q.queryKey[0] === 'detail')
-    .map((q) => String(q.queryKey[1]))
+  return copyRows(all)
+    .filter((k) => k.startsWith(`${COPY_PREFIX}detail/`))
+    .map((k) => decodeURIComponent(k.slice(`${COPY_PREFIX}detail/`.length)))
     .sort();
 }
 
@@ -77,8 +77,10 @@ test('a restart without network shows the last-known dashboard, list and details
   const all = await stored(page);
   const token = all['veltrane.token'] ?? '';
   expect(token).not.toBe('');
-  expect(all['veltrane.cache.lastKnown']).toBeDefined();
-  expect(all['veltrane.cache.lastKnown']).not.toContain(token);
+  expect(copyRows(all).sort()).toEqual(
+    [`${COPY_PREFIX}dashboard`, `${COPY_PREFIX}shipments`, ...OPENED.map((r) => `${COPY_PREFIX}detail/${r}`)].sort(),
+  );
+  for (const row of copyRows(all)) expect(all[row]).not.toContain(token);
 
   await serverUnreachable(standIn);
   await page.goto('/');
@@ -130,4 +132,41 @@ test('a restart without network shows the last-known dashboard, list and details
   await expect(byTestId(page, 'list-screen')).toBeVisible();
   for (const reference of OPENED) await expect(byTestId(page, `package-${reference}`)).toHaveCount(0);
   expect(Object.values(await stored(page)).join(' ')).not.toContain(OPENED[0]);
+});
+
+test("tabs share one session: another tab's logout, or another customer's login there, ends this tab's session", async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  await expect(sectionLine(page, 'PRE-ENREGISTRES')).toHaveText('PRE-ENREGISTRES :  3');
+  await expect.poll(async () => copyRows(await stored(page)).length).toBeGreaterThan(0);
+
+  // A second tab opens on the same session, then logs out.
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(sectionLine(other, 'PRE-ENREGISTRES')).toHaveText('PRE-ENREGISTRES :  3');
+  await visible(other, '[data-testid="topbar-menu"]').click();
+  await menuItem(other, 'Déconnexion').click();
+  await text(other, 'Oui').click();
+  await expect(other).toHaveURL(/\/$/);
+  // This tab followed: the login screen, nothing of the customer kept.
+  await expect(page).toHaveURL(/\/$/);
+  await expect(text(page, 'DASHBOARD')).toHaveCount(0);
+  await expect.poll(async () => Object.keys(await stored(page)).filter((k) => k.startsWith('veltrane.'))).toEqual([]);
+
+  // Logged in again here; the other tab now holds another customer's session.
+  await login(page);
+  await expect(sectionLine(page, 'PRE-ENREGISTRES')).toHaveText('PRE-ENREGISTRES :  3');
+  await other.evaluate(() => {
+    localStorage.setItem('veltrane.token', 'token-of-another-customer');
+    localStorage.setItem('veltrane.id', '999999');
+  });
+  await expect(page).toHaveURL(/\/$/);
+  await expect(text(page, 'DASHBOARD')).toHaveCount(0);
+  // The other customer's session stays as that tab wrote it.
+  const all = await stored(page);
+  expect(all['veltrane.token']).toBe('token-of-another-customer');
+  expect(all['veltrane.id']).toBe('999999');
+  await other.close();
 });

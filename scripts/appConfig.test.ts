@@ -6,7 +6,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { ApiAddressError, buildPlatform, checkApiBaseUrl, makeConfig, MessagingSettingsError } from '../app.config';
+import {
+  ApiAddressError,
+  apsEnvironment,
+  buildPlatform,
+  buildTargets,
+  checkApiBaseUrl,
+  checkMessagingFiles,
+  makeConfig,
+  MessagingSettingsError,
+} from '../app.config';
 import { resolveBaseUrl } from '../src/lib/api/baseUrl';
 
 const root = path.resolve(__dirname, '..');
@@ -40,6 +49,7 @@ const PLUGINS = [
   'expo-build-properties',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
+  './plugins/withReleaseSigning',
   'expo-notifications',
 ];
 const pluginNames = (config: { plugins: (string | [string, unknown])[] }) =>
@@ -281,6 +291,93 @@ describe('API address of the build', () => {
       (error: { stderr?: string }) => error.stderr ?? String(error),
     );
     expect(failure).toContain('EXPO_PUBLIC_API_BASE_URL manque');
+  }, 60_000);
+});
+
+describe('build profiles (eas.json)', () => {
+  const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+
+  test('development (a development client), preview (internal, for testers) and production (the stores)', () => {
+    expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
+    expect(eas.build.development).toMatchObject({ developmentClient: true, distribution: 'internal' });
+    expect(eas.build.preview).toMatchObject({ distribution: 'internal', android: { buildType: 'apk' } });
+    expect(eas.build.preview.developmentClient).toBeUndefined();
+    expect(eas.build.production).toMatchObject({ distribution: 'store', android: { buildType: 'app-bundle' } });
+    // The development client the development profile builds is a dependency.
+    const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+    expect(pkg.dependencies['expo-dev-client']).toBeDefined();
+  });
+
+  test.each([
+    [undefined, 'development'],
+    ['development', 'development'],
+    ['preview', 'production'],
+    ['production', 'production'],
+  ])('profile %s talks to the %s push service', (profile, environment) => {
+    expect(apsEnvironment({ EAS_BUILD_PROFILE: profile })).toBe(environment);
+  });
+});
+
+describe('messaging settings of a phone build', () => {
+  const constants = path.join(root, 'node_modules/expo-constants/scripts/getAppConfig.js');
+  test.each([
+    [{}, ['node', 'expo', 'start', '--web'], []],
+    [{}, ['node', 'expo', 'start'], ['android', 'ios']],
+    [{}, ['node', 'expo', 'start', '--android'], ['android']],
+    [{}, ['node', 'expo', 'config', '--type', 'prebuild'], []],
+    [{}, ['node', 'expo', 'prebuild', '--no-install'], ['android', 'ios']],
+    [{}, ['node', 'expo', 'prebuild', '--platform', 'all'], ['android', 'ios']],
+    [{}, ['node', 'expo', 'prebuild', '-p', 'ios'], ['ios']],
+    [{}, ['node', 'expo', 'export', '--platform', 'web'], []],
+    [{}, ['node', 'expo', 'export:embed', '--platform', 'android'], ['android']],
+    [{ EAS_BUILD_PLATFORM: 'ios' }, ['node', 'expo', 'config'], ['ios']],
+    // Gradle's and Xcode's runs of expo-constants' script, as their build scripts call it.
+    [{}, ['node', constants, root, `${root}/android/app/build/generated/assets/expo-constants`], ['android']],
+    [
+      { PLATFORM_NAME: 'iphoneos' },
+      ['node', constants, root, '/tmp/Build/Products/Release-iphoneos/EXConstants.bundle'],
+      ['ios'],
+    ],
+  ])('%j %j builds for %j', (env, argv, targets) => {
+    expect(buildTargets(env, argv)).toEqual(targets);
+  });
+
+  test.each([
+    [['android', 'ios'], {}, /^GOOGLE_SERVICES_JSON et GOOGLE_SERVICE_INFO_PLIST manquent/],
+    [['android'], { GOOGLE_SERVICE_INFO_PLIST: './x.plist' }, /^GOOGLE_SERVICES_JSON manque/],
+    [['ios'], { GOOGLE_SERVICES_JSON: '  ' }, /^GOOGLE_SERVICE_INFO_PLIST manque/],
+  ] as const)('a build for %j without its service files stops, naming the variables', (targets, env, message) => {
+    expect(() => checkMessagingFiles(env, targets)).toThrow(MessagingSettingsError);
+    expect(() => checkMessagingFiles(env, targets)).toThrow(message);
+  });
+
+  test('the web needs none, and a phone build with both goes on', () => {
+    expect(() => checkMessagingFiles({}, [])).not.toThrow();
+    expect(() => checkMessagingFiles(exampleEnv(), ['android', 'ios'])).not.toThrow();
+  });
+
+  // What Gradle runs before it builds the app (expo-constants' createExpoConfig task).
+  async function gradleConfigRun(extraEnv: Record<string, string>) {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-constants-'));
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'EAS_BUILD_PLATFORM', 'EAS_BUILD']) {
+      delete env[name];
+    }
+    Object.assign(env, { EXPO_PUBLIC_API_BASE_URL: 'https://api.veltrane.example', EXPO_NO_TELEMETRY: '1' }, extraEnv);
+    try {
+      await run('node', [constants, root, out], { cwd: root, env });
+      return { config: JSON.parse(fs.readFileSync(path.join(out, 'app.config'), 'utf8')) };
+    } catch (error) {
+      return { failure: (error as { stderr?: string }).stderr ?? String(error) };
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  }
+
+  test("Gradle's own run of the config stops without the Android service file, and embeds it with one", async () => {
+    const [without, withFile] = await Promise.all([gradleConfigRun({}), gradleConfigRun(exampleEnv())]);
+    expect(without.failure).toContain('GOOGLE_SERVICES_JSON manque');
+    expect(withFile.config.extra.firebase.android.projectId).toBe('veltrane-example');
   }, 60_000);
 });
 

@@ -113,6 +113,82 @@ describe('generated Android project', () => {
   });
 });
 
+// The text of the `name { ... }` block that follows `from` in a Gradle file.
+function block(text: string, name: string, from = 0): string {
+  const start = text.indexOf(`${name} {`, from);
+  if (start < 0) throw new Error(`no ${name} block`);
+  let depth = 0;
+  for (let i = text.indexOf('{', start); i < text.length; i++) {
+    if (text[i] === '{') depth += 1;
+    else if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+  }
+  throw new Error(`unclosed ${name} block`);
+}
+
+describe('release signing of the generated Android project', () => {
+  const SETTINGS = [
+    'VELTRANE_UPLOAD_STORE_FILE',
+    'VELTRANE_UPLOAD_STORE_PASSWORD',
+    'VELTRANE_UPLOAD_KEY_ALIAS',
+    'VELTRANE_UPLOAD_KEY_PASSWORD',
+  ];
+
+  test('the release build type signs with the release config, never the debug keystore', () => {
+    const gradle = read('android/app/build.gradle');
+    const release = block(block(gradle, 'buildTypes'), 'release');
+    expect(release).toContain('signingConfig signingConfigs.release');
+    expect(release).not.toContain('signingConfigs.debug');
+    // The debug keystore is the debug config's alone.
+    const configs = block(gradle, 'signingConfigs');
+    expect(gradle.split('debug.keystore')).toHaveLength(2);
+    expect(block(configs, 'debug')).toContain("storeFile file('debug.keystore')");
+  });
+
+  test('the release config reads the upload key from the settings, and holds no secret itself', () => {
+    const gradle = read('android/app/build.gradle');
+    const release = block(block(gradle, 'signingConfigs'), 'release');
+    for (const setting of SETTINGS) expect(release).toContain(`releaseSetting('${setting}')`);
+    expect(release).not.toMatch(/'android'|keystore/);
+    expect(gradle).toContain('def releaseSetting = { String name -> findProperty(name) ?: System.getenv(name) }');
+  });
+
+  test('a release APK or bundle without the upload key stops, naming the settings', () => {
+    const gradle = read('android/app/build.gradle');
+    const stop = block(gradle, 'gradle.taskGraph.whenReady');
+    expect(stop).toContain("it.name in ['packageRelease', 'bundleRelease']");
+    for (const setting of SETTINGS) expect(stop).toContain(`missing << '${setting}'`);
+    expect(stop).toContain('throw new GradleException(');
+    // Every block the plugin opened is closed.
+    expect(gradle.split('{').length).toBe(gradle.split('}').length);
+  });
+
+  test('the plugin stops the prebuild on a template whose release signing it does not recognise', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { withReleaseSigningGradle } = require('../plugins/withReleaseSigning') as {
+      withReleaseSigningGradle: (gradle: string) => string;
+    };
+    const template = [
+      'android {',
+      '    signingConfigs {',
+      "        debug { storeFile file('debug.keystore') }",
+      '    }',
+      '    buildTypes {',
+      '        release {',
+      '            // Caution! In production, you need to generate your own keystore file.',
+      '            signingConfig signingConfigs.debug',
+      '        }',
+      '    }',
+      '}',
+      '',
+    ].join('\n');
+    expect(block(block(withReleaseSigningGradle(template), 'buildTypes'), 'release')).toContain(
+      'signingConfig signingConfigs.release',
+    );
+    const unknown = template.replace('signingConfig signingConfigs.debug', 'signingConfig signingConfigs.staging');
+    expect(() => withReleaseSigningGradle(unknown)).toThrow("the release build type's debug signing not found");
+  });
+});
+
 describe('generated iOS project', () => {
   test('links dynamic frameworks, has the development push entitlement and no Face ID text', () => {
     expect(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('dynamic');

@@ -44,9 +44,12 @@ for (const tz of ['UTC', 'Pacific/Kiritimati']) {
 // The Android and iOS bundles, as a device build makes them: an import that
 // breaks only on devices fails here, not on a phone.
 const bundles = join(out, 'device-bundles');
-// A device build needs the API address; any https address will do for the check.
+// A device build needs the API address (any https address will do for the
+// check) and the messaging service files (the checked-in examples).
 run('device bundles (android, ios)', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', bundles], {
   EXPO_PUBLIC_API_BASE_URL: 'https://api.veltrane.example',
+  GOOGLE_SERVICES_JSON: './config/google-services.example.json',
+  GOOGLE_SERVICE_INFO_PLIST: './config/GoogleService-Info.example.plist',
   EXPO_UNSTABLE_HEADLESS: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_OFFLINE: '1',

@@ -97,10 +97,12 @@ export function gzippedJs(exportDir: string): JsSize {
 }
 
 // The Android bundle as Hermes bytecode, the way a release build makes it. A
-// native build needs an https address; nothing is sent to it here.
+// native build needs an https address (nothing is sent to it here) and the
+// messaging service file (the checked-in example).
 export async function exportAndroid(outDir: string, logFile: string, extraEnv: Record<string, string> = {}): Promise<number> {
   await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], REPO_ROOT, logFile, {
     EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com',
+    GOOGLE_SERVICES_JSON: './config/google-services.example.json',
     ...extraEnv,
   });
   const dir = join(outDir, '_expo', 'static', 'js', 'android');

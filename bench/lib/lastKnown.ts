@@ -7,7 +7,8 @@ import { dashboardShown, type Account } from './screenLoads';
 const ROUND_TRIP_MS = 400;
 const DOWN_BYTES_PER_S = 1_600_000 / 8;
 const CPU_SLOWDOWN = 4;
-const COPY_KEY = 'veltrane.cache.lastKnown';
+// The copy's rows: one per kept answer.
+const COPY_PREFIX = 'veltrane.cache.lastKnown';
 
 export interface Timed {
   // From navigation start to the counts on screen.
@@ -36,7 +37,7 @@ async function storedSession(browser: Browser, webUrl: string, account: Account)
       const all = (await page.evaluate(
         'Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))',
       )) as Record<string, string>;
-      if (all[COPY_KEY]) return all;
+      if (all[`${COPY_PREFIX}/dashboard`]) return all;
       if (Date.now() > deadline) throw new Error('the app kept no copy of the dashboard');
       await page.waitForTimeout(100);
     }
@@ -105,7 +106,7 @@ export async function lastKnownStarts(
   runs: number,
 ): Promise<StartRun[]> {
   const all = await storedSession(browser, webUrl, account);
-  const withoutCopy = Object.fromEntries(Object.entries(all).filter(([k]) => k !== COPY_KEY));
+  const withoutCopy = Object.fromEntries(Object.entries(all).filter(([k]) => !k.startsWith(COPY_PREFIX)));
   const results: StartRun[] = [];
   for (let i = 0; i < runs; i++) {
     results.push({

@@ -3,7 +3,7 @@ import Toast from 'react-native-toast-message';
 import { logNote } from '../lib/log';
 import { getToken } from '../lib/session/session';
 import { navigationRef, push, pushRemovingAll } from '../navigation/helpers';
-import { awaitOpening, holdPending, loginNotice } from '../navigation/pendingShipment';
+import { awaitOpening, holdPending, isPending, loginNotice, takePending } from '../navigation/pendingShipment';
 import { shipmentLinkTarget } from '../navigation/shipmentLink';
 import type { RouteName } from '../navigation/routes';
 import { links } from '../platform/links';
@@ -38,12 +38,31 @@ function toLogin(reference?: string): void {
   pushRemovingAll('/', reference === undefined ? undefined : { notice: loginNotice(reference) });
 }
 
+// Until the navigation is up and the session gate has replaced itself.
+function beforeGate(): boolean {
+  const route = currentRoute();
+  return route === undefined || route === '/splash';
+}
+
+// The gate itself waits at most a few seconds for how the app was opened.
+const GATE_WAIT_MS = 10_000;
+
+async function gateLeft(): Promise<void> {
+  const until = Date.now() + GATE_WAIT_MS;
+  while (beforeGate() && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 // A shipment asked for from outside while the app runs: on top of the
-// current screen, or after the login.
+// current screen, or after the login. One asked for before the gate has
+// decided is held for the gate, as the one the app was opened with; should
+// the gate have decided without it, it opens once the gate is gone, on top of
+// what the gate opened (never under the gate).
 export async function openShipmentFromOutside(reference: string): Promise<void> {
-  if (currentRoute() === '/splash') {
+  if (beforeGate()) {
     holdPending({ kind: 'shipment', reference });
-    return;
+    await gateLeft();
+    if (beforeGate() || !isPending(reference)) return;
+    takePending();
   }
   if (await hasSession()) {
     Dialogs.closeAll();
@@ -56,7 +75,7 @@ export async function openShipmentFromOutside(reference: string): Promise<void> 
 
 // A fresh dashboard, as after a login; without a session, the login.
 export async function openFreshDashboard(): Promise<void> {
-  if (currentRoute() === '/splash') return;
+  if (beforeGate()) return;
   if (await hasSession()) {
     Dialogs.closeAll();
     pushRemovingAll('/dashboardScreen');

@@ -1,11 +1,15 @@
-import { fakePush } from '../testing/fakes';
-import { screen } from '@testing-library/react-native';
+import { fakePush, memoryStore } from '../testing/fakes';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import Constants from 'expo-constants';
+import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { UnsupportedError } from '../platform/firebaseOptions';
 import { main } from './main';
+import { navigationRef } from '../navigation/helpers';
+import { forgetOpening } from '../navigation/pendingShipment';
 import { getDeviceToken, setPushBackend } from '../platform/push';
+import { setSecureStoreBackend } from '../platform/secureStore';
 import { eventually } from '../testing/recipientKit';
 import { renderApp } from '../testing/renderApp';
 
@@ -24,7 +28,9 @@ jest.mock('expo-constants', () => {
   const withMessaging = jest.requireActual('../../app.config').makeConfig;
   const base = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
   const actual = jest.requireActual('expo-constants');
-  const Constants = Object.create(actual.default, { expoConfig: { value: withMessaging(base, root, env) } });
+  const Constants = Object.create(actual.default, {
+    expoConfig: { value: withMessaging(base, root, env), writable: true, configurable: true },
+  });
   return { ...actual, __esModule: true, default: Constants };
 });
 
@@ -45,16 +51,19 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  test('initialises messaging with the settings and waits, then registers the handlers, then the app', async () => {
+  test('registers the app first, then initialises messaging with the settings and waits, then the handlers', async () => {
     fake.holdInitialization();
 
     const started = main();
+    // Before any wait: the platform may ask for the app as soon as the entry file has run.
+    expect(fake.calls).toEqual(['registerRootComponent', 'initializeMessaging:start']);
     await tick();
-    expect(fake.calls).toEqual(['initializeMessaging:start']);
+    expect(fake.calls).toEqual(['registerRootComponent', 'initializeMessaging:start']);
 
     fake.release();
     await started;
     expect(fake.calls).toEqual([
+      'registerRootComponent',
       'initializeMessaging:start',
       'initializeMessaging:done',
       'setBackgroundMessageHandler',
@@ -62,7 +71,6 @@ describe('start-up', () => {
       'onTokenRefresh',
       'initialNotificationTap',
       'onNotificationTap',
-      'registerRootComponent',
     ]);
     // Tests run as iOS: the Apple record of the example service file.
     expect(fake.initializedWith).toEqual([
@@ -78,15 +86,33 @@ describe('start-up', () => {
     ]);
   });
 
-  test('the entry file registers the background handler at once, before start-up and the root component', async () => {
+  test('while a start-up step takes real turns of the event loop, the registered app shows its gate', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    fake.holdInitialization();
+    setSecureStoreBackend(memoryStore({}));
+    forgetOpening();
+    const started = main();
+    const Root = register.mock.calls[0]![0] as ComponentType;
+    await render(<Root />);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/splash');
+
+    fake.release();
+    await started;
+    // No session stored: the gate opens the login once start-up is done.
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/'));
+    expect(await screen.findByText('Se connecter')).toBeOnTheScreen();
+  });
+
+  test('the entry file registers the background handler at once, then the root component, without waiting', async () => {
     fake.holdInitialization();
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../../index');
     // Synchronously: a headless start for a background message may go no further.
-    expect(fake.calls).toEqual(['setBackgroundMessageHandler', 'initializeMessaging:start']);
+    expect(fake.calls).toEqual(['setBackgroundMessageHandler', 'registerRootComponent', 'initializeMessaging:start']);
     fake.release();
-    await eventually(() => expect(fake.calls).toContain('registerRootComponent'));
-    expect(fake.calls.indexOf('setBackgroundMessageHandler')).toBeLessThan(fake.calls.indexOf('registerRootComponent'));
+    await eventually(() => expect(fake.calls).toContain('onNotificationTap'));
   });
 
   test('a registration token issued during the session is the one the next login sends', async () => {
@@ -109,12 +135,36 @@ describe('start-up', () => {
     ]);
   });
 
-  test('stops before any screen on a platform without settings', async () => {
-    jest.replaceProperty(Platform, 'OS', 'windows');
+  describe('a build without its messaging settings', () => {
+    const withoutSettings = () =>
+      jest.replaceProperty(Constants, 'expoConfig', { ...Constants.expoConfig!, extra: { firebase: {} } });
 
-    await expect(main()).rejects.toThrow(UnsupportedError);
-    expect(fake.calls).toEqual([]);
-    expect(register).not.toHaveBeenCalled();
+    test('uses the native default app when the build has one', async () => {
+      withoutSettings();
+      fake = fakePush({ nativeApp: true, token: 'jeton-natif' });
+      setPushBackend(fake.backend);
+      register.mockImplementation(() => void fake.calls.push('registerRootComponent'));
+
+      await main();
+      expect(fake.initializedWith).toEqual([null]);
+      expect(fake.calls).toContain('onNotificationTap');
+      expect(await getDeviceToken()).toBe('jeton-natif');
+    });
+
+    test.each([
+      ['the settings missing', () => void withoutSettings(), /GOOGLE_SERVICE_INFO_PLIST/],
+      ['a platform without settings', () => void jest.replaceProperty(Platform, 'OS', 'windows'), /windows/],
+    ])('with %s and no native app, starts without pushes after one line', async (_, arrange, named) => {
+      arrange();
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+
+      await main();
+      expect(fake.calls).toEqual(['registerRootComponent', 'initializeMessaging:start']);
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log).toHaveBeenCalledWith('Messagerie push indisponible :', expect.stringMatching(named));
+      // No token: a login sends "default".
+      expect(await getDeviceToken()).toBeNull();
+    });
   });
 
   test('on the web starts without messaging, after one debug line', async () => {
@@ -135,6 +185,7 @@ describe('start-up', () => {
 
     await main();
     expect(fake.calls).toEqual(['registerRootComponent']);
+    expect(log).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('Messagerie push indisponible :', 'Google Play services absents');
     log.mockRestore();
   });

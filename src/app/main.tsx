@@ -6,11 +6,11 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 
 import { LocalNotification, localNotifications } from '../platform/localNotifications';
 import { startPushMessaging } from './pushHandlers';
 import { startLinkHandling } from './links';
+import { awaitOpening } from '../navigation/pendingShipment';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../navigation/routes';
 import { Routes } from './screens';
 import { DialogHost } from '../ui/dialogs';
@@ -19,25 +19,36 @@ import { navigationRef } from '../navigation/helpers';
 import { paperSettings } from '../ui/paperIcon';
 import { paperTheme } from '../ui/theme';
 import { queryClient } from '../ui/serverState/queryClient';
-import { lastKnownPersistOptions } from '../ui/serverState/lastKnown';
+import { KeptQueryClientProvider, prepareLastKnown } from '../serverState/lastKnown';
+import { LAST_KNOWN_KINDS } from './lastKnownKinds';
+import { endSessionWithOtherTabs } from './otherTabs';
 import { applyStatusBarStyle } from '../ui/statusBar';
 import { ToastLayer } from '../ui/ToastLayer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// Before any screen builds a query: each kept answer is marked with its customer.
+prepareLastKnown(queryClient, LAST_KNOWN_KINDS);
 export const APP_TITLE = 'Connexion | VELTRANE';
 
-export async function main(): Promise<void> {
-  // Before the first screen: the session gate waits for how the app was opened.
+// The root component is registered first and synchronously: the platform asks
+// for it as soon as this file has run, and a start-up step that waited for a
+// native round trip would let it ask too early. Every asynchronous start-up
+// step runs afterwards, behind the session gate, which waits for them (see
+// awaitOpening). Resolves once they are done; it never rejects.
+export function main(): Promise<void> {
+  registerRootComponent(OuterApp);
+  // The gate waits for how the app was opened.
   startLinkHandling();
   if (Platform.OS === 'web') {
     // The web build has no push messaging: it starts without it.
     logNote('Messagerie push indisponible sur le web : démarrage sans notifications');
     // The page speaks French, so that screen readers read it with a French voice.
     (globalThis as { document?: Document }).document?.documentElement.setAttribute('lang', 'fr');
-  } else {
-    await startPushMessaging();
+    return Promise.resolve();
   }
-  registerRootComponent(OuterApp);
+  const messaging = startPushMessaging().catch((error: unknown) => logNote('Messagerie push indisponible :', error));
+  awaitOpening(messaging);
+  return messaging;
 }
 
 // A plain outer shell; everything the customer sees belongs to MyApp. On the
@@ -63,9 +74,10 @@ export function MyApp({
       logNote('Notifications locales indisponibles :', error),
     );
   }, []);
+  useEffect(() => endSessionWithOtherTabs(), []);
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PersistQueryClientProvider client={queryClient} persistOptions={lastKnownPersistOptions}>
+      <KeptQueryClientProvider client={queryClient}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <View style={styles.root}>
             <NavigationContainer
@@ -88,7 +100,7 @@ export function MyApp({
           </View>
           <ToastLayer />
         </PaperProvider>
-      </PersistQueryClientProvider>
+      </KeptQueryClientProvider>
     </SafeAreaProvider>
   );
 }

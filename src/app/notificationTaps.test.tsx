@@ -2,7 +2,8 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/helpers';
 import { push, setPushBackend } from '../platform/push';
-import { fakePush } from '../testing/fakes';
+import { fakePush, memoryStore } from '../testing/fakes';
+import { setSecureStoreBackend, type KeyValueStore } from '../platform/secureStore';
 import { detailAnswer, detailData } from '../testing/fixtures';
 import { loggedIn, renderApp, type RenderAppOptions } from '../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
@@ -27,16 +28,27 @@ async function start(
   routes: RenderAppOptions['routes'],
   store = loggedIn(7),
   initialTap: Record<string, unknown> | null = null,
+  // The platform's deliveries: the initial tap's message id, and taps it
+  // delivers before the app's first screen is up.
+  platform: {
+    initialTapId?: string;
+    earlyTaps?: [Record<string, unknown>, string?][];
+    sessionStore?: KeyValueStore;
+  } = {},
 ) {
-  const fake = fakePush({ initialTap });
+  const fake = fakePush(
+    platform.initialTapId === undefined ? { initialTap } : { initialTap, initialTapId: platform.initialTapId },
+  );
   const app = await renderApp({
     routes,
     store,
     apiBaseUrl: server.url,
     beforeStart: () => {
       setPushBackend(fake.backend);
+      if (platform.sessionStore) setSecureStoreBackend(platform.sessionStore);
       readInitialTap();
-      push.onNotificationTap((data) => void notificationTapHandler(data));
+      push.onNotificationTap((tap) => void notificationTapHandler(tap));
+      for (const [data, id] of platform.earlyTaps ?? []) fake.tap(data, id);
     },
   });
   return { app, fake };
@@ -112,6 +124,75 @@ describe('a tap that starts the app', () => {
   it('on a message without one: the dashboard, as any start', async () => {
     const { app } = await start(gate, loggedIn(7), { type: 'promo' });
     await waitFor(() => expect(app.stack()).toEqual(['/', '/dashboardScreen']));
+  });
+});
+
+describe('one tap, one opening', () => {
+  const gate: RenderAppOptions['routes'] = [{ name: '/' }, { name: '/splash' }];
+  const detailRequests = () => paths().filter((p) => p === `GET /api-client/declarations/${REF}`);
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+  it.each([
+    ['before the first screen is up', true],
+    ['after the gate has opened the shipment', false],
+  ])('a cold-start tap delivered both as the initial tap and as a tap event (%s) opens once', async (_, early) => {
+    const id = '0:1766250000000%msg';
+    server.answer(detail);
+    const { app, fake } = await start(
+      gate,
+      loggedIn(7),
+      { reference: REF },
+      {
+        initialTapId: id,
+        earlyTaps: early ? [[{ reference: REF }, id]] : [],
+      },
+    );
+    await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
+    if (!early) await act(async () => fake.tap({ reference: REF }, id));
+    await settle();
+    expect(app.stack()).toEqual(['/', '/detail']);
+    expect(detailRequests()).toHaveLength(1);
+  });
+
+  it('a tap arriving while the gate reads the session opens above what the gate opened, not under it', async () => {
+    const kv = memoryStore(loggedIn(7));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow: KeyValueStore = { ...kv, getItem: async (key) => (await held, kv.getItem(key)) };
+    const { app, fake } = await start(gate, loggedIn(7), null, { sessionStore: slow });
+    // The gate has read how the app was opened and now waits for the store.
+    await settle();
+    expect(app.current()?.name).toBe('/splash');
+    await act(async () => fake.tap({ reference: REF }, 'msg-5'));
+    await act(async () => release());
+    await waitFor(() => expect(app.stack()).toEqual(['/', '/dashboardScreen', '/detail']));
+    await settle();
+    expect(app.stack()).toEqual(['/', '/dashboardScreen', '/detail']);
+  });
+
+  it('a tap delivered before the navigation is up waits for the gate, and never lies under it', async () => {
+    server.answer(detail);
+    const { app } = await start(gate, loggedIn(7), null, { earlyTaps: [[{ reference: REF }, 'msg-2']] });
+    await waitFor(() => expect(app.stack().at(-1)).toBe('/detail'));
+    await settle();
+    expect(app.stack()).not.toContain('/splash');
+    expect(app.stack().filter((name) => name === '/detail')).toHaveLength(1);
+    expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
+  });
+
+  it('the same message tapped twice while the app runs opens once; another message opens again', async () => {
+    const { app, fake } = await start(onTopOfTheDashboard);
+    server.answer(detail);
+    await act(async () => {
+      fake.tap({ reference: REF }, 'msg-3');
+      fake.tap({ reference: REF }, 'msg-3');
+    });
+    await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']));
+    await settle();
+    expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']);
+    server.answer(detail);
+    await act(async () => fake.tap({ reference: REF }, 'msg-4'));
+    await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail', '/detail']));
   });
 });
 

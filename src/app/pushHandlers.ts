@@ -1,7 +1,7 @@
 import { logNote } from '../lib/log';
 import { LocalNotification, localNotifications } from '../platform/localNotifications';
-import { DefaultFirebaseOptions } from '../platform/firebaseOptions';
-import { keepRefreshedToken, push, type PushMessage, type TapData } from '../platform/push';
+import { DefaultFirebaseOptions, type FirebaseOptions } from '../platform/firebaseOptions';
+import { keepRefreshedToken, push, type NotificationTap, type PushMessage, type TapData } from '../platform/push';
 import { awaitOpening, holdPending } from '../navigation/pendingShipment';
 import { checkedReference } from '../navigation/shipmentLink';
 import { openFreshDashboard, openShipmentFromOutside } from './links';
@@ -41,21 +41,35 @@ export function foregroundHandler(message: PushMessage): void {
   void showing.catch(logShowFailure);
 }
 
+// The messages whose tap was handled since start. On iOS the tap that
+// started the app comes both as the initial tap and as a tap event.
+let tapped = new Set<string>();
+
+function firstDelivery(tap: NotificationTap): boolean {
+  if (tap.messageId === undefined) return true;
+  if (tapped.has(tap.messageId)) return false;
+  tapped.add(tap.messageId);
+  return true;
+}
+
 // A tap on a notification: the shipment it names, else a fresh dashboard.
-export function notificationTapHandler(data: TapData): Promise<void> {
-  const reference = shipmentOf(data);
+export function notificationTapHandler(tap: NotificationTap): Promise<void> {
+  if (!firstDelivery(tap)) return Promise.resolve();
+  const reference = shipmentOf(tap.data);
   return reference === null ? openFreshDashboard() : openShipmentFromOutside(reference);
 }
 
 // The tap that started the app is read before the session gate decides; a
 // tap without a shipment leaves the gate's own choice, a fresh dashboard.
-export function readInitialTap(): void {
-  awaitOpening(
-    push.initialNotificationTap().then((data) => {
-      const reference = data === null ? null : shipmentOf(data);
-      if (reference !== null) holdPending({ kind: 'shipment', reference });
-    }),
-  );
+export function readInitialTap(): Promise<void> {
+  tapped = new Set();
+  const reading = push.initialNotificationTap().then((tap) => {
+    if (tap === null || !firstDelivery(tap)) return;
+    const reference = shipmentOf(tap.data);
+    if (reference !== null) holdPending({ kind: 'shipment', reference });
+  });
+  awaitOpening(reading);
+  return reading;
 }
 
 // Messages that arrive while the app is not in the foreground. There the
@@ -69,29 +83,43 @@ export async function _firebaseMessagingBackgroundHandler(): Promise<void> {}
 // Registered synchronously from the entry file, before the app registers its
 // root component: a message that wakes a closed app runs the entry file
 // headless, and the messaging library wants the handler there already.
-export function registerBackgroundMessageHandler(): void {
+// Should it fail there, start-up registers it again and tells the failure.
+export function registerBackgroundMessageHandler(): boolean {
   try {
     push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-  } catch (error) {
-    logNote('Messagerie push indisponible :', error);
+    return true;
+  } catch {
+    return false;
   }
 }
 
-// Start-up steps 2 to 4 on devices. A platform without settings stops start-up
-// (the lookup throws); a messaging service that fails to start only costs the
-// notifications, and the app starts without them.
+// The build's settings for this platform, or null when it has none (a build
+// made without its service files, or a platform without settings).
+function builtOptions(): { options: FirebaseOptions | null; missing?: unknown } {
+  try {
+    return { options: DefaultFirebaseOptions.currentPlatform };
+  } catch (error) {
+    return { options: null, missing: error };
+  }
+}
+
+// Start-up steps 2 to 4 on devices. Missing settings leave the messaging
+// library's native default app, when the build has one; without it, or when
+// the service fails to start, the app starts without notifications, says so
+// in one line, and logins send "default" for the device token.
 export async function startPushMessaging(): Promise<void> {
-  const options = DefaultFirebaseOptions.currentPlatform;
+  const { options, missing } = builtOptions();
   try {
     await push.initializeMessaging(options);
   } catch (error) {
-    logNote('Messagerie push indisponible :', error);
+    logNote('Messagerie push indisponible :', missing ?? error);
     return;
   }
   // Again, in case the entry file could not (the service was not up yet); it replaces the first.
-  registerBackgroundMessageHandler();
+  if (!registerBackgroundMessageHandler()) logNote('Messagerie push : gestionnaire de fond non enregistré');
   push.onForegroundMessage(foregroundHandler);
   push.onTokenRefresh(keepRefreshedToken);
-  readInitialTap();
-  push.onNotificationTap((data) => void notificationTapHandler(data));
+  const reading = readInitialTap();
+  push.onNotificationTap((tap) => void notificationTapHandler(tap));
+  await reading;
 }

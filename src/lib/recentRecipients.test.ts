@@ -1,4 +1,4 @@
-import { memoryStore } from '../testing/fakes';
+import { deviceMemoryStore, memoryStore } from '../testing/fakes';
 import { setDeviceStorageBackend } from '../platform/deviceStorage';
 import { setSecureStoreBackend } from '../platform/secureStore';
 import {
@@ -28,10 +28,10 @@ describe('the recent list', () => {
 });
 
 describe('kept on the device for one customer', () => {
-  let device: ReturnType<typeof memoryStore>;
+  let device: ReturnType<typeof deviceMemoryStore>;
   let session: ReturnType<typeof memoryStore>;
   beforeEach(() => {
-    device = memoryStore();
+    device = deviceMemoryStore();
     session = memoryStore({ token: 'session-token', id: '7' });
     setDeviceStorageBackend(device);
     setSecureStoreBackend(session);

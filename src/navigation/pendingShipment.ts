@@ -15,6 +15,10 @@ export function holdPending(next: Pending): void {
   pending = next;
 }
 
+export function isPending(reference: string): boolean {
+  return pending.kind === 'shipment' && pending.reference === reference;
+}
+
 // Once read, it is gone: the shipment opens once.
 export function takePending(): Pending {
   const taken = pending;
@@ -38,11 +42,18 @@ export function loginNotice(reference: string): string {
   return `Connectez-vous pour voir l'envoi ${reference}.`;
 }
 
+// Until every reading handed over so far is done, those handed over while
+// waiting included, or the time limit.
 export async function openingRead(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, START_WAIT_MS)));
+  let late = false;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(() => ((late = true), resolve()), START_WAIT_MS)));
   try {
-    await Promise.race([opening, limit]);
+    let waited: Promise<unknown> | undefined;
+    while (!late && waited !== opening) {
+      waited = opening;
+      await Promise.race([waited, limit]);
+    }
   } finally {
     clearTimeout(timer);
   }

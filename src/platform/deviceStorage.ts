@@ -4,20 +4,31 @@
 // install an in-memory store.
 import type { KeyValueStore } from './keyValueStore';
 
-let backend: KeyValueStore | undefined;
+// Rows are read and removed in batches: one call to the platform, not one per row.
+export interface DeviceStorage extends KeyValueStore {
+  // The names of the rows this app keeps.
+  allKeys(): Promise<readonly string[]>;
+  getMany(keys: readonly string[]): Promise<(string | null)[]>;
+  deleteMany(keys: readonly string[]): Promise<void>;
+}
 
-export function setDeviceStorageBackend(store: KeyValueStore): void {
+let backend: DeviceStorage | undefined;
+
+export function setDeviceStorageBackend(store: DeviceStorage): void {
   backend = store;
 }
 
-function current(): KeyValueStore {
+function current(): DeviceStorage {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  backend ??= (require('./deviceStorageImpl') as { default: KeyValueStore }).default;
+  backend ??= (require('./deviceStorageImpl') as { default: DeviceStorage }).default;
   return backend;
 }
 
-export const deviceStorage: KeyValueStore = {
+export const deviceStorage: DeviceStorage = {
   getItem: (key) => current().getItem(key),
   setItem: (key, value) => current().setItem(key, value),
   deleteItem: (key) => current().deleteItem(key),
+  allKeys: () => current().allKeys(),
+  getMany: (keys) => current().getMany(keys),
+  deleteMany: (keys) => current().deleteMany(keys),
 };

@@ -9,12 +9,14 @@ import type {
   LocalNotificationDetails,
   LocalNotificationSettings,
   MessageHandler,
+  NotificationTap,
   PushBackend,
   PushMessage,
   TapData,
 } from './pushBackend';
 
 export type {
+  NotificationTap,
   TapData,
   AndroidChannel,
   ForegroundHandler,
@@ -56,8 +58,21 @@ export async function getDeviceToken(): Promise<string | null> {
   }
 }
 
+// The token for a login about to be sent when the one read at the form's
+// opening was missing (offline then, or iOS not yet registered for pushes):
+// asked again, for at most `limitMs`.
+export async function getDeviceTokenWithin(limitMs: number): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), limitMs)));
+  try {
+    return await Promise.race([getDeviceToken(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export const push = {
-  initializeMessaging: (options: FirebaseOptions) => current().initializeMessaging(options),
+  initializeMessaging: (options: FirebaseOptions | null) => current().initializeMessaging(options),
   setBackgroundMessageHandler: (handler: MessageHandler) => current().setBackgroundMessageHandler(handler),
   onForegroundMessage: (handler: ForegroundHandler) => current().onForegroundMessage(handler),
   onTokenRefresh: (handler: (token: string) => void) => current().onTokenRefresh(handler),
@@ -73,8 +88,8 @@ export const push = {
     data === undefined
       ? current().showLocalNotification(id, title, body, details)
       : current().showLocalNotification(id, title, body, details, data),
-  onNotificationTap: (handler: (data: TapData) => void) => current().onNotificationTap(handler),
-  initialNotificationTap: async (): Promise<TapData | null> => {
+  onNotificationTap: (handler: (tap: NotificationTap) => void) => current().onNotificationTap(handler),
+  initialNotificationTap: async (): Promise<NotificationTap | null> => {
     try {
       return await current().initialNotificationTap();
     } catch {

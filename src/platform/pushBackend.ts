@@ -11,6 +11,12 @@ export interface PushMessage {
 export type MessageHandler = (message: PushMessage) => Promise<void>;
 // What a tapped notification carried: the message's data, or a local notification's.
 export type TapData = Readonly<Record<string, unknown>>;
+// A tap as delivered, with the platform's id of the message tapped when it has
+// one: the same tap may be delivered twice (see onNotificationTap).
+export interface NotificationTap {
+  data: TapData;
+  messageId?: string;
+}
 export type ForegroundHandler = (message: PushMessage) => void;
 
 export interface LocalNotificationSettings {
@@ -52,7 +58,10 @@ export interface LocalNotificationDetails {
 export interface PushBackend {
   // This device's registration token, or null when there is none.
   getDeviceToken(): Promise<string | null>;
-  initializeMessaging(options: FirebaseOptions): Promise<void>;
+  // Null when the build embeds no settings: the messaging library's default
+  // app, started natively from a compiled-in service file, is used when it
+  // exists; without one this rejects.
+  initializeMessaging(options: FirebaseOptions | null): Promise<void>;
   setBackgroundMessageHandler(handler: MessageHandler): void;
   // Returns the unsubscribe function.
   onForegroundMessage(handler: ForegroundHandler): () => void;
@@ -69,7 +78,9 @@ export interface PushBackend {
     data?: Readonly<Record<string, string>>,
   ): Promise<void>;
   // Taps on a notification while the app runs. Returns the unsubscribe function.
-  onNotificationTap(handler: (data: TapData) => void): () => void;
+  // On iOS the tap that started the app also comes here once a handler
+  // exists, with the same message id as initialNotificationTap's.
+  onNotificationTap(handler: (tap: NotificationTap) => void): () => void;
   // The tap that started the app, or null.
-  initialNotificationTap(): Promise<TapData | null>;
+  initialNotificationTap(): Promise<NotificationTap | null>;
 }

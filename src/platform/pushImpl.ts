@@ -21,6 +21,7 @@ import type {
   LocalNotificationDetails,
   LocalNotificationSettings,
   PushBackend,
+  NotificationTap,
   PushMessage,
   TapData,
 } from './pushBackend';
@@ -50,10 +51,11 @@ function appOptions(options: FirebaseOptions): ReactNativeFirebase.FirebaseAppOp
   };
 }
 
-async function initializeMessaging(options: FirebaseOptions): Promise<void> {
+async function initializeMessaging(options: FirebaseOptions | null): Promise<void> {
   // The native side starts the default app from the build's service file,
   // made from the same settings; only start it here when it has not.
   if (getApps().some((app) => app.name === DEFAULT_APP)) return;
+  if (options === null) throw new Error('ni réglages de messagerie ni application Firebase native');
   await initializeApp(appOptions(options));
 }
 
@@ -142,16 +144,24 @@ async function showLocalNotification(
 // A remote notification's tap comes through the messaging library (shown by
 // it or by the system); a local one's, shown by the app in the foreground,
 // through expo-notifications.
-function localTapData(response: Notifications.NotificationResponse | null): TapData | null {
+// A local notification's identifier is reused (a new one replaces the last),
+// so its tap is known by identifier and date together.
+function localTap(response: Notifications.NotificationResponse | null): NotificationTap | null {
   if (!response || isRemote(response.notification)) return null;
-  return response.notification.request.content.data ?? {};
+  const data: TapData = response.notification.request.content.data ?? {};
+  return { data, messageId: `local:${response.notification.request.identifier}:${response.notification.date}` };
 }
 
-function onNotificationTap(handler: (data: TapData) => void): () => void {
-  const offRemote = onNotificationOpenedApp(getMessaging(), (message) => handler(message.data ?? {}));
+function remoteTap(message: RemoteMessage): NotificationTap {
+  const data: TapData = message.data ?? {};
+  return message.messageId ? { data, messageId: message.messageId } : { data };
+}
+
+function onNotificationTap(handler: (tap: NotificationTap) => void): () => void {
+  const offRemote = onNotificationOpenedApp(getMessaging(), (message) => handler(remoteTap(message)));
   const local = Notifications.addNotificationResponseReceivedListener((response) => {
-    const data = localTapData(response);
-    if (data) handler(data);
+    const tap = localTap(response);
+    if (tap) handler(tap);
   });
   return () => {
     offRemote();
@@ -159,13 +169,13 @@ function onNotificationTap(handler: (data: TapData) => void): () => void {
   };
 }
 
-async function initialNotificationTap(): Promise<TapData | null> {
+async function initialNotificationTap(): Promise<NotificationTap | null> {
   const remote = await getInitialNotification(getMessaging());
-  if (remote) return remote.data ?? {};
-  const data = localTapData(Notifications.getLastNotificationResponse());
+  if (remote) return remoteTap(remote);
+  const tap = localTap(Notifications.getLastNotificationResponse());
   // Read once: a later start must not open the same shipment again.
-  if (data) Notifications.clearLastNotificationResponse();
-  return data;
+  if (tap) Notifications.clearLastNotificationResponse();
+  return tap;
 }
 
 const devicePush: PushBackend = {

@@ -5,15 +5,25 @@ import type { KeyValueStore } from './keyValueStore';
 
 export type { KeyValueStore };
 
-let backend: KeyValueStore | undefined;
+// A key changed by someone else than this copy of the app (on the web, another
+// tab sharing the browser's storage): its value before and after.
+export type ChangeElsewhere = (key: string, before: string | null, after: string | null) => void;
 
-export function setSecureStoreBackend(store: KeyValueStore): void {
+// A phone runs one copy of the app, whose store nobody else changes; a
+// browser's tabs share one.
+export interface SessionBackend extends KeyValueStore {
+  watchElsewhere?(listener: ChangeElsewhere): () => void;
+}
+
+let backend: SessionBackend | undefined;
+
+export function setSecureStoreBackend(store: SessionBackend): void {
   backend = store;
 }
 
-function current(): KeyValueStore {
+function current(): SessionBackend {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  backend ??= (require('./secureStoreImpl') as { default: KeyValueStore }).default;
+  backend ??= (require('./secureStoreImpl') as { default: SessionBackend }).default;
   return backend;
 }
 
@@ -22,3 +32,8 @@ export const secureStore: KeyValueStore = {
   setItem: (key, value) => current().setItem(key, value),
   deleteItem: (key) => current().deleteItem(key),
 };
+
+// Tells of every change made elsewhere until the returned function is called.
+export function watchSecureStoreElsewhere(listener: ChangeElsewhere): () => void {
+  return current().watchElsewhere?.(listener) ?? (() => undefined);
+}

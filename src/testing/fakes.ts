@@ -6,10 +6,12 @@ import type {
   MessageHandler,
   PushBackend,
   PushMessage,
+  NotificationTap,
   TapData,
 } from '../platform/push';
 import type { ImageCacheBackend } from '../platform/imageCache';
-import type { KeyValueStore } from '../platform/secureStore';
+import type { ChangeElsewhere, SessionBackend } from '../platform/secureStore';
+import type { DeviceStorage } from '../platform/deviceStorage';
 import type { NetworkStatusBackend } from '../platform/networkStatus';
 import type { ClipboardBackend } from '../platform/clipboard';
 import type { LinksBackend } from '../platform/links';
@@ -17,14 +19,61 @@ import type { ShareBackend, ShareOutcome } from '../platform/share';
 
 // Device facilities faked at their adapters.
 
-// The encrypted store, in memory.
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+// The encrypted store, in memory. `changeElsewhere` writes as another browser
+// tab would: the value changes and this copy of the app is told.
+export function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  return {
+  const listeners = new Set<ChangeElsewhere>();
+  const store: SessionBackend & {
+    data: Map<string, string>;
+    changeElsewhere: (key: string, value: string | null) => void;
+  } = {
     data,
     getItem: async (key) => data.get(key) ?? null,
     setItem: async (key, value) => void data.set(key, value),
     deleteItem: async (key) => void data.delete(key),
+    watchElsewhere(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    changeElsewhere(key, value) {
+      const before = data.get(key) ?? null;
+      if (value === null) data.delete(key);
+      else data.set(key, value);
+      // As in browsers, writing the value a key already holds tells nobody.
+      if (before !== value) for (const listener of listeners) listener(key, before, value);
+    },
+  };
+  return store;
+}
+
+// AsyncStorage on Android reads rows through a 2 MB cursor window: a longer
+// row is written but reading it back fails, with the platform's message.
+export const DEVICE_ROW_LIMIT_BYTES = 2 * 1024 * 1024;
+
+function readable(key: string, value: string | undefined): string | null {
+  if (value === undefined) return null;
+  // UTF-8, as SQLite hands text to the window.
+  if (value.length > DEVICE_ROW_LIMIT_BYTES / 3 && new TextEncoder().encode(value).length > DEVICE_ROW_LIMIT_BYTES) {
+    throw new Error(`Row too big to fit into CursorWindow requiredPos=0, totalRows=1 (${key})`);
+  }
+  return value;
+}
+
+// The device's plain storage, in memory, with Android's row limit.
+export function deviceMemoryStore(initial: Record<string, string> = {}): DeviceStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: async (key) => readable(key, data.get(key)),
+    setItem: async (key, value) => void data.set(key, value),
+    deleteItem: async (key) => void data.delete(key),
+    allKeys: async () => [...data.keys()],
+    // One failing row fails the whole batch, as the platform's multiGet does.
+    getMany: async (keys) => keys.map((key) => readable(key, data.get(key))),
+    deleteMany: async (keys) => {
+      for (const key of keys) data.delete(key);
+    },
   };
 }
 
@@ -55,9 +104,14 @@ export interface ShownNotification {
 // id. Like a phone, it shows a message's notification part itself when the
 // message arrives in the background (the messaging library does on Android,
 // the system on iOS) and shows nothing of its own in the foreground.
-export function fakePush(options: { token?: string | null; initialTap?: TapData | null } = {}) {
+// `nativeApp`: the build compiled a service file in, so the messaging
+// library's default app exists even without settings in the app config.
+export function fakePush(
+  options: { token?: string | null; initialTap?: TapData | null; initialTapId?: string; nativeApp?: boolean } = {},
+) {
   let background: MessageHandler | undefined;
-  const tapHandlers = new Set<(data: TapData) => void>();
+  let token = options.token ?? null;
+  const tapHandlers = new Set<(tap: NotificationTap) => void>();
   const foreground = new Set<ForegroundHandler>();
   const tokenHandlers = new Set<(token: string) => void>();
   const calls: string[] = [];
@@ -74,7 +128,7 @@ export function fakePush(options: { token?: string | null; initialTap?: TapData 
     notificationArea(): { title: string; body: string }[] {
       return [...fake.platformShown, ...[...area.values()].map(({ title, body }) => ({ title, body }))];
     },
-    initializedWith: [] as FirebaseOptions[],
+    initializedWith: [] as (FirebaseOptions | null)[],
     localSettings: [] as LocalNotificationSettings[],
     // Makes initializeMessaging wait until release() is called.
     holdInitialization() {
@@ -88,9 +142,14 @@ export function fakePush(options: { token?: string | null; initialTap?: TapData 
       // Let work the handlers started without waiting settle.
       await new Promise((resolve) => setTimeout(resolve, 0));
     },
-    // The customer taps a notification while the app runs.
-    tap(data: TapData) {
-      for (const handler of tapHandlers) handler(data);
+    // The customer taps a notification while the app runs (or, with the
+    // message's id, the platform delivers that tap).
+    tap(data: TapData, messageId?: string) {
+      for (const handler of tapHandlers) handler(messageId === undefined ? { data } : { data, messageId });
+    },
+    // The device gets its registration token (or loses it) from now on.
+    setToken(next: string | null) {
+      token = next;
     },
     // The messaging service issues a new registration token.
     refreshToken(token: string) {
@@ -103,11 +162,12 @@ export function fakePush(options: { token?: string | null; initialTap?: TapData 
       await background(message);
     },
     backend: {
-      getDeviceToken: async () => options.token ?? null,
-      initializeMessaging: async (settings: FirebaseOptions) => {
+      getDeviceToken: async () => token,
+      initializeMessaging: async (settings: FirebaseOptions | null) => {
         calls.push('initializeMessaging:start');
         fake.initializedWith.push(settings);
         if (holdInit) await new Promise<void>((resolve) => (releaseInit = resolve));
+        if (settings === null && !options.nativeApp) throw new Error('No Firebase App [DEFAULT] has been created');
         calls.push('initializeMessaging:done');
       },
       setBackgroundMessageHandler: (handler: MessageHandler) => {
@@ -138,14 +198,16 @@ export function fakePush(options: { token?: string | null; initialTap?: TapData 
         calls.push(`showLocalNotification:${id}`);
         area.set(id, data === undefined ? { id, title, body, details } : { id, title, body, details, data });
       },
-      onNotificationTap: (handler: (data: TapData) => void) => {
+      onNotificationTap: (handler: (tap: NotificationTap) => void) => {
         calls.push('onNotificationTap');
         tapHandlers.add(handler);
         return () => void tapHandlers.delete(handler);
       },
       initialNotificationTap: async () => {
         calls.push('initialNotificationTap');
-        return options.initialTap ?? null;
+        const data = options.initialTap ?? null;
+        if (data === null) return null;
+        return options.initialTapId === undefined ? { data } : { data, messageId: options.initialTapId };
       },
     } satisfies PushBackend,
   };

@@ -1,4 +1,4 @@
-import { memoryStore } from './fakes';
+import { deviceMemoryStore, memoryStore } from './fakes';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
@@ -47,7 +47,7 @@ export async function renderApp({
   // A fresh start of the app: nothing in memory, the device as given.
   queryClient.clear();
   forgetViews();
-  const device = memoryStore(deviceStore);
+  const device = deviceMemoryStore(deviceStore);
   setDeviceStorageBackend(device);
   const user = userEvent.setup();
   await render(<MyApp initialState={{ index: routes.length - 1, routes } as never} safeAreaMetrics={safeArea} />);

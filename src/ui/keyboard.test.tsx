@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
@@ -15,30 +16,71 @@ beforeEach(() => server.reset());
 
 type Element = ReturnType<Awaited<ReturnType<typeof renderApp>>['screen']['getByTestId']>;
 
+// A 412 × 915 phone with a 24 dp status bar and a 40 dp navigation bar.
 const WINDOW = { x: 0, y: 0, width: 412, height: 915 };
+const STATUS_BAR = 24;
+const NAVIGATION_BAR = 40;
 
-// What the platform reports: the view laid out over the whole window, then a
-// keyboard of that height rising from the bottom (or going, for 0).
-async function keyboard(avoider: Element, height: number) {
+// The events React Native 0.85.3 really sends, in dp. Android 11 and later
+// (ReactRootView.checkForKeyboardEvents): keyboardDidShow with the keyboard's
+// top at the visible frame's bottom (window less the keyboard's inset, which
+// covers the navigation bar) and a height less that bar; keyboardDidHide with
+// screenY at the visible height (window less both bars), never the window's;
+// nothing when the keyboard changes its height. Android 10 and older
+// (checkForKeyboardEventsLegacy) sends keyboardDidShow again on a new height.
+// iOS (RCTKeyboardObserver): keyboardWill*/keyboardDid* with the frame from
+// the screen's bottom, the animation's duration in ms and its curve.
+const coordinates = (screenY: number, height: number) => ({ screenX: 0, screenY, width: WINDOW.width, height });
+const android = {
+  show: (inset: number) => ({
+    endCoordinates: coordinates(WINDOW.height - inset, inset - NAVIGATION_BAR),
+    easing: 'keyboard',
+    duration: 0,
+  }),
+  hide: () => ({
+    endCoordinates: coordinates(WINDOW.height - STATUS_BAR - NAVIGATION_BAR, 0),
+    easing: 'keyboard',
+    duration: 0,
+  }),
+};
+const ios = (from: number, to: number) => ({
+  startCoordinates: coordinates(WINDOW.height - from, from),
+  endCoordinates: coordinates(WINDOW.height - to, to),
+  duration: 250,
+  easing: 'keyboard',
+  isEventFromThisApp: true,
+});
+
+async function send(name: string, payload: object) {
   await act(async () => {
-    fireEvent(avoider, 'layout', { nativeEvent: { layout: WINDOW }, persist: () => undefined });
-  });
-  const shown = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-  const hidden = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-  await act(async () => {
-    DeviceEventEmitter.emit(height > 0 ? shown : hidden, {
-      endCoordinates: { screenX: 0, screenY: WINDOW.height - height, width: WINDOW.width, height },
-      duration: 0,
-      easing: 'keyboard',
-    });
+    DeviceEventEmitter.emit(name, payload);
   });
 }
 
-async function expectPaddedBy(avoider: Element) {
-  await keyboard(avoider, 320);
-  await waitFor(() => expect(avoider).toHaveStyle({ paddingBottom: 320 }));
-  await keyboard(avoider, 0);
-  await waitFor(() => expect(avoider).toHaveStyle({ paddingBottom: 0 }));
+// The view laid out over the whole window, as the pages, dialogs and sheets are.
+async function laidOut(view: Element) {
+  await act(async () => {
+    fireEvent(view, 'layout', { nativeEvent: { layout: WINDOW }, persist: () => undefined });
+  });
+}
+
+const padded = async (view: Element, by: number) => waitFor(() => expect(view).toHaveStyle({ paddingBottom: by }));
+
+async function expectPaddedBy(view: Element) {
+  await laidOut(view);
+  // Android: a keyboard whose inset is 336 dp (296 dp of keys over the 40 dp bar).
+  await send('keyboardDidShow', android.show(336));
+  await padded(view, 336);
+  await send('keyboardDidHide', android.hide());
+  await padded(view, 0);
+  // iOS: will-show, then a smaller keyboard (a number pad), then will-hide.
+  await send('keyboardWillShow', ios(0, 336));
+  await send('keyboardDidShow', ios(0, 336));
+  await padded(view, 336);
+  await send('keyboardWillChangeFrame', ios(336, 291));
+  await padded(view, 291);
+  await send('keyboardWillHide', ios(291, 0));
+  await padded(view, 0);
 }
 
 describe('the keyboard never hides the form being filled', () => {
@@ -49,14 +91,17 @@ describe('the keyboard never hides the form being filled', () => {
     ['/changePass', true],
     ['/changeProfile', true],
     ['/searchDest', true],
-  ])('%s pads its page by the keyboard height, and drops it when the keyboard goes', async (name, session) => {
-    const { screen } = await renderApp({
-      routes: [{ name } as never],
-      store: session ? loggedIn(3) : {},
-      apiBaseUrl: server.url,
-    });
-    await expectPaddedBy(await screen.findByTestId('keyboard-avoider'));
-  });
+  ])(
+    '%s pads its page by the part the keyboard covers, follows it, and drops it when the keyboard goes',
+    async (name, session) => {
+      const { screen } = await renderApp({
+        routes: [{ name } as never],
+        store: session ? loggedIn(3) : {},
+        apiBaseUrl: server.url,
+      });
+      await expectPaddedBy(await screen.findByTestId('keyboard-avoider'));
+    },
+  );
 
   it.each(['dialog', 'sheet'] as const)('a %s rises above the keyboard', async (kind) => {
     const { screen } = await renderApp({ routes: [{ name: '/' }], apiBaseUrl: server.url });
@@ -75,6 +120,61 @@ describe('the keyboard never hides the form being filled', () => {
     await user.press(screen.getByText('Nouveau destinataire'));
     expect(await screen.findByTestId('creation-client-modal')).toBeTruthy();
     await expectPaddedBy(screen.getByTestId('dialog-dialog'));
+  });
+});
+
+describe('the padding follows the keyboard', () => {
+  async function loginPage() {
+    const { screen } = await renderApp({ routes: [{ name: '/' }], apiBaseUrl: server.url });
+    const page = await screen.findByTestId('keyboard-avoider');
+    await laidOut(page);
+    return page;
+  }
+
+  it('Android 10 and older: a second keyboard of another height moves it', async () => {
+    const page = await loginPage();
+    // checkForKeyboardEventsLegacy: screenY at the visible frame's bottom.
+    await send('keyboardDidShow', { endCoordinates: coordinates(579, 336), easing: 'keyboard', duration: 0 });
+    await padded(page, 336);
+    await send('keyboardDidShow', { endCoordinates: coordinates(655, 260), easing: 'keyboard', duration: 0 });
+    await padded(page, 260);
+    await send('keyboardDidHide', { endCoordinates: coordinates(851, 0), easing: 'keyboard', duration: 0 });
+    await padded(page, 0);
+  });
+
+  it('its own padding laying the page out again does not feed back into it', async () => {
+    const page = await loginPage();
+    await send('keyboardDidShow', android.show(336));
+    await padded(page, 336);
+    // A page sized by its content grows by its padding.
+    await act(async () => {
+      fireEvent(page, 'layout', {
+        nativeEvent: { layout: { ...WINDOW, height: WINDOW.height + 336 } },
+        persist: () => undefined,
+      });
+    });
+    await padded(page, 336);
+    await send('keyboardDidHide', android.hide());
+    await padded(page, 0);
+  });
+
+  it('toasts sit above the keyboard, and come back down when it goes', async () => {
+    const window = Dimensions.get('window');
+    const resize = (to: typeof window) => act(async () => Dimensions.set({ window: to }));
+    await resize({ ...window, width: WINDOW.width, height: WINDOW.height });
+    try {
+      const { screen } = await renderApp({ routes: [{ name: '/' }], apiBaseUrl: server.url });
+      const layer = screen.getByTestId('toast-layer');
+      await act(async () => {
+        Toast.show({ type: 'info', text1: 'Copié' });
+      });
+      await send('keyboardDidShow', android.show(336));
+      await waitFor(() => expect(layer).toHaveStyle({ bottom: 336 }));
+      await send('keyboardDidHide', android.hide());
+      await waitFor(() => expect(layer).toHaveStyle({ bottom: 0 }));
+    } finally {
+      await resize(window);
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getDeviceToken } from '../../platform/push';
+import { getDeviceToken, getDeviceTokenWithin } from '../../platform/push';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LoginService } from './requests';
 import { usePageChange } from '../../ui/serverState/usePageChange';
@@ -21,6 +21,18 @@ import { KeyboardAvoider } from '../../ui/keyboard';
 interface LoginForm {
   login: string;
   password: string;
+}
+
+// Still missing when the form is sent (offline at its opening, or iOS not yet
+// registered for pushes): asked again, briefly, so the session gets pushes.
+const TOKEN_RETRY_MS = 2000;
+
+async function tokenForLogin(deviceToken: { current: string }): Promise<string> {
+  if (deviceToken.current === 'default') {
+    const token = await getDeviceTokenWithin(TOKEN_RETRY_MS);
+    if (token) deviceToken.current = token;
+  }
+  return deviceToken.current;
 }
 
 export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
@@ -46,7 +58,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   const _login = handleSubmit(async ({ login, password }) => {
     // Every refusal is told here: there is no session yet to end.
     const done = await run({
-      change: () => new LoginService().login(login, password, deviceToken.current),
+      change: async () => new LoginService().login(login, password, await tokenForLogin(deviceToken)),
       onUnauthorized: 'tell',
     });
     if (!done.ok || !ctx.isShown()) return;

@@ -95,3 +95,34 @@ describe.each(Object.entries(screens))('the %s request', (_, s) => {
     expect(sentBodies().map((body) => body[s.field])).toEqual([s.beforeToken, 'fcm-device-7f3a']);
   });
 });
+
+describe('a login sent while the token is still missing', () => {
+  it('asks the device again and sends the token it has by then', async () => {
+    // iOS before its push registration finishes: the messaging library rejects.
+    const fake = fakePush();
+    const first = fake.backend.getDeviceToken;
+    let asked = 0;
+    fake.backend.getDeviceToken = async () => {
+      asked += 1;
+      if (asked === 1) throw new Error('[messaging/unregistered] You must be registered for remote messages');
+      return first();
+    };
+    setPushBackend(fake.backend);
+    const app = await renderApp({ routes: [{ name: '/' }], apiBaseUrl: server.url });
+    fake.setToken('fcm-apres-inscription');
+    await screens.login.send(app);
+    expect(sentBodies().map((body) => body.token)).toEqual(['fcm-apres-inscription']);
+  });
+
+  it('waits for it two seconds at most, then sends "default"', async () => {
+    const fake = fakePush();
+    fake.backend.getDeviceToken = () => new Promise<string | null>(() => {});
+    setPushBackend(fake.backend);
+    const app = await renderApp({ routes: [{ name: '/' }], apiBaseUrl: server.url });
+    const started = Date.now();
+    await screens.login.send(app);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    expect(Date.now() - started).toBeLessThan(6000);
+    expect(sentBodies().map((body) => body.token)).toEqual(['default']);
+  });
+});

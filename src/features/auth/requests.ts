@@ -1,4 +1,5 @@
-import { logLine } from '../../lib/log';
+import { logLine, logNote } from '../../lib/log';
+import { eraseLastKnown } from '../../serverState/lastKnown';
 import { ApiException, ResponseFormatError } from '../../lib/api/errors';
 import { SESSION_KEYS, writeKey } from '../../lib/session/session';
 import { send, Variants, segment, type Envelope } from '../../lib/api/frame';
@@ -44,6 +45,8 @@ async function storeSession(envelope: Readonly<Record<string, unknown>>): Promis
       ['id', String(data.id)],
       ...PROFILE_KEYS.map((k): [string, string] => [k, optionalText(data, k)]),
     ];
+    // A new session: what the device kept of an earlier one goes.
+    await eraseLastKnown().catch((error: unknown) => logNote('Données hors connexion non effacées :', error));
     for (const [key, value] of values) await writeKey(key as (typeof SESSION_KEYS)[number], value);
     return envelope.CodeRetour as number;
   } catch (error) {

@@ -15,7 +15,7 @@ export interface DashboardData {
 }
 
 // A bad answer becomes one clear error here rather than a broken card later.
-function readDashboard(envelope: Envelope): DashboardData {
+export function readDashboard(envelope: Envelope): DashboardData {
   const data = envelope.Data;
   if (!isObject(data)) throw new ResponseFormatError('« Data » manquant');
   return {

@@ -1,5 +1,7 @@
-// Turns answer bytes into text. JSON is UTF-8 unless the answer names another
-// charset; a missing or unknown charset falls back to UTF-8.
+// Turns answer bytes into text. An answer naming no charset is read as UTF-8
+// when its bytes are valid UTF-8, else as ISO-8859-1 (a byte per character):
+// the service may send either without saying. A named charset is followed; an
+// unknown one falls back to UTF-8.
 
 export function charsetOf(contentType: string | null): string | undefined {
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
@@ -33,6 +35,7 @@ const LATIN1 = new Set([
 
 export function decodeBytes(bytes: Uint8Array, charset: string | undefined): string {
   if (charset && LATIN1.has(charset)) return decodeLatin1(bytes);
+  if (!charset && !isUtf8(bytes)) return decodeLatin1(bytes);
   const label = charset && isKnownLabel(charset) ? charset : 'utf-8';
   if (typeof TextDecoder === 'function') return new TextDecoder(label).decode(bytes);
   return decodeUtf8(bytes);
@@ -46,6 +49,30 @@ function isKnownLabel(label: string): boolean {
   } catch {
     return false;
   }
+}
+
+// Well-formed UTF-8: no stray continuation byte, no overlong form, no
+// surrogate, nothing above U+10FFFF, no sequence cut short.
+export function isUtf8(bytes: Uint8Array): boolean {
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i++] as number;
+    if (b < 0x80) continue;
+    let extra: number;
+    let min: number;
+    if (b >= 0xc2 && b <= 0xdf) [extra, min] = [1, 0x80];
+    else if (b >= 0xe0 && b <= 0xef) [extra, min] = [2, 0x800];
+    else if (b >= 0xf0 && b <= 0xf4) [extra, min] = [3, 0x10000];
+    else return false;
+    let cp = b & (0x3f >> extra);
+    for (let k = 0; k < extra; k++) {
+      const c = bytes[i++];
+      if (c === undefined || (c & 0xc0) !== 0x80) return false;
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return false;
+  }
+  return true;
 }
 
 function decodeLatin1(bytes: Uint8Array): string {

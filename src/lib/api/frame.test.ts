@@ -9,6 +9,7 @@ import {
   type ScriptedServer,
 } from '../../testing/scriptedServer';
 import { member, segment, send, Variants, type Operation, type Variant } from './frame';
+import { decodeBytes, isUtf8 } from './decode';
 import { text } from '../records/values';
 
 let server: ScriptedServer;
@@ -195,11 +196,35 @@ describe('judging the answer', () => {
   });
 });
 
+describe('telling UTF-8 from ISO-8859-1 when the answer names no charset', () => {
+  it.each<[string, number[], boolean]>([
+    ['plain ASCII', [0x7b, 0x7d], true],
+    ['é in UTF-8', [0xc3, 0xa9], true],
+    ['€ in UTF-8', [0xe2, 0x82, 0xac], true],
+    ['an emoji in UTF-8', [0xf0, 0x9f, 0x93, 0xa6], true],
+    ['é in ISO-8859-1', [0x65, 0xe9, 0x74], false],
+    ['a stray continuation byte', [0x80], false],
+    ['an overlong "/"', [0xc0, 0xaf], false],
+    ['a surrogate', [0xed, 0xa0, 0x80], false],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80], false],
+    ['a sequence cut short at the end', [0x41, 0xe2, 0x82], false],
+  ])('%s', (_, bytes, utf8) => {
+    expect(isUtf8(Uint8Array.from(bytes))).toBe(utf8);
+  });
+
+  it('reads "é" sent as ISO-8859-1 byte by byte, "Ã©" never appearing', () => {
+    expect(decodeBytes(Uint8Array.from([0x65, 0x74, 0xe9]), undefined)).toBe('eté');
+    expect(decodeBytes(Uint8Array.from([0x65, 0x74, 0xc3, 0xa9]), undefined)).toBe('eté');
+  });
+});
+
 describe('decoding', () => {
   const accented = '{"CodeRetour":200,"Data":"Vêtements d\'été"}';
   const cases = [
     ['UTF-8 named', 'application/json; charset=utf-8', Buffer.from(accented, 'utf8')],
-    ['no charset (UTF-8 assumed)', 'application/json', Buffer.from(accented, 'utf8')],
+    ['no charset, UTF-8 bytes', 'application/json', Buffer.from(accented, 'utf8')],
+    // The service's description reads an answer without a charset as ISO-8859-1.
+    ['no charset, ISO-8859-1 bytes', 'application/json', Buffer.from(accented, 'latin1')],
     ['an unknown charset (UTF-8 assumed)', 'application/json; charset=x-martian', Buffer.from(accented, 'utf8')],
     ['ISO-8859-1 named', 'application/json; charset=ISO-8859-1', Buffer.from(accented, 'latin1')],
     ['latin1 named, quoted', 'application/json; charset="latin1"', Buffer.from(accented, 'latin1')],

@@ -3,6 +3,7 @@ import {
   type ServerDate,
   formatDay,
   formatIsoDay,
+  formatIsoDateTime,
   fromLocalDate,
   nowServerDate,
   parseServerDate,
@@ -100,5 +101,18 @@ describe('local clock', () => {
   it('nowServerDate reads the device clock in local time', () => {
     jest.useFakeTimers({ now: new Date(2025, 0, 1, 0, 0, 5) });
     expect(nowServerDate()).toEqual(at(2025, 1, 1, 0, 0, 5));
+  });
+});
+
+describe('formatIsoDateTime', () => {
+  it.each([
+    ['2024-03-05', '2024-03-05'],
+    ['2024-03-10T08:00:00Z', '2024-03-10T08:00:00.000'],
+    ['2024-12-31 23:59:59.999', '2024-12-31T23:59:59.999'],
+    ['0999-01-01T00:00:00.001', '0999-01-01T00:00:00.001'],
+  ])('writes %s so that it reads back unchanged', (written, expected) => {
+    const date = parseServerDate(written);
+    expect(formatIsoDateTime(date)).toBe(expected);
+    expect(parseServerDate(formatIsoDateTime(date))).toEqual(date);
   });
 });

@@ -72,6 +72,18 @@ export function formatIsoDay(d: ServerDate): string {
   return [pad(d.year, 4), pad(d.month, 2), pad(d.day, 2)].join('-');
 }
 
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => pad(n, 2));
+const two = (n: number) => TWO_DIGITS[n] ?? pad(n, 2);
+
+// The full date and time, as `parseServerDate` reads it back unchanged (the
+// day alone at midnight). Written for speed: the offline copy writes thousands.
+export function formatIsoDateTime(d: ServerDate): string {
+  const day =
+    (d.year >= 1000 && d.year <= 9999 ? String(d.year) : pad(d.year, 4)) + '-' + two(d.month) + '-' + two(d.day);
+  if (d.hour === 0 && d.minute === 0 && d.second === 0 && d.millisecond === 0) return day;
+  return `${day}T${two(d.hour)}:${two(d.minute)}:${two(d.second)}.${pad(d.millisecond, 3)}`;
+}
+
 export function fromLocalDate(date: Date): ServerDate {
   return {
     year: date.getFullYear(),

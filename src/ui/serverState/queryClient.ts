@@ -1,8 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { eraseRecentRecipients } from '../../lib/recentRecipients';
+import { eraseLastKnown } from '../../serverState/lastKnown';
 import { forgetViews } from '../viewMemory';
-import { eraseLastKnown } from './lastKnown';
 
 // One client for the whole app. Every load and change sends exactly the
 // requests its screen asks for: nothing is retried, and nothing reloads by

@@ -1,4 +1,5 @@
 import Toast from 'react-native-toast-message';
+import { Platform } from 'react-native';
 
 import { setClipboardBackend } from '../../../platform/clipboard';
 import { setShareBackend, type ShareOutcome } from '../../../platform/share';
@@ -6,7 +7,7 @@ import { fakeClipboard, fakeShare } from '../../../testing/fakes';
 import { detailAnswer, detailData, payment } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
-import { ribCopiedText } from './copyShare';
+import { copyWithToast, ribCopiedText } from './copyShare';
 
 let server: ScriptedServer;
 let clipboard: ReturnType<typeof fakeClipboard>;
@@ -130,4 +131,27 @@ it.each([
   ['  ', 'Valeur copiée'],
 ])('a bank detail titled %j is told as %j', (titre, text) => {
   expect(ribCopiedText(titre)).toBe(text);
+});
+
+describe('where the system confirms copies itself, our notice is not a second one', () => {
+  it.each<[string, number | string, string[]]>([
+    ['ios', '17.4', ['Référence copiée']],
+    ['android', 32, ['Référence copiée']],
+    ['android', 33, []],
+    ['android', 35, []],
+  ])('%s %s', async (os, version, notices) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    await copyWithToast(REF, 'Référence copiée');
+    expect(clipboard.copied).toEqual([REF]);
+    expect(told()).toEqual(notices);
+  });
+
+  it('a refused copy is still told on Android 13+', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+    clipboard.refuse = true;
+    await copyWithToast(REF, 'Référence copiée');
+    expect(told()).toEqual(['Copie impossible']);
+  });
 });

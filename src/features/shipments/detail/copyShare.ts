@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { formatPlain } from '../../../lib/format';
-import { copyText } from '../../../platform/clipboard';
+import { copyText, systemTellsCopies } from '../../../platform/clipboard';
 import { shareText } from '../../../platform/share';
 import type { PackModel } from '../records/detail';
 import { stateLabel } from '../list/shipmentState';
@@ -21,10 +21,10 @@ export function ribCopiedText(titre: string): string {
   return t === '' ? 'Valeur copiée' : `Copié : ${t}`;
 }
 
-// Copies one value and says so; a refused copy is told too.
+// Copies one value and says so, unless the system does; a refused copy is told too.
 export async function copyWithToast(value: string, told: string): Promise<void> {
   if (await copyText(value)) {
-    Toast.show({ type: 'success', text1: told });
+    if (!systemTellsCopies()) Toast.show({ type: 'success', text1: told });
   } else {
     Toast.show({ type: 'error', text1: 'Copie impossible', text2: "L'appareil a refusé la copie." });
   }

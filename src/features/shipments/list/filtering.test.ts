@@ -1,6 +1,6 @@
 import { listElement } from '../../../testing/fixtures';
 import { PackageModel } from '../records/listRow';
-import { filterShipments, foldText, indexShipments } from './filtering';
+import { byTable, filterShipments, foldText, indexShipments } from './filtering';
 import type { Stage } from './shipmentState';
 
 const row = (reference: string, expediteur: string, destinataire: string, dates: Record<string, string> = {}) =>
@@ -75,4 +75,40 @@ it('a "PRE" reference is pre-registered whatever its dates say', () => {
 
 it('folds case and accents', () => {
   expect(foldText('Élodie RAKOTO à Nosy-Bé')).toBe('elodie rakoto a nosy-be');
+});
+
+describe('on an engine whose normalize leaves accents whole', () => {
+  const real = String.prototype.normalize;
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [
+      'a normalize that does nothing',
+      function (this: string) {
+        return String(this);
+      },
+    ],
+    [
+      'a normalize that throws',
+      () => {
+        throw new RangeError('normalize unavailable');
+      },
+    ],
+  ])('with %s, folding still drops the accents (from its table)', (_, broken) => {
+    jest.spyOn(String.prototype, 'normalize').mockImplementation(broken as typeof real);
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./filtering') as typeof import('./filtering');
+      expect(fresh.decomposes()).toBe(false);
+      expect(fresh.foldText('Élodie RAKOTO à Nosy-Bé, Œuvre, Ñandú, Łódź')).toBe(
+        'elodie rakoto a nosy-be, oeuvre, nandu, lodz',
+      );
+    });
+  });
+
+  it('the table gives each accented letter its base letter, as decomposition does', () => {
+    const letters = 'àáâãäåāăąçćĉċčďèéêëēĕėęěĝğġģĥìíîïĩīĭįĵķĺļľñńņňòóôõöōŏőŕŗřśŝşšșţťțùúûüũūŭůűųŵýÿŷźżž';
+    for (const letter of letters)
+      expect([letter, byTable(letter)]).toEqual([letter, real.call(letter, 'NFD').replace(/[\u0300-\u036f]/g, '')]);
+  });
 });

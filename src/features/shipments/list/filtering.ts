@@ -12,13 +12,50 @@ export const STAGE_CHIPS: readonly { readonly stage: Stage; readonly label: stri
 
 const MARKS = /[\u0300-\u036f]/g;
 const LIGATURES: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae', ß: 'ss' };
-const canDecompose = typeof ''.normalize === 'function';
+
+// The accented Latin letters (lower case) by their base letter, for engines
+// whose normalize is missing or does nothing (a "lite" Hermes).
+const ACCENTED: Readonly<Record<string, string>> = {
+  a: 'àáâãäåāăą',
+  c: 'çćĉċč',
+  d: 'ďđ',
+  e: 'èéêëēĕėęě',
+  g: 'ĝğġģ',
+  h: 'ĥħ',
+  i: 'ìíîïĩīĭįı',
+  j: 'ĵ',
+  k: 'ķ',
+  l: 'ĺļľŀł',
+  n: 'ñńņňŉ',
+  o: 'òóôõöøōŏő',
+  r: 'ŕŗř',
+  s: 'śŝşšș',
+  t: 'ţťŧț',
+  u: 'ùúûüũūŭůűų',
+  w: 'ŵ',
+  y: 'ýÿŷ',
+  z: 'źżž',
+};
+const BASE = new Map<string, string>();
+for (const [base, letters] of Object.entries(ACCENTED)) for (const letter of letters) BASE.set(letter, base);
+const TABLE_LETTERS = new RegExp(`[${[...BASE.keys()].join('')}]`, 'g');
+
+// Judged by its result: a normalize that exists but leaves "é" whole does not count.
+export function decomposes(): boolean {
+  try {
+    return 'é'.normalize('NFD').length === 2;
+  } catch {
+    return false;
+  }
+}
+
+const byNormalize = (lower: string) => lower.normalize('NFD').replace(MARKS, '');
+export const byTable = (lower: string) => lower.replace(TABLE_LETTERS, (c) => BASE.get(c) ?? c).replace(MARKS, '');
+const stripAccents = decomposes() ? byNormalize : byTable;
 
 // Lower case without accents, so "Élodie" and "elodie" compare equal.
 export function foldText(text: string): string {
-  const lower = text.toLowerCase();
-  const bare = canDecompose ? lower.normalize('NFD').replace(MARKS, '') : lower;
-  return bare.replace(/[œæß]/g, (c) => LIGATURES[c] ?? c);
+  return stripAccents(text.toLowerCase()).replace(/[œæß]/g, (c) => LIGATURES[c] ?? c);
 }
 
 export interface IndexedShipment {

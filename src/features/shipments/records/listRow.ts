@@ -8,6 +8,8 @@ import {
   optionalText,
   readFields,
   text,
+  type FieldValues,
+  type Path,
 } from '../../../lib/records/values';
 
 // One shipment as the shipment list shows it.
@@ -55,8 +57,32 @@ const fields = [
   ['dateLivraison', optionalDateText],
 ] as const;
 
+// Keys read for their check only: the record does not keep them.
+const CHECKED_ONLY = new Set([
+  'nbreColis',
+  'dateCreation',
+  'tarifEnvoiEUR',
+  'tarifExtraEUR',
+  'resteAPayerEUR',
+  'descTarifExtra',
+  'tauxDeChange',
+  'dateReception',
+]);
+const keptFields = fields.filter(([key]) => !CHECKED_ONLY.has(key));
+
+type Values = FieldValues<typeof fields>;
+
 function fromJson(json: unknown): PackageModel {
-  const v = readFields(asObject(json, []), fields);
+  return toRecord(readFields(asObject(json, []), fields));
+}
+
+// A record written back as JSON with only the keys it keeps (the copy kept on
+// the device), read by the same rules.
+export function readKeptPackage(json: unknown, at: Path = []): PackageModel {
+  return toRecord(readFields(asObject(json, at), keptFields, at) as unknown as Values);
+}
+
+function toRecord(v: Values): PackageModel {
   return {
     reference: v.reference,
     expediteur: v.expediteur,
