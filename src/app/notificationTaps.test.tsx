@@ -177,7 +177,7 @@ describe('one tap, one opening', () => {
     await settle();
     expect(app.stack()).not.toContain('/splash');
     expect(app.stack().filter((name) => name === '/detail')).toHaveLength(1);
-    expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
+    expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
   });
 
   it('the same message tapped twice while the app runs opens once; another message opens again', async () => {
