@@ -125,7 +125,13 @@ test('the sender reads a dispatched shipment: parcels, picture, payments and ban
   await closeSheet(page);
 
   await text(page, 'infos paiement').click();
-  for (const rib of RIBS) await expect(byTestId(page, 'bank-details')).toContainText(rib.titre);
+  // The reference to quote and the amount left first; a bank detail without a value is not drawn.
+  await expect(byTestId(page, 'bank-details')).toContainText(`Référence à indiquer sur le virement${REFS.dispatched}`);
+  await expect(byTestId(page, 'bank-details')).toContainText('Reste à payer');
+  for (const rib of RIBS) {
+    if (rib.value === null) await expect(byTestId(page, 'bank-details')).not.toContainText(rib.titre);
+    else await expect(byTestId(page, 'bank-details')).toContainText(rib.titre);
+  }
   await expect(byTestId(page, 'bank-details')).toContainText('BNPAFRPPXXX');
   await shot(page, 'bank-details');
   await text(page, 'OK').click();

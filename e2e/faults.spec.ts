@@ -150,7 +150,8 @@ const ACTIONS: Action[] = [
     reach: loggedIn,
     trigger: (page) => tab(page, 'MES ENVOIS').click(),
     stays: /\/dashboardScreen$/,
-    still: (page) => [text(page, 'Cliquez le bouton + pour envoyer un colis')],
+    // A list never read says so, not that it is empty.
+    still: (page) => [text(page, "La liste de vos envois n'a pas pu être chargée."), text(page, 'Réessayer')],
   },
   {
     name: 'shipment detail',

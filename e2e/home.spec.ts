@@ -230,7 +230,10 @@ test('a failing list shows the server error and leaves nothing spinning', async 
   await expect(text(page, 'Erreur venant du serveur')).toBeVisible();
   await shot(page, 'list-error');
   await button(page, 'OK').click();
-  await expect(text(page, 'Cliquez le bouton + pour envoyer un colis')).toBeVisible();
+  // A list never read is not called empty.
+  await expect(text(page, "La liste de vos envois n'a pas pu être chargée.")).toBeVisible();
+  await expect(text(page, 'Réessayer')).toBeVisible();
+  await expect(text(page, 'Cliquez le bouton + pour envoyer un colis')).toHaveCount(0);
   await expect(page.getByText("Vous n'avez pas encore de colis").locator('visible=true')).toHaveCount(0);
   await expectNothingCovering(page);
   await expect(page).toHaveURL(/\/dashboardScreen$/);
