@@ -239,15 +239,22 @@ test('coming back from a detail, a long list is where it was left', async ({ pag
       }
       return -1;
     });
-  await list.evaluate((row) => {
-    for (let a = row.parentElement; a; a = a.parentElement) {
-      if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) {
-        a.scrollTop = 1500;
-        return;
+  // The list draws its rows as it is scrolled: down in steps, to well past the first screenful.
+  const scrollTo = (top: number) =>
+    list.evaluate((row, y) => {
+      for (let a = row.parentElement; a; a = a.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) {
+          a.scrollTop = y;
+          return;
+        }
       }
-    }
-  });
-  await expect.poll(scrollTop).toBeGreaterThan(1400);
+    }, top);
+  for (let i = 0; i < 10 && (await scrollTop()) < 1400; i++) {
+    await scrollTo(100_000);
+    await page.waitForTimeout(300);
+  }
+  await scrollTo(1400);
+  await expect.poll(scrollTop).toBe(1400);
   await page.waitForTimeout(300);
   const left = await scrollTop();
   // A row in view now, past the first screenful.
