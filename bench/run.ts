@@ -4,7 +4,8 @@
 // with Expo, serves them and the stand-in API on loopback, measures in
 // headless Chromium, prints one table, and closes everything it opened.
 // BENCH_COLD_RUNS (default 7), BENCH_WEAK_RUNS (default 5), BENCH_LOAD_RUNS
-// (default 7) and BENCH_LIGHTHOUSE_RUNS (default 3) set the runs.
+// (default 7) and BENCH_LIGHTHOUSE_RUNS (default 3) set the runs; BENCH_ONLY
+// (a comma-separated list of PARTS, e.g. "starts,lighthouse") runs only those.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -32,6 +33,41 @@ const LIGHTHOUSE_RUNS = positiveInt(process.env.BENCH_LIGHTHOUSE_RUNS, 3);
 const COUNTS = { small: 20, large: 2000 } as const;
 const WATCHDOG_MS = 30 * 60_000;
 
+// The parts of the bench, in the order they run.
+const PARTS = [
+  'sizes',
+  'starts',
+  'lighthouse',
+  'journeys',
+  'requests',
+  'lastKnown',
+  'loads',
+  'search',
+  'copyWrite',
+] as const;
+type Part = (typeof PARTS)[number];
+const ONLY = onlyParts(process.env.BENCH_ONLY);
+const runs = (part: Part) => ONLY.has(part);
+// The hello app and the bare page are built and served only for the parts that compare with them.
+const COMPARING = runs('sizes') || runs('starts') || runs('lighthouse');
+// BENCH_VARIANT: an export of the app, built for this bench's API address
+// (http://127.0.0.1:8796), measured beside this build in the journeys, alternately.
+const VARIANT = process.env.BENCH_VARIANT ? resolve(process.env.BENCH_VARIANT) : null;
+if (VARIANT && COMPARING)
+  throw new Error("BENCH_VARIANT goes with BENCH_ONLY=journeys (it takes the hello app's port)");
+
+function onlyParts(text: string | undefined): Set<Part> {
+  if (!text?.trim()) return new Set(PARTS);
+  const asked = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  const unknown = asked.filter((p) => !(PARTS as readonly string[]).includes(p));
+  if (unknown.length > 0)
+    throw new Error(`BENCH_ONLY: unknown part(s) ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
+  return new Set(asked as Part[]);
+}
+
 const GOALS = {
   coldVsHello: 1.05,
   coldVsBare: 2,
@@ -42,6 +78,9 @@ const GOALS = {
   dashboardWeakMs: 2 * WEAK_PHONE.roundTripMs + 500,
   detailWeakMs: WEAK_PHONE.roundTripMs + 500,
   performance: 95,
+  // Lighthouse performance: at least the hello app's, and this close to the bare page's.
+  performanceBelowBare: 5,
+  interactiveVsHello: 1,
   accessibility: 100,
   jsSize: 1.3,
   load: 1.5,
@@ -101,16 +140,23 @@ async function buildAll(apiUrl: string): Promise<{ ours: string; bare: string; h
   const dirs = { ours: join(work, 'web'), bare: join(work, 'bare'), hello: join(work, 'hello') };
   note('building the web app and the two comparison apps…');
   // The comparison apps build in the background while the app builds.
-  const others = Promise.allSettled([
-    exportBenchApp(join(repoRoot, 'bench/apps/bare'), dirs.bare, join(work, 'bare.log')),
-    exportBenchApp(join(repoRoot, 'bench/apps/hello'), dirs.hello, join(work, 'hello.log')),
-  ]);
+  const others = Promise.allSettled(
+    COMPARING
+      ? [
+          exportBenchApp(join(repoRoot, 'bench/apps/bare'), dirs.bare, join(work, 'bare.log')),
+          exportBenchApp(join(repoRoot, 'bench/apps/hello'), dirs.hello, join(work, 'hello.log')),
+        ]
+      : [],
+  );
   const failure = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
-  const android = exportAndroid(join(work, 'android'), join(work, 'android.log')).catch(failure);
+  const skipped = Promise.resolve(new Error('not asked for (BENCH_ONLY)'));
+  const android = runs('sizes')
+    ? exportAndroid(join(work, 'android'), join(work, 'android.log')).catch(failure)
+    : skipped;
   // The same with Expo's tree shaking, which the web build uses and the device builds do not (yet).
-  const androidShaken = exportAndroid(join(work, 'android-shaken'), join(work, 'android-shaken.log'), {
-    ...TREE_SHAKING,
-  }).catch(failure);
+  const androidShaken = runs('sizes')
+    ? exportAndroid(join(work, 'android-shaken'), join(work, 'android-shaken.log'), { ...TREE_SHAKING }).catch(failure)
+    : skipped;
   const own = await Promise.allSettled([exportOurs(apiUrl, dirs.ours, join(work, 'web.log'))]);
   for (const r of [...own, ...(await others)]) if (r.status === 'rejected') throw r.reason;
   return { ...dirs, hermes: { plain: await android, treeShaken: await androidShaken } };
@@ -194,7 +240,8 @@ function startDetails(profile: Profile, starts: Starts): string[] {
     const r = starts[app];
     return (
       `${profile} start, ${app}: cold ms [${r.cold.map((s) => Math.round(s.ms)).join(', ')}], warm ms [${r.warm.map((s) => Math.round(s.ms)).join(', ')}], ` +
-      `KiB moved cold [${r.cold.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')}], warm [${r.warm.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')}]`
+      `KiB moved cold [${r.cold.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')}], warm [${r.warm.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')}], ` +
+      `the probe's own ms, cold [${r.cold.map((s) => s.probeMs.toFixed(1)).join(', ')}]`
     );
   });
 }
@@ -241,18 +288,58 @@ function journeyRows(loopback: JourneyRun[], weak: JourneyRun[]): Row[] {
   return rows;
 }
 
+// The variant against this build, each figure as a ratio.
+function variantRows(
+  loopback: JourneyRun[],
+  weak: JourneyRun[],
+  otherLoopback: JourneyRun[],
+  otherWeak: JourneyRun[],
+): Row[] {
+  const pick = (runs: JourneyRun[], key: keyof JourneyRun) => median(runs.map((r) => r[key]));
+  const rows: [string, JourneyRun[], JourneyRun[], keyof JourneyRun][] = [
+    ['login press → dashboard counts, loopback', otherLoopback, loopback, 'dashboardMs'],
+    ['login press → dashboard counts, weak phone', otherWeak, weak, 'dashboardMs'],
+    ['list → shipment detail shown, loopback', otherLoopback, loopback, 'detailMs'],
+    ['list → shipment detail shown, weak phone', otherWeak, weak, 'detailMs'],
+  ];
+  return rows.map(([name, theirs, ours, key]) =>
+    info(ratioRow(`  variant vs this build: ${name}`, pick(theirs, key), pick(ours, key), ms, 1)),
+  );
+}
+
 function lighthouseRows(scores: Record<'ours' | 'hello' | 'bare', LighthouseScores>): Row[] {
   const plain = (v: number) => String(Math.round(v));
   const seconds = (v: number) => `${(v / 1000).toFixed(1)} s`;
   const { ours, hello, bare } = scores;
+  const both = (key: keyof LighthouseScores, show: (v: number) => string) => `${show(hello[key])} / ${show(bare[key])}`;
+  // The score moves with the machine's load: judged against the two others of the same run.
+  const relative = Math.max(hello.performance, bare.performance - GOALS.performanceBelowBare);
   return [
+    {
+      ...limitRow(
+        `Lighthouse performance, login page, mobile preset (median of ${LIGHTHOUSE_RUNS}; baseline: hello / bare)`,
+        ours.performance,
+        both('performance', plain),
+        plain,
+        relative,
+        true,
+      ),
+      goal: `≥ hello and ≥ bare − ${GOALS.performanceBelowBare} (${relative})`,
+    },
     limitRow(
-      `Lighthouse performance, login page, mobile preset (median of ${LIGHTHOUSE_RUNS}; baseline: hello / bare)`,
+      '  the same, against a fixed score (meant for a quiet machine)',
       ours.performance,
-      `${hello.performance} / ${bare.performance}`,
+      both('performance', plain),
       plain,
       GOALS.performance,
       true,
+    ),
+    ratioRow(
+      'Lighthouse time to interactive, login page, vs hello app',
+      ours.interactiveMs,
+      hello.interactiveMs,
+      seconds,
+      GOALS.interactiveVsHello,
     ),
     limitRow(
       'Lighthouse accessibility, login page',
@@ -266,7 +353,7 @@ function lighthouseRows(scores: Record<'ours' | 'hello' | 'bare', LighthouseScor
       limitRow(
         '  (for reference) Lighthouse time to interactive (baseline: hello / bare)',
         ours.interactiveMs,
-        `${seconds(hello.interactiveMs)} / ${seconds(bare.interactiveMs)}`,
+        both('interactiveMs', seconds),
         seconds,
         0,
       ),
@@ -275,8 +362,26 @@ function lighthouseRows(scores: Record<'ours' | 'hello' | 'bare', LighthouseScor
       limitRow(
         '  (for reference) Lighthouse first contentful paint (baseline: hello / bare)',
         ours.firstPaintMs,
-        `${seconds(hello.firstPaintMs)} / ${seconds(bare.firstPaintMs)}`,
+        both('firstPaintMs', seconds),
         seconds,
+        0,
+      ),
+    ),
+    info(
+      limitRow(
+        '  (for reference) Lighthouse largest contentful paint (baseline: hello / bare)',
+        ours.largestPaintMs,
+        both('largestPaintMs', seconds),
+        seconds,
+        0,
+      ),
+    ),
+    info(
+      limitRow(
+        '  (for reference) Lighthouse total blocking time (baseline: hello / bare)',
+        ours.blockingMs,
+        both('blockingMs', ms),
+        ms,
         0,
       ),
     ),
@@ -382,33 +487,40 @@ async function main(): Promise<number> {
   closers.push(() => api.close());
   const dirs = await buildAll(api.url);
 
-  const sizes = { ours: gzippedJs(dirs.ours), hello: gzippedJs(dirs.hello), bare: gzippedJs(dirs.bare) };
-  groups.size.push(...sizeRows(sizes.ours, sizes.hello, sizes.bare), ...chunkRows(dirs.ours, dirs.hermes));
-  details.push(
-    `JS bundles: ours ${sizes.ours.files} file(s) ${kib(sizes.ours.raw)} raw; hello ${kib(sizes.hello.raw)} raw; bare ${kib(sizes.bare.raw)} raw`,
-  );
+  if (runs('sizes')) {
+    const sizes = { ours: gzippedJs(dirs.ours), hello: gzippedJs(dirs.hello), bare: gzippedJs(dirs.bare) };
+    groups.size.push(...sizeRows(sizes.ours, sizes.hello, sizes.bare), ...chunkRows(dirs.ours, dirs.hermes));
+    details.push(
+      `JS bundles: ours ${sizes.ours.files} file(s) ${kib(sizes.ours.raw)} raw; hello ${kib(sizes.hello.raw)} raw; bare ${kib(sizes.bare.raw)} raw`,
+    );
+  }
 
   // Served as a real host would: compressed, content-hashed files cached for good.
   const web = await serveStatic(dirs.ours, PORTS.web);
   closers.push(() => web.close());
-  const bare = await serveStatic(dirs.bare, PORTS.bare);
-  closers.push(() => bare.close());
-  const hello = await serveStatic(dirs.hello, PORTS.hello);
-  closers.push(() => hello.close());
+  // Another build of the app to set beside this one in the journeys (an
+  // export made for the same API address, e.g. with a build setting changed).
+  const variant = VARIANT ? await serveStatic(VARIANT, PORTS.hello) : null;
+  if (variant) closers.push(() => variant.close());
+  const bare = COMPARING ? await serveStatic(dirs.bare, PORTS.bare) : web;
+  if (bare !== web) closers.push(() => bare.close());
+  const hello = COMPARING ? await serveStatic(dirs.hello, PORTS.hello) : web;
+  if (hello !== web) closers.push(() => hello.close());
 
   const browser = await launchBrowser();
   closers.push(() => browser.close());
 
   // 1. Starts: loopback, then the weak phone; first and second visit.
   const urls = { ours: web.url, hello: hello.url, bare: bare.url };
-  for (const [profile, runs] of [
+  for (const [profile, count] of [
     ['loopback', COLD_RUNS],
     ['weak', WEAK_RUNS],
   ] as const) {
-    note(`${profile} starts: ${runs} of each app, cold and warm, plus one warm-up…`);
+    if (!runs('starts')) break;
+    note(`${profile} starts: ${count} of each app, cold and warm, plus one warm-up…`);
     try {
-      const starts = (await startRuns(browser, urls, profile, runs)) as Starts;
-      groups.cold.push(...startRows(profile, starts, runs));
+      const starts = (await startRuns(browser, urls, profile, count)) as Starts;
+      groups.cold.push(...startRows(profile, starts, count));
       details.push(...startDetails(profile, starts));
     } catch (error) {
       groups.cold.push(unmeasuredRow(`start → interactive login, ${profile}`, '—', reason(error)));
@@ -416,150 +528,174 @@ async function main(): Promise<number> {
   }
 
   // 2. Lighthouse on the login page, each app served the same way.
-  note(`Lighthouse: ${LIGHTHOUSE_RUNS} runs of each app…`);
-  try {
-    const scores = {
-      ours: await lighthouseScores(`${web.url}/`, LIGHTHOUSE_RUNS),
-      hello: await lighthouseScores(`${hello.url}/`, LIGHTHOUSE_RUNS),
-      bare: await lighthouseScores(`${bare.url}/`, LIGHTHOUSE_RUNS),
-    };
-    groups.lighthouse.push(...lighthouseRows(scores));
-    for (const [app, s] of Object.entries(scores))
-      details.push(
-        `Lighthouse, ${app}: performance [${s.runs.map((r) => r.performance).join(', ')}], accessibility [${s.runs.map((r) => r.accessibility).join(', ')}]`,
-      );
-  } catch (error) {
-    groups.lighthouse.push(unmeasuredRow('Lighthouse, login page', `≥ ${GOALS.performance}`, reason(error)));
-  }
+  if (runs('lighthouse'))
+    try {
+      note(`Lighthouse: ${LIGHTHOUSE_RUNS} runs of each app…`);
+      const scores = {
+        ours: await lighthouseScores(`${web.url}/`, LIGHTHOUSE_RUNS),
+        hello: await lighthouseScores(`${hello.url}/`, LIGHTHOUSE_RUNS),
+        bare: await lighthouseScores(`${bare.url}/`, LIGHTHOUSE_RUNS),
+      };
+      groups.lighthouse.push(...lighthouseRows(scores));
+      for (const [app, s] of Object.entries(scores))
+        details.push(
+          `Lighthouse, ${app}: performance [${s.runs.map((r) => r.performance).join(', ')}], accessibility [${s.runs.map((r) => r.accessibility).join(', ')}], ` +
+            `time to interactive ms [${s.runs.map((r) => Math.round(r.interactiveMs)).join(', ')}], total blocking time ms [${s.runs.map((r) => Math.round(r.blockingMs)).join(', ')}]`,
+        );
+    } catch (error) {
+      groups.lighthouse.push(unmeasuredRow('Lighthouse, login page', `≥ ${GOALS.performance}`, reason(error)));
+    }
 
   // 3. Login → dashboard and list → detail, loopback and weak phone.
-  note(`login → dashboard and detail: ${LOAD_RUNS} runs on loopback, ${WEAK_RUNS} on the weak phone…`);
-  try {
-    await controlCall(api.url, 'reset');
-    const references = api.store.shipmentsOf(MARIE.id).map((s) => s.reference);
-    const loopback: JourneyRun[] = [];
-    const weak: JourneyRun[] = [];
-    await journeyRun(browser, web.url, MARIE, references, 'loopback');
-    for (let i = 0; i < Math.max(LOAD_RUNS, WEAK_RUNS); i++) {
-      if (i < LOAD_RUNS) loopback.push(await journeyRun(browser, web.url, MARIE, references, 'loopback'));
-      if (i < WEAK_RUNS) weak.push(await journeyRun(browser, web.url, MARIE, references, 'weak'));
-    }
-    groups.journey.push(...journeyRows(loopback, weak));
-    for (const [name, runs] of [
-      ['loopback', loopback],
-      ['weak phone', weak],
-    ] as const)
-      details.push(
-        `${name}: login → dashboard ms [${runs.map((r) => Math.round(r.dashboardMs)).join(', ')}], list → detail ms [${runs.map((r) => Math.round(r.detailMs)).join(', ')}]`,
+  if (runs('journeys'))
+    try {
+      note(`login → dashboard and detail: ${LOAD_RUNS} runs on loopback, ${WEAK_RUNS} on the weak phone…`);
+      await controlCall(api.url, 'reset');
+      const references = api.store.shipmentsOf(MARIE.id).map((s) => s.reference);
+      const loopback: JourneyRun[] = [];
+      const weak: JourneyRun[] = [];
+      const other = { loopback: [] as JourneyRun[], weak: [] as JourneyRun[] };
+      await journeyRun(browser, web.url, MARIE, references, 'loopback');
+      for (let i = 0; i < Math.max(LOAD_RUNS, WEAK_RUNS); i++) {
+        if (i < LOAD_RUNS) loopback.push(await journeyRun(browser, web.url, MARIE, references, 'loopback'));
+        if (i < WEAK_RUNS) weak.push(await journeyRun(browser, web.url, MARIE, references, 'weak'));
+        if (!variant) continue;
+        if (i < LOAD_RUNS) other.loopback.push(await journeyRun(browser, variant.url, MARIE, references, 'loopback'));
+        if (i < WEAK_RUNS) other.weak.push(await journeyRun(browser, variant.url, MARIE, references, 'weak'));
+      }
+      groups.journey.push(...journeyRows(loopback, weak));
+      if (variant) groups.journey.push(...variantRows(loopback, weak, other.loopback, other.weak));
+      for (const [name, runs] of [
+        ['loopback', loopback],
+        ['weak phone', weak],
+        ...(variant
+          ? ([
+              ['variant, loopback', other.loopback],
+              ['variant, weak phone', other.weak],
+            ] as const)
+          : []),
+      ] as const)
+        details.push(
+          `${name}: login → dashboard ms [${runs.map((r) => Math.round(r.dashboardMs)).join(', ')}], list → detail ms [${runs.map((r) => Math.round(r.detailMs)).join(', ')}]`,
+        );
+    } catch (error) {
+      groups.journey.push(
+        unmeasuredRow('login press → dashboard counts', `≤ ${GOALS.dashboardLoopbackMs} ms`, reason(error)),
       );
-  } catch (error) {
-    groups.journey.push(
-      unmeasuredRow('login press → dashboard counts', `≤ ${GOALS.dashboardLoopbackMs} ms`, reason(error)),
-    );
-  }
+    }
 
   // 4. Requests per screen, on the regular seed.
-  note('requests per screen…');
-  const log = requestLog(api.url);
-  try {
-    await controlCall(api.url, 'reset');
-    const references = api.store.shipmentsOf(MARIE.id).map((s) => s.reference);
-    const steps = await requestsPerScreen(browser, web.url, log, MARIE, references);
-    groups.requests.push(...requestRows(steps));
-    for (const s of steps) details.push(`requests, ${s.step}: [${s.seen.join(', ')}]`);
-  } catch (error) {
-    groups.requests.push(unmeasuredRow('requests per screen load', 'equal, no duplicates', reason(error)));
-  }
+  if (runs('requests'))
+    try {
+      note('requests per screen…');
+      const log = requestLog(api.url);
+      await controlCall(api.url, 'reset');
+      const references = api.store.shipmentsOf(MARIE.id).map((s) => s.reference);
+      const steps = await requestsPerScreen(browser, web.url, log, MARIE, references);
+      groups.requests.push(...requestRows(steps));
+      for (const s of steps) details.push(`requests, ${s.step}: [${s.seen.join(', ')}]`);
+    } catch (error) {
+      groups.requests.push(unmeasuredRow('requests per screen load', 'equal, no duplicates', reason(error)));
+    }
 
   // 5. A start with the stored session: the last-known copy against the network, on a weak link.
-  note(`start with a last-known copy: ${COLD_RUNS} runs each…`);
   const copyMeasure =
     'start with a stored session and a last-known copy → dashboard counts shown (weak link), from the dashboard opening';
-  try {
-    await controlCall(api.url, 'reset');
-    const starts = await lastKnownStarts(browser, web.url, api.url, MARIE, COLD_RUNS);
-    const pick = (side: 'withCopy' | 'withoutCopy', key: 'start' | 'fromOpen') => starts.map((s) => s[side][key]);
-    const show = (v: number) => `${Math.round(v)} ms`;
-    groups.requests.push(
-      ratioRow(
-        copyMeasure,
-        median(pick('withCopy', 'fromOpen')),
-        median(pick('withoutCopy', 'fromOpen')),
+  if (runs('lastKnown'))
+    try {
+      note(`start with a last-known copy: ${COLD_RUNS} runs each…`);
+      await controlCall(api.url, 'reset');
+      const starts = await lastKnownStarts(browser, web.url, api.url, MARIE, COLD_RUNS);
+      const pick = (side: 'withCopy' | 'withoutCopy', key: 'start' | 'fromOpen') => starts.map((s) => s[side][key]);
+      const show = (v: number) => `${Math.round(v)} ms`;
+      groups.requests.push(
+        ratioRow(
+          copyMeasure,
+          median(pick('withCopy', 'fromOpen')),
+          median(pick('withoutCopy', 'fromOpen')),
+          show,
+          GOALS.lastKnown,
+        ),
+      );
+      // The whole start, app start included, for context: the copy cannot shorten the app's own start.
+      const whole = ratioRow(
+        '  (for reference) the same, from navigation start',
+        median(pick('withCopy', 'start')),
+        median(pick('withoutCopy', 'start')),
         show,
-        GOALS.lastKnown,
-      ),
-    );
-    // The whole start, app start included, for context: the copy cannot shorten the app's own start.
-    const whole = ratioRow(
-      '  (for reference) the same, from navigation start',
-      median(pick('withCopy', 'start')),
-      median(pick('withoutCopy', 'start')),
-      show,
-      1,
-    );
-    groups.requests.push({ ...whole, goal: '—', verdict: 'info' });
-    const list = (side: 'withCopy' | 'withoutCopy', key: 'start' | 'fromOpen') =>
-      pick(side, key).map(Math.round).join(', ');
-    details.push(
-      `start with the stored session, ms from the dashboard opening: with the copy [${list('withCopy', 'fromOpen')}], without [${list('withoutCopy', 'fromOpen')}]; ` +
-        `from navigation: with [${list('withCopy', 'start')}], without [${list('withoutCopy', 'start')}] (API delayed 400 ms a round trip, 1.6 Mbit/s, CPU 4× slower)`,
-    );
-  } catch (error) {
-    groups.requests.push(unmeasuredRow(copyMeasure, '≤ 0.33×', reason(error)));
-  }
+        1,
+      );
+      groups.requests.push({ ...whole, goal: '—', verdict: 'info' });
+      const list = (side: 'withCopy' | 'withoutCopy', key: 'start' | 'fromOpen') =>
+        pick(side, key).map(Math.round).join(', ');
+      details.push(
+        `start with the stored session, ms from the dashboard opening: with the copy [${list('withCopy', 'fromOpen')}], without [${list('withoutCopy', 'fromOpen')}]; ` +
+          `from navigation: with [${list('withCopy', 'start')}], without [${list('withoutCopy', 'start')}] (API delayed 400 ms a round trip, 1.6 Mbit/s, CPU 4× slower)`,
+      );
+    } catch (error) {
+      groups.requests.push(unmeasuredRow(copyMeasure, '≤ 0.33×', reason(error)));
+    }
 
   // The offline copy's writes, in-process: after opening a detail, after the list load.
-  const copyWrites = await copyWriteRows();
-  groups.requests.push(...copyWrites.rows);
-  details.push(...copyWrites.details);
-
-  // 3. Dashboard and list with many shipments against few, alternating.
-  note(`dashboard and list: ${LOAD_RUNS} runs each with ${COUNTS.small} and ${COUNTS.large} shipments…`);
-  try {
-    const runs: Record<'small' | 'large', LoadRun[]> = { small: [], large: [] };
-    const failures: string[] = [];
-    // A failed run is noted and skipped; two failures in a row end the
-    // measure (the screens are not there yet), so that it never drags on.
-    let failedInARow = 0;
-    for (let i = 0; i < LOAD_RUNS && failedInARow < 2; i++) {
-      for (const size of ['small', 'large'] as const) {
-        if (failedInARow >= 2) break;
-        const seed = (await controlCall(api.url, 'seed-bulk', { login: MARIE.login, count: COUNTS[size] })) as BulkSeed;
-        try {
-          runs[size].push(await loadRun(browser, web.url, MARIE, seed));
-          failedInARow = 0;
-        } catch (error) {
-          failedInARow += 1;
-          failures.push(`${COUNTS[size]} shipments: ${reason(error)}`);
-          note(`a load run failed: ${reason(error)}`);
-        }
-      }
-    }
-    for (const f of failures) details.push(`failed load run, ${f}`);
-    const enough = Math.ceil(LOAD_RUNS / 2);
-    if (runs.small.length < enough || runs.large.length < enough) throw new Error(failures[0] ?? 'too few runs');
-    groups.load.push(...loadRows(runs));
-    for (const size of ['small', 'large'] as const) {
-      const r = runs[size];
-      details.push(
-        `${COUNTS[size]} shipments: dashboard ms [${r.map((x) => Math.round(x.dashboardMs)).join(', ')}], ` +
-          `section ms [${r.map((x) => (x.sectionMs === null ? '—' : Math.round(x.sectionMs))).join(', ')}], ` +
-          `list ms [${r.map((x) => Math.round(x.listMs)).join(', ')}] with at most ${Math.max(...r.map((x) => x.listRowsInPage))} rows in the page, ` +
-          `heap MiB dashboard [${r.map((x) => (x.dashboardHeap / 2 ** 20).toFixed(1)).join(', ')}] list [${r.map((x) => (x.listHeap / 2 ** 20).toFixed(1)).join(', ')}]`,
-      );
-    }
-  } catch (error) {
-    groups.load.push(unmeasuredRow('dashboard and list, 2,000 vs 20 shipments', `≤ ${GOALS.load}×`, reason(error)));
-  } finally {
-    await controlCall(api.url, 'reset').catch(() => undefined);
+  if (runs('copyWrite')) {
+    const copyWrites = await copyWriteRows();
+    groups.requests.push(...copyWrites.rows);
+    details.push(...copyWrites.details);
   }
 
+  // 3. Dashboard and list with many shipments against few, alternating.
+  if (runs('loads'))
+    try {
+      note(`dashboard and list: ${LOAD_RUNS} runs each with ${COUNTS.small} and ${COUNTS.large} shipments…`);
+      const runs: Record<'small' | 'large', LoadRun[]> = { small: [], large: [] };
+      const failures: string[] = [];
+      // A failed run is noted and skipped; two failures in a row end the
+      // measure (the screens are not there yet), so that it never drags on.
+      let failedInARow = 0;
+      for (let i = 0; i < LOAD_RUNS && failedInARow < 2; i++) {
+        for (const size of ['small', 'large'] as const) {
+          if (failedInARow >= 2) break;
+          const seed = (await controlCall(api.url, 'seed-bulk', {
+            login: MARIE.login,
+            count: COUNTS[size],
+          })) as BulkSeed;
+          try {
+            runs[size].push(await loadRun(browser, web.url, MARIE, seed));
+            failedInARow = 0;
+          } catch (error) {
+            failedInARow += 1;
+            failures.push(`${COUNTS[size]} shipments: ${reason(error)}`);
+            note(`a load run failed: ${reason(error)}`);
+          }
+        }
+      }
+      for (const f of failures) details.push(`failed load run, ${f}`);
+      const enough = Math.ceil(LOAD_RUNS / 2);
+      if (runs.small.length < enough || runs.large.length < enough) throw new Error(failures[0] ?? 'too few runs');
+      groups.load.push(...loadRows(runs));
+      for (const size of ['small', 'large'] as const) {
+        const r = runs[size];
+        details.push(
+          `${COUNTS[size]} shipments: dashboard ms [${r.map((x) => Math.round(x.dashboardMs)).join(', ')}], ` +
+            `section ms [${r.map((x) => (x.sectionMs === null ? '—' : Math.round(x.sectionMs))).join(', ')}], ` +
+            `list ms [${r.map((x) => Math.round(x.listMs)).join(', ')}] with at most ${Math.max(...r.map((x) => x.listRowsInPage))} rows in the page, ` +
+            `heap MiB dashboard [${r.map((x) => (x.dashboardHeap / 2 ** 20).toFixed(1)).join(', ')}] list [${r.map((x) => (x.listHeap / 2 ** 20).toFixed(1)).join(', ')}]`,
+        );
+      }
+    } catch (error) {
+      groups.load.push(unmeasuredRow('dashboard and list, 2,000 vs 20 shipments', `≤ ${GOALS.load}×`, reason(error)));
+    } finally {
+      await controlCall(api.url, 'reset').catch(() => undefined);
+    }
+
   // The list's search: a keystroke → list narrowed, on the same two sizes.
-  note(`search: ${LOAD_RUNS} runs each with ${COUNTS.small} and ${COUNTS.large} shipments…`);
-  const search = await filteringRows(browser, web.url, api.url, MARIE, LOAD_RUNS, COUNTS);
-  groups.load.push(...search.rows);
-  details.push(...search.details);
-  await controlCall(api.url, 'reset').catch(() => undefined);
+  if (runs('search')) {
+    note(`search: ${LOAD_RUNS} runs each with ${COUNTS.small} and ${COUNTS.large} shipments…`);
+    const search = await filteringRows(browser, web.url, api.url, MARIE, LOAD_RUNS, COUNTS);
+    groups.load.push(...search.rows);
+    details.push(...search.details);
+    await controlCall(api.url, 'reset').catch(() => undefined);
+  }
   const rows = [
     ...groups.cold,
     ...groups.lighthouse,

@@ -35,7 +35,7 @@ export class NotShown extends Error {
   }
 }
 
-export async function settled(result: Promise<WaitResult>): Promise<{ at: number; t0: number | null }> {
+export async function settled(result: Promise<WaitResult>): Promise<{ at: number; t0: number | null; probeMs: number }> {
   const r = await result;
   if ('timeout' in r) throw new NotShown(r.missing);
   return r;
@@ -52,7 +52,7 @@ export async function timedPress(page: Page, press: () => Promise<void>, until: 
   return at - t0;
 }
 
-export function waitShown(page: Page, until: Condition[]): Promise<{ at: number; t0: number | null }> {
+export function waitShown(page: Page, until: Condition[]): Promise<{ at: number; t0: number | null; probeMs: number }> {
   return settled(page.evaluate(waitExpression(until, STEP_TIMEOUT_MS)) as Promise<WaitResult>);
 }
 

@@ -11,6 +11,9 @@ export interface LighthouseScores {
   // Time to interactive and first contentful paint, as Lighthouse simulates them, in ms.
   interactiveMs: number;
   firstPaintMs: number;
+  // What the performance score is mostly made of on a slow start, in ms.
+  blockingMs: number;
+  largestPaintMs: number;
 }
 
 interface Audit {
@@ -60,6 +63,8 @@ async function once(url: string): Promise<LighthouseScores> {
       accessibility: score('accessibility'),
       interactiveMs: lhr.audits.interactive?.numericValue ?? Number.NaN,
       firstPaintMs: lhr.audits['first-contentful-paint']?.numericValue ?? Number.NaN,
+      blockingMs: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
+      largestPaintMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
     };
   } finally {
     await chrome.kill();
@@ -77,6 +82,8 @@ export async function lighthouseScores(url: string, runs: number): Promise<Light
     accessibility: pick('accessibility'),
     interactiveMs: pick('interactiveMs'),
     firstPaintMs: pick('firstPaintMs'),
+    blockingMs: pick('blockingMs'),
+    largestPaintMs: pick('largestPaintMs'),
     runs: all,
   };
 }

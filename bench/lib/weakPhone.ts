@@ -42,18 +42,20 @@ export interface StartFigures {
   ms: number;
   // Bytes moved until then.
   bytes: number;
+  // The bench's own probe's main-thread time until then.
+  probeMs: number;
 }
 
 async function startOn(page: Page, url: string): Promise<StartFigures> {
   await page.goto('/', { waitUntil: 'commit' });
-  const { at } = await settled(page.evaluate('window.__benchCold') as Promise<WaitResult>);
+  const { at, probeMs } = await settled(page.evaluate('window.__benchCold') as Promise<WaitResult>);
   const bytes = (await page.evaluate(BYTES_BY(at))) as number;
   // A form that shows but takes no input does not count.
   const field = visibleField(page, LOGIN_FIELD);
   await field.fill('bench@example.fr');
   const typed = await field.inputValue();
   if (typed !== 'bench@example.fr') throw new Error(`the login field at ${url} did not take typing (it holds "${typed}")`);
-  return { ms: at, bytes };
+  return { ms: at, bytes, probeMs };
 }
 
 // A first visit (new context: empty cache and storage), then a second visit

@@ -6,6 +6,7 @@ import { colors } from '../ui/theme';
 import { PrimaryButton } from '../ui/forms/PrimaryButton';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { SplashPage } from '../features/session/SplashPage';
+import { setNextScreensPreparer } from '../navigation/nextScreens';
 
 export const SCREEN_LOAD_FAILED = "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.";
 
@@ -66,6 +67,13 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
 // One bundle for all of them (see laterScreens.ts).
 const later = () => import('./laterScreens');
 
+// Metro's own: fetches the bundle of an import() into the page, which defines
+// its modules and runs none of them.
+declare function __prefetchImport(path: string): void;
+function fetchLaterCode(): void {
+  __prefetchImport('./laterScreens');
+}
+
 const screens = {
   '/register': lazyScreen(() => later().then((m) => m.SigninScreen)),
   '/resetPassword': lazyScreen(() => later().then((m) => m.ResetPassword)),
@@ -82,24 +90,33 @@ const screens = {
 // The screens a customer opens next come first.
 const PRELOAD_ORDER: readonly (keyof typeof screens)[] = ['/dashboardScreen', '/detail', '/list'];
 
-// Fetches every screen's code, the likely next ones first. A failure is left
-// for the screen to tell when it opens.
+// Fetches and runs every screen's code, the likely next ones first. A
+// failure is left for the screen to tell when it opens.
 export async function preloadScreens(): Promise<void> {
   const ignore = () => undefined;
   await Promise.all(PRELOAD_ORDER.map((name) => screens[name].preload().catch(ignore)));
   await Promise.all(Object.values(screens).map((screen) => screen.preload().catch(ignore)));
 }
 
-// Once the first page has loaded and the browser has a moment, so that the
-// login never waits for code it does not show.
-function preloadWhenIdle(): void {
+// Once the first page has loaded and the browser has a moment, the later
+// screens' bundle is fetched, and only fetched: running its modules takes a
+// few hundred milliseconds of a slow phone's main thread, which the login,
+// while the customer types, does not give. They run when the login's request
+// leaves (prepareNextScreens), or when a screen of theirs opens first.
+function fetchWhenIdle(): void {
   const idle = (run: () => void) =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
-  const start = () => idle(() => void preloadScreens());
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(run, { timeout: 2000 })
+      : setTimeout(run, 200);
+  const start = () => idle(fetchLaterCode);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
-if (typeof window !== 'undefined' && typeof document !== 'undefined') preloadWhenIdle();
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  fetchWhenIdle();
+  // After the current task, so that the login's request is on its way first.
+  setNextScreensPreparer(() => setTimeout(() => void preloadScreens(), 0));
+}
 
 const routeTable: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
   '/splash': SplashPage,

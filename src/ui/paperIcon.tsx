@@ -10,6 +10,9 @@ type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
 // every button that shows one carries its own French name, and the toolkit's
 // own web icon is an unnamed image.
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: IconProps) {
+  // The toolkit calls this as a plain function inside its own render, not
+  // as a component: the React Compiler must not give it a hook.
+  'use no memo';
   return (
     <MaterialCommunityIcons
       name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}

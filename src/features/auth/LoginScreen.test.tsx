@@ -4,6 +4,7 @@ import { loggedIn, renderApp } from '../../testing/renderApp';
 import { navigationRef } from '../../navigation/helpers';
 import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { SESSION_KEYS } from '../../lib/session/session';
+import { setNextScreensPreparer } from '../../navigation/nextScreens';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -54,6 +55,26 @@ describe('LoginScreen', () => {
       expect(new URLSearchParams(server.requests[0]?.body).get('login')).toBe(login);
     },
   );
+
+  it("prepares the next screens' code once per valid press, the request already on its way, never for a refused form", async () => {
+    const sentBefore: number[] = [];
+    setNextScreensPreparer(() => sentBefore.push(server.requests.length));
+    try {
+      server.answer({ json: { CodeRetour: 400, DescRetour: 'Refusé' } });
+      const { screen, fill } = await openLogin();
+      await fill('12345', '123');
+      expect(await screen.findByText('Le mot de passe doit contenir 4 chiffres')).toBeTruthy();
+      expect(sentBefore).toEqual([]);
+      await fill('marie@example.fr', '1234');
+      expect(await screen.findByText('Refusé')).toBeTruthy();
+      expect(sentBefore).toHaveLength(1);
+      // Called as the request left, before the server had seen it.
+      expect(sentBefore[0]).toBe(0);
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      setNextScreensPreparer(() => undefined);
+    }
+  });
 
   it('opens the dashboard alone on the stack after a 200, with the session stored', async () => {
     server.answer({ json: { CodeRetour: 200, Data: { id: 5, token: 'tok', nom: 'Marie' } } });

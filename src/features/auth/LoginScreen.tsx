@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { LoginService } from './requests';
 import { usePageChange } from '../../ui/serverState/usePageChange';
 import { push, pushRemovingAll } from '../../navigation/helpers';
+import { prepareNextScreens } from '../../navigation/nextScreens';
 import { takePending } from '../../navigation/pendingShipment';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
@@ -58,7 +59,11 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   const _login = handleSubmit(async ({ login, password }) => {
     // Every refusal is told here: there is no session yet to end.
     const done = await run({
-      change: async () => new LoginService().login(login, password, await tokenForLogin(deviceToken)),
+      change: async () => {
+        const answer = new LoginService().login(login, password, await tokenForLogin(deviceToken));
+        prepareNextScreens();
+        return answer;
+      },
       onUnauthorized: 'tell',
     });
     if (!done.ok || !ctx.isShown()) return;
@@ -81,7 +86,9 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
         </View>
         <View style={styles.form}>
           {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-          <Text style={styles.title} accessibilityRole="header">Veltrane</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Veltrane
+          </Text>
           <InputWidget
             control={control}
             name="login"

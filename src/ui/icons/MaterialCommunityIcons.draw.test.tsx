@@ -1,20 +1,36 @@
-// The web icon set draws nothing until the real one has arrived, then every
-// icon on screen gets its glyph; later icons draw at once.
+// The web icon sets draw nothing until theirs has arrived, then every icon on
+// screen gets its glyph; later icons draw at once. The names the app uses come
+// from the small set, any other from the whole one.
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import RealIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-import LazyIcons, { loadIconSet } from './MaterialCommunityIcons.web';
+import LazyIcons, { loadIconSet, loadUsedIconSet } from './MaterialCommunityIcons.web';
+import UsedIcons from './usedIcons';
+import used from './glyphs.json';
+import { glyphsText, usedGlyphs } from '../../../scripts/iconGlyphs';
 
 // The font itself is the browser's business; here it counts as loaded.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => undefined }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
 
 const glyph = (name: keyof typeof glyphs) => String.fromCodePoint(glyphs[name]);
 
-it('draws the icons on screen once the map arrives, fetched once for all', async () => {
+// A set's bundle as Metro's loader hands it over, when the test says so.
+function arriving(set: unknown) {
   let arrive!: () => void;
-  const fetch = jest.fn(() => new Promise<unknown>((resolve) => (arrive = () => resolve({ default: RealIcons }))));
-  const loaded = loadIconSet(fetch);
+  const fetch = jest.fn(() => new Promise<unknown>((resolve) => (arrive = () => resolve({ default: set }))));
+  return { fetch, arrive: () => arrive() };
+}
+
+it("draws the app's icons from the small set once it arrives, fetched once for all, without the whole set", async () => {
+  const small = arriving(UsedIcons);
+  const whole = arriving(RealIcons);
+  const loaded = loadUsedIconSet(small.fetch);
+  const wholeLoaded = loadIconSet(whole.fetch);
   await render(
     <>
       <LazyIcons name="email-outline" size={20} />
@@ -22,13 +38,28 @@ it('draws the icons on screen once the map arrives, fetched once for all', async
     </>,
   );
   expect(screen.queryByText(glyph('email-outline'))).toBeNull();
-  expect(screen.queryByText(glyph('lock-outline'))).toBeNull();
-  arrive();
+  small.arrive();
   await loaded;
   await waitFor(() => expect(screen.getByText(glyph('email-outline'))).toBeTruthy());
   expect(screen.getByText(glyph('lock-outline'))).toBeTruthy();
-  expect(fetch).toHaveBeenCalledTimes(1);
+  expect(small.fetch).toHaveBeenCalledTimes(1);
 
   await render(<LazyIcons name="close" size={12} />);
   expect(screen.getByText(glyph('close'))).toBeTruthy();
+
+  // A name the app does not use waits for the whole set, and then draws.
+  expect(Object.hasOwn(used, 'rocket-launch')).toBe(false);
+  await render(<LazyIcons name="rocket-launch" size={12} />);
+  expect(screen.queryByText(glyph('rocket-launch'))).toBeNull();
+  whole.arrive();
+  await wholeLoaded;
+  await waitFor(() => expect(screen.getByText(glyph('rocket-launch'))).toBeTruthy());
+  expect(whole.fetch).toHaveBeenCalledTimes(1);
+});
+
+it('knows every icon name the code uses, each with its code point in the font (else: npx tsx scripts/iconGlyphs.ts)', () => {
+  expect(glyphsText(used)).toBe(glyphsText(usedGlyphs()));
+  for (const [name, code] of Object.entries(used)) expect(glyphs[name as keyof typeof glyphs]).toBe(code);
+  // The login's own, at least.
+  expect(Object.keys(used)).toEqual(expect.arrayContaining(['email-outline', 'lock-outline', 'eye', 'eye-off']));
 });
