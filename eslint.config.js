@@ -51,6 +51,12 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
+    // Test files call set-up helpers named like jest's own (useScriptedServer)
+    // at their top level; those are not React hooks.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // The rooms of src/ and who may enter them: a feature uses lib/, ui/,
     // platform/, navigation/ and its own folder; home, the dashboard that
     // gathers shipments and articles, may also use shipments. Only app/, the

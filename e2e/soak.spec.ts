@@ -174,6 +174,34 @@ async function offlineAndBack(w: Walk): Promise<void> {
 
 const soakText = (w: Walk, what: string) => `${what} ${w.seed}-${w.step}`;
 
+// Fills the new recipient's form, a company now and then (its numbers then
+// show), and saves it. The telephone is the walk's own, so that a recipient
+// never exists already unless an earlier save of this very form got through.
+async function saveNewRecipient(w: Walk): Promise<void> {
+  const dialog = byTestId(w.page, 'creation-client-modal');
+  const choose = async (name: string, value: string) => {
+    await dialog.locator(`[data-testid="dropdown-${name}"]`).click({ timeout: 3000 });
+    await menuItem(w.page, value).click({ timeout: 3000 });
+  };
+  const company = w.r[1] < 0.3;
+  const country = w.r[2] < 0.5 ? 'Madagascar' : 'France';
+  await choose('type', company ? 'Société' : 'Particulier');
+  await choose('pays', country);
+  const field = (label: string) => dialog.getByLabel(label, { exact: true });
+  await typeLike(field('Nom *'), soakText(w, 'Destinataire'));
+  if (company && country === 'Madagascar') {
+    await typeLike(field('Nif *'), '1234567890');
+    await typeLike(field('Stat *'), '12345678901234567');
+  } else if (company) {
+    await typeLike(field('Siret *'), '12345678901234');
+  }
+  await typeLike(field('Numéro téléphone *'), `+261${300_000_000 + w.seed * 1000 + w.step}`);
+  await typeLike(field('Adresse'), soakText(w, 'Lot'));
+  w.note = ` (${company ? 'société' : 'particulier'}, ${country})`;
+  await dialog.getByText('Enregistrer', { exact: true }).click({ timeout: 3000 });
+  w.saves['/api-client/new-destinataire'] += 1;
+}
+
 const common: Action[] = [
   { name: 'go offline and back', weight: 1, run: offlineAndBack },
   { name: 'press back', weight: 1, run: goBack },
@@ -266,7 +294,10 @@ const ACTIONS_AT: Record<Place, Action[]> = {
       run: (w) => byTestId(w.page, 'sheet-backdrop').click({ timeout: 3000, position: { x: 200, y: 40 } }),
     },
   ],
-  newRecipient: [{ name: 'close the new recipient', weight: 1, run: (w) => w.page.keyboard.press('Escape') }],
+  newRecipient: [
+    { name: 'close the new recipient', weight: 1, run: (w) => w.page.keyboard.press('Escape') },
+    { name: 'save a new recipient', weight: 3, run: saveNewRecipient },
+  ],
   login: [
     {
       name: 'log in',
@@ -420,6 +451,11 @@ const ACTIONS_AT: Record<Place, Action[]> = {
       },
     },
     {
+      name: 'open the new recipient',
+      weight: 2,
+      run: (w) => visible(w.page, 'text=Nouveau destinataire').first().click({ timeout: 3000 }),
+    },
+    {
       name: 'pick a recipient',
       weight: 3,
       can: has(
@@ -548,16 +584,21 @@ async function matchesServer(w: Walk): Promise<string | undefined> {
   return undefined;
 }
 
+// How many of a creation's requests the server acted on (a stalled one too:
+// the server did the work, the app stopped waiting).
+function reachedServer(log: readonly (LoggedRequest & { randomFault?: string })[], path: string): number {
+  return log.filter(
+    (r) => r.method === 'POST' && r.path === path && (r.randomFault === 'none' || r.randomFault === 'stall'),
+  ).length;
+}
+
 // No creation reached the server more often than the customer asked for it,
 // and no article typed in the session exists twice.
 async function noCreationTwice(w: Walk): Promise<string | undefined> {
   const log = (await w.standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
   for (const path of CREATIONS) {
-    if (path === '/api-client/new-destinataire') continue;
-    const done = log.filter(
-      (r) => r.method === 'POST' && r.path === path && (r.randomFault === 'none' || r.randomFault === 'stall'),
-    );
-    if (done.length > w.saves[path]) return `${done.length} creations reached ${path} for ${w.saves[path]} presses`;
+    const done = reachedServer(log, path);
+    if (done > w.saves[path]) return `${done} creations reached ${path} for ${w.saves[path]} presses`;
   }
   const typed = (await serverState(w.standIn)).dashboard.preEnregistres
     .map((a) => a.contenu)
@@ -574,6 +615,15 @@ interface SoakResult {
   heapEarly: number;
   heapLate: number;
   seconds: number;
+  // The creations the server acted on, by path.
+  created: Record<(typeof CREATIONS)[number], number>;
+}
+
+function createdText(created: SoakResult['created']): string {
+  return (
+    `created ${created['/api-client/new-envoi']} shipments, ${created['/api-client/create-article']} articles, ` +
+    `${created['/api-client/new-destinataire']} recipients`
+  );
 }
 
 for (const seed of seeds) {
@@ -712,6 +762,10 @@ for (const seed of seeds) {
     );
     for (const token of tokens)
       if (consoleLines.some((l) => l.includes(token))) fail('a session token reached the console');
+    const log = (await standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
+    const created = Object.fromEntries(
+      CREATIONS.map((path) => [path, reachedServer(log, path)]),
+    ) as SoakResult['created'];
 
     const result: SoakResult = {
       seed,
@@ -721,11 +775,12 @@ for (const seed of seeds) {
       heapEarly,
       heapLate,
       seconds: Math.round((Date.now() - started) / 1000),
+      created,
     };
     const faults = RANDOM_FAULT_ODDS.map(([kind]) => `${final.counts[kind]} ${kind}`).join(', ');
     console.log(
       `soak seed ${seed}: ${ACTIONS} actions, 0 invariant breaks; faults injected: ${faults} ` +
-        `(of ${Object.values(final.counts).reduce((a, b) => a + b, 0)} requests); heap ${(heapEarly / 1e6).toFixed(1)} → ${(heapLate / 1e6).toFixed(1)} MB; ${result.seconds} s`,
+        `(of ${Object.values(final.counts).reduce((a, b) => a + b, 0)} requests); ${createdText(created)}; heap ${(heapEarly / 1e6).toFixed(1)} → ${(heapLate / 1e6).toFixed(1)} MB; ${result.seconds} s`,
     );
     if (process.env.SOAK_VERBOSE === '1') console.log(history.join('\n'));
     if (process.env.SOAK_RESULTS) appendFileSync(process.env.SOAK_RESULTS, JSON.stringify(result) + '\n');

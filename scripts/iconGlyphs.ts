@@ -18,8 +18,10 @@ const SOURCES = [
 function files(dir: string, into: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) files(path, into);
-    else if (/\.(tsx?|js)$/.test(name) && !/\.test\.|\.d\.ts$/.test(name)) into.push(path);
+    // Test support draws no icon; its words ('api', 'drop', …) are not icon names.
+    if (statSync(path).isDirectory()) {
+      if (path !== join(ROOT, 'src/testing')) files(path, into);
+    } else if (/\.(tsx?|js)$/.test(name) && !/\.test\.|\.d\.ts$/.test(name)) into.push(path);
   }
   return into;
 }

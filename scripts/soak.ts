@@ -24,6 +24,7 @@ interface SoakResult {
   heapEarly: number;
   heapLate: number;
   seconds: number;
+  created?: Record<string, number>;
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'veltrane-soak-'));
@@ -55,6 +56,9 @@ for (const seed of SEEDS) {
   }
   console.log(
     `soak seed ${seed}: ${r.actions} actions, 0 invariant breaks; ${requests(r.counts)} requests, faults injected: ${faultText(r.counts)}; ` +
+      (r.created
+        ? `created ${r.created['/api-client/new-envoi'] ?? 0} shipments, ${r.created['/api-client/create-article'] ?? 0} articles, ${r.created['/api-client/new-destinataire'] ?? 0} recipients; `
+        : '') +
       `heap ${(r.heapEarly / 1e6).toFixed(1)} MB after 30 actions, ${(r.heapLate / 1e6).toFixed(1)} MB at the end; ${r.seconds} s`,
   );
 }

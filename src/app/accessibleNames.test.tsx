@@ -2,18 +2,12 @@ import { waitFor, within } from '@testing-library/react-native';
 
 import { detailAnswer, detailData, listElement, parcel } from '../testing/fixtures';
 import { loggedIn, renderApp } from '../testing/renderApp';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
+import { type ScriptedAnswer } from '../testing/scriptedServer';
+import { useScriptedServer } from '../testing/useScriptedServer';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+const server = useScriptedServer();
+afterEach(() => jest.restoreAllMocks());
 
 type Role = 'button' | 'link' | 'tab' | 'header' | 'image';
 

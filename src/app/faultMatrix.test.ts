@@ -1,12 +1,13 @@
 import { memoryStore } from '../testing/fakes';
 import { ArticleService } from '../features/shipments/articles/requests';
-import { setApiBaseUrl, setRequestTimeoutMs } from '../lib/api/baseUrl';
+import { setRequestTimeoutMs } from '../lib/api/baseUrl';
 import { ApiException, UnauthorizedError, NetworkError, ResponseFormatError } from '../lib/api/errors';
 import { fromLocalDate } from '../lib/records/dates';
 import { detailAnswer, listElement, parcel } from '../testing/fixtures';
 import { RecordError } from '../lib/records/values';
 import { setSecureStoreBackend } from '../platform/secureStore';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
+import { type ScriptedAnswer } from '../testing/scriptedServer';
+import { useScriptedServer } from '../testing/useScriptedServer';
 import { LoginService, ResetPasswordService, SigninService } from '../features/auth/requests';
 import { ClientService } from '../features/shipments/recipients/requests';
 import { DashboardService } from '../features/home/requests';
@@ -14,18 +15,11 @@ import { DetailService, EnvoiService, PackageListService } from '../features/shi
 import { ChangePasswordService, ProfileService } from '../features/account/requests';
 
 // Every operation against every fault: the error it raises is its family's.
-let server: ScriptedServer;
+const server = useScriptedServer({ apiBaseUrl: true });
 let store: ReturnType<typeof memoryStore>;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  setApiBaseUrl(server.url);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(() => server.close());
 beforeEach(() => {
   store = memoryStore({ token: 'tok', id: '7' });
   setSecureStoreBackend(store);
-  server.reset();
 });
 
 type Fault = 'status500' | 'nonJson' | 'code401' | 'code500' | 'badKey' | 'drop' | 'dropMidBody' | 'noToken';
@@ -246,14 +240,14 @@ const rows: Row[] = [
     expected: networkOnly('ok'),
   },
   {
-    name: 'DashboardService.updateArticle',
+    name: 'ArticleService.updateArticle',
     call: () => new ArticleService().updateArticle(3, 'Thé'),
     good: ok200,
     bad: noCode,
     expected: guarded('unauth:détail du serveur', 'api:détail du serveur', 'api:détail du serveur'),
   },
   {
-    name: 'DashboardService.deleteArticle',
+    name: 'ArticleService.deleteArticle',
     call: () => new ArticleService().deleteArticle(3),
     good: ok200,
     bad: noCode,
@@ -261,7 +255,7 @@ const rows: Row[] = [
   },
   // These two have done their work once "CodeRetour" is 200, with or without a message.
   {
-    name: 'DashboardService.deleteEnvoi',
+    name: 'EnvoiService.deleteEnvoi',
     call: () => new EnvoiService().deleteEnvoi('PRE1', 7),
     good: ok200,
     bad: { CodeRetour: 200, DetailRetour: 5 },

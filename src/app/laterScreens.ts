@@ -2,13 +2,29 @@
 // bundle fetched after the login page is up (see screens.web.tsx). One bundle
 // rather than one per screen, because Expo puts the modules that two screen
 // bundles share into a common bundle that the first page loads.
-export { SigninScreen } from '../features/auth/SigninScreen';
-export { ResetPassword } from '../features/auth/ResetPassword';
-export { ChangePassword } from '../features/account/ChangePassword';
-export { ChangeProfile } from '../features/account/ChangeProfile';
-export { AboutScreen } from '../features/account/AboutScreen';
-export { DashboardScreen } from '../features/home/DashboardScreen';
-export { ListScreen } from '../features/shipments/list/ListScreen';
-export { DetailScreen } from '../features/shipments/detail/DetailScreen';
-export { CreateEnvoiScreen } from '../features/shipments/create/CreateEnvoiScreen';
-export { RechercheDestinataireScreen } from '../features/shipments/recipients/RechercheDestinataireScreen';
+import type { ComponentType } from 'react';
+
+import type { LaterRouteName } from '../navigation/routes';
+import { SigninScreen } from '../features/auth/SigninScreen';
+import { ResetPassword } from '../features/auth/ResetPassword';
+import { ChangePassword } from '../features/account/ChangePassword';
+import { ChangeProfile } from '../features/account/ChangeProfile';
+import { AboutScreen } from '../features/account/AboutScreen';
+import { DashboardScreen } from '../features/home/DashboardScreen';
+import { ListScreen } from '../features/shipments/list/ListScreen';
+import { DetailScreen } from '../features/shipments/detail/DetailScreen';
+import { CreateEnvoiScreen } from '../features/shipments/create/CreateEnvoiScreen';
+import { RechercheDestinataireScreen } from '../features/shipments/recipients/RechercheDestinataireScreen';
+
+export const laterScreens: Readonly<Record<LaterRouteName, ComponentType>> = {
+  '/register': SigninScreen,
+  '/resetPassword': ResetPassword,
+  '/changePass': ChangePassword,
+  '/changeProfile': ChangeProfile,
+  '/aboutScreen': AboutScreen,
+  '/dashboardScreen': DashboardScreen,
+  '/list': ListScreen,
+  '/detail': DetailScreen,
+  '/createEnvoi': CreateEnvoiScreen,
+  '/searchDest': RechercheDestinataireScreen,
+};

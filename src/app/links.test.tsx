@@ -5,21 +5,18 @@ import { setLinksBackend } from '../platform/links';
 import { fakeLinks } from '../testing/fakes';
 import { detailAnswer, detailData } from '../testing/fixtures';
 import { loggedIn, renderApp, type RenderAppOptions } from '../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { useScriptedServer } from '../testing/useScriptedServer';
 import { startLinkHandling } from './links';
 
-let server: ScriptedServer;
+const server = useScriptedServer();
 let stop: (() => void) | undefined;
 beforeEach(async () => {
-  server = await startScriptedServer();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'show');
 });
 afterEach(async () => {
   stop?.();
   stop = undefined;
   jest.restoreAllMocks();
-  await server.close();
 });
 
 const REF = 'VLT-2026-0142';

@@ -1,6 +1,18 @@
-import { fakePush } from '../testing/fakes';
-import { setPushBackend, type PushMessage } from '../platform/push';
-import { _firebaseMessagingBackgroundHandler, foregroundHandler } from './pushHandlers';
+import { act, waitFor } from '@testing-library/react-native';
+
+import { fakePush, memoryStore } from '../testing/fakes';
+import { setPushBackend, type PushMessage, push } from '../platform/push';
+import {
+  _firebaseMessagingBackgroundHandler,
+  foregroundHandler,
+  notificationTapHandler,
+  readInitialTap,
+} from './pushHandlers';
+import { navigationRef } from '../navigation/helpers';
+import { setSecureStoreBackend, type KeyValueStore } from '../platform/secureStore';
+import { detailAnswer, detailData } from '../testing/fixtures';
+import { loggedIn, renderApp, type RenderAppOptions } from '../testing/renderApp';
+import { useScriptedServer } from '../testing/useScriptedServer';
 
 let fake: ReturnType<typeof fakePush>;
 
@@ -79,4 +91,190 @@ describe('a message received in the foreground', () => {
     expect(log).toHaveBeenCalledWith('Notification locale non affichée :', 'refusé par le système');
     log.mockRestore();
   });
+});
+
+describe('notification taps', () => {
+  const server = useScriptedServer();
+  afterEach(() => jest.restoreAllMocks());
+
+  const REF = 'VLT-2026-0128';
+  const detail = { json: { ...detailAnswer, Data: { ...detailData, reference: REF } } };
+  const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
+
+  // The app with its tap handling wired as at start, on the device's fake.
+  async function start(
+    routes: RenderAppOptions['routes'],
+    store = loggedIn(7),
+    initialTap: Record<string, unknown> | null = null,
+    // The platform's deliveries: the initial tap's message id, and taps it
+    // delivers before the app's first screen is up.
+    platform: {
+      initialTapId?: string;
+      earlyTaps?: [Record<string, unknown>, string?][];
+      sessionStore?: KeyValueStore;
+    } = {},
+  ) {
+    const fake = fakePush(
+      platform.initialTapId === undefined ? { initialTap } : { initialTap, initialTapId: platform.initialTapId },
+    );
+    const app = await renderApp({
+      routes,
+      store,
+      apiBaseUrl: server.url,
+      beforeStart: () => {
+        setPushBackend(fake.backend);
+        if (platform.sessionStore) setSecureStoreBackend(platform.sessionStore);
+        readInitialTap();
+        push.onNotificationTap((tap) => void notificationTapHandler(tap));
+        for (const [data, id] of platform.earlyTaps ?? []) fake.tap(data, id);
+      },
+    });
+    return { app, fake };
+  }
+
+  const onTopOfTheDashboard: RenderAppOptions['routes'] = [{ name: '/dashboardScreen' }, { name: '/aboutScreen' }];
+
+  describe('a tap while the app runs', () => {
+    it('on a message naming a shipment opens its detail', async () => {
+      const { app, fake } = await start(onTopOfTheDashboard);
+      server.answer(detail);
+      await act(async () => fake.tap({ reference: REF }));
+      await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']));
+      expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
+      expect(paths()).toContain(`GET /api-client/declarations/${REF}`);
+    });
+
+    it.each([
+      ['no data', {}],
+      ['other data only', { type: 'promo' }],
+      ['a reference that is not text', { reference: 42 }],
+      ['a hostile reference', { reference: '../clients/1' }],
+    ])('on a message with %s brings a fresh dashboard, every earlier screen removed', async (_what, data) => {
+      const { app, fake } = await start(onTopOfTheDashboard);
+      const before = dashboardKey();
+      await act(async () => fake.tap(data));
+      await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen']));
+      // A new dashboard, not the old one uncovered.
+      expect(dashboardKey()).not.toBe(before);
+      expect(paths().some((p) => p.includes('declarations/'))).toBe(false);
+    });
+
+    it('without a session, a shipment waits for the login, which says why', async () => {
+      const { app, fake } = await start([{ name: '/aboutScreen' }], {});
+      await act(async () => fake.tap({ reference: REF }));
+      expect(await app.screen.findByText(`Connectez-vous pour voir l'envoi ${REF}.`)).toBeOnTheScreen();
+      expect(app.stack()).toEqual(['/']);
+    });
+
+    it('on the local notification of a foreground message: the reference rode along', async () => {
+      const { app, fake } = await start(onTopOfTheDashboard);
+      await act(async () => {
+        foregroundHandler({ notification: { title: 'Colis expédié', body: 'En route' }, data: { reference: REF } });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      const shown = fake.area.get(0);
+      expect(shown?.data).toEqual({ reference: REF });
+      server.answer(detail);
+      await act(async () => fake.tap(shown?.data ?? {}));
+      await waitFor(() => expect(app.stack().at(-1)).toBe('/detail'));
+    });
+
+    it('a foreground message without a reference shows its notification as before, with no data', async () => {
+      const { fake } = await start(onTopOfTheDashboard);
+      await act(async () => {
+        foregroundHandler({ notification: { title: 'Bonjour', body: null }, data: { type: 'promo' } });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(fake.area.get(0)).toEqual({ id: 0, title: 'Bonjour', body: '', details: expect.any(Object) });
+    });
+  });
+
+  describe('a tap that starts the app', () => {
+    const gate: RenderAppOptions['routes'] = [{ name: '/' }, { name: '/splash' }];
+
+    it('on a message naming a shipment: the gate opens its detail', async () => {
+      server.answer(detail);
+      const { app } = await start(gate, loggedIn(7), { reference: REF });
+      await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
+      expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
+    });
+
+    it('on a message without one: the dashboard, as any start', async () => {
+      const { app } = await start(gate, loggedIn(7), { type: 'promo' });
+      await waitFor(() => expect(app.stack()).toEqual(['/', '/dashboardScreen']));
+    });
+  });
+
+  describe('one tap, one opening', () => {
+    const gate: RenderAppOptions['routes'] = [{ name: '/' }, { name: '/splash' }];
+    const detailRequests = () => paths().filter((p) => p === `GET /api-client/declarations/${REF}`);
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+    it.each([
+      ['before the first screen is up', true],
+      ['after the gate has opened the shipment', false],
+    ])('a cold-start tap delivered both as the initial tap and as a tap event (%s) opens once', async (_, early) => {
+      const id = '0:1766250000000%msg';
+      server.answer(detail);
+      const { app, fake } = await start(
+        gate,
+        loggedIn(7),
+        { reference: REF },
+        {
+          initialTapId: id,
+          earlyTaps: early ? [[{ reference: REF }, id]] : [],
+        },
+      );
+      await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
+      if (!early) await act(async () => fake.tap({ reference: REF }, id));
+      await settle();
+      expect(app.stack()).toEqual(['/', '/detail']);
+      expect(detailRequests()).toHaveLength(1);
+    });
+
+    it('a tap arriving while the gate reads the session opens above what the gate opened, not under it', async () => {
+      const kv = memoryStore(loggedIn(7));
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const slow: KeyValueStore = { ...kv, getItem: async (key) => (await held, kv.getItem(key)) };
+      const { app, fake } = await start(gate, loggedIn(7), null, { sessionStore: slow });
+      // The gate has read how the app was opened and now waits for the store.
+      await settle();
+      expect(app.current()?.name).toBe('/splash');
+      await act(async () => fake.tap({ reference: REF }, 'msg-5'));
+      await act(async () => release());
+      await waitFor(() => expect(app.stack()).toEqual(['/', '/dashboardScreen', '/detail']));
+      await settle();
+      expect(app.stack()).toEqual(['/', '/dashboardScreen', '/detail']);
+    });
+
+    it('a tap delivered before the navigation is up waits for the gate, and never lies under it', async () => {
+      server.answer(detail);
+      const { app } = await start(gate, loggedIn(7), null, { earlyTaps: [[{ reference: REF }, 'msg-2']] });
+      await waitFor(() => expect(app.stack().at(-1)).toBe('/detail'));
+      await settle();
+      expect(app.stack()).not.toContain('/splash');
+      expect(app.stack().filter((name) => name === '/detail')).toHaveLength(1);
+      expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
+    });
+
+    it('the same message tapped twice while the app runs opens once; another message opens again', async () => {
+      const { app, fake } = await start(onTopOfTheDashboard);
+      server.answer(detail);
+      await act(async () => {
+        fake.tap({ reference: REF }, 'msg-3');
+        fake.tap({ reference: REF }, 'msg-3');
+      });
+      await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']));
+      await settle();
+      expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']);
+      server.answer(detail);
+      await act(async () => fake.tap({ reference: REF }, 'msg-4'));
+      await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail', '/detail']));
+    });
+  });
+
+  function dashboardKey(): string | undefined {
+    return navigationRef.getRootState()?.routes.find((r) => r.name === '/dashboardScreen')?.key;
+  }
 });

@@ -1,12 +1,11 @@
 import { memoryStore } from '../testing/fakes';
 import * as fc from 'fast-check';
 
-import { setApiBaseUrl } from '../lib/api/baseUrl';
 import { ApiException, UnauthorizedError, ResponseFormatError } from '../lib/api/errors';
 import { detailAnswer, listElement } from '../testing/fixtures';
 import { RecordError } from '../lib/records/values';
 import { setSecureStoreBackend } from '../platform/secureStore';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { useScriptedServer } from '../testing/useScriptedServer';
 import { SigninService, LoginService } from '../features/auth/requests';
 import { DashboardService } from '../features/home/requests';
 import { DetailService, PackageListService } from '../features/shipments/requests';
@@ -14,14 +13,10 @@ import { ChangePasswordService } from '../features/account/requests';
 
 // Generated bodies through real sockets: every outcome is a result or one of
 // the errors its family may raise, never a stray TypeError.
-let server: ScriptedServer;
+const server = useScriptedServer({ apiBaseUrl: true });
 beforeAll(async () => {
-  server = await startScriptedServer();
-  setApiBaseUrl(server.url);
   setSecureStoreBackend(memoryStore({ token: 't', id: '7' }));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterAll(() => server.close());
 
 const onlyApi = [ApiException, UnauthorizedError];
 const passing = [ApiException, UnauthorizedError, ResponseFormatError, RecordError];

@@ -2,7 +2,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen, SCREEN_LOAD_FAILED } from './screens.web';
+import { ROUTE_NAMES } from '../navigation/routes';
+// The devices' table; the linter's resolver takes it for the web one.
+// eslint-disable-next-line import/no-duplicates
+import { Routes as DeviceRoutes } from './screens';
+// eslint-disable-next-line import/no-duplicates
+import { lazyScreen, Routes as WebRoutes, SCREEN_LOAD_FAILED } from './screens.web';
 
 function Shown() {
   return <Text>écran chargé</Text>;
@@ -56,4 +61,15 @@ it('tells the customer when the screen cannot be fetched, and fetches again on "
   await waitFor(() => expect(b.load).toHaveBeenCalledTimes(2));
   b.arrive();
   await waitFor(() => expect(screen.getByText('écran chargé')).toBeTruthy());
+});
+
+it('has a screen for every route of the list, on the web as on devices', () => {
+  const names = [...ROUTE_NAMES].sort();
+  expect(Object.keys(WebRoutes.routes).sort()).toEqual(names);
+  expect(Object.keys(DeviceRoutes.routes).sort()).toEqual(names);
+  for (const name of ROUTE_NAMES) {
+    if (name === '/splash' || name === '/') continue;
+    // A later route opens through its bundle, never its screen's code directly.
+    expect(WebRoutes.routes[name]).toHaveProperty('preload');
+  }
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { RouteName } from '../navigation/routes';
+import { FIRST_PAGE_ROUTES, ROUTE_NAMES, type LaterRouteName, type RouteName } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { PrimaryButton } from '../ui/forms/PrimaryButton';
 import { LoginScreen } from '../features/auth/LoginScreen';
@@ -74,21 +74,20 @@ function fetchLaterCode(): void {
   __prefetchImport('./laterScreens');
 }
 
-const screens = {
-  '/register': lazyScreen(() => later().then((m) => m.SigninScreen)),
-  '/resetPassword': lazyScreen(() => later().then((m) => m.ResetPassword)),
-  '/changePass': lazyScreen(() => later().then((m) => m.ChangePassword)),
-  '/changeProfile': lazyScreen(() => later().then((m) => m.ChangeProfile)),
-  '/aboutScreen': lazyScreen(() => later().then((m) => m.AboutScreen)),
-  '/dashboardScreen': lazyScreen(() => later().then((m) => m.DashboardScreen)),
-  '/list': lazyScreen(() => later().then((m) => m.ListScreen)),
-  '/detail': lazyScreen(() => later().then((m) => m.DetailScreen)),
-  '/createEnvoi': lazyScreen(() => later().then((m) => m.CreateEnvoiScreen)),
-  '/searchDest': lazyScreen(() => later().then((m) => m.RechercheDestinataireScreen)),
-} as const satisfies Partial<Record<RouteName, LazyScreen>>;
+// Every later route from the one list, each fetched from the one bundle.
+const screens = Object.fromEntries(
+  ROUTE_NAMES.filter((name): name is LaterRouteName => !isFirstPageRoute(name)).map((name) => [
+    name,
+    lazyScreen(() => later().then((m) => m.laterScreens[name])),
+  ]),
+) as Record<LaterRouteName, LazyScreen>;
+
+function isFirstPageRoute(name: RouteName): boolean {
+  return (FIRST_PAGE_ROUTES as readonly RouteName[]).includes(name);
+}
 
 // The screens a customer opens next come first.
-const PRELOAD_ORDER: readonly (keyof typeof screens)[] = ['/dashboardScreen', '/detail', '/list'];
+const PRELOAD_ORDER: readonly LaterRouteName[] = ['/dashboardScreen', '/detail', '/list'];
 
 // Fetches and runs every screen's code, the likely next ones first. A
 // failure is left for the screen to tell when it opens.

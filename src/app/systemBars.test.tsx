@@ -4,17 +4,12 @@ import Toast from 'react-native-toast-message';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { loggedIn, renderApp } from '../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { useScriptedServer } from '../testing/useScriptedServer';
 import { detailAnswer, detailData } from '../testing/fixtures';
 import { goBack, push } from '../navigation/helpers';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = useScriptedServer();
 afterEach(() => jest.restoreAllMocks());
 
 // An edge-to-edge phone: status bar above, gesture bar below.

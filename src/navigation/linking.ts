@@ -1,6 +1,6 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import { ROUTE_PATHS, type RootStackParamList, type RouteName } from './routes';
+import { ROUTE_NAMES, routePath, type RootStackParamList, type RouteName } from './routes';
 import { checkedReference } from './shipmentLink';
 
 // Every start goes through the session gate, whatever address the page was
@@ -9,19 +9,19 @@ export const START_STATE = { index: 1, routes: [{ name: '/' as const }, { name: 
 
 export function makeLinking(): LinkingOptions<RootStackParamList> {
   let first = true;
-  const screens = Object.fromEntries(Object.entries(ROUTE_PATHS).map(([name, path]) => [name, path])) as Record<
+  const screens = Object.fromEntries(ROUTE_NAMES.map((name) => [name, routePath(name)])) as Record<
     RouteName,
     string | object
   >;
   screens['/createEnvoi'] = {
-    path: ROUTE_PATHS['/createEnvoi'],
+    path: routePath('/createEnvoi'),
     stringify: { destinataire: (d: unknown) => JSON.stringify(d) },
     parse: { destinataire: (s: string) => safeJson(s) },
   };
   // A reference typed in the address bar is checked like one from a link;
   // a refused one reaches the screen empty, which tells it.
   screens['/detail'] = {
-    path: ROUTE_PATHS['/detail'],
+    path: routePath('/detail'),
     parse: { reference: (s: string) => checkedReference(s) ?? '' },
   };
   return {

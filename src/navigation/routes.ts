@@ -1,4 +1,42 @@
 // Route names and their parameters. Screens import this file; it imports no screen.
+
+// The one list of routes: each name is its web address with a leading "/".
+// The stack, the address table and the web build's screen bundles are all
+// made from it.
+export const ROUTE_PATHS = [
+  'splash',
+  '',
+  'register',
+  'resetPassword',
+  'changePass',
+  'changeProfile',
+  'aboutScreen',
+  'dashboardScreen',
+  'list',
+  'detail',
+  'createEnvoi',
+  'searchDest',
+] as const;
+
+export type RoutePath = (typeof ROUTE_PATHS)[number];
+export type RouteName = `/${RoutePath}`;
+
+export const ROUTE_NAMES: readonly RouteName[] = ROUTE_PATHS.map((path): RouteName => `/${path}`);
+
+// The web address of a route.
+export function routePath(name: RouteName): RoutePath {
+  return name.slice(1) as RoutePath;
+}
+
+// The two routes the first web page needs (the session gate and the login);
+// every other screen comes in a later bundle.
+export const FIRST_PAGE_ROUTES = ['/splash', '/'] as const satisfies readonly RouteName[];
+export type LaterRouteName = Exclude<RouteName, (typeof FIRST_PAGE_ROUTES)[number]>;
+
+// The dashboard's argument: opened with it, the dashboard shows the shipment list's tab.
+export const TO_LIST_SCREEN = 'toListScreen';
+export type DashboardArgument = typeof TO_LIST_SCREEN;
+
 // A recipient as handed to the shipment creation.
 export interface RecipientArg {
   id: number;
@@ -15,42 +53,14 @@ export type RootStackParamList = {
   '/changePass': undefined;
   '/changeProfile': undefined;
   '/aboutScreen': undefined;
-  '/dashboardScreen': { argument?: string } | undefined;
+  '/dashboardScreen': { argument?: DashboardArgument } | undefined;
   '/list': undefined;
   '/detail': { reference: string };
   '/createEnvoi': { destinataire?: RecipientArg } | undefined;
   '/searchDest': undefined;
 };
 
-export type RouteName = keyof RootStackParamList;
-
-export const ROUTE_NAMES: readonly RouteName[] = [
-  '/splash',
-  '/',
-  '/register',
-  '/resetPassword',
-  '/changePass',
-  '/changeProfile',
-  '/aboutScreen',
-  '/dashboardScreen',
-  '/list',
-  '/detail',
-  '/createEnvoi',
-  '/searchDest',
-];
-
-// Web addresses of the routes.
-export const ROUTE_PATHS: Record<RouteName, string> = {
-  '/splash': 'splash',
-  '/': '',
-  '/register': 'register',
-  '/resetPassword': 'resetPassword',
-  '/changePass': 'changePass',
-  '/changeProfile': 'changeProfile',
-  '/aboutScreen': 'aboutScreen',
-  '/dashboardScreen': 'dashboardScreen',
-  '/list': 'list',
-  '/detail': 'detail',
-  '/createEnvoi': 'createEnvoi',
-  '/searchDest': 'searchDest',
-};
+// The parameter list names exactly the routes of the list, no more, no fewer.
+type SameKeys<A, B> = [Exclude<keyof A, B>, Exclude<B, keyof A>] extends [never, never] ? true : false;
+type MustHold<T extends true> = T;
+export type ParamsNameEveryRoute = MustHold<SameKeys<RootStackParamList, RouteName>>;

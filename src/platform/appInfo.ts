@@ -1,8 +1,9 @@
 // The installed application's information: only its version text is needed.
-// Devices read the package's version name; tests install a fake.
-export interface AppInfoBackend {
-  getVersion(): Promise<string | null>;
-}
+// Devices read the package's version name, browsers the app's configured one
+// (appInfoImpl.ts, appInfoImpl.web.ts); tests install a fake.
+import type { AppInfoBackend } from './backends';
+
+export type { AppInfoBackend };
 
 let backend: AppInfoBackend | undefined;
 let cached: Promise<string> | undefined;
@@ -12,19 +13,19 @@ export function setAppInfoBackend(next: AppInfoBackend): void {
   cached = undefined;
 }
 
-const deviceAppInfo: AppInfoBackend = {
-  getVersion: async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const Application = require('expo-application') as typeof import('expo-application');
-    return Application.nativeApplicationVersion;
-  },
-};
+function current(): AppInfoBackend {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  backend ??= (require('./appInfoImpl') as { default: AppInfoBackend }).default;
+  return backend;
+}
 
 // Read once, kept for the rest of the run; no version reads as the empty text.
 export function getAppVersion(): Promise<string> {
-  cached ??= (backend ?? deviceAppInfo).getVersion().then(
-    (v) => v ?? '',
-    () => '',
-  );
+  cached ??= current()
+    .getVersion()
+    .then(
+      (v) => v ?? '',
+      () => '',
+    );
   return cached;
 }

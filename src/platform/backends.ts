@@ -28,3 +28,8 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
 export interface ShareBackend {
   shareText(title: string, text: string): Promise<ShareOutcome>;
 }
+
+export interface AppInfoBackend {
+  // The application's version text, or null when the platform has none.
+  getVersion(): Promise<string | null>;
+}

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { useScriptedServer } from '../testing/useScriptedServer';
 import { DEVICE_ROW_LIMIT_BYTES, deviceMemoryStore, memoryStore } from '../testing/fakes';
 import { detailAnswer, detailData, detailWith, listElement } from '../testing/fixtures';
 import { Util } from '../ui/util';
@@ -23,11 +23,7 @@ import {
   lastKnownRows,
 } from './lastKnown';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
-});
-afterEach(() => server.close());
+const server = useScriptedServer();
 
 type App = Awaited<ReturnType<typeof renderApp>>;
 type Device = Record<string, string>;

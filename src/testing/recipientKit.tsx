@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createServer } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { ReceivedRequest } from './scriptedServer';
+import { serveOnLoopback, type ReceivedRequest } from './scriptedServer';
 
 // Waits in real time (the outer realm's timers, untouched by jest's fake ones)
 // until the check passes, letting React apply what arrived meanwhile.
@@ -80,36 +78,17 @@ export interface GatedServer {
 // test decides in which order answers arrive.
 export async function startGatedServer(): Promise<GatedServer> {
   const held: HeldRequest[] = [];
-  const sockets = new Set<Socket>();
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      held.push({
-        path: req.url ?? '',
-        body: Buffer.concat(chunks).toString('utf8'),
-        answer: (json) => {
-          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-          res.end(JSON.stringify(json));
-        },
-      });
+  const listening = await serveOnLoopback((req, res, body) => {
+    held.push({
+      path: req.url ?? '',
+      body,
+      answer: (json) => {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(json));
+      },
     });
   });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    held,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return { url: listening.url, held, close: listening.close };
 }
 
 // Lets real time pass (answers in flight arrive) and React apply the result.

@@ -40,24 +40,13 @@ export interface ScriptedServer {
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const queue: ScriptedAnswer[] = [];
   const requests: ReceivedRequest[] = [];
-  const sockets = new Set<Socket>();
-  const server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const names = req.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
-      requests.push({
-        method: req.method ?? '',
-        path: req.url ?? '',
-        headers: req.headers,
-        rawHeaderNames: names,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const next = queue.shift() ?? { json: { CodeRetour: 200, Data: {} } };
-      if (next.heldUntil) void next.heldUntil.finally(() => reply(req, res, next));
-      else if (next.delayMs) setTimeout(() => reply(req, res, next), next.delayMs);
-      else reply(req, res, next);
-    });
+  const listening = await serveOnLoopback((req, res, body) => {
+    const names = req.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+    requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, rawHeaderNames: names, body });
+    const next = queue.shift() ?? { json: { CodeRetour: 200, Data: {} } };
+    if (next.heldUntil) void next.heldUntil.finally(() => reply(req, res, next));
+    else if (next.delayMs) setTimeout(() => reply(req, res, next), next.delayMs);
+    else reply(req, res, next);
   });
   function reply(req: IncomingMessage, res: ServerResponse, next: ScriptedAnswer): void {
     if (next.hang === 'before') return;
@@ -76,6 +65,35 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     }
     res.end(body);
   }
+  return {
+    url: listening.url,
+    requests,
+    answer: (next) => void queue.push(next),
+    reset: () => {
+      queue.length = 0;
+      requests.length = 0;
+    },
+    close: listening.close,
+  };
+}
+
+export interface LoopbackServer {
+  url: string;
+  // Ends every open connection, then stops listening.
+  close(): Promise<void>;
+}
+
+// An HTTP server on a free loopback port that hands each request, its body
+// read whole, to `handle`. The test servers are all built on it.
+export async function serveOnLoopback(
+  handle: (req: IncomingMessage, res: ServerResponse, body: string) => void,
+): Promise<LoopbackServer> {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => handle(req, res, Buffer.concat(chunks).toString('utf8')));
+  });
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
@@ -84,12 +102,6 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    requests,
-    answer: (next) => void queue.push(next),
-    reset: () => {
-      queue.length = 0;
-      requests.length = 0;
-    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

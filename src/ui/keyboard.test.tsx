@@ -3,16 +3,11 @@ import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { loggedIn, renderApp } from '../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { useScriptedServer } from '../testing/useScriptedServer';
 import type { RouteName } from '../navigation/routes';
 import { Dialogs } from './dialogs/dialogStore';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = useScriptedServer();
 
 type Element = ReturnType<Awaited<ReturnType<typeof renderApp>>['screen']['getByTestId']>;
 

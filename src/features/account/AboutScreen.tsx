@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getAppVersion } from '../../platform/appInfo';
 import { goBack } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
-import { BackAction } from '../../ui/topbar/BackAction';
+import { FormPage } from '../../ui/forms/FormPage';
 
 const RIGHTS = ['Copyright © Veltrane', 'Tous droits réservés'];
 
@@ -26,34 +25,31 @@ export function AboutScreen() {
   useBackAction(useCallback(() => goBack(), []));
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <BackAction color={colors.barText} onPress={goBack} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <Image source={require('../../../assets/images/info.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.heading} accessibilityRole="header">
-          A propos
-        </Text>
-        <View style={styles.rule} />
-        <View style={styles.table} accessibilityRole="summary" accessibilityLabel="Version de l'application">
-          <Text style={styles.header}>APPLICATION VELTRANE v{version}</Text>
-          {RIGHTS.map((row) => (
-            <Text key={row} style={styles.row}>
-              {row}
-            </Text>
-          ))}
-        </View>
-      </ScrollView>
-    </View>
+    <FormPage
+      onBack={goBack}
+      picture={require('../../../assets/images/info.png')}
+      pictureSize={100}
+      withKeyboard={false}
+      scrollStyle={styles.scroll}
+    >
+      <Text style={styles.heading} accessibilityRole="header">
+        A propos
+      </Text>
+      <View style={styles.rule} />
+      <View style={styles.table} accessibilityRole="summary" accessibilityLabel="Version de l'application">
+        <Text style={styles.header}>APPLICATION VELTRANE v{version}</Text>
+        {RIGHTS.map((row) => (
+          <Text key={row} style={styles.row}>
+            {row}
+          </Text>
+        ))}
+      </View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  bar: { backgroundColor: colors.bar, height: 56 },
-  scroll: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
-  picture: { height: 100, width: 100, alignSelf: 'center' },
+  scroll: { paddingTop: 24 },
   heading: { fontSize: 20, fontWeight: '900', color: colors.title, textAlign: 'center', marginTop: 16 },
   rule: { height: StyleSheet.hairlineWidth * 2, backgroundColor: palette.grey, marginVertical: 16 },
   table: { alignItems: 'center', gap: 8 },

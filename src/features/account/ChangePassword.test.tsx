@@ -2,21 +2,16 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
 
 jest.setTimeout(30_000);
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
+const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
 afterEach(() => jest.restoreAllMocks());
 
 const HINTS = ['Mode passe actuel', 'Nouveau mot de passe', 'Confirmation du mot de passe'] as const;
@@ -82,7 +77,7 @@ describe('ChangePassword', () => {
     await waitFor(() => expect(stack()).toEqual(['/dashboardScreen']));
     expect(server.requests[0]?.method).toBe('PUT');
     expect(store.data.get('token')).toBe('session-token');
-    expect((Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1)).toEqual(['Mot de passe modifié']);
+    expect(told()).toEqual(['Mot de passe modifié']);
   });
 
   it.each<[string, Record<string, string>, (() => void) | undefined, string]>([

@@ -1,8 +1,7 @@
 import { logLine } from '../../lib/log';
 import { useCallback } from 'react';
 import { useForm } from 'react-hook-form';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 
 import { ChangePasswordService } from './requests';
 import { showAlert } from '../../ui/dialogs';
@@ -11,13 +10,19 @@ import { usePageChange } from '../../ui/serverState/usePageChange';
 import { pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
-import { colors, palette } from '../../ui/theme';
-import { BusyOverlay } from '../../ui/forms/BusyOverlay';
+import { colors } from '../../ui/theme';
+import { FormPage } from '../../ui/forms/FormPage';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { rules } from '../../ui/forms/rules';
-import { KeyboardAvoider } from '../../ui/keyboard';
-import { BackAction } from '../../ui/topbar/BackAction';
+
+// The three four-digit codes, in order; Enter on the last one sends the form.
+const PIN_FIELDS = [
+  { name: 'password', hint: 'Mode passe actuel', validator: rules.currentPassword },
+  { name: 'newPassword', hint: 'Nouveau mot de passe', validator: rules.newPassword },
+  { name: 'confirmPassword', hint: 'Confirmation du mot de passe', validator: rules.confirmPassword },
+] as const;
+const pin = { prefixIcon: 'lock-outline', keyboardType: 'number-pad', maxLength: 4, isPassword: true } as const;
 
 interface PasswordForm {
   password: string;
@@ -73,51 +78,32 @@ export function ChangePassword() {
     else await _changePassword(values);
   });
 
-  const pin = { prefixIcon: 'lock-outline', keyboardType: 'number-pad', maxLength: 4, isPassword: true } as const;
-
   return (
-    <KeyboardAvoider style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <BackAction color={colors.barText} onPress={toDashboard} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Image source={require('../../../assets/images/padlock.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.title} accessibilityRole="header">
-          Changement de{'\n'}mot de passe
-        </Text>
+    <FormPage
+      onBack={toDashboard}
+      picture={require('../../../assets/images/padlock.png')}
+      pictureSize={170}
+      busy={isLoading}
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Changement de{'\n'}mot de passe
+      </Text>
+      {PIN_FIELDS.map((f, i) => (
         <InputWidget
+          key={f.name}
           control={control}
-          name="password"
-          hint="Mode passe actuel"
-          validator={rules.currentPassword}
+          name={f.name}
+          hint={f.hint}
+          validator={f.validator}
+          onSubmit={i === PIN_FIELDS.length - 1 ? () => void buildSaveBtn() : undefined}
           {...pin}
         />
-        <InputWidget
-          control={control}
-          name="newPassword"
-          hint="Nouveau mot de passe"
-          validator={rules.newPassword}
-          {...pin}
-        />
-        <InputWidget
-          control={control}
-          name="confirmPassword"
-          hint="Confirmation du mot de passe"
-          validator={rules.confirmPassword}
-          onSubmit={() => void buildSaveBtn()}
-          {...pin}
-        />
-        <PrimaryButton label="Valider" onPress={buildSaveBtn} />
-      </ScrollView>
-      {isLoading ? <BusyOverlay /> : null}
-    </KeyboardAvoider>
+      ))}
+      <PrimaryButton label="Valider" onPress={buildSaveBtn} />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  bar: { backgroundColor: colors.bar, height: 56 },
-  scroll: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 32 },
-  picture: { height: 170, width: 170, alignSelf: 'center' },
   title: { fontSize: 24, fontWeight: '900', color: colors.title, textAlign: 'center', marginVertical: 18 },
 });

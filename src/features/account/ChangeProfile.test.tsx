@@ -2,22 +2,17 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
 import { eventually, startGatedServer } from '../../testing/recipientKit';
 
 jest.setTimeout(30_000);
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
+const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
 afterEach(() => jest.restoreAllMocks());
 
 const TRANO = {
@@ -92,7 +87,7 @@ describe('ChangeProfile', () => {
       whatsapp: '+261320000000',
       adresse: '',
     });
-    expect((Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1)).toEqual(['Profil enregistré']);
+    expect(told()).toEqual(['Profil enregistré']);
   });
 
   it('writes the keys back after a successful save even when the customer has left meanwhile', async () => {

@@ -1,25 +1,20 @@
 import { logLine, logNote } from '../../lib/log';
 import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 
 import { ProfileService } from './requests';
 import { usePageChange } from '../../ui/serverState/usePageChange';
 import { goBack, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
-import { FitText } from '../../ui/FitText';
-import { colors, palette } from '../../ui/theme';
+import { palette } from '../../ui/theme';
 import { DONE, showDoneToast } from '../../ui/doneToast';
-import { BusyOverlay } from '../../ui/forms/BusyOverlay';
-import { InputWidget } from '../../ui/forms/InputWidget';
+import { FormPage } from '../../ui/forms/FormPage';
+import { AccountFields } from '../../ui/forms/AccountFields';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
-import { CompanyNumberFields } from '../../ui/forms/CompanyNumberFields';
-import { companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
-import { KeyboardAvoider } from '../../ui/keyboard';
+import { companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../ui/forms/rules';
 import { _getNameFromSecureStorage, _saveNameToSecureStorage, typeCode, type ProfileValues } from './profileStore';
-import { BackAction } from '../../ui/topbar/BackAction';
 
 const EMPTY: ProfileValues = {
   nom: '',
@@ -93,116 +88,25 @@ export function ChangeProfile() {
   };
 
   return (
-    <KeyboardAvoider style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <BackAction color={colors.barText} onPress={toDashboard} />
-        <Appbar.Content
-          title={
-            <FitText style={styles.barTitle} accessibilityRole="header">
-              Mon compte client
-            </FitText>
-          }
-        />
-      </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        persistentScrollbar
-        showsVerticalScrollIndicator
-      >
-        <Image source={require('../../../assets/images/profile.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.heading} accessibilityRole="header">
-          Modifier le profil
-        </Text>
-        <InputWidget
-          control={control}
-          name="type"
-          prefixIcon="account"
-          maxLength={100}
-          enabled={false}
-          accessibleName="Type de compte"
-        />
-        <InputWidget
-          control={control}
-          name="pays"
-          prefixIcon="flag"
-          maxLength={100}
-          enabled={false}
-          accessibleName="Pays"
-        />
-        <InputWidget
-          control={control}
-          name="nom"
-          label="Nom *"
-          prefixIcon="account-group"
-          maxLength={100}
-          validator={rules.profileName}
-        />
-        <CompanyNumberFields control={control} shown={show} look="profile" />
-        <InputWidget
-          control={control}
-          name="email"
-          prefixIcon="email-outline"
-          maxLength={100}
-          enabled={false}
-          accessibleName="Adresse email"
-          validator={rules.email}
-        />
-        <InputWidget
-          control={control}
-          name="tel"
-          label="Numéro télephone APP"
-          prefixIcon="phone"
-          maxLength={15}
-          validator={rules.tel}
-        />
-        <InputWidget
-          control={control}
-          name="contact"
-          label="Autre numéro de téléphone"
-          prefixIcon="phone"
-          maxLength={15}
-          validator={rules.optionalTel}
-        />
-        <InputWidget
-          control={control}
-          name="compteFB"
-          label="Pseudo Facebook"
-          prefixIcon="facebook"
-          maxLength={100}
-          validator={rules.optionalFb}
-        />
-        <InputWidget
-          control={control}
-          name="whatsapp"
-          label="Numéro WhatsApp"
-          prefixIcon="phone-plus"
-          maxLength={15}
-          validator={rules.optionalTel}
-        />
-        <InputWidget
-          control={control}
-          name="adresse"
-          label="Adresse"
-          prefixIcon="home"
-          maxLength={100}
-          validator={rules.optionalAddress}
-          onSubmit={buildSaveBtn}
-        />
-        <Text style={styles.note}>Les champs numéro de téléphone doivent être préfixer par +261(MG) ou +33(FR)</Text>
-        <PrimaryButton label="Sauvegarder" onPress={buildSaveBtn} />
-      </ScrollView>
-      {isLoading ? <BusyOverlay /> : null}
-    </KeyboardAvoider>
+    <FormPage
+      onBack={toDashboard}
+      title="Mon compte client"
+      picture={require('../../../assets/images/profile.png')}
+      pictureSize={60}
+      busy={isLoading}
+      scrollStyle={styles.scroll}
+      scrollProps={{ persistentScrollbar: true, showsVerticalScrollIndicator: true }}
+    >
+      <Text style={styles.heading} accessibilityRole="header">
+        Modifier le profil
+      </Text>
+      <AccountFields control={control} look="profile" shown={show} onSubmit={buildSaveBtn} />
+      <PrimaryButton label="Sauvegarder" onPress={buildSaveBtn} />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  bar: { backgroundColor: colors.bar, height: 56 },
-  barTitle: { color: colors.barText, fontWeight: '700', fontSize: 20 },
-  scroll: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
-  picture: { height: 60, width: 60, alignSelf: 'center' },
+  scroll: { paddingTop: 16 },
   heading: { fontSize: 18, fontWeight: '800', color: palette.nearBlack, marginVertical: 14 },
-  note: { fontSize: 12, color: colors.note, marginTop: 6 },
 });

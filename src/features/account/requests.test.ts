@@ -2,24 +2,18 @@ import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError } from '../../lib/api/errors';
 import { setSecureStoreBackend } from '../../platform/secureStore';
-import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { REFUSED_URL } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { ChangePasswordService } from './requests';
 import { ProfileService, type ProfileForm } from './requests';
 
-let server: ScriptedServer;
+const server = useScriptedServer({ apiBaseUrl: true });
 let store: ReturnType<typeof memoryStore>;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   store = memoryStore({ token: 'tok-123', id: '7' });
   setSecureStoreBackend(store);
-  setApiBaseUrl(server.url);
 });
-jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
 const fields = () => [...new URLSearchParams(server.requests[0]?.body).entries()];
 

@@ -1,20 +1,13 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../testing/renderApp';
-import { REFUSED_URL, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { REFUSED_URL } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { navigationRef, push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
 
 jest.setTimeout(30_000);
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const server = useScriptedServer();
 
 const NOTICE = 'Veuillez vérifier votre boîte mail, vous devriez avoir reçu un mot de passe';
 

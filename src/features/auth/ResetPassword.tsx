@@ -1,6 +1,5 @@
 import { useForm } from 'react-hook-form';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ResetPasswordService } from './requests';
 import { usePageChange } from '../../ui/serverState/usePageChange';
@@ -8,12 +7,10 @@ import { push } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
-import { BusyOverlay } from '../../ui/forms/BusyOverlay';
+import { FormPage } from '../../ui/forms/FormPage';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { rules, cleanEmail } from '../../ui/forms/rules';
-import { KeyboardAvoider } from '../../ui/keyboard';
-import { BackAction } from '../../ui/topbar/BackAction';
 
 export const RESET_NOTICE = 'Veuillez vérifier votre boîte mail, vous devriez avoir reçu un mot de passe';
 
@@ -39,41 +36,36 @@ export function ResetPassword() {
   });
 
   return (
-    <KeyboardAvoider style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <BackAction color={colors.barText} onPress={openLogin} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Image source={require('../../../assets/images/cadenas.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.title} accessibilityRole="header">
-          Mot de passe oublié
-        </Text>
-        <Text style={styles.subtitle}>Recevez l&apos;email de réinitialisation</Text>
-        <Text style={styles.subtitle}>de votre mot de passe</Text>
-        <View style={styles.form}>
-          <InputWidget
-            control={control}
-            name="email"
-            hint="exemple@domaine.com"
-            prefixIcon="email-outline"
-            keyboardType="email-address"
-            maxLength={80}
-            validator={rules.resetEmail}
-            onSubmit={() => void _resetPassword()}
-          />
-          <PrimaryButton label="Envoyer" onPress={_resetPassword} />
-        </View>
-      </ScrollView>
-      {isLoading ? <BusyOverlay /> : null}
-    </KeyboardAvoider>
+    <FormPage
+      onBack={openLogin}
+      barColor={palette.navy}
+      picture={require('../../../assets/images/cadenas.png')}
+      pictureSize={190}
+      busy={isLoading}
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Mot de passe oublié
+      </Text>
+      <Text style={styles.subtitle}>Recevez l&apos;email de réinitialisation</Text>
+      <Text style={styles.subtitle}>de votre mot de passe</Text>
+      <View style={styles.form}>
+        <InputWidget
+          control={control}
+          name="email"
+          hint="exemple@domaine.com"
+          prefixIcon="email-outline"
+          keyboardType="email-address"
+          maxLength={80}
+          validator={rules.resetEmail}
+          onSubmit={() => void _resetPassword()}
+        />
+        <PrimaryButton label="Envoyer" onPress={_resetPassword} />
+      </View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  bar: { backgroundColor: palette.navy, height: 56 },
-  scroll: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 32 },
-  picture: { height: 190, width: 190, alignSelf: 'center' },
   title: { fontSize: 27, fontWeight: '900', color: colors.title, textAlign: 'center', marginTop: 16, marginBottom: 8 },
   subtitle: { fontSize: 15, fontWeight: '700', color: palette.midnight, textAlign: 'center' },
   form: { marginTop: 24 },

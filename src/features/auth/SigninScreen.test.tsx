@@ -1,20 +1,12 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
 
-let server: ScriptedServer;
+const server = useScriptedServer();
 jest.setTimeout(30_000);
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 const sent = (i = 0) => Object.fromEntries(new URLSearchParams(server.requests[i]?.body));
 

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../../lib/api/errors';
 import { getDeviceToken } from '../../platform/push';
 import { SigninService, type RegistrationForm } from './requests';
-import type { Envelope } from '../../lib/api/frame';
+import { serverMessage, type Envelope } from '../../lib/api/frame';
 import { showAlert, type AlertHandle } from '../../ui/dialogs';
 import { navigationRef, push, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
@@ -17,24 +17,10 @@ import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
 import { usePageChange } from '../../ui/serverState/usePageChange';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
-import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
-import { DropdownFormField } from '../../ui/forms/DropdownFormField';
-import { CompanyNumberFields } from '../../ui/forms/CompanyNumberFields';
-import { cleanEmail, companyFields, NO_COMPANY_FIELDS, rules, type CompanyFields } from '../../ui/forms/rules';
+import { AccountFields } from '../../ui/forms/AccountFields';
+import { cleanEmail, companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../ui/forms/rules';
 import { KeyboardAvoider } from '../../ui/keyboard';
-
-const TYPE_ITEMS = [
-  ['', '- Choisir le type de compte -'],
-  ['societe', 'Société'],
-  ['particulier', 'Particulier'],
-] as const;
-
-const PAYS_ITEMS = [
-  ['', '- Choisir le pays -'],
-  ['France', 'France'],
-  ['Madagascar', 'Madagascar'],
-] as const;
 
 const EMPTY: RegistrationForm = {
   nom: '',
@@ -50,9 +36,7 @@ const EMPTY: RegistrationForm = {
 
 // The server's reason for a refusal; it always sends one, but a blank alert helps nobody.
 function detail(envelope: Envelope): string {
-  const { DetailRetour, DescRetour } = envelope;
-  if (typeof DetailRetour === 'string') return DetailRetour;
-  return typeof DescRetour === 'string' ? DescRetour : 'Erreur venant du serveur';
+  return serverMessage(envelope) ?? serverMessage(envelope, 'DescRetour') ?? 'Erreur venant du serveur';
 }
 
 function newCustomerId(envelope: Envelope): number | undefined {
@@ -176,60 +160,18 @@ export function SigninScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <Image source={require('../../../assets/images/sbox.png')} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.welcome} accessibilityRole="header">Bienvenue</Text>
+        <Text style={styles.welcome} accessibilityRole="header">
+          Bienvenue
+        </Text>
         <Text style={styles.subtitle}>Créez votre compte client</Text>
         <View style={styles.form}>
-          <DropdownFormField
+          <AccountFields
             control={control}
-            name="type"
-            label=""
-            items={TYPE_ITEMS}
-            icon="account"
-            onChanged={onChangeTypeORPays}
-          />
-          <DropdownFormField
-            control={control}
-            name="pays"
-            label=""
-            items={PAYS_ITEMS}
-            icon="flag"
-            onChanged={onChangeTypeORPays}
-          />
-          <InputWidget
-            control={control}
-            name="nom"
-            hint="Nom *"
-            prefixIcon="account-group"
-            maxLength={100}
-            validator={rules.registrationName}
-          />
-          <CompanyNumberFields control={control} shown={show} look="registration" />
-          <InputWidget
-            control={control}
-            name="email"
-            hint="Adresse email *"
-            prefixIcon="email-outline"
-            maxLength={100}
-            validator={rules.email}
-          />
-          <InputWidget
-            control={control}
-            name="telephone"
-            hint="Numéro de téléphone *"
-            prefixIcon="phone"
-            maxLength={15}
-            validator={rules.tel}
-          />
-          <InputWidget
-            control={control}
-            name="adresse"
-            hint="Adresse"
-            prefixIcon="home"
-            maxLength={100}
-            validator={rules.registrationAddress}
+            look="registration"
+            shown={show}
             onSubmit={signup}
+            onTypeOrCountryChanged={onChangeTypeORPays}
           />
-          <Text style={styles.note}>Le champ numéro de téléphone doit être préfixer par +261(MG) ou +33(FR)</Text>
           <PrimaryButton label="S'inscrire" onPress={signup} />
           <Pressable onPress={() => push('/')} accessibilityRole="link" style={styles.login}>
             <Text style={styles.loginText}>
@@ -250,7 +192,6 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 27, fontWeight: '900', color: palette.inkBlue, textAlign: 'center', marginTop: 12 },
   subtitle: { fontSize: 20, fontWeight: '800', color: palette.inkBlue, textAlign: 'center', marginTop: 4 },
   form: { marginTop: 20 },
-  note: { fontSize: 11, fontWeight: '600', color: colors.note, marginTop: 4 },
   login: { marginTop: 20, alignItems: 'center' },
   loginText: { fontSize: 13, color: colors.link, fontWeight: '500' },
   loginStrong: { fontWeight: '800' },

@@ -2,7 +2,7 @@ import { logLine, logNote } from '../../lib/log';
 import { eraseLastKnown } from '../../serverState/lastKnown';
 import { ApiException, ResponseFormatError } from '../../lib/api/errors';
 import { SESSION_KEYS, writeKey } from '../../lib/session/session';
-import { send, Variants, segment, type Envelope } from '../../lib/api/frame';
+import { partyFields, send, Variants, segment, type Envelope, type PartyForm } from '../../lib/api/frame';
 import { isObject } from '../../lib/records/values';
 
 const PROFILE_KEYS = SESSION_KEYS.filter((k) => k !== 'token' && k !== 'id');
@@ -62,16 +62,8 @@ function optionalText(data: Record<string, unknown>, key: string): string {
   return value;
 }
 
-export interface RegistrationForm {
-  nom: string;
+export interface RegistrationForm extends PartyForm {
   email: string;
-  telephone: string;
-  adresse: string;
-  type: string;
-  pays: string;
-  nif: string;
-  stat: string;
-  siret: string;
 }
 
 export class SigninService {
@@ -82,18 +74,7 @@ export class SigninService {
       method: 'POST',
       path: '/api-client/register',
       auth: false,
-      fields: [
-        ['nom', form.nom],
-        ['email', form.email],
-        ['telephone', form.telephone],
-        ['adresse', form.adresse],
-        ['type', form.type],
-        ['pays', form.pays],
-        ['devicetoken', deviceToken],
-        ['nif', form.nif],
-        ['stat', form.stat],
-        ['siret', form.siret],
-      ],
+      fields: partyFields(form, { afterName: [['email', form.email]], beforeNumbers: [['devicetoken', deviceToken]] }),
       codes: 'none',
       result: (envelope) => envelope,
     });

@@ -2,19 +2,14 @@ import { act, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../testing/scriptedServer';
+import { type ScriptedAnswer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { pushKeepingFirst } from '../../navigation/helpers';
+import type { DashboardArgument } from '../../navigation/routes';
 import { queryClient } from '../../ui/serverState/queryClient';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+const server = useScriptedServer();
+afterEach(() => jest.restoreAllMocks());
 
 const entry = (id: number, contenu: string) => ({
   id,
@@ -34,7 +29,13 @@ const emptyList: ScriptedAnswer = { json: { CodeRetour: 200, Data: [] } };
 async function openDashboard(answers: ScriptedAnswer[], argument?: string, store = loggedIn(7)) {
   for (const a of answers) server.answer(a);
   const app = await renderApp({
-    routes: [{ name: '/dashboardScreen', params: argument === undefined ? undefined : { argument } }],
+    // An address typed by hand may carry any text as the argument.
+    routes: [
+      {
+        name: '/dashboardScreen',
+        params: argument === undefined ? undefined : { argument: argument as DashboardArgument },
+      },
+    ],
     store,
     apiBaseUrl: server.url,
   });
@@ -207,5 +208,32 @@ describe('two dashboards on the stack', () => {
       'POST /api-client/colis',
       'POST /api-client/colis',
     ]);
+  });
+});
+
+describe("the empty sections' texts", () => {
+  const entry = {
+    id: 11,
+    contenu: 'Livres scolaires',
+    reference: 'PRE1001',
+    lieuDepart: 'Paris',
+    lieuDestination: 'Antananarivo',
+    destinataire: 'Hery',
+    dateEnvoi: '2026-03-04',
+  };
+  const VALIDATED = "EN ATTENTE D'EXPEDITION";
+  const PRE_REGISTERED = 'PRE-ENREGISTRES';
+  const EMPTY_TEXTS = ["Aucun article en attente d'expédition", 'Aucun article pré-enregistré'];
+
+  // One section empty and the other not, so the dashboard stays on its first tab;
+  // only the empty one is opened, so its text can only be its own.
+  it.each([
+    [VALIDATED, { valides: [], preEnregistres: [entry] }, "Aucun article en attente d'expédition"],
+    [PRE_REGISTERED, { valides: [entry], preEnregistres: [] }, 'Aucun article pré-enregistré'],
+  ])('the empty section "%s" says so in its own words', async (section, data, text) => {
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'OK', Data: data } });
+    const app = await renderApp({ routes: [{ name: '/dashboardScreen' }], store: loggedIn(7), apiBaseUrl: server.url });
+    await app.user.press(await app.screen.findByTestId(`accordion-${section}`));
+    expect(EMPTY_TEXTS.filter((t) => app.screen.queryByText(t) !== null)).toEqual([text]);
   });
 });

@@ -13,7 +13,7 @@ import {
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../navigation/routes';
+import { TO_LIST_SCREEN, type RootStackParamList } from '../../navigation/routes';
 import { DashboardService, type DashboardArticle } from './requests';
 import { serverKeys } from '../../ui/serverState/keys';
 import { LoadStatus } from '../../ui/serverState/LoadStatus';
@@ -29,8 +29,6 @@ import { AccordionComponent } from './AccordionComponent';
 import { ArticleSection } from './ArticleSection';
 import { DashboardTabBar } from './DashboardTabBar';
 import { ListScreen } from '../shipments/list/ListScreen';
-
-export const TO_LIST_SCREEN = 'toListScreen';
 
 const TABS = [
   { key: 'articles', title: 'PRE-ENREGISTRES' },

@@ -1,6 +1,6 @@
 import { logLine } from '../../lib/log';
 import { readPackModel, type PackModel } from './records/detail';
-import { segment, send, Variants, type Envelope } from '../../lib/api/frame';
+import { segment, send, serverMessage, Variants, type Envelope } from '../../lib/api/frame';
 import { isArray } from '../../lib/records/values';
 import { ResponseFormatError } from '../../lib/api/errors';
 import { PackageModel } from './records/listRow';
@@ -55,7 +55,7 @@ export interface NewShipment {
 // The server's message on a success, which no screen shows: a success without
 // one is still a success (the server has already done the work).
 function successText(envelope: Envelope): string {
-  return typeof envelope.DetailRetour === 'string' ? envelope.DetailRetour : '';
+  return serverMessage(envelope) ?? '';
 }
 
 export class EnvoiService {
@@ -76,7 +76,7 @@ export class EnvoiService {
         ['typeEnvoi', envoi.typeEnvoi],
         ['dateEnvoie', formatIsoDay(envoi.dateEnvoi)],
       ],
-      result: (envelope) => (typeof envelope.DetailRetour === 'string' ? envelope.DetailRetour : undefined),
+      result: (envelope) => serverMessage(envelope),
     });
   }
 

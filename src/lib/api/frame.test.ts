@@ -2,30 +2,19 @@ import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl, setRequestTimeoutMs } from './baseUrl';
 import { ApiException, UnauthorizedError, InvalidPathValueError, NetworkError, ResponseFormatError } from './errors';
 import { setSecureStoreBackend } from '../../platform/secureStore';
-import {
-  REFUSED_URL,
-  startScriptedServer,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '../../testing/scriptedServer';
+import { REFUSED_URL, type ScriptedAnswer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { member, segment, send, Variants, type Operation, type Variant } from './frame';
 import { decodeBytes, isUtf8 } from './decode';
 import { text } from '../records/values';
 
-let server: ScriptedServer;
+const server = useScriptedServer({ apiBaseUrl: true });
 let store: ReturnType<typeof memoryStore>;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   store = memoryStore({ token: 'tok-123', id: '7' });
   setSecureStoreBackend(store);
-  setApiBaseUrl(server.url);
 });
-jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
 const op = (variant: Variant, extra: Partial<Operation<unknown>> = {}): Operation<unknown> => ({
   variant,

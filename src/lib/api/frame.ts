@@ -77,6 +77,48 @@ export function segment(value: string | number): string {
   return encodeURIComponent(text);
 }
 
+// The server's message of an answer ("DetailRetour", or "DescRetour" where an
+// operation's answers carry it there), when it sends one as text.
+export function serverMessage(
+  envelope: Envelope,
+  key: 'DetailRetour' | 'DescRetour' = 'DetailRetour',
+): string | undefined {
+  const message = envelope[key];
+  return typeof message === 'string' ? message : undefined;
+}
+
+// A party as the server's forms take it: a customer registering, a recipient
+// recorded for a shipment.
+export interface PartyForm {
+  nom: string;
+  telephone: string;
+  adresse: string;
+  type: string;
+  pays: string;
+  nif: string;
+  stat: string;
+  siret: string;
+}
+
+type Fields = readonly (readonly [string, string])[];
+
+// A party's fields in the order the server's forms list them; a form's own
+// fields stand after the name or before the company numbers.
+export function partyFields(party: PartyForm, own: { afterName?: Fields; beforeNumbers?: Fields } = {}): Fields {
+  return [
+    ['nom', party.nom],
+    ...(own.afterName ?? []),
+    ['telephone', party.telephone],
+    ['adresse', party.adresse],
+    ['type', party.type],
+    ['pays', party.pays],
+    ...(own.beforeNumbers ?? []),
+    ['nif', party.nif],
+    ['stat', party.stat],
+    ['siret', party.siret],
+  ];
+}
+
 export function formBody(fields: readonly (readonly [string, string])[]): string {
   const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
   return fields.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
@@ -146,8 +188,8 @@ async function exchange<T>(op: Operation<T>): Promise<T> {
   const unauthorized = codes.unauthorized ?? 'detail';
   if (code === 401 && unauthorized !== 'none') {
     // A refused session ends the session even when the server gives no reason.
-    const detail = envelope.DetailRetour;
-    throw new UnauthorizedError(unauthorized === 'detail' && typeof detail === 'string' ? detail : 'Unauthorized');
+    const detail = unauthorized === 'detail' ? serverMessage(envelope) : undefined;
+    throw new UnauthorizedError(detail ?? 'Unauthorized');
   }
   if (op.debug?.codeError) logLine(op.debug.codeError);
   throw new ApiException(member(envelope, codes.failure, text));

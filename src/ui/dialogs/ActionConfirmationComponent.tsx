@@ -1,37 +1,14 @@
-import { showAlert, type DialogHandle } from './';
+import { askYesNo, type DialogHandle } from './';
 import type { ScreenContext } from '../screenContext';
-import { colors } from '../theme';
 
-// The yes/no question that guards an action. "Oui" runs the action and leaves
-// the question open: the action closes it when it ends.
+// The yes/no question that guards an action, under the service's name for it.
+// "Oui" runs the action and leaves the question open: the action closes it when it ends.
 export class ActionConfirmationComponent {
-  private running = false;
-
   constructor(readonly action: (question: DialogHandle) => void | Promise<void>) {}
 
   // Shows the question and returns at once.
   afficherASwal(ctx: ScreenContext, question: string): DialogHandle | undefined {
     if (!ctx.isShown()) return undefined;
-    return showAlert({
-      type: 'question',
-      title: 'Confirmation',
-      text: question,
-      confirmText: 'Oui',
-      confirmColor: colors.confirm,
-      cancelText: 'Non',
-      keepOpenOnConfirm: true,
-      onConfirm: (handle) => {
-        // A second tap while the action runs would send the request twice.
-        if (this.running) return;
-        this.running = true;
-        void (async () => {
-          try {
-            await this.action(handle);
-          } finally {
-            this.running = false;
-          }
-        })();
-      },
-    });
+    return askYesNo({ question, onYes: this.action, stayOpen: true });
   }
 }

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { errorText } from '../errorText';
 import { colors, palette } from '../theme';
+import { DialogButtons, DialogCard } from './DialogCard';
 import { Dialogs, type DialogHandle } from './dialogStore';
 
 export type AlertType = 'error' | 'question' | 'info';
@@ -63,8 +64,14 @@ export function StyledAlert({ options, handle }: { options: AlertOptions; handle
     handle.close();
     options.onCancel?.();
   };
+  const buttons = [
+    ...(options.cancelText
+      ? [{ label: options.cancelText, color: options.cancelColor ?? palette.grey, onPress: cancel }]
+      : []),
+    { label: options.confirmText ?? 'OK', color: options.confirmColor ?? colors.alertButton, onPress: confirm },
+  ];
   return (
-    <View style={styles.card} accessibilityRole="alert" testID={`alert-${options.type}`}>
+    <DialogCard style={styles.card} role="alert" testID={`alert-${options.type}`}>
       <MaterialCommunityIcons
         name={icon.name}
         size={64}
@@ -78,46 +85,17 @@ export function StyledAlert({ options, handle }: { options: AlertOptions; handle
         {options.text ? <Text style={styles.text}>{options.text}</Text> : null}
         {options.content}
       </ScrollView>
-      <View style={styles.buttons}>
-        {options.cancelText ? (
-          <Button
-            mode="contained"
-            buttonColor={options.cancelColor ?? palette.grey}
-            textColor="#FFFFFF"
-            onPress={cancel}
-            style={styles.button}
-          >
-            {options.cancelText}
-          </Button>
-        ) : null}
-        <Button
-          mode="contained"
-          buttonColor={options.confirmColor ?? colors.alertButton}
-          textColor="#FFFFFF"
-          onPress={confirm}
-          style={styles.button}
-        >
-          {options.confirmText ?? 'OK'}
-        </Button>
-      </View>
-    </View>
+      <DialogButtons buttons={buttons} style={styles.buttons} buttonStyle={styles.button} />
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingVertical: 20,
-    paddingHorizontal: 18,
-    alignItems: 'center',
-  },
+  card: { alignItems: 'center' },
   icon: { marginBottom: 8 },
   title: { fontSize: 22, fontWeight: '700', color: '#545454', textAlign: 'center', marginBottom: 8 },
   body: { alignItems: 'stretch' },
   text: { fontSize: 16, color: '#666666', textAlign: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 18, gap: 12 },
+  buttons: { marginTop: 18 },
   button: { minWidth: 90, borderRadius: 8 },
 });

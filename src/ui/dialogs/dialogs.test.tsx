@@ -6,6 +6,7 @@ import { Util } from '../util';
 import { contextFor } from '../screenContext';
 import { Dialogs } from './dialogStore';
 import { showAlert, showErrorAlert } from './alerts';
+import { askYesNo } from './askYesNo';
 
 describe('dialog host', () => {
   it('shows the error alert with the error text and closes on "OK"', async () => {
@@ -47,6 +48,53 @@ describe('dialog host', () => {
     });
     await fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await expect(handle.closed).resolves.toBeUndefined();
+  });
+});
+
+describe('askYesNo', () => {
+  // A request the test ends when it chooses.
+  function heldAnswer() {
+    let release = () => undefined as void;
+    const onYes = jest.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    return { onYes, release: () => act(async () => release()) };
+  }
+
+  it.each(['alert', 'plain'] as const)('%s look: "Non" closes the question and runs nothing', async (look) => {
+    const { screen, user } = await renderApp({ routes: [{ name: '/' }] });
+    const onYes = jest.fn();
+    await act(async () => void askYesNo({ question: 'Sûr ?', onYes, look }));
+    expect(screen.getByText('Confirmation')).toBeTruthy();
+    await user.press(screen.getByText('Non'));
+    expect(Dialogs.count()).toBe(0);
+    expect(onYes).not.toHaveBeenCalled();
+  });
+
+  it('closes on "Oui" before the answer runs, unless asked to stay open', async () => {
+    const { screen, user } = await renderApp({ routes: [{ name: '/' }] });
+    const held = heldAnswer();
+    await act(async () => void askYesNo({ question: 'Sûr ?', onYes: held.onYes }));
+    await user.press(screen.getByText('Oui'));
+    expect(Dialogs.count()).toBe(0);
+    expect(held.onYes).toHaveBeenCalledTimes(1);
+    await held.release();
+  });
+
+  it('staying open, runs the answer once however often "Oui" is pressed while it runs, then again after', async () => {
+    const { screen, user } = await renderApp({ routes: [{ name: '/' }] });
+    const held = heldAnswer();
+    await act(
+      async () =>
+        void askYesNo({ title: 'Déconnexion', question: 'Sûr ?', onYes: held.onYes, stayOpen: true, look: 'plain' }),
+    );
+    expect(screen.getByText('Déconnexion')).toBeTruthy();
+    await user.press(screen.getByText('Oui'));
+    await user.press(screen.getByText('Oui'));
+    expect(held.onYes).toHaveBeenCalledTimes(1);
+    expect(Dialogs.count()).toBe(1);
+    await held.release();
+    await user.press(screen.getByText('Oui'));
+    await waitFor(() => expect(held.onYes).toHaveBeenCalledTimes(2));
+    await held.release();
   });
 });
 

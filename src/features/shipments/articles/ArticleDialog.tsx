@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { colors, palette, radius } from '../../../ui/theme';
+import { DialogButtons, DialogCard } from '../../../ui/dialogs';
+import { colors, radius } from '../../../ui/theme';
 import { TextFieldComponent } from '../../../ui/forms/TextFieldComponent';
 
 export const ARTICLE_MAX_LENGTH = 250;
@@ -48,8 +48,7 @@ export function ArticleDialog({ title, initialText, cancelColor, onCancel, onSav
   };
 
   return (
-    <View style={styles.card} testID="article-dialog">
-      <Text style={styles.title}>{title}</Text>
+    <DialogCard title={title} style={styles.card} testID="article-dialog">
       <ScrollView style={{ height: height * 0.15 }} keyboardShouldPersistTaps="handled">
         <TextFieldComponent
           control={control}
@@ -58,51 +57,32 @@ export function ArticleDialog({ title, initialText, cancelColor, onCancel, onSav
           maxLength={ARTICLE_MAX_LENGTH}
         />
       </ScrollView>
-      <View style={styles.buttons}>
-        {onDelete ? (
-          <Pressable
-            onPress={onDelete}
-            accessibilityRole="button"
-            accessibilityLabel="Supprimer l'article"
-            testID="article-delete"
-          >
-            <MaterialCommunityIcons name="delete" size={50} color={colors.danger} aria-hidden />
-          </Pressable>
-        ) : null}
-        <Button
-          mode="contained"
-          buttonColor={cancelColor}
-          textColor={palette.white}
-          onPress={onCancel}
-          style={styles.button}
-        >
-          Annuler
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={colors.confirm}
-          textColor={palette.white}
-          onPress={save}
-          loading={saving}
-          style={styles.button}
-        >
-          Enregistrer
-        </Button>
-      </View>
-    </View>
+      <DialogButtons
+        leading={
+          onDelete ? (
+            <Pressable
+              onPress={onDelete}
+              accessibilityRole="button"
+              accessibilityLabel="Supprimer l'article"
+              testID="article-delete"
+            >
+              <MaterialCommunityIcons name="delete" size={50} color={colors.danger} aria-hidden />
+            </Pressable>
+          ) : null
+        }
+        buttons={[
+          { label: 'Annuler', color: cancelColor, onPress: onCancel },
+          { label: 'Enregistrer', color: colors.confirm, onPress: save, loading: saving },
+        ]}
+        style={styles.buttons}
+        buttonStyle={styles.button}
+      />
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: palette.white,
-    borderRadius: radius.card,
-    paddingHorizontal: 18,
-    paddingVertical: 20,
-  },
-  title: { fontSize: 19, fontWeight: '700', textAlign: 'center', color: palette.nearBlack, marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 10, marginTop: 12 },
+  card: { borderRadius: radius.card },
+  buttons: { gap: 10 },
   button: { borderRadius: radius.small },
 });

@@ -4,22 +4,18 @@ import Toast from 'react-native-toast-message';
 
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { type ScriptedAnswer } from '../../../testing/scriptedServer';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { Dialogs } from '../../../ui/dialogs';
 import { contextFor } from '../../../ui/screenContext';
 import { ArticleModalComponent } from './ArticleModalComponent';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+const server = useScriptedServer();
+beforeEach(() => {
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
 const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const ok: ScriptedAnswer = { json: { CodeRetour: 200, DetailRetour: 'Fait' } };
 const article = {

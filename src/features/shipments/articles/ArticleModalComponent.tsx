@@ -1,5 +1,5 @@
 import { ArticleService } from './requests';
-import { Dialogs, showAlert } from '../../../ui/dialogs';
+import { askYesNo, Dialogs } from '../../../ui/dialogs';
 import { DONE, showDoneToast } from '../../../ui/doneToast';
 import { shipmentCopies } from '../../../ui/serverState/keys';
 import { runChange } from '../../../ui/serverState/runChange';
@@ -16,14 +16,9 @@ async function changeThenReload(ctx: ScreenContext, request: () => Promise<unkno
 }
 
 function confirmDeletion(ctx: ScreenContext, id: number, contenu: string): void {
-  showAlert({
-    type: 'question',
-    title: 'Confirmation',
-    text: "Êtes-vous sûr de vouloir supprimer définitivement l'article " + contenu + '?',
-    confirmText: 'Oui',
-    confirmColor: colors.confirm,
-    cancelText: 'Non',
-    onConfirm: () => void changeThenReload(ctx, () => new ArticleService().deleteArticle(id), DONE.articleDeleted),
+  askYesNo({
+    question: "Êtes-vous sûr de vouloir supprimer définitivement l'article " + contenu + '?',
+    onYes: () => changeThenReload(ctx, () => new ArticleService().deleteArticle(id), DONE.articleDeleted),
   });
 }
 

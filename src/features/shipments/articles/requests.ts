@@ -1,4 +1,4 @@
-import { segment, send, Variants } from '../../../lib/api/frame';
+import { segment, send, serverMessage, Variants } from '../../../lib/api/frame';
 
 // Creating, changing and deleting one article of a shipment.
 export class ArticleService {
@@ -13,7 +13,7 @@ export class ArticleService {
         ['contenu', contenu],
       ],
       // The article exists once "CodeRetour" is 200; a missing message must not turn that into a failure.
-      result: (envelope) => (typeof envelope.DetailRetour === 'string' ? envelope.DetailRetour : ''),
+      result: (envelope) => serverMessage(envelope) ?? '',
     });
   }
 

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { fromLocalDate, formatDay } from '../../../lib/records/dates';
 import type { UserModel } from '../../../lib/session/userModel';
-import type { RecipientArg, RootStackParamList } from '../../../navigation/routes';
+import { TO_LIST_SCREEN, type RecipientArg, type RootStackParamList } from '../../../navigation/routes';
 import { EnvoiService, type NewShipment } from '../requests';
 import { Dialogs, showAlert, showErrorAlert } from '../../../ui/dialogs';
 import { pushRemovingAll, replaceTop } from '../../../navigation/helpers';
@@ -162,7 +162,7 @@ export function CreateEnvoiScreen() {
         // Created, but we cannot open it: lead to the list, where it shows, instead of
         // leaving a form whose next tap would declare it again.
         await showAlert({ type: 'info', text: CREATED_UNREADABLE, confirmText: 'OK' }).closed;
-        if (ctx.isShown()) pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
+        if (ctx.isShown()) pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
         return;
       }
       showDoneToast(DONE.shipmentDeclared);

@@ -16,7 +16,7 @@ import { Appbar } from 'react-native-paper';
 
 import type { PackModel } from '../records/detail';
 import type { PackageModel } from '../records/listRow';
-import type { RootStackParamList } from '../../../navigation/routes';
+import { TO_LIST_SCREEN, type RootStackParamList } from '../../../navigation/routes';
 import { DetailService } from '../requests';
 import { handleFailure } from '../../../ui/serverState/failurePolicy';
 import { serverKeys } from '../../../ui/serverState/keys';
@@ -52,7 +52,7 @@ const PAGE_MARGIN = 15;
 const PANEL_PADDING = 10;
 
 function leaveToList(ctx: ScreenContext): void {
-  if (ctx.isShown()) pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
+  if (ctx.isShown()) pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
 }
 
 // Reads the connected customer.

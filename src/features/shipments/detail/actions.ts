@@ -1,5 +1,6 @@
 import { EnvoiService } from '../requests';
 import { pushRemovingAll } from '../../../navigation/helpers';
+import { TO_LIST_SCREEN } from '../../../navigation/routes';
 import { ActionConfirmationComponent } from '../../../ui/dialogs/ActionConfirmationComponent';
 import { DONE, showDoneToast } from '../../../ui/doneToast';
 import { serverKeys, shipmentCopies } from '../../../ui/serverState/keys';
@@ -22,7 +23,7 @@ export function askDeleteShipment(view: DetailView): void {
     if (done.ok) showDoneToast(DONE.shipmentDeleted);
     if (!done.ok || !ctx.isShown()) return;
     question.close();
-    pushRemovingAll('/dashboardScreen', { argument: 'toListScreen' });
+    pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
   }).afficherASwal(ctx, DELETE_SHIPMENT_QUESTION);
 }
 

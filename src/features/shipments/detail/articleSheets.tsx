@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import type { ColisModel } from '../records/article';
 import { nowServerDate } from '../../../lib/records/dates';
-import { Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
+import { askYesNo, Dialogs, type DialogHandle } from '../../../ui/dialogs';
 import { DONE, showDoneToast } from '../../../ui/doneToast';
 import { shipmentCopies } from '../../../ui/serverState/keys';
 import { runChange } from '../../../ui/serverState/runChange';
@@ -148,15 +148,7 @@ export function _showArticlePreEnregistreList(
 }
 
 function askDeleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, reference: string): void {
-  showAlert({
-    type: 'question',
-    title: 'Confirmation',
-    text: deleteArticleQuestion(c.contenu),
-    confirmText: 'Oui',
-    confirmColor: colors.confirm,
-    cancelText: 'Non',
-    onConfirm: () => void deleteArticle(view, sheet, c, reference),
-  });
+  askYesNo({ question: deleteArticleQuestion(c.contenu), onYes: () => deleteArticle(view, sheet, c, reference) });
 }
 
 async function deleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, reference: string): Promise<void> {

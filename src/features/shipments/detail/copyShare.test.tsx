@@ -6,24 +6,20 @@ import { setShareBackend, type ShareOutcome } from '../../../platform/share';
 import { fakeClipboard, fakeShare } from '../../../testing/fakes';
 import { detailAnswer, detailData, payment } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { copyWithToast, ribCopiedText } from './copyShare';
 
-let server: ScriptedServer;
+const server = useScriptedServer();
 let clipboard: ReturnType<typeof fakeClipboard>;
 let share: ReturnType<typeof fakeShare>;
 beforeEach(async () => {
-  server = await startScriptedServer();
   clipboard = fakeClipboard();
   share = fakeShare();
   setClipboardBackend(clipboard.backend);
   setShareBackend(share.backend);
   jest.spyOn(Toast, 'show');
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const REF = 'VLT-2026-0142';
 const SENDER = 7;

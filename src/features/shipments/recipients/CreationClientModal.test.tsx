@@ -1,19 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { choose, eventually, settle, fieldsOf, startGatedServer } from '../../../testing/recipientKit';
 import { RECORDED_UNREADABLE } from './CreationClientModal';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const server = useScriptedServer();
 
 const COMPANY_FIELDS = ['Nif *', 'Stat *', 'Siret *'];
 

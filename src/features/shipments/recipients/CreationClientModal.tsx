@@ -1,17 +1,16 @@
 import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { Const } from '../../../ui/forms/patterns';
 import { CompanyNumberFields } from '../../../ui/forms/CompanyNumberFields';
 import { companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../../ui/forms/rules';
 import { ClientService, type NewRecipientForm } from './requests';
-import { Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
+import { DialogButtons, DialogCard, Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
 import { runChange } from '../../../ui/serverState/runChange';
 import { push } from '../../../navigation/helpers';
 import { contextFor, type ScreenContext } from '../../../ui/screenContext';
-import { colors, palette } from '../../../ui/theme';
+import { colors } from '../../../ui/theme';
 import { Util } from '../../../ui/util';
 import { TextFieldComponent } from '../../../ui/forms/TextFieldComponent';
 import { DropdownFormField } from '../../../ui/forms/DropdownFormField';
@@ -116,8 +115,12 @@ export function CreationClientModal({
 
   const buttonPadding = { paddingVertical: 20, paddingHorizontal: width * 0.04 };
   return (
-    <View style={styles.card} testID="creation-client-modal">
-      <Text style={styles.title}>Enregistrement - infos destinataire</Text>
+    <DialogCard
+      title="Enregistrement - infos destinataire"
+      style={styles.card}
+      titleStyle={styles.title}
+      testID="creation-client-modal"
+    >
       <ScrollView
         style={[styles.scroll, { height: height * 0.45 }]}
         contentContainerStyle={styles.form}
@@ -144,51 +147,26 @@ export function CreationClientModal({
         <Text style={styles.note}>Le champ numéro de téléphone doivent être préfixer par +261(MG) ou +33(FR)</Text>
         <TextFieldComponent control={control} name="adresse" label="Adresse" maxLength={250} />
       </ScrollView>
-      <View style={styles.buttons}>
-        <Button
-          mode="contained"
-          buttonColor={colors.cancel}
-          textColor={palette.white}
-          onPress={handle.close}
-          style={styles.button}
-          contentStyle={buttonPadding}
-          labelStyle={styles.label}
-        >
-          Annuler
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={colors.confirm}
-          textColor={palette.white}
-          onPress={() => void handleSubmit(enregistrer)()}
-          style={styles.button}
-          contentStyle={buttonPadding}
-          labelStyle={styles.label}
-        >
-          Enregistrer
-        </Button>
-      </View>
-    </View>
+      <DialogButtons
+        buttons={[
+          { label: 'Annuler', color: colors.cancel, onPress: handle.close },
+          { label: 'Enregistrer', color: colors.confirm, onPress: () => void handleSubmit(enregistrer)() },
+        ]}
+        buttonStyle={styles.button}
+        contentStyle={buttonPadding}
+        labelStyle={styles.label}
+      />
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    paddingVertical: 18,
-    paddingHorizontal: 14,
-    flexShrink: 1,
-  },
+  card: { paddingVertical: 18, paddingHorizontal: 14, flexShrink: 1 },
   // Gives way to the keyboard, keeping at least one field in view.
   scroll: { flexShrink: 1, minHeight: 96 },
-  title: { fontWeight: '700', fontSize: 17, textAlign: 'center', color: colors.text, marginBottom: 10 },
+  title: { fontSize: 17, color: colors.text, marginBottom: 10 },
   form: { paddingHorizontal: 2, paddingBottom: 8 },
   note: { fontSize: 11, fontWeight: '600', color: colors.note, marginTop: -2, marginBottom: 4, paddingHorizontal: 8 },
-  // With large text the second button goes below the first rather than out of the card.
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 12 },
   button: { borderRadius: 10 },
   label: { marginVertical: 0, marginHorizontal: 0, fontSize: 15 },
 });

@@ -185,3 +185,34 @@ describe('RechercheDestinataireScreen', () => {
     expect(server.held).toHaveLength(0);
   });
 });
+
+describe('clearing the search while an answer is on its way', () => {
+  // A search for "Her" is on its way when the customer clears the box.
+  async function clearWhileSearching() {
+    await renderApp({ routes: [{ name: '/searchDest' }], store: loggedIn(1), apiBaseUrl: server.url });
+    const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-destinataire'), text);
+    const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+    await type('Her');
+    await wait(1000);
+    await eventually(() => expect(server.held).toHaveLength(1));
+    await type('');
+    await wait(1000);
+    expect(screen.getByText(HINT_TEXT)).toBeOnTheScreen();
+  }
+
+  it.each([
+    ['its results', { CodeRetour: 200, Data: [hery] }],
+    ['its refusal', { CodeRetour: 500, DetailRetour: 'Recherche indisponible' }],
+  ])('clearing the box while a search runs: %s, arriving afterwards, change nothing', async (_, answer) => {
+    await clearWhileSearching();
+    server.held[0]?.answer(answer);
+    // Give the late answer every chance to land.
+    await settle(200);
+    expect(screen.getByText(HINT_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Hery Randrianarisoa')).toBeNull();
+    expect(screen.queryByTestId('alert-error')).toBeNull();
+    expect(screen.getByTestId('search-destinataire').props.value).toBe('');
+    // The cleared box sent nothing.
+    expect(server.held).toHaveLength(1);
+  });
+});

@@ -2,23 +2,13 @@ import { memoryStore } from '../../../testing/fakes';
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError } from '../../../lib/api/errors';
 import { setSecureStoreBackend } from '../../../platform/secureStore';
-import {
-  REFUSED_URL,
-  startScriptedServer,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '../../../testing/scriptedServer';
+import { REFUSED_URL, type ScriptedAnswer } from '../../../testing/scriptedServer';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { ClientService, type NewRecipientForm } from './requests';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer({ apiBaseUrl: true });
 beforeEach(() => {
-  server.requests.length = 0;
   setSecureStoreBackend(memoryStore({ token: 'tok-9', id: '3' }));
-  setApiBaseUrl(server.url);
 });
 
 const hery = { id: 4, nom: 'Hery', tel: '+261331234567', adresse: 'Lot IVB 12' };

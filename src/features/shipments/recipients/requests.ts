@@ -1,5 +1,5 @@
 import { ResponseFormatError } from '../../../lib/api/errors';
-import { send, Variants, type Envelope } from '../../../lib/api/frame';
+import { partyFields, send, Variants, type Envelope, type PartyForm } from '../../../lib/api/frame';
 import { logNote } from '../../../lib/log';
 import { isArray, isObject } from '../../../lib/records/values';
 
@@ -34,16 +34,7 @@ function readList(envelope: Envelope): Recipient[] {
   return readable;
 }
 
-export interface NewRecipientForm {
-  nom: string;
-  telephone: string;
-  adresse: string;
-  type: string;
-  pays: string;
-  nif: string;
-  stat: string;
-  siret: string;
-}
+export type NewRecipientForm = PartyForm;
 
 export class ClientService {
   async fetchDestinataire(search: string): Promise<Recipient[]> {
@@ -67,16 +58,7 @@ export class ClientService {
       method: 'POST',
       path: '/api-client/new-destinataire',
       auth: true,
-      fields: [
-        ['nom', form.nom],
-        ['telephone', form.telephone],
-        ['adresse', form.adresse],
-        ['type', form.type],
-        ['pays', form.pays],
-        ['nif', form.nif],
-        ['stat', form.stat],
-        ['siret', form.siret],
-      ],
+      fields: partyFields(form),
       result: (envelope) => (isRecipient(envelope.Data) ? envelope.Data : undefined),
     });
   }
