@@ -23,7 +23,7 @@ function roomRules() {
     },
     {
       target: [src('lib'), src('platform')],
-      from: [src('ui'), src('navigation'), src('features'), src('app')],
+      from: [src('ui'), src('navigation'), src('features'), src('app'), src('serverState'), src('shell')],
       message: 'lib/ and platform/ stand below the screens and know nothing of them.',
     },
     {
@@ -36,6 +36,32 @@ function roomRules() {
       from: src(''),
       except: ['./navigation/routes.ts'],
       message: 'The route names import nothing, so that no screen is pulled into a circle.',
+    },
+  ];
+}
+
+// The floors of the app's own code, bottom first: lib/ and platform/,
+// navigation/, ui/ (visual parts), serverState/ (the query client, its
+// policy, the loads and changes), shell/ (the top bar, the logout
+// confirmation), features/, app/. A file imports from its own floor or
+// below, never above. Tests may cross floors: they start the whole app.
+function floorRules() {
+  const src = (p) => `./src/${p}`;
+  return [
+    {
+      target: src('ui'),
+      from: [src('serverState'), src('shell')],
+      message: 'ui/ holds the visual parts only: it knows neither the server state nor the shell.',
+    },
+    {
+      target: src('serverState'),
+      from: [src('shell'), src('features'), src('app')],
+      message: 'The server state stands below the shell and the screens.',
+    },
+    {
+      target: src('shell'),
+      from: [src('features'), src('app')],
+      message: 'The shell stands below the screens.',
     },
   ];
 }
@@ -78,6 +104,7 @@ module.exports = defineConfig([
         {
           zones: [
             ...roomRules(),
+            ...floorRules(),
             { target: './src', from: './src/testing', message: 'Test support is for tests only.' },
           ],
         },

@@ -18,8 +18,9 @@ import { makeLinking, START_STATE } from '../navigation/linking';
 import { navigationRef } from '../navigation/helpers';
 import { paperSettings } from '../ui/paperIcon';
 import { paperTheme } from '../ui/theme';
-import { queryClient } from '../ui/serverState/queryClient';
+import { queryClient } from '../serverState/queryClient';
 import { KeptQueryClientProvider, prepareLastKnown } from '../serverState/lastKnown';
+import { wireServerState } from '../serverState/wiring';
 import { LAST_KNOWN_KINDS } from './lastKnownKinds';
 import { endSessionWithOtherTabs } from './otherTabs';
 import { applyStatusBarStyle } from '../ui/statusBar';
@@ -68,6 +69,7 @@ export function MyApp({
   safeAreaMetrics = initialWindowMetrics,
 }: { initialState?: InitialState; safeAreaMetrics?: Metrics | null } = {}) {
   const linking = useMemo(() => makeLinking(), []);
+  useEffect(() => wireServerState(), []);
   useEffect(() => {
     // Prepared once, without waiting; the customer is not told if it fails.
     LocalNotification.initialize(localNotifications).catch((error: unknown) =>

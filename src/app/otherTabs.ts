@@ -2,9 +2,8 @@ import { logNote } from '../lib/log';
 import { pushRemovingAll } from '../navigation/helpers';
 import { watchSecureStoreElsewhere } from '../platform/secureStore';
 import { Dialogs } from '../ui/dialogs/dialogStore';
-import { contextFor } from '../ui/screenContext';
-import { queryClient } from '../ui/serverState/queryClient';
-import { Util } from '../ui/util';
+import { queryClient } from '../serverState/queryClient';
+import { Util } from '../serverState/util';
 
 // A browser's tabs share one session: when another tab logs out, or logs in
 // as another customer, the session this tab was showing has ended here too.
@@ -14,7 +13,7 @@ export function endSessionWithOtherTabs(): () => void {
     // Nobody was logged in: this tab showed no session.
     if (!before) return;
     if (key === 'token' && !after) {
-      Util.logout(contextFor(() => true)).catch((error: unknown) => logNote('Déconnexion incomplète :', error));
+      Util.logout().catch((error: unknown) => logNote('Déconnexion incomplète :', error));
     } else if (key === 'id' && after && after !== before) {
       // The other customer's session stays, and with it their copy on the
       // device; only what this tab holds of the first one goes.

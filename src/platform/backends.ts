@@ -19,8 +19,8 @@ export interface LinksBackend {
 }
 
 export interface NetworkStatusBackend {
-  // Calls the listener each time the device goes from offline to online.
-  onReconnect(listener: () => void): () => void;
+  // Calls the listener each time the device goes offline (false) or back online (true).
+  onChange(listener: (online: boolean) => void): () => void;
 }
 
 export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';

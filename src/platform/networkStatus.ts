@@ -1,4 +1,4 @@
-// Tells when the connection comes back after being lost. Devices ask NetInfo;
+// Tells when the connection is lost and when it comes back. Devices ask NetInfo;
 // the web build listens to the browser's online event; tests drive a fake.
 import type { NetworkStatusBackend } from './backends';
 
@@ -16,6 +16,6 @@ function current(): NetworkStatusBackend {
   return backend;
 }
 
-export function onReconnect(listener: () => void): () => void {
-  return current().onReconnect(listener);
+export function onNetworkChange(listener: (online: boolean) => void): () => void {
+  return current().onChange(listener);
 }

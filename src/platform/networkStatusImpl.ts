@@ -3,12 +3,12 @@ import NetInfo from '@react-native-community/netinfo';
 import type { NetworkStatusBackend } from './backends';
 
 const netInfoStatus: NetworkStatusBackend = {
-  onReconnect(listener) {
+  onChange(listener) {
     // Unknown at first: the first report only sets the starting point.
     let online: boolean | undefined;
     return NetInfo.addEventListener((state) => {
       const now = state.isConnected !== false && state.isInternetReachable !== false;
-      if (online === false && now) listener();
+      if (online !== undefined && now !== online) listener(now);
       online = now;
     });
   },

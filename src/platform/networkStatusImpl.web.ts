@@ -1,11 +1,17 @@
 import type { NetworkStatusBackend } from './backends';
 
 const browserStatus: NetworkStatusBackend = {
-  onReconnect(listener) {
+  onChange(listener) {
     const target = globalThis.window;
     if (!target?.addEventListener) return () => undefined;
-    target.addEventListener('online', listener);
-    return () => target.removeEventListener('online', listener);
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    target.addEventListener('online', online);
+    target.addEventListener('offline', offline);
+    return () => {
+      target.removeEventListener('online', online);
+      target.removeEventListener('offline', offline);
+    };
   },
 };
 

@@ -215,15 +215,26 @@ export function fakePush(
 }
 
 // The connection's comings and goings, driven by the test.
+// The connection: `lose` and `reconnect` report what the device would.
 export function fakeNetworkStatus() {
-  const listeners = new Set<() => void>();
+  const listeners = new Set<(online: boolean) => void>();
   const backend: NetworkStatusBackend = {
-    onReconnect(listener) {
+    onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
   };
-  return { backend, reconnect: () => [...listeners].forEach((l) => l()), listeners };
+  const tell = (online: boolean) => [...listeners].forEach((l) => l(online));
+  return {
+    backend,
+    lose: () => tell(false),
+    // Lost, then back: a return of the network.
+    reconnect: () => {
+      tell(false);
+      tell(true);
+    },
+    listeners,
+  };
 }
 
 // The clipboard: keeps what was copied, in order; `refuse` makes the next copies fail.

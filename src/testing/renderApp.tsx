@@ -1,6 +1,8 @@
 import { deviceMemoryStore, memoryStore } from './fakes';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { setApiBaseUrl } from '../lib/api/baseUrl';
 import { MyApp } from '../app/main';
@@ -8,7 +10,7 @@ import { setSecureStoreBackend } from '../platform/secureStore';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 import { navigationRef } from '../navigation/helpers';
-import { queryClient } from '../ui/serverState/queryClient';
+import { queryClient } from '../serverState/queryClient';
 import { setDeviceStorageBackend } from '../platform/deviceStorage';
 import { forgetOpening } from '../navigation/pendingShipment';
 import { forgetViews } from '../ui/viewMemory';
@@ -27,6 +29,8 @@ export interface RenderAppOptions {
   safeArea?: Metrics;
   // Start-up work that runs before the first screen (how the app was opened).
   beforeStart?: () => void;
+  // Drawn beside the app, on the same query client (a stand-in for a calling screen).
+  alongside?: ReactNode;
 }
 
 // Renders the whole app on a chosen stack, with an in-memory session store.
@@ -37,6 +41,7 @@ export async function renderApp({
   deviceStore = {},
   safeArea,
   beforeStart,
+  alongside,
 }: RenderAppOptions) {
   const kv = memoryStore(store);
   setSecureStoreBackend(kv);
@@ -50,7 +55,12 @@ export async function renderApp({
   const device = deviceMemoryStore(deviceStore);
   setDeviceStorageBackend(device);
   const user = userEvent.setup();
-  await render(<MyApp initialState={{ index: routes.length - 1, routes } as never} safeAreaMetrics={safeArea} />);
+  await render(
+    <>
+      <MyApp initialState={{ index: routes.length - 1, routes } as never} safeAreaMetrics={safeArea} />
+      {alongside === undefined ? null : <QueryClientProvider client={queryClient}>{alongside}</QueryClientProvider>}
+    </>,
+  );
   // The container waits for the initial address before showing any screen.
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   return {

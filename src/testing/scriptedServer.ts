@@ -32,6 +32,8 @@ export interface ScriptedServer {
   url: string;
   requests: ReceivedRequest[];
   answer(next: ScriptedAnswer): void;
+  // Answers by request once the scripted answers are used up (undefined: the default).
+  answerBy(respond: (request: ReceivedRequest) => ScriptedAnswer | undefined): void;
   // Forgets unused answers and received requests.
   reset(): void;
   close(): Promise<void>;
@@ -40,10 +42,12 @@ export interface ScriptedServer {
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const queue: ScriptedAnswer[] = [];
   const requests: ReceivedRequest[] = [];
+  let respond: ((request: ReceivedRequest) => ScriptedAnswer | undefined) | undefined;
   const listening = await serveOnLoopback((req, res, body) => {
     const names = req.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
-    requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, rawHeaderNames: names, body });
-    const next = queue.shift() ?? { json: { CodeRetour: 200, Data: {} } };
+    const received = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, rawHeaderNames: names, body };
+    requests.push(received);
+    const next = queue.shift() ?? respond?.(received) ?? { json: { CodeRetour: 200, Data: {} } };
     if (next.heldUntil) void next.heldUntil.finally(() => reply(req, res, next));
     else if (next.delayMs) setTimeout(() => reply(req, res, next), next.delayMs);
     else reply(req, res, next);
@@ -69,9 +73,13 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     url: listening.url,
     requests,
     answer: (next) => void queue.push(next),
+    answerBy: (next) => {
+      respond = next;
+    },
     reset: () => {
       queue.length = 0;
       requests.length = 0;
+      respond = undefined;
     },
     close: listening.close,
   };

@@ -39,6 +39,7 @@ export function useScriptedServer({ apiBaseUrl = false, quiet = true }: Scripted
       return now().requests;
     },
     answer: (next) => now().answer(next),
+    answerBy: (respond) => now().answerBy(respond),
     reset: () => now().reset(),
     close: () => now().close(),
   };

@@ -4,23 +4,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getAppVersion } from '../../platform/appInfo';
 import { goBack } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
-import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
 import { FormPage } from '../../ui/forms/FormPage';
 
 const RIGHTS = ['Copyright © Veltrane', 'Tous droits réservés'];
 
 export function AboutScreen() {
-  const ctx = useScreenContext();
   const [version, setVersion] = useState('');
 
   useEffect(() => {
     const getVersionApp = async () => {
       const text = await getAppVersion();
-      if (ctx.isShown()) setVersion(text);
+      setVersion(text);
     };
     void getVersionApp();
-  }, [ctx]);
+  }, []);
 
   useBackAction(useCallback(() => goBack(), []));
 

@@ -1,15 +1,12 @@
-import { logLine } from '../../lib/log';
 import { useCallback } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text } from 'react-native';
 
-import { ChangePasswordService } from './requests';
 import { showAlert } from '../../ui/dialogs';
 import { DONE, showDoneToast } from '../../ui/doneToast';
-import { usePageChange } from '../../ui/serverState/usePageChange';
+import { useChangePassword } from './queries';
 import { pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
-import { useScreenContext } from '../../ui/screenContext';
 import { colors } from '../../ui/theme';
 import { FormPage } from '../../ui/forms/FormPage';
 import { InputWidget } from '../../ui/forms/InputWidget';
@@ -42,40 +39,29 @@ function _showError(message: string): void {
 }
 
 export function ChangePassword() {
-  const ctx = useScreenContext();
-  const { isLoading, run } = usePageChange(ctx);
+  const sending = useChangePassword();
+  const isLoading = sending.isPending;
   const { control, handleSubmit } = useForm<PasswordForm>({
     mode: 'onChange',
     defaultValues: { password: '', newPassword: '', confirmPassword: '' },
   });
 
   // Every way out reloads the dashboard.
-  const toDashboard = useCallback(() => {
-    if (ctx.isShown()) pushRemovingAll('/dashboardScreen');
-  }, [ctx]);
+  const toDashboard = useCallback(() => pushRemovingAll('/dashboardScreen'), []);
   useBackAction(toDashboard);
 
-  const _changePassword = async ({ password, newPassword, confirmPassword }: PasswordForm) => {
-    await run(
-      {
-        change: () => {
-          logLine('readingToken');
-          return new ChangePasswordService().changePassword(password, newPassword, confirmPassword);
-        },
-        // Refusals, 401 included, are shown; this screen never ends the session.
-        onUnauthorized: 'tell',
-      },
-      () => {
+  // Refusals, 401 included, are shown; this screen never ends the session.
+  const _changePassword = (values: PasswordForm) => sending.send(values, {
+      onSuccess: () => {
         showDoneToast(DONE.passwordChanged);
         toDashboard();
       },
-    );
-  };
+    });
 
   const buildSaveBtn = handleSubmit(async (values) => {
     const problem = passwordCheck(values);
     if (problem) _showError(problem);
-    else await _changePassword(values);
+    else _changePassword(values);
   });
 
   return (

@@ -3,11 +3,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text } from 'react-native';
 
-import { ProfileService } from './requests';
-import { usePageChange } from '../../ui/serverState/usePageChange';
+import { useChangeProfile } from './queries';
 import { goBack, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
-import { useScreenContext } from '../../ui/screenContext';
 import { palette } from '../../ui/theme';
 import { DONE, showDoneToast } from '../../ui/doneToast';
 import { FormPage } from '../../ui/forms/FormPage';
@@ -32,31 +30,27 @@ const EMPTY: ProfileValues = {
 };
 
 export function ChangeProfile() {
-  const ctx = useScreenContext();
-  const { isLoading, run } = usePageChange(ctx);
+  const sending = useChangeProfile();
+  const isLoading = sending.isPending;
   const [show, setShow] = useState<CompanyFields>(NO_COMPANY_FIELDS);
   const { control, handleSubmit, reset } = useForm<ProfileValues>({ mode: 'onChange', defaultValues: EMPTY });
 
   useEffect(() => {
     void _getNameFromSecureStorage().then(({ values, storedType }) => {
-      if (!ctx.isShown()) return;
       reset(values);
       setShow(companyFields(storedType, values.pays));
     });
-  }, [ctx, reset]);
+  }, [reset]);
 
   // The system back action returns to the screen that carried the menu.
   useBackAction(useCallback(() => goBack(), []));
 
-  const toDashboard = () => {
-    if (ctx.isShown()) pushRemovingAll('/dashboardScreen');
-  };
+  const toDashboard = () => pushRemovingAll('/dashboardScreen');
 
-  const _changeProfile = async (v: ProfileValues) => {
-    await run(
+  const _changeProfile = (v: ProfileValues) => {
+    sending.send(
       {
-        change: () =>
-          new ProfileService().profile({
+        form: {
             nom: v.nom,
             telephone: v.tel,
             adresse: v.adresse,
@@ -68,16 +62,17 @@ export function ChangeProfile() {
             nif: v.nif,
             stat: v.stat,
             siret: v.siret,
-          }),
-        onUnauthorized: 'logout',
-      },
-      async () => {
+        },
         // The server has the new values now: keep the store in step even if the
         // customer has left meanwhile, or the next save would quietly undo this one.
         // Written before leaving, so the next opening shows the new values.
-        await _saveNameToSecureStorage(v).catch((error: unknown) => logNote('Profil non enregistré', error));
-        showDoneToast(DONE.profileSaved);
-        toDashboard();
+        afterwards: () => _saveNameToSecureStorage(v).catch((error: unknown) => logNote('Profil non enregistré', error)),
+      },
+      {
+        onSuccess: () => {
+          showDoneToast(DONE.profileSaved);
+          toDashboard();
+        },
       },
     );
   };

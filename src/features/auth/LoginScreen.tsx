@@ -5,13 +5,10 @@ import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } fro
 
 import { getDeviceToken, getDeviceTokenWithin } from '../../platform/push';
 import type { RootStackParamList } from '../../navigation/routes';
-import { LoginService } from './requests';
-import { usePageChange } from '../../ui/serverState/usePageChange';
+import { useLogin } from './queries';
 import { push, pushRemovingAll } from '../../navigation/helpers';
-import { prepareNextScreens } from '../../navigation/nextScreens';
 import { takePending } from '../../navigation/pendingShipment';
 import { useBackAction } from '../../ui/backAction';
-import { useScreenContext } from '../../ui/screenContext';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
@@ -39,10 +36,10 @@ async function tokenForLogin(deviceToken: { current: string }): Promise<string> 
 export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   const route = useRoute<RouteProp<RootStackParamList, '/'>>();
   const notice = noticeProp ?? route.params?.notice;
-  const ctx = useScreenContext();
   // Filled when the token arrives; changing it needs no redraw.
   const [deviceToken] = useState(() => ({ current: 'default' }));
-  const { isLoading, run } = usePageChange(ctx);
+  const sending = useLogin();
+  const isLoading = sending.isPending;
   const { control, handleSubmit } = useForm<LoginForm>({
     mode: 'onChange',
     defaultValues: { login: '', password: '' },
@@ -56,22 +53,20 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
 
   useBackAction(useCallback(() => BackHandler.exitApp(), []));
 
-  const _login = handleSubmit(async ({ login, password }) => {
+  const _login = handleSubmit(({ login, password }) => {
     // Every refusal is told here: there is no session yet to end.
-    const done = await run({
-      change: async () => {
-        const answer = new LoginService().login(login, password, await tokenForLogin(deviceToken));
-        prepareNextScreens();
-        return answer;
+    sending.send(
+      { login, password, deviceToken: () => tokenForLogin(deviceToken) },
+      {
+        onSuccess: (code) => {
+          if (code !== 200) return pushRemovingAll('/');
+          // A shipment asked for by a link or a notification before the login opens now.
+          const asked = takePending();
+          if (asked.kind === 'shipment') pushRemovingAll('/detail', { reference: asked.reference });
+          else pushRemovingAll('/dashboardScreen');
+        },
       },
-      onUnauthorized: 'tell',
-    });
-    if (!done.ok || !ctx.isShown()) return;
-    if (done.value !== 200) return pushRemovingAll('/');
-    // A shipment asked for by a link or a notification before the login opens now.
-    const asked = takePending();
-    if (asked.kind === 'shipment') pushRemovingAll('/detail', { reference: asked.reference });
-    else pushRemovingAll('/dashboardScreen');
+    );
   });
 
   return (

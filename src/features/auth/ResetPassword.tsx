@@ -1,11 +1,9 @@
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ResetPasswordService } from './requests';
-import { usePageChange } from '../../ui/serverState/usePageChange';
+import { useResetPassword } from './queries';
 import { push } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
-import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
 import { FormPage } from '../../ui/forms/FormPage';
 import { InputWidget } from '../../ui/forms/InputWidget';
@@ -18,21 +16,19 @@ export const RESET_NOTICE = 'Veuillez vérifier votre boîte mail, vous devriez 
 const openLogin = () => push('/');
 
 export function ResetPassword() {
-  const ctx = useScreenContext();
-  const { isLoading, run } = usePageChange(ctx);
+  const sending = useResetPassword();
+  const isLoading = sending.isPending;
   const { control, handleSubmit } = useForm<{ email: string }>({ mode: 'onChange', defaultValues: { email: '' } });
 
   useBackAction(openLogin);
 
-  const _resetPassword = handleSubmit(async ({ email }) => {
-    const done = await run({
-      change: () => new ResetPasswordService().resetPassword(cleanEmail(email)),
-      onUnauthorized: 'tell',
+  const _resetPassword = handleSubmit(({ email }) => {
+    sending.send(cleanEmail(email), {
+      onSuccess: () => {
+        const texteNotif = RESET_NOTICE;
+        push('/', { notice: texteNotif });
+      },
     });
-    if (done.ok && ctx.isShown()) {
-      const texteNotif = RESET_NOTICE;
-      push('/', { notice: texteNotif });
-    }
   });
 
   return (

@@ -1,21 +1,19 @@
 import { logLine } from '../../lib/log';
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../lib/api/errors';
 import { getDeviceToken } from '../../platform/push';
-import { SigninService, type RegistrationForm } from './requests';
-import { serverMessage, type Envelope } from '../../lib/api/frame';
+import { detail, type RegistrationForm } from './requests';
+import type { Envelope } from '../../lib/api/frame';
 import { showAlert, type AlertHandle } from '../../ui/dialogs';
 import { navigationRef, push, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
-import { useScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
-import { usePageChange } from '../../ui/serverState/usePageChange';
+import { useRegistration, useResendEmail } from './queries';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { AccountFields } from '../../ui/forms/AccountFields';
@@ -33,11 +31,6 @@ const EMPTY: RegistrationForm = {
   stat: '',
   siret: '',
 };
-
-// The server's reason for a refusal; it always sends one, but a blank alert helps nobody.
-function detail(envelope: Envelope): string {
-  return serverMessage(envelope) ?? serverMessage(envelope, 'DescRetour') ?? 'Erreur venant du serveur';
-}
 
 function newCustomerId(envelope: Envelope): number | undefined {
   const data = envelope.Data;
@@ -75,11 +68,13 @@ function showAlertDialog(message: string): Promise<void> {
 const PAGE_TOP = 36;
 
 export function SigninScreen() {
-  const ctx = useScreenContext();
   const insets = useSafeAreaInsets();
   const routeKey = useRoute().key;
+  const navigation = useNavigation();
   const deviceToken = useRef('');
-  const { isLoading, run } = usePageChange(ctx);
+  const registration = useRegistration();
+  const resending = useResendEmail();
+  const isLoading = registration.isPending || resending.isPending;
   const [show, setShow] = useState<CompanyFields>(NO_COMPANY_FIELDS);
   const { control, handleSubmit, getValues } = useForm<RegistrationForm>({ mode: 'onChange', defaultValues: EMPTY });
 
@@ -113,44 +108,41 @@ export function SigninScreen() {
     });
   };
 
-  const resendEmail = async (id: string, email: string) => {
-    const done = await run({ change: () => new SigninService().resendEmail(id), onUnauthorized: 'tell' });
-    if (!done.ok || !ctx.isShown()) return;
-    if (done.value.CodeRetour === 200) onSuccess_registration(id, email);
-    else Toast.show({ type: 'error', text1: 'ERR: ' + detail(done.value) });
-  };
+  const resendEmail = (id: string, email: string) =>
+    resending.send(id, {
+      onSuccess: (envelope) => {
+        if (envelope.CodeRetour === 200) onSuccess_registration(id, email);
+        else Toast.show({ type: 'error', text1: 'ERR: ' + detail(envelope) });
+      },
+    });
 
   // Whether the registration screen is the bottom of the stack (nothing to go back to).
   const isBottomRoute = () => navigationRef.getRootState()?.routes[0]?.key === routeKey;
 
-  const _signin = async (typed: RegistrationForm) => {
+  const _signin = (typed: RegistrationForm) => {
     const form = { ...typed, email: cleanEmail(typed.email) };
-    const done = await run({
-      change: async () => {
-        const envelope = await new SigninService().signin(form, deviceToken.current);
-        const code = envelope.CodeRetour;
-        if (code !== 200 && code !== 502 && code !== 503) throw new ApiException(detail(envelope));
-        return envelope;
+    registration.send(
+      { form, deviceToken: deviceToken.current },
+      {
+        onSuccess: async (envelope) => {
+          if (envelope.CodeRetour === 200) {
+            const id = newCustomerId(envelope);
+            if (id !== undefined) Toast.show({ type: 'info', text1: 'ID CLIENT: ' + String(id) });
+            onSuccess_registration(id === undefined ? undefined : String(id), form.email);
+          } else {
+            // The account exists already: perhaps the customer meant to log in.
+            await showAlertDialog(detail(envelope) + '. Cherchez-vous à vous connecter ?');
+            if (navigation.isFocused() && isBottomRoute()) redirectionToLoginScreen();
+          }
+        },
       },
-      onUnauthorized: 'tell',
-    });
-    if (!done.ok || !ctx.isShown()) return;
-    const envelope = done.value;
-    if (envelope.CodeRetour === 200) {
-      const id = newCustomerId(envelope);
-      if (id !== undefined) Toast.show({ type: 'info', text1: 'ID CLIENT: ' + String(id) });
-      onSuccess_registration(id === undefined ? undefined : String(id), form.email);
-    } else {
-      // The account exists already: perhaps the customer meant to log in.
-      await showAlertDialog(detail(envelope) + '. Cherchez-vous à vous connecter ?');
-      if (ctx.isShown() && isBottomRoute()) redirectionToLoginScreen();
-    }
+    );
   };
 
   const signup = () =>
     void handleSubmit(async (form) => {
       logLine('registrationPressed');
-      await _signin(form);
+      _signin(form);
     })();
 
   return (

@@ -2,7 +2,7 @@ import { logLine, logNote } from '../../lib/log';
 import { eraseLastKnown } from '../../serverState/lastKnown';
 import { ApiException, ResponseFormatError } from '../../lib/api/errors';
 import { SESSION_KEYS, writeKey } from '../../lib/session/session';
-import { partyFields, send, Variants, segment, type Envelope, type PartyForm } from '../../lib/api/frame';
+import { partyFields, send, serverMessage, Variants, segment, type Envelope, type PartyForm } from '../../lib/api/frame';
 import { isObject } from '../../lib/records/values';
 
 const PROFILE_KEYS = SESSION_KEYS.filter((k) => k !== 'token' && k !== 'id');
@@ -64,6 +64,11 @@ function optionalText(data: Record<string, unknown>, key: string): string {
 
 export interface RegistrationForm extends PartyForm {
   email: string;
+}
+
+// The server's reason for a refusal; it always sends one, but a blank alert helps nobody.
+export function detail(envelope: Envelope): string {
+  return serverMessage(envelope) ?? serverMessage(envelope, 'DescRetour') ?? 'Erreur venant du serveur';
 }
 
 export class SigninService {

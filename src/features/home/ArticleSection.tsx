@@ -14,7 +14,7 @@ import {
 import type { DashboardArticle } from './requests';
 import { named } from '../../ui/a11y';
 import { colors, palette, radius } from '../../ui/theme';
-import { Util } from '../../ui/util';
+import { Util } from '../../serverState/util';
 
 export type SectionKind = 'valides' | 'preEnregistres';
 

@@ -5,8 +5,8 @@ import { loggedIn, renderApp } from '../../testing/renderApp';
 import { type ScriptedAnswer } from '../../testing/scriptedServer';
 import { useScriptedServer } from '../../testing/useScriptedServer';
 import { pushKeepingFirst } from '../../navigation/helpers';
+import { queryClient } from '../../serverState/queryClient';
 import type { DashboardArgument } from '../../navigation/routes';
-import { queryClient } from '../../ui/serverState/queryClient';
 
 const server = useScriptedServer();
 afterEach(() => jest.restoreAllMocks());

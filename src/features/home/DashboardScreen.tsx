@@ -13,18 +13,17 @@ import {
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { DashboardArticle } from './requests';
+import { useDashboard, type Articles } from './queries';
+import { LoadStatus } from '../../serverState/LoadStatus';
+import type { Load } from '../../serverState/useScreenQuery';
 import { TO_LIST_SCREEN, type RootStackParamList } from '../../navigation/routes';
-import { DashboardService, type DashboardArticle } from './requests';
-import { serverKeys } from '../../ui/serverState/keys';
-import { LoadStatus } from '../../ui/serverState/LoadStatus';
-import { useServerLoad, type Load } from '../../ui/serverState/useServerLoad';
 import { useBackAction } from '../../ui/backAction';
-import { useScreenContext, type ScreenContext } from '../../ui/screenContext';
 import { colors, palette } from '../../ui/theme';
-import { Util } from '../../ui/util';
-import { ArticleModalComponent } from '../shipments/articles/ArticleModalComponent';
-import { LougoutConfirmation } from '../../ui/topbar/LougoutConfirmation';
-import { TopbarComponent } from '../../ui/topbar/TopbarComponent';
+import { ArticleModalComponent, type ArticleChanges } from '../shipments/articles/ArticleModalComponent';
+import { useDeleteArticle, useUpdateArticle } from '../shipments/articles/queries';
+import { LougoutConfirmation } from '../../shell/LougoutConfirmation';
+import { TopbarComponent } from '../../shell/TopbarComponent';
 import { AccordionComponent } from './AccordionComponent';
 import { ArticleSection } from './ArticleSection';
 import { DashboardTabBar } from './DashboardTabBar';
@@ -35,34 +34,20 @@ const TABS = [
   { key: 'envois', title: 'MES ENVOIS' },
 ];
 
-interface Articles {
-  readonly preEnregistres: readonly DashboardArticle[];
-  readonly valides: readonly DashboardArticle[];
-}
-
 const NO_ARTICLES: Articles = { preEnregistres: [], valides: [] };
-
-async function getArticles(): Promise<Articles> {
-  const user = await Util.getUser();
-  const data = await new DashboardService().getDashboardData(user.id);
-  return { preEnregistres: data.preEnregistres, valides: data.valides };
-}
 
 // Home of a logged-in customer: the articles page and the shipment list.
 export function DashboardScreen() {
-  const ctx = useScreenContext();
   const route = useRoute<RouteProp<RootStackParamList, '/dashboardScreen'>>();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   // The pages sit above the tab bar, which keeps the system's bottom inset for itself.
   const pageInsets = useMemo(() => ({ ...insets, bottom: 0 }), [insets]);
 
-  const load = useServerLoad({
-    ctx,
-    key: serverKeys.dashboard,
-    load: getArticles,
-    onUnauthorized: 'logout',
-  });
+  const load = useDashboard();
+  const { send: update } = useUpdateArticle();
+  const { send: remove } = useDeleteArticle();
+  const changes = useMemo(() => ({ update, remove }), [update, remove]);
   // None until an answer has been read: a failed load tells nothing about the articles.
   const articles: Articles | null = load.data ?? null;
   // The tab is chosen once, when the first load ends; a logout in progress
@@ -77,17 +62,17 @@ export function DashboardScreen() {
   }
   const isLoaded = index !== null;
 
-  useBackAction(useCallback(() => LougoutConfirmation.showModal(ctx), [ctx]));
+  useBackAction(useCallback(() => LougoutConfirmation.showModal(), []));
 
   const renderScene = useCallback(
     ({ route: tab }: SceneRendererProps & { route: { key: string } }) => (
       <TabPage active={TABS[index ?? 0]?.key === tab.key}>
         <SafeAreaInsetsContext.Provider value={pageInsets}>
-          {tab.key === 'articles' ? <ArticlesPage ctx={ctx} articles={articles} load={load} /> : <ListScreen />}
+          {tab.key === 'articles' ? <ArticlesPage changes={changes} articles={articles} load={load} /> : <ListScreen />}
         </SafeAreaInsetsContext.Provider>
       </TabPage>
     ),
-    [ctx, articles, load, index, pageInsets],
+    [changes, articles, load, index, pageInsets],
   );
 
   if (!isLoaded) {
@@ -140,17 +125,17 @@ function TabPage({ active, children }: { active: boolean; children: ReactNode })
 const SECTIONS = ['valides', 'preEnregistres'] as const;
 
 function ArticlesPage({
-  ctx,
+  changes,
   articles,
   load,
 }: {
-  ctx: ScreenContext;
+  changes: ArticleChanges;
   articles: Articles | null;
   load: Load<Articles>;
 }) {
   const openArticle = useCallback(
-    (entry: DashboardArticle) => ArticleModalComponent.showModalModificationArticle(ctx, entry.id, entry.contenu),
-    [ctx],
+    (entry: DashboardArticle) => ArticleModalComponent.showModalModificationArticle(changes, entry.id, entry.contenu),
+    [changes],
   );
   // The two section bodies are built once per arrival of the data; until then
   // (and after a failed load) they stay empty rather than say "no article".
@@ -176,7 +161,6 @@ function ArticlesPage({
           </Text>
         }
         withBackButton={false}
-        ctx={ctx}
       />
       <LoadStatus load={load} />
       <FlatList

@@ -7,7 +7,7 @@ import { replaceTop } from '../../navigation/helpers';
 import { holdPending, loginNotice, openingRead, takePending } from '../../navigation/pendingShipment';
 import { tellRefusedLink } from '../../ui/linkNotice';
 import { colors } from '../../ui/theme';
-import { Util } from '../../ui/util';
+import { Util } from '../../serverState/util';
 
 // The session gate: a stored token opens the dashboard, none opens the login.
 // A store that cannot be read counts as no session: the customer logs in

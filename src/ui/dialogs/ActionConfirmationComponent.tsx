@@ -1,5 +1,4 @@
 import { askYesNo, type DialogHandle } from './';
-import type { ScreenContext } from '../screenContext';
 
 // The yes/no question that guards an action, under the service's name for it.
 // "Oui" runs the action and leaves the question open: the action closes it when it ends.
@@ -7,8 +6,7 @@ export class ActionConfirmationComponent {
   constructor(readonly action: (question: DialogHandle) => void | Promise<void>) {}
 
   // Shows the question and returns at once.
-  afficherASwal(ctx: ScreenContext, question: string): DialogHandle | undefined {
-    if (!ctx.isShown()) return undefined;
+  afficherASwal(question: string): DialogHandle {
     return askYesNo({ question, onYes: this.action, stayOpen: true });
   }
 }

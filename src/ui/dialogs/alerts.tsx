@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { errorText } from '../errorText';
+import { errorText } from '../../lib/api/errorText';
 import { colors, palette } from '../theme';
 import { DialogButtons, DialogCard } from './DialogCard';
 import { Dialogs, type DialogHandle } from './dialogStore';

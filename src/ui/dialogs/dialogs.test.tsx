@@ -2,8 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../lib/api/errors';
 import { loggedIn, renderApp } from '../../testing/renderApp';
-import { Util } from '../util';
-import { contextFor } from '../screenContext';
+import { Util } from '../../serverState/util';
 import { Dialogs } from './dialogStore';
 import { showAlert, showErrorAlert } from './alerts';
 import { askYesNo } from './askYesNo';
@@ -20,15 +19,15 @@ describe('dialog host', () => {
 
   it('closes the busy overlay early on a tap beside it; stopping it later closes nothing else', async () => {
     const { screen, user } = await renderApp({ routes: [{ name: '/' }] });
-    const ctx = contextFor(() => true);
+    let loader!: number;
     await act(async () => {
       showAlert({ type: 'info', title: 'Dessous' });
-      Util.showLoader(ctx);
+      loader = Util.showLoader();
     });
     expect(Dialogs.count()).toBe(2);
     await user.press(screen.getByTestId('loader-backdrop'));
     expect(Dialogs.count()).toBe(1);
-    await act(async () => Util.stopLoader(ctx));
+    await act(async () => Util.stopLoader(loader));
     expect(screen.getByText('Dessous')).toBeTruthy();
     expect(Dialogs.count()).toBe(1);
   });
@@ -106,20 +105,26 @@ describe('Util.logout', () => {
     });
     await act(async () => {
       showAlert({ type: 'info', text: 'ouvert' });
-      await Util.logout(contextFor(() => true));
+      await Util.logout();
     });
     expect(store.data.size).toBe(0);
     expect(Dialogs.count()).toBe(0);
     await waitFor(() => expect(stack()).toEqual(['/']));
   });
 
-  it('does nothing for a screen that is no longer shown', async () => {
+  it('ends the session once when several refusals ask for it at the same time', async () => {
     const { stack, store } = await renderApp({
-      routes: [{ name: '/' }, { name: '/', params: { notice: 'x' } }],
+      routes: [{ name: '/' }, { name: '/dashboardScreen' }],
       store: loggedIn(),
     });
-    await act(() => Util.logout(contextFor(() => false)));
-    expect(store.data.get('token')).toBe('session-token');
-    expect(stack()).toEqual(['/', '/']);
+    const both = await act(async () => {
+      const first = Util.logout();
+      const second = Util.logout();
+      await Promise.all([first, second]);
+      return first === second;
+    });
+    expect(both).toBe(true);
+    expect(store.data.size).toBe(0);
+    await waitFor(() => expect(stack()).toEqual(['/']));
   });
 });

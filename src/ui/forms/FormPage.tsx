@@ -14,7 +14,7 @@ import { Appbar } from 'react-native-paper';
 import { FitText } from '../FitText';
 import { KeyboardAvoider } from '../keyboard';
 import { colors, palette } from '../theme';
-import { BackAction } from '../topbar/BackAction';
+import { BackAction } from '../BackAction';
 import { BusyOverlay } from './BusyOverlay';
 
 export interface FormPageProps {

@@ -1,5 +1,6 @@
 import { act, waitFor, within } from '@testing-library/react-native';
 import { createServer, type Socket } from 'node:net';
+import { useEffect, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
@@ -7,8 +8,8 @@ import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { type ScriptedAnswer } from '../../../testing/scriptedServer';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { Dialogs } from '../../../ui/dialogs';
-import { contextFor } from '../../../ui/screenContext';
-import { ArticleModalComponent } from './ArticleModalComponent';
+import { ArticleModalComponent, type ArticleChanges } from './ArticleModalComponent';
+import { useCreateArticle, useDeleteArticle, useUpdateArticle } from './queries';
 
 const server = useScriptedServer();
 beforeEach(() => {
@@ -29,25 +30,48 @@ const article = {
 const dashboard: ScriptedAnswer = { json: { CodeRetour: 200, Data: { preEnregistres: [article], valides: [] } } };
 const calls = () => server.requests.map((r) => `${r.method} ${r.path} ${r.body}`.trim());
 
-// Some screen above the login route calls the dialog with its context.
+interface Caller {
+  create: ReturnType<typeof useCreateArticle>['send'];
+  changes: ArticleChanges;
+  leave: () => void;
+}
+
+// The calling screen's hooks, drawn beside the app until it leaves.
+function CallingScreen({ intoRef }: { intoRef: { current?: Caller } }) {
+  const [shown, setShown] = useState(true);
+  return shown ? <Hooks intoRef={intoRef} leave={() => setShown(false)} /> : null;
+}
+
+function Hooks({ intoRef, leave }: { intoRef: { current?: Caller }; leave: () => void }) {
+  const create = useCreateArticle().send;
+  const update = useUpdateArticle().send;
+  const remove = useDeleteArticle().send;
+  useEffect(() => {
+    intoRef.current = { create, changes: { update, remove }, leave };
+  });
+  return null;
+}
+
+// Some screen above the login route calls the dialog with its own hooks.
 async function withCaller(answers: ScriptedAnswer[] = []) {
   for (const a of answers) server.answer(a);
+  const intoRef: { current?: Caller } = {};
   const app = await renderApp({
     routes: [{ name: '/' }, { name: '/register' }],
     store: loggedIn(7),
     apiBaseUrl: server.url,
+    alongside: <CallingScreen intoRef={intoRef} />,
   });
-  let shown = true;
-  const ctx = contextFor(() => shown);
-  return { ...app, ctx, leave: () => (shown = false) };
+  const caller = () => intoRef.current as Caller;
+  return { ...app, caller, leave: () => act(() => caller().leave()) };
 }
 
-type Opener = (ctx: ReturnType<typeof contextFor>) => void;
-const openCreation: Opener = (ctx) => ArticleModalComponent.showModalCreationArticle(ctx, 'PRE 1/2');
-const openModification: Opener = (ctx) => ArticleModalComponent.showModalModificationArticle(ctx, 41, 'Livres');
+type Opener = (caller: Caller) => void;
+const openCreation: Opener = ({ create }) => ArticleModalComponent.showModalCreationArticle(create, 'PRE 1/2');
+const openModification: Opener = ({ changes }) => ArticleModalComponent.showModalModificationArticle(changes, 41, 'Livres');
 
 async function open(app: Awaited<ReturnType<typeof withCaller>>, opener: Opener) {
-  await act(() => opener(app.ctx));
+  await act(() => opener(app.caller()));
   return app.screen.findByTestId('article-dialog');
 }
 
@@ -207,7 +231,7 @@ describe('modification and deletion', () => {
   it('a deletion failing after the calling screen has gone only removes its busy overlay', async () => {
     const app = await withCaller([{ status: 500, body: '' }]);
     await app.user.press(within(await open(app, openModification)).getByTestId('article-delete'));
-    app.leave();
+    await app.leave();
     await app.user.press(within(app.screen.getByTestId('alert-question')).getByText('Oui'));
     await act(async () => {});
     expect(server.requests).toHaveLength(1);

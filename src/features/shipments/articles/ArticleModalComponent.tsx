@@ -1,31 +1,39 @@
-import { ArticleService } from './requests';
 import { askYesNo, Dialogs } from '../../../ui/dialogs';
 import { DONE, showDoneToast } from '../../../ui/doneToast';
-import { shipmentCopies } from '../../../ui/serverState/keys';
-import { runChange } from '../../../ui/serverState/runChange';
 import { pushKeepingFirst, replaceTop } from '../../../navigation/helpers';
-import { contextFor, type ScreenContext } from '../../../ui/screenContext';
+import type { Change } from '../../../serverState/useChange';
 import { colors } from '../../../ui/theme';
 import { ArticleDialog } from './ArticleDialog';
+import type { useCreateArticle, useDeleteArticle, useUpdateArticle } from './queries';
 
-// Runs one change behind the busy overlay, says it is done, then reloads the dashboard.
-async function changeThenReload(ctx: ScreenContext, request: () => Promise<unknown>, doneText: string): Promise<void> {
-  const done = await runChange(ctx, { change: request, onUnauthorized: 'logout', stale: shipmentCopies });
-  if (done.ok) showDoneToast(doneText);
-  if (done.ok && ctx.isShown()) pushKeepingFirst('/dashboardScreen');
+type Send<H extends (...args: never[]) => unknown> = ReturnType<H> extends Change<infer D, infer V> ? Change<D, V>['send'] : never;
+
+// The changes the dashboard's article dialog sends, from the dashboard's own hooks.
+export interface ArticleChanges {
+  readonly update: Send<typeof useUpdateArticle>;
+  readonly remove: Send<typeof useDeleteArticle>;
 }
 
-function confirmDeletion(ctx: ScreenContext, id: number, contenu: string): void {
+// Behind the busy overlay; then it says it is done and the dashboard is loaded
+// again, if the screen is still there.
+const reloadSaying = (doneText: string) => ({
+  onSuccess: () => {
+    showDoneToast(doneText);
+    pushKeepingFirst('/dashboardScreen');
+  },
+});
+
+function confirmDeletion(changes: ArticleChanges, id: number, contenu: string): void {
   askYesNo({
     question: "Êtes-vous sûr de vouloir supprimer définitivement l'article " + contenu + '?',
-    onYes: () => changeThenReload(ctx, () => new ArticleService().deleteArticle(id), DONE.articleDeleted),
+    onYes: () => changes.remove(id, reloadSaying(DONE.articleDeleted)),
   });
 }
 
 // The article dialogs: creation from a shipment's detail, modification and
 // deletion from the dashboard. Both open above the calling screen and return at once.
 export const ArticleModalComponent = {
-  showModalCreationArticle(ctx: ScreenContext, reference: string): void {
+  showModalCreationArticle(create: Send<typeof useCreateArticle>, reference: string): void {
     Dialogs.open({
       kind: 'dialog',
       dismissable: true,
@@ -36,27 +44,28 @@ export const ArticleModalComponent = {
           cancelColor={colors.cancel}
           onCancel={handle.close}
           // The dialog stays open while the request runs.
-          onSave={async (contenu) => {
-            // Its outcome matters while the dialog is still open.
-            const open = contextFor(() => ctx.isShown() && handle.isOpen());
-            const done = await runChange(open, {
-              change: () => ArticleService.creerArticle(contenu, reference),
-              onUnauthorized: 'logout',
-              stale: shipmentCopies,
-              overlay: false,
-              onFailing: () => handle.close(),
-            });
-            if (done.ok) showDoneToast(DONE.articleAdded);
-            if (!done.ok || !handle.isOpen()) return;
-            handle.close();
-            replaceTop('/detail', { reference });
-          }}
+          onSave={(contenu) =>
+            create(
+              { contenu, reference },
+              {
+                onSuccess: () => {
+                  showDoneToast(DONE.articleAdded);
+                  if (!handle.isOpen()) return;
+                  handle.close();
+                  replaceTop('/detail', { reference });
+                },
+                onError: () => handle.close(),
+              },
+              // Its outcome matters while the dialog is still open.
+              { while: () => handle.isOpen() },
+            )
+          }
         />
       ),
     });
   },
 
-  showModalModificationArticle(ctx: ScreenContext, id: number, contenu: string): void {
+  showModalModificationArticle(changes: ArticleChanges, id: number, contenu: string): void {
     Dialogs.open({
       kind: 'dialog',
       dismissable: true,
@@ -68,11 +77,11 @@ export const ArticleModalComponent = {
           onCancel={handle.close}
           onDelete={() => {
             handle.close();
-            confirmDeletion(ctx, id, contenu);
+            confirmDeletion(changes, id, contenu);
           }}
-          onSave={async (typed) => {
+          onSave={(typed) => {
             handle.close();
-            await changeThenReload(ctx, () => new ArticleService().updateArticle(id, typed), DONE.articleChanged);
+            return changes.update({ id, contenu: typed }, reloadSaying(DONE.articleChanged));
           }}
         />
       ),

@@ -1,5 +1,5 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,20 +7,18 @@ import { Button } from 'react-native-paper';
 import { fromLocalDate, formatDay } from '../../../lib/records/dates';
 import type { UserModel } from '../../../lib/session/userModel';
 import { TO_LIST_SCREEN, type RecipientArg, type RootStackParamList } from '../../../navigation/routes';
-import { EnvoiService, type NewShipment } from '../requests';
-import { Dialogs, showAlert, showErrorAlert } from '../../../ui/dialogs';
+import type { NewShipment } from '../requests';
+import { useCreateShipment } from '../queries';
+import { showAlert, showErrorAlert } from '../../../ui/dialogs';
 import { pushRemovingAll, replaceTop } from '../../../navigation/helpers';
-import { handleFailure } from '../../../ui/serverState/failurePolicy';
-import { serverKeys } from '../../../ui/serverState/keys';
-import { runChange } from '../../../ui/serverState/runChange';
-import { useScreenContext } from '../../../ui/screenContext';
+import { tellFailure } from '../../../serverState/queryClient';
 import { colors, palette, radius } from '../../../ui/theme';
 import { readKey } from '../../../lib/session/session';
-import { Util } from '../../../ui/util';
+import { Util } from '../../../serverState/util';
 import { DONE, showDoneToast } from '../../../ui/doneToast';
 import { rememberRecipient } from '../../../lib/recentRecipients';
 import { logNote } from '../../../lib/log';
-import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
+import { TopbarComponent } from '../../../shell/TopbarComponent';
 import { DatePickerComponent } from './DatePickerComponent';
 import { recipientDetails } from '../recipients/recipientText';
 import { DropdownFormField } from '../../../ui/forms/DropdownFormField';
@@ -83,9 +81,15 @@ export function buildNewShipment(form: NewShipmentForm, expediteurId: number, id
 }
 
 export function CreateEnvoiScreen() {
-  const ctx = useScreenContext();
+  const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, '/createEnvoi'>>();
   const argument: RecipientArg | undefined = route.params?.destinataire;
+  // Offered first at the next search, whatever becomes of this screen.
+  const creation = useCreateShipment(() => {
+    if (argument !== undefined) {
+      rememberRecipient(argument).catch((error: unknown) => logNote('Destinataire récent non enregistré :', error));
+    }
+  });
 
   const [range] = useState(() => {
     const firstDate = new Date();
@@ -110,72 +114,50 @@ export function CreateEnvoiScreen() {
 
   // _initUser
   useEffect(() => {
-    Util.getUser().then(
-      (user) => {
-        if (ctx.isShown()) setUtilisateur(user);
-      },
-      (error: unknown) => void handleFailure(ctx, error, 'logout'),
-    );
-  }, [ctx]);
+    Util.getUser().then(setUtilisateur, (error: unknown) => {
+      if (navigation.isFocused()) void tellFailure(error, 'logout');
+    });
+  }, [navigation]);
 
   // _initializeDestinataire: only shipping to oneself needs the store.
   useEffect(() => {
     if (argument !== undefined) return;
     readKey('id').then(
-      (id) => {
-        if (ctx.isShown()) setOwnId(id ?? '');
-      },
+      (id) => setOwnId(id ?? ''),
       (error: unknown) => {
-        if (!ctx.isShown()) return;
         setOwnId('');
-        showErrorAlert(error);
+        if (navigation.isFocused()) showErrorAlert(error);
       },
     );
-  }, [argument, ctx]);
+  }, [argument, navigation]);
 
-  // One creation at a time, even if the busy overlay was tapped away.
-  const saving = useRef(false);
-  const _save = async (form: NewShipmentForm) => {
-    if (saving.current) {
-      // Still working: show the overlay again rather than send a second shipment.
-      if (ctx.loaderId === undefined || !Dialogs.isOpen(ctx.loaderId)) Util.showLoader(ctx);
-      return;
-    }
-    saving.current = true;
-    const done = await runChange(ctx, {
-      change: async () => {
+  // One creation at a time, even if the busy overlay was tapped away: a
+  // second press shows the overlay again rather than send a second shipment.
+  const _save = (form: NewShipmentForm) =>
+    creation.send(
+      async () => {
         const idDestinataire = argument ? String(argument.id) : (ownId ?? (await readKey('id')) ?? '');
         const expediteur = utilisateur ?? (await Util.getUser());
-        return EnvoiService.creerEnvoi(buildNewShipment(form, expediteur.id, idDestinataire));
+        return buildNewShipment(form, expediteur.id, idDestinataire);
       },
-      onUnauthorized: 'logout',
-      stale: [serverKeys.dashboard, serverKeys.shipments],
-    });
-    try {
-      // Offered first at the next search, whatever becomes of this screen.
-      if (done.ok && argument !== undefined) {
-        rememberRecipient(argument).catch((error: unknown) => logNote('Destinataire récent non enregistré :', error));
-      }
-      if (!done.ok || !ctx.isShown()) return;
-      const reference = done.value;
-      if (reference === undefined) {
-        // Created, but we cannot open it: lead to the list, where it shows, instead of
-        // leaving a form whose next tap would declare it again.
-        await showAlert({ type: 'info', text: CREATED_UNREADABLE, confirmText: 'OK' }).closed;
-        if (ctx.isShown()) pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
-        return;
-      }
-      showDoneToast(DONE.shipmentDeclared);
-      // The form leaves the history: going back must not offer to declare it again.
-      replaceTop('/detail', { reference });
-    } finally {
-      saving.current = false;
-    }
-  };
+      {
+        onSuccess: async (reference) => {
+          if (reference !== undefined) {
+            showDoneToast(DONE.shipmentDeclared);
+            // The form leaves the history: going back must not offer to declare it again.
+            return replaceTop('/detail', { reference });
+          }
+          // Created, but we cannot open it: lead to the list, where it shows, instead of
+          // leaving a form whose next tap would declare it again.
+          await showAlert({ type: 'info', text: CREATED_UNREADABLE, confirmText: 'OK' }).closed;
+          if (navigation.isFocused()) pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
+        },
+      },
+    );
 
   return (
     <View style={styles.page}>
-      <TopbarComponent title={<Text style={styles.barTitle} accessibilityRole="header">NOUVEL ENVOI</Text>} withBackButton ctx={ctx} />
+      <TopbarComponent title={<Text style={styles.barTitle} accessibilityRole="header">NOUVEL ENVOI</Text>} withBackButton />
       <View style={styles.body}>
         {isLoading ? (
           <View style={styles.loading} testID="destinataire-loading">

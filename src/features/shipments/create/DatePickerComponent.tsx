@@ -12,7 +12,7 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 import { formatDay, fromLocalDate } from '../../../lib/records/dates';
 import { nameWebDialog } from '../../../ui/a11y';
 import { colors, palette, radius } from '../../../ui/theme';
-import { Util } from '../../../ui/util';
+import { Util } from '../../../serverState/util';
 
 registerTranslation('fr', fr);
 registerTranslation('en', en);

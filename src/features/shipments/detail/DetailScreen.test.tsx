@@ -164,7 +164,7 @@ describe('drawing the shipment', () => {
     const { screen, user } = await openLoaded({ colis: [] });
     expect(screen.getByText('Ajoutez les articles de cet envoi')).toBeTruthy();
     await user.press(screen.getByTestId('first-article-button'));
-    expect(create).toHaveBeenCalledWith(expect.objectContaining({ isShown: expect.any(Function) }), REF);
+    expect(create).toHaveBeenCalledWith(expect.any(Function), REF);
   });
 
   it.each([
@@ -328,7 +328,7 @@ describe('the sender menu', () => {
   it('opens the article creation for this shipment', async () => {
     const create = jest.spyOn(ArticleModalComponent, 'showModalCreationArticle').mockImplementation(() => undefined);
     await choose('Ajouter un article');
-    expect(create).toHaveBeenCalledWith(expect.objectContaining({ isShown: expect.any(Function) }), REF);
+    expect(create).toHaveBeenCalledWith(expect.any(Function), REF);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   Image,
@@ -17,17 +17,14 @@ import { Appbar } from 'react-native-paper';
 import type { PackModel } from '../records/detail';
 import type { PackageModel } from '../records/listRow';
 import { TO_LIST_SCREEN, type RootStackParamList } from '../../../navigation/routes';
-import { DetailService } from '../requests';
-import { handleFailure } from '../../../ui/serverState/failurePolicy';
-import { serverKeys } from '../../../ui/serverState/keys';
-import { LoadStatus } from '../../../ui/serverState/LoadStatus';
-import { queryClient } from '../../../ui/serverState/queryClient';
-import { useServerLoad } from '../../../ui/serverState/useServerLoad';
+import { shipmentListQuery, useDeleteShipment, useShipmentDetail, useSwitchAmountVisibility } from '../queries';
+import { useCreateArticle, useDeleteArticle } from '../articles/queries';
+import { queryClient, tellFailure } from '../../../serverState/queryClient';
+import { LoadStatus } from '../../../serverState/LoadStatus';
 import { pushRemovingAll } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
-import { useScreenContext, type ScreenContext } from '../../../ui/screenContext';
 import { colors, palette } from '../../../ui/theme';
-import { Util } from '../../../ui/util';
+import { Util } from '../../../serverState/util';
 import { switchAmountVisibility, onMenuAction } from './actions';
 import { AmountsBlock } from './AmountsBlock';
 import { buildEtat, DatesCard, PartiesCard, RouteCard } from './cards';
@@ -36,9 +33,9 @@ import { DetailMenu } from './DetailMenu';
 import { _showPayment, showBankDetails } from './money';
 import { showMenuEtatColis, WideCard } from './rows';
 import { stateRows, isSender, menuShown, montantVisibleFor } from './detailRules';
-import type { DetailView } from './types';
+import type { DetailChanges, DetailView } from './types';
 import { balanceInSummary, copyWithToast, REFERENCE_COPIED, shareShipment } from './copyShare';
-import { BackAction } from '../../../ui/topbar/BackAction';
+import { BackAction } from '../../../ui/BackAction';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
 import { StateBadge } from '../StateBadge';
 import { hasNoArticle, knownFromList } from './pendingDetail';
@@ -51,28 +48,35 @@ const packagePicture = require('../../../../assets/images/package.png') as Image
 const PAGE_MARGIN = 15;
 const PANEL_PADDING = 10;
 
-function leaveToList(ctx: ScreenContext): void {
-  if (ctx.isShown()) pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
+function leaveToList(): void {
+  pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
 }
 
-// Reads the connected customer.
-async function _initPrefs(ctx: ScreenContext, onUser: (id: number) => void): Promise<void> {
+// Reads the connected customer; a failure is told while the screen is in front.
+async function _initPrefs(isShown: () => boolean, onUser: (id: number) => void): Promise<void> {
   try {
     const user = await Util.getUser();
-    if (ctx.isShown()) onUser(user.id);
+    onUser(user.id);
   } catch (error) {
-    await handleFailure(ctx, error, 'logout');
+    if (isShown()) await tellFailure(error, 'logout');
   }
 }
 
-// Loads the shipment.
-function _packList(reference: string): Promise<PackModel> {
-  return new DetailService().getPackageDetails(reference);
+// The changes the screen's parts send.
+function useDetailChanges(): DetailChanges {
+  const { send: deleteShipment } = useDeleteShipment();
+  const { send: switchAmount } = useSwitchAmountVisibility();
+  const { send: createArticle } = useCreateArticle();
+  const { send: deleteArticle } = useDeleteArticle();
+  return useMemo(
+    () => ({ deleteShipment, switchAmount, createArticle, deleteArticle }),
+    [deleteShipment, switchAmount, createArticle, deleteArticle],
+  );
 }
 
 // One shipment in full: parties, dates, route, progress, amounts and parcels.
 export function DetailScreen() {
-  const ctx = useScreenContext();
+  const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, '/detail'>>();
   const { width } = useWindowDimensions();
 
@@ -80,15 +84,11 @@ export function DetailScreen() {
   const [reference] = useState(() => route.params?.reference ?? '');
   // Every failure of the load is told, a refused session included: this
   // screen does not log out from its load. What is known stays shown.
-  const load = useServerLoad({
-    ctx,
-    key: serverKeys.detail(reference),
-    load: () => _packList(reference),
-    onUnauthorized: 'tell',
-  });
+  const load = useShipmentDetail(reference);
+  const changes = useDetailChanges();
   // Until the detail arrives, only what the list row told is shown.
   const [known] = useState(() =>
-    knownFromList(reference, queryClient.getQueryData<PackageModel[]>(serverKeys.shipments)),
+    knownFromList(reference, queryClient.getQueryData<PackageModel[]>(shipmentListQuery().queryKey)),
   );
   const [userId, setUserId] = useState<number | undefined>(undefined);
   const [montantVisible, setMontantVisible] = useState(false);
@@ -97,11 +97,11 @@ export function DetailScreen() {
   const userIdNow = useRef<number | undefined>(undefined);
 
   useEffect(() => {
-    void _initPrefs(ctx, (id) => {
+    void _initPrefs(navigation.isFocused, (id) => {
       userIdNow.current = id;
       setUserId(id);
     });
-  }, [ctx]);
+  }, [navigation]);
 
   const loaded = load.data;
   // A last-known copy is shown before the customer is read: it is judged
@@ -113,14 +113,14 @@ export function DetailScreen() {
     setAffichageMontantDestinataire(loaded.afficherPaiement);
   }, [loaded, judgeWith]);
 
-  useBackAction(useCallback(() => leaveToList(ctx), [ctx]));
+  useBackAction(useCallback(() => leaveToList(), []));
 
   const stripWidth = width - 2 * PAGE_MARGIN - 2 * PANEL_PADDING;
 
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} testID="detail-bar">
-        <BackAction color={colors.barText} onPress={() => leaveToList(ctx)} />
+        <BackAction color={colors.barText} onPress={leaveToList} />
         {/* The reference and its actions go under the title when the line is too narrow. */}
         <View style={styles.barContent}>
           <Text style={styles.barTitle} accessibilityRole="header">
@@ -167,7 +167,7 @@ export function DetailScreen() {
         </ScrollView>
       ) : (
         <DetailBody
-          ctx={ctx}
+          changes={changes}
           pack={loaded}
           userId={userId}
           montantVisible={montantVisible}
@@ -183,7 +183,7 @@ export function DetailScreen() {
 
 // The received detail: its state in one line, then the card strip, amounts and parcels.
 function DetailBody({
-  ctx,
+  changes,
   pack,
   userId,
   montantVisible,
@@ -192,7 +192,7 @@ function DetailBody({
   isRefreshing,
   onRefresh,
 }: {
-  ctx: ScreenContext;
+  changes: DetailChanges;
   pack: PackModel;
   userId: number | undefined;
   montantVisible: boolean;
@@ -202,7 +202,7 @@ function DetailBody({
   onRefresh: () => void;
 }) {
   const sender = isSender(pack, userId);
-  const view: DetailView = { ctx, pack, userId, montantVisible };
+  const view: DetailView = { changes, pack, userId, montantVisible };
   const status = statusLine(pack, sender ? 'sender' : 'recipient');
   const cards = [
     <PartiesCard key="parties" pack={pack} />,
@@ -232,7 +232,7 @@ function DetailBody({
             <Text style={styles.firstArticleText}>Ajoutez les articles de cet envoi</Text>
             {/* Its words wrap rather than being cut, at any text size. */}
             <Pressable
-              onPress={() => ArticleModalComponent.showModalCreationArticle(ctx, pack.reference)}
+              onPress={() => ArticleModalComponent.showModalCreationArticle(changes.createArticle, pack.reference)}
               accessibilityRole="button"
               aria-haspopup="dialog"
               style={({ pressed }) => [styles.firstArticleButton, pressed && styles.pressed]}

@@ -1,4 +1,3 @@
-import { ArticleService } from '../articles/requests';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -8,10 +7,7 @@ import type { ColisModel } from '../records/article';
 import { nowServerDate } from '../../../lib/records/dates';
 import { askYesNo, Dialogs, type DialogHandle } from '../../../ui/dialogs';
 import { DONE, showDoneToast } from '../../../ui/doneToast';
-import { shipmentCopies } from '../../../ui/serverState/keys';
-import { runChange } from '../../../ui/serverState/runChange';
 import { push } from '../../../navigation/helpers';
-import { contextFor } from '../../../ui/screenContext';
 import { colors, palette, radius } from '../../../ui/theme';
 import { ArticleImage } from './ArticleImage';
 import { articleDetails, deleteArticleQuestion, progressSentence } from './detailRules';
@@ -151,18 +147,20 @@ function askDeleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, 
   askYesNo({ question: deleteArticleQuestion(c.contenu), onYes: () => deleteArticle(view, sheet, c, reference) });
 }
 
-async function deleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, reference: string): Promise<void> {
-  // The item is shown while its sheet is open above a shown screen.
-  const ctx = contextFor(() => view.ctx.isShown() && sheet.isOpen());
-  const done = await runChange(ctx, {
-    change: () => new ArticleService().deleteArticle(c.id),
-    onUnauthorized: 'logout',
-    stale: shipmentCopies,
-  });
-  if (done.ok) showDoneToast(DONE.articleDeleted);
-  if (!done.ok || !ctx.isShown()) return;
-  sheet.close();
-  push('/detail', { reference });
+function deleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, reference: string): void {
+  void view.changes.deleteArticle(
+    c.id,
+    {
+      onSuccess: () => {
+        showDoneToast(DONE.articleDeleted);
+        if (!sheet.isOpen()) return;
+        sheet.close();
+        push('/detail', { reference });
+      },
+    },
+    // The item is shown while its sheet is open above the screen.
+    { while: () => sheet.isOpen() },
+  );
 }
 
 const styles = StyleSheet.create({

@@ -16,17 +16,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from 'react-native-paper';
 
 import type { PackageModel } from '../records/listRow';
-import { PackageListService } from '../requests';
-import { serverKeys } from '../../../ui/serverState/keys';
-import { LoadStatus } from '../../../ui/serverState/LoadStatus';
-import { useServerLoad } from '../../../ui/serverState/useServerLoad';
+import { useShipmentList } from '../queries';
+import { LoadStatus } from '../../../serverState/LoadStatus';
 import { push } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
-import { useScreenContext } from '../../../ui/screenContext';
 import { keepView, takeView } from '../../../ui/viewMemory';
 import { colors, palette } from '../../../ui/theme';
-import { LougoutConfirmation } from '../../../ui/topbar/LougoutConfirmation';
-import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
+import { LougoutConfirmation } from '../../../shell/LougoutConfirmation';
+import { TopbarComponent } from '../../../shell/TopbarComponent';
 import { NewShipmentMenu } from './NewShipmentMenu';
 import { ShipmentRow } from './ShipmentRow';
 import { ShipmentFilters } from './ShipmentFilters';
@@ -35,8 +32,6 @@ import type { Stage } from './shipmentState';
 
 const FAB_MARGIN = 20;
 const LIST_BOTTOM_ROOM = 88;
-
-const _packageList = () => new PackageListService().packageList();
 
 const keyOf = (item: PackageModel) => item.reference;
 
@@ -58,9 +53,8 @@ export const LIST_FAILED = "La liste de vos envois n'a pas pu être chargée.";
 
 // The customer's shipments, as the server orders them; page 2 of the dashboard.
 export function ListScreen() {
-  const ctx = useScreenContext();
   // None until the server has answered: only a list it sent may be called empty.
-  const load = useServerLoad({ ctx, key: serverKeys.shipments, load: _packageList, onUnauthorized: 'logout' });
+  const load = useShipmentList();
   const packages = load.data ?? null;
   // The load starts with the screen, so the first frame already shows the spinner.
   const isLoading = !load.ready;
@@ -109,7 +103,7 @@ export function ListScreen() {
     setStages(new Set());
   }, []);
 
-  useBackAction(useCallback(() => LougoutConfirmation.showModal(ctx), [ctx]));
+  useBackAction(useCallback(() => LougoutConfirmation.showModal(), []));
 
   const title =
     packages === null ? null : packages.length === 0 ? (
@@ -127,7 +121,7 @@ export function ListScreen() {
 
   return (
     <View style={styles.page} testID="list-screen">
-      <TopbarComponent title={title} withBackButton={false} ctx={ctx} />
+      <TopbarComponent title={title} withBackButton={false} />
       <LoadStatus load={load} />
       {isLoading ? (
         <View style={styles.centre}>

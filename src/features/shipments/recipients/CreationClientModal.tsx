@@ -1,17 +1,16 @@
 import { useRef, useState } from 'react';
+
+import type { RecipientArg } from '../../../navigation/routes';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { Const } from '../../../ui/forms/patterns';
 import { CompanyNumberFields } from '../../../ui/forms/CompanyNumberFields';
 import { companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../../ui/forms/rules';
-import { ClientService, type NewRecipientForm } from './requests';
+import type { NewRecipientForm } from './requests';
+import { useCreateRecipient } from './queries';
 import { DialogButtons, DialogCard, Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
-import { runChange } from '../../../ui/serverState/runChange';
-import { push } from '../../../navigation/helpers';
-import { contextFor, type ScreenContext } from '../../../ui/screenContext';
 import { colors } from '../../../ui/theme';
-import { Util } from '../../../ui/util';
 import { TextFieldComponent } from '../../../ui/forms/TextFieldComponent';
 import { DropdownFormField } from '../../../ui/forms/DropdownFormField';
 import { toRecipientArg } from './recipientText';
@@ -53,27 +52,31 @@ function showRecordedUnreadable(): void {
 
 // Opens the dialog above the search screen, with what was typed in the search
 // already in its field; it leads to "/createEnvoi" once the recipient exists.
-export function openCreationClientModal(opener: ScreenContext, typed: Partial<NewRecipientForm> = {}): DialogHandle {
+// `onCreated` is the opener's: it leads on if the opener is still in front.
+export function openCreationClientModal(
+  onCreated: (destinataire: RecipientArg) => void,
+  typed: Partial<NewRecipientForm> = {},
+): DialogHandle {
   return Dialogs.open({
     kind: 'dialog',
     dismissable: true,
-    render: (handle) => <CreationClientModal handle={handle} opener={opener} typed={typed} />,
+    render: (handle) => <CreationClientModal handle={handle} onCreated={onCreated} typed={typed} />,
   });
 }
 
 export function CreationClientModal({
   handle,
-  opener,
+  onCreated,
   typed = {},
 }: {
   handle: DialogHandle;
-  opener: ScreenContext;
+  onCreated: (destinataire: RecipientArg) => void;
   typed?: Partial<NewRecipientForm>;
 }) {
   const { width, height } = useWindowDimensions();
-  const [ctx] = useState(() => contextFor(() => handle.isOpen()));
+  // Its callbacks run only while the dialog is open (mounted).
+  const creation = useCreateRecipient();
   const [visibility, setVisibility] = useState<CompanyFields>(NO_COMPANY_FIELDS);
-  const saving = useRef(false);
   // Set once the server has recorded the recipient but sent a record we cannot
   // read: saving again would record the same person twice.
   const recorded = useRef(false);
@@ -88,29 +91,23 @@ export function CreationClientModal({
     setVisibility(onChangeTypeORPays(type, pays));
   };
 
-  const enregistrer = async (form: NewRecipientForm) => {
+  const enregistrer = (form: NewRecipientForm) => {
     if (recorded.current) {
       showRecordedUnreadable();
       return;
     }
-    if (saving.current) {
-      // The overlay was tapped away while the first request runs: show it again, send nothing.
-      if (ctx.loaderId === undefined || !Dialogs.isOpen(ctx.loaderId)) Util.showLoader(ctx);
-      return;
-    }
-    saving.current = true;
-    const done = await runChange(ctx, { change: () => ClientService.newDestinataire(form), onUnauthorized: 'logout' });
-    saving.current = false;
-    if (!done.ok || !ctx.isShown()) return;
-    const record = done.value;
-    if (record === undefined) {
-      recorded.current = true;
-      showRecordedUnreadable();
-      return;
-    }
-    const destinataire = toRecipientArg(record);
-    handle.close();
-    if (opener.isShown()) push('/createEnvoi', { destinataire });
+    // A press while the first request runs shows the overlay again, if it was tapped away, and sends nothing.
+    void creation.send(form, {
+      onSuccess: (record) => {
+        if (record === undefined) {
+          recorded.current = true;
+          showRecordedUnreadable();
+          return;
+        }
+        handle.close();
+        onCreated(toRecipientArg(record));
+      },
+    });
   };
 
   const buttonPadding = { paddingVertical: 20, paddingHorizontal: width * 0.04 };

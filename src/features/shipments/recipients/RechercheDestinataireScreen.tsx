@@ -1,16 +1,14 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { ClientService, type Recipient } from './requests';
-import { serverKeys } from '../../../ui/serverState/keys';
-import { useServerLoad } from '../../../ui/serverState/useServerLoad';
+import type { Recipient } from './requests';
+import { useRecipientSearch } from './queries';
 import { push } from '../../../navigation/helpers';
-import { useScreenContext } from '../../../ui/screenContext';
 import { FitText } from '../../../ui/FitText';
 import { colors, palette, radius } from '../../../ui/theme';
-import { TopbarComponent } from '../../../ui/topbar/TopbarComponent';
+import { TopbarComponent } from '../../../shell/TopbarComponent';
 import { KeyboardAvoider } from '../../../ui/keyboard';
 import { DECORATIVE_ICON } from '../../../ui/forms/InputWidget';
 import { openCreationClientModal } from './CreationClientModal';
@@ -25,22 +23,14 @@ export const SEARCH_DELAY_MS = 1000;
 export const HINT_TEXT = 'Si la recherche ne donne aucun résultat, veuillez saisir les informations du destinataire.';
 
 export function RechercheDestinataireScreen() {
-  const ctx = useScreenContext();
+  const navigation = useNavigation();
   const { height } = useWindowDimensions();
   const [texte, setTexte] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The search in force, numbered: each pause in typing sends its own request,
   // and only the latest one's answer (or failure) is shown.
   const [search, setSearch] = useState({ text: '', no: 0 });
-  const found = useServerLoad({
-    ctx,
-    key: serverKeys.recipients(search.text, search.no),
-    load: () => new ClientService().fetchDestinataire(search.text),
-    onUnauthorized: 'logout',
-    enabled: search.text !== '',
-    keep: false,
-    keepPrevious: true,
-  });
+  const found = useRecipientSearch(search);
   // An empty search clears the results at once.
   const destinataires: readonly Recipient[] = (search.text === '' ? undefined : found.data) ?? [];
   // From the first key until the pause in typing sends the search.
@@ -51,13 +41,17 @@ export function RechercheDestinataireScreen() {
   // from it may have added one.
   useFocusEffect(
     useCallback(() => {
+      let inFront = true;
       readRecentRecipients().then(
         (list) => {
-          if (ctx.isShown()) setRecent(list);
+          if (inFront) setRecent(list);
         },
         (error: unknown) => logNote('Destinataires récents illisibles :', error),
       );
-    }, [ctx]),
+      return () => {
+        inFront = false;
+      };
+    }, []),
   );
 
   const findClient = useCallback((text: string) => setSearch((last) => ({ text, no: last.no + 1 })), []);
@@ -95,7 +89,6 @@ export function RechercheDestinataireScreen() {
           </FitText>
         }
         withBackButton
-        ctx={ctx}
       />
       <View style={styles.body}>
         <TextInput
@@ -181,7 +174,12 @@ export function RechercheDestinataireScreen() {
           )}
         </View>
         <View style={styles.footer}>
-          <SaveButton text="Nouveau destinataire" color={colors.accent} onPress={() => openCreationClientModal(ctx, prefillFor(texte))} />
+          <SaveButton text="Nouveau destinataire" color={colors.accent} onPress={() =>
+              openCreationClientModal((destinataire) => {
+                if (navigation.isFocused()) push('/createEnvoi', { destinataire });
+              }, prefillFor(texte))
+            }
+          />
         </View>
       </View>
     </KeyboardAvoider>

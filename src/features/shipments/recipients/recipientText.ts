@@ -1,6 +1,6 @@
 import type { RecipientArg } from '../../../navigation/routes';
 import type { Recipient } from './requests';
-import { Util } from '../../../ui/util';
+import { Util } from '../../../serverState/util';
 
 // A null or empty address counts as none, so no dangling " | " is shown.
 function hasAdresse(adresse: string | null | undefined): adresse is string {

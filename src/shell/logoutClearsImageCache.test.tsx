@@ -1,8 +1,8 @@
-import { fakeImageCache } from '../../testing/fakes';
-import { setImageCacheBackend } from '../../platform/imageCache';
-import { loggedIn, renderApp } from '../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { RECENT_RECIPIENTS_KEY } from '../../lib/recentRecipients';
+import { fakeImageCache } from '../testing/fakes';
+import { setImageCacheBackend } from '../platform/imageCache';
+import { loggedIn, renderApp } from '../testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { RECENT_RECIPIENTS_KEY } from '../lib/recentRecipients';
 
 let server: ScriptedServer;
 let cache: ReturnType<typeof fakeImageCache>;

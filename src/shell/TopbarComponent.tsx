@@ -3,12 +3,11 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
-import { goBack, navigationRef, push } from '../../navigation/helpers';
-import type { ScreenContext } from '../screenContext';
-import { MenuList } from '../MenuList';
-import { colors, palette } from '../theme';
+import { goBack, navigationRef, push } from '../navigation/helpers';
+import { MenuList } from '../ui/MenuList';
+import { colors, palette } from '../ui/theme';
 import { LougoutConfirmation } from './LougoutConfirmation';
-import { BackAction } from './BackAction';
+import { BackAction } from '../ui/BackAction';
 
 export const TOPBAR_HEIGHT = 56;
 
@@ -19,8 +18,8 @@ const ENTRIES = [
   { icon: 'information', label: 'A propos', value: 'about' },
 ] as const;
 
-export function onMenuSelected(value: string, ctx: ScreenContext): void {
-  if (value === 'deconnexion') LougoutConfirmation.showModal(ctx);
+export function onMenuSelected(value: string): void {
+  if (value === 'deconnexion') LougoutConfirmation.showModal();
   else if (value === 'profile') push('/changeProfile');
   else if (value === 'changePass') push('/changePass');
   else if (value === 'about') push('/aboutScreen');
@@ -30,11 +29,9 @@ export function onMenuSelected(value: string, ctx: ScreenContext): void {
 export function TopbarComponent({
   title,
   withBackButton,
-  ctx,
 }: {
   title: ReactNode;
   withBackButton: boolean;
-  ctx: ScreenContext;
 }) {
   const [open, setOpen] = useState(false);
   const showBack = withBackButton && navigationRef.isReady() && navigationRef.canGoBack();
@@ -78,7 +75,7 @@ export function TopbarComponent({
                 style={styles.entry}
                 onPress={() => {
                   setOpen(false);
-                  onMenuSelected(entry.value, ctx);
+                  onMenuSelected(entry.value);
                 }}
               />
             ))}

@@ -1,7 +1,7 @@
 import { within } from '@testing-library/react-native';
 
-import { loggedIn, renderApp } from '../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { loggedIn, renderApp } from '../testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 
 let server: ScriptedServer;
 beforeEach(async () => {

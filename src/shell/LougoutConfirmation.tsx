@@ -1,14 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Dialogs } from '../dialogs';
-import type { ScreenContext } from '../screenContext';
-import { colors, palette } from '../theme';
-import { Util } from '../util';
+import { Dialogs } from '../ui/dialogs';
+import { colors, palette } from '../ui/theme';
+import { Util } from '../serverState/util';
 
 export const LougoutConfirmation = {
   // Asks before logging out; returns at once.
-  showModal(ctx: ScreenContext): void {
+  showModal(): void {
     Dialogs.open({
       kind: 'dialog',
       dismissable: true,
@@ -21,7 +20,7 @@ export const LougoutConfirmation = {
               textColor={colors.accent}
               onPress={() => {
                 handle.close();
-                void Util.logout(ctx);
+                void Util.logout();
               }}
             >
               Oui

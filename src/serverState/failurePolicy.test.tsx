@@ -1,11 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { ApiException, NetworkError, RecordError, ResponseFormatError, UnauthorizedError } from '../../lib/api/errors';
-import { loggedIn, renderApp } from '../../testing/renderApp';
-import { contextFor } from '../screenContext';
-import { handleFailure, type OnUnauthorized } from './failurePolicy';
-import { queryClient } from './queryClient';
-import { runChange } from './runChange';
+import { ApiException, NetworkError, RecordError, ResponseFormatError, UnauthorizedError } from '../lib/api/errors';
+import { loggedIn, renderApp } from '../testing/renderApp';
+import { carryOut, failureOutcome, type OnUnauthorized } from './failurePolicy';
+import { endSession, queryClient, tellFailure } from './queryClient';
 
 // Each load and change of the app, with the word its screen gives for a refused session.
 const operations: readonly (readonly [string, OnUnauthorized])[] = [
@@ -37,7 +35,8 @@ const failures: readonly (readonly [string, unknown, string])[] = [
     new RecordError('type', ['Data', 'reference'], 'manquant'),
     'Réponse du serveur invalide (« reference »).',
   ],
-  ['a plain bug', new TypeError('x is undefined'), 'x is undefined'],
+  // A fault of ours: its own English text never reaches the screen.
+  ['a plain bug', new TypeError('x is undefined'), 'Erreur venant du serveur'],
 ];
 
 const cases = operations.flatMap(([operation, word]) =>
@@ -55,13 +54,7 @@ describe.each(cases)('$operation, $failure', ({ word, error, text, outcome }) =>
       apiBaseUrl: 'http://127.0.0.1:9',
     });
     queryClient.setQueryData(['dashboard'], { preEnregistres: [], valides: [] });
-    const done = await act(() =>
-      handleFailure(
-        contextFor(() => true),
-        error,
-        word,
-      ),
-    );
+    const done = await act(() => tellFailure(error, word));
     expect(done).toBe(outcome);
     if (outcome === 'logout') {
       expect(app.stack()).toEqual(['/']);
@@ -81,57 +74,9 @@ describe.each(cases)('$operation, $failure', ({ word, error, text, outcome }) =>
 it('does nothing for a screen already gone', async () => {
   const app = await renderApp({ routes: [{ name: '/aboutScreen' }], store: loggedIn(3) });
   for (const error of [new UnauthorizedError('x'), new ApiException('y')]) {
-    expect(
-      await act(() =>
-        handleFailure(
-          contextFor(() => false),
-          error,
-          'logout',
-        ),
-      ),
-    ).toBe('nothing');
+    const outcome = failureOutcome(error, { onUnauthorized: 'logout', shown: false });
+    expect(await act(() => carryOut(outcome, error, endSession))).toBe('nothing');
   }
   expect(app.screen.queryByText('Erreur')).toBeNull();
   expect(app.store.data.get('token')).toBe('session-token');
-});
-
-describe('a change', () => {
-  const kept = { preEnregistres: [], valides: [] };
-  const seed = () => {
-    queryClient.setQueryData(['dashboard'], kept);
-    queryClient.setQueryData(['detail', 'PRE1'], { reference: 'PRE1' });
-  };
-
-  it('drops the copies it makes stale once the server accepted it, and only then', async () => {
-    const app = await renderApp({ routes: [{ name: '/aboutScreen' }], store: loggedIn(3) });
-    const ctx = contextFor(() => true);
-    seed();
-    let calls = 0;
-    const refused = await act(() =>
-      runChange(ctx, {
-        change: () => {
-          calls++;
-          return Promise.reject(new ApiException('Problème de connextion'));
-        },
-        onUnauthorized: 'logout',
-        stale: [['dashboard'], ['detail']],
-      }),
-    );
-    // Sent once, not retried, nothing changed locally, the failure told.
-    expect(refused).toEqual({ ok: false, outcome: 'alert' });
-    expect(calls).toBe(1);
-    expect(queryClient.getQueryData(['dashboard'])).toBe(kept);
-    expect(app.screen.getByText('Problème de connextion')).toBeOnTheScreen();
-
-    const accepted = await act(() =>
-      runChange(ctx, {
-        change: () => Promise.resolve('ok'),
-        onUnauthorized: 'logout',
-        stale: [['dashboard'], ['detail']],
-      }),
-    );
-    expect(accepted).toEqual({ ok: true, value: 'ok' });
-    expect(queryClient.getQueryData(['dashboard'])).toBeUndefined();
-    expect(queryClient.getQueryData(['detail', 'PRE1'])).toBeUndefined();
-  });
 });

@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { push } from '../../navigation/helpers';
-import type { RouteName } from '../../navigation/routes';
-import { loggedIn, renderApp } from '../../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { push } from '../navigation/helpers';
+import type { RouteName } from '../navigation/routes';
+import { loggedIn, renderApp } from '../testing/renderApp';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 
 let server: ScriptedServer;
 beforeEach(async () => {

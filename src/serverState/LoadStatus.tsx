@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, palette } from '../theme';
+import { colors, palette } from '../ui/theme';
 import { offlineText } from './offlineText';
-import type { Load } from './useServerLoad';
+import type { Load } from './useScreenQuery';
 
 // The slim line over a last-known copy that could not be refreshed, or the
 // offer to try again after a failed load with nothing to show.
