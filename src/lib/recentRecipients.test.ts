@@ -59,7 +59,7 @@ describe('kept on the device for one customer', () => {
     expect(await readRecentRecipients()).toEqual([r(1)]);
   });
 
-  // Logout itself, through the menu: src/ui/topbar/logoutClearsImageCache.test.tsx.
+  // Logout itself, through the menu: src/shell/logoutClearsImageCache.test.tsx.
   it('writes nothing once the customer has logged out meanwhile', async () => {
     const writing = rememberRecipient(r(1));
     await eraseRecentRecipients();
