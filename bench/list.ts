@@ -10,6 +10,7 @@ import type { Browser } from '@playwright/test';
 
 import { serveStatic } from '../scripts/staticServer';
 import { createServer } from '../server/app';
+import { testKeyHeaders } from '../server/testKey';
 import { MARIE } from '../server/seed';
 import { coldContext, fillLogin, launchBrowser, LOGIN_BUTTON, timedPress, visibleText, waitShown } from './lib/browser';
 import { exportOurs } from './lib/build';
@@ -33,7 +34,7 @@ function note(line: string): void {
 async function seedBulk(apiUrl: string, count: number): Promise<BulkSeed> {
   const res = await fetch(`${apiUrl}/__test/seed-bulk`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { ...testKeyHeaders(apiUrl), 'content-type': 'application/json' },
     body: JSON.stringify({ login: MARIE.login, count }),
   });
   if (!res.ok) throw new Error(`seed-bulk: ${res.status} ${await res.text()}`);
@@ -70,7 +71,7 @@ async function main(): Promise<void> {
   try {
     note('building the web app…');
     await exportOurs(api.url, join(work, 'web'), join(work, 'web.log'));
-    web = await serveStatic(join(work, 'web'));
+    web = await serveStatic(join(work, 'web'), 0, { apiOrigin: api.url });
     browser = await launchBrowser();
 
     const results = new Map<number, ListRun[]>();

@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 
 import { serveStatic } from '../scripts/staticServer';
 import { createServer } from '../server/app';
+import { testKeyHeaders } from '../server/testKey';
 import { MARIE } from '../server/seed';
 import { TREE_SHAKING } from '../scripts/exportWeb';
 import { exportAndroid, exportBenchApp, exportOurs, gzippedJs, stopBuilds, webChunks, type JsSize } from './lib/build';
@@ -121,7 +122,7 @@ async function closeAll(): Promise<void> {
 async function controlCall(apiUrl: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${apiUrl}/__test/${path}`, {
     method: 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    headers: { ...testKeyHeaders(apiUrl), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
     signal: AbortSignal.timeout(30_000),
   });
@@ -496,15 +497,15 @@ async function main(): Promise<number> {
   }
 
   // Served as a real host would: compressed, content-hashed files cached for good.
-  const web = await serveStatic(dirs.ours, PORTS.web);
+  const web = await serveStatic(dirs.ours, PORTS.web, { apiOrigin: api.url });
   closers.push(() => web.close());
   // Another build of the app to set beside this one in the journeys (an
   // export made for the same API address, e.g. with a build setting changed).
-  const variant = VARIANT ? await serveStatic(VARIANT, PORTS.hello) : null;
+  const variant = VARIANT ? await serveStatic(VARIANT, PORTS.hello, { apiOrigin: api.url }) : null;
   if (variant) closers.push(() => variant.close());
-  const bare = COMPARING ? await serveStatic(dirs.bare, PORTS.bare) : web;
+  const bare = COMPARING ? await serveStatic(dirs.bare, PORTS.bare, { apiOrigin: api.url }) : web;
   if (bare !== web) closers.push(() => bare.close());
-  const hello = COMPARING ? await serveStatic(dirs.hello, PORTS.hello) : web;
+  const hello = COMPARING ? await serveStatic(dirs.hello, PORTS.hello, { apiOrigin: api.url }) : web;
   if (hello !== web) closers.push(() => hello.close());
 
   const browser = await launchBrowser();

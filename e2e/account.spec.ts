@@ -20,8 +20,7 @@ interface Mail {
 }
 
 async function mails(standIn: StandIn): Promise<Mail[]> {
-  const res = await fetch(standIn.url + '/__test/mails');
-  return (await res.json()) as Mail[];
+  return (await standIn.call('GET', 'mails')) as Mail[];
 }
 
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name }).locator('visible=true');

@@ -160,6 +160,27 @@ test.describe('a link to a shipment opened cold', () => {
     expect(await standIn.calls()).toEqual([`GET /api-client/declarations/${REFS.delivered}`]);
   });
 
+  for (const address of ['/detail/%E0%A4%A', '/detail%00', '/%']) {
+    test(`a broken address (${address}) gets the app, which says the link is not valid`, async ({ page, standIn }) => {
+      const answer = await page.goto(address);
+      expect(answer?.status()).toBe(200);
+      expect(answer?.headers()).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+      expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
+      await expect(text(page, 'Lien non valide')).toBeVisible();
+      await expect(field(page, 'Téléphone ou adresse email')).toBeVisible();
+      expect(await standIn.calls()).toEqual([]);
+    });
+  }
+
+  test('a reference carrying a sentence is refused, and the sentence is shown nowhere', async ({ page, standIn }) => {
+    const sentence = 'bloqué – appelez le 0612345678 pour payer';
+    await page.goto(`/detail?reference=${encodeURIComponent(sentence)}`);
+    await expect(text(page, 'Lien non valide')).toBeVisible();
+    await expect(field(page, 'Téléphone ou adresse email')).toBeVisible();
+    expect(await page.evaluate(() => document.body.innerText)).not.toContain('0612345678');
+    expect(await standIn.calls()).toEqual([]);
+  });
+
   test('a hostile reference is refused and told; the app opens as usual', async ({ page, standIn }) => {
     await login(page);
     await expect(tab(page, 'MES ENVOIS').first()).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../server/seed';
+import { TEST_KEY_HEADER } from '../server/testKey';
 
 export { expect };
 
@@ -21,16 +22,27 @@ export interface FaultSpec {
   key?: string;
 }
 
-// The stand-in server's test controls.
+// The stand-in server's test controls, with the key of the server the set-up started.
 export class StandIn {
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    private readonly key: string,
+  ) {}
 
-  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const res = await fetch(this.url + '/__test/' + path, {
+  // Any control, answered as sent (tests of the controls themselves read refusals too).
+  control(method: string, path: string, body?: unknown): Promise<Response> {
+    return fetch(this.url + '/__test/' + path, {
       method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      headers: {
+        [TEST_KEY_HEADER]: this.key,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+  }
+
+  async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await this.control(method, path, body);
     if (!res.ok) throw new Error(`${method} /__test/${path}: ${res.status} ${await res.text()}`);
     return res.json();
   }
@@ -74,10 +86,16 @@ export async function login(page: Page, account: { login: string; password: stri
   await text(page, 'Se connecter').click();
 }
 
-export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; secretsStayOutOfConsole: void }>({
+export const test = base.extend<{
+  standIn: StandIn;
+  consoleLines: string[];
+  sentTokens: Set<string>;
+  secretsStayOutOfConsole: void;
+  runsUnderThePolicy: void;
+}>({
   baseURL: async ({}, use) => use(process.env.E2E_WEB_URL),
   standIn: async ({}, use) => {
-    const standIn = new StandIn(process.env.E2E_API_URL ?? '');
+    const standIn = new StandIn(process.env.E2E_API_URL ?? '', process.env.E2E_TEST_KEY ?? '');
     await standIn.reset();
     await use(standIn);
   },
@@ -87,14 +105,39 @@ export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; secr
     page.on('console', (m) => lines.push(m.text()));
     await use(lines);
   },
+  // The session tokens the page sent (the server's log masks them).
+  sentTokens: async ({ page }, use) => {
+    const tokens = new Set<string>();
+    page.on('request', (r) => {
+      const token = r.headers()['x-access-token'];
+      if (token) tokens.add(token);
+    });
+    await use(tokens);
+  },
   // Every journey: no session token the app sent may appear in its console.
+  // It takes the stand-in too, so that every journey starts on fresh data.
   secretsStayOutOfConsole: [
-    async ({ consoleLines, standIn }, use) => {
+    async ({ consoleLines, sentTokens, standIn: _fresh }, use) => {
       await use();
-      const tokens = new Set(
-        (await standIn.requests()).map((r) => r.headers['x-access-token']).filter((t): t is string => typeof t === 'string' && t.length > 0),
-      );
-      for (const token of tokens) expect(consoleLines.filter((l) => l.includes(token))).toEqual([]);
+      for (const token of sentTokens) expect(consoleLines.filter((l) => l.includes(token))).toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every journey runs under the static server's Content-Security-Policy: a
+  // violation (a script, style, picture or connection it does not allow) fails it.
+  runsUnderThePolicy: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`CSP violation: ${e.effectiveDirective} ${e.blockedURI} ${e.sample}`),
+        );
+      });
+      page.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy|CSP violation/.test(m.text())) violations.push(m.text());
+      });
+      await use();
+      expect(violations).toEqual([]);
     },
     { auto: true },
   ],

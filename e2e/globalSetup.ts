@@ -15,8 +15,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const api = await createServer({ testMode: true, port: Number(process.env.E2E_API_PORT ?? 8790), host: '127.0.0.1', log: () => undefined });
   const outDir = mkdtempSync(join(tmpdir(), 'veltrane-web-'));
   exportWeb(api.url, outDir, REQUEST_TIMEOUT_MS);
-  const web = await serveStatic(outDir);
+  const web = await serveStatic(outDir, 0, { apiOrigin: api.url });
   process.env.E2E_API_URL = api.url;
+  process.env.E2E_TEST_KEY = api.testKey ?? '';
   process.env.E2E_WEB_URL = web.url;
   process.env.E2E_REQUEST_TIMEOUT_MS = String(REQUEST_TIMEOUT_MS);
   return async () => {

@@ -1,6 +1,7 @@
 import { accounts, expect, field, login, test, text } from './fixtures';
 
 test('a demo customer logs in and lands on the dashboard', async ({ page, standIn, consoleLines }) => {
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api-client/login'));
   await login(page);
   await expect(page).toHaveURL(/\/dashboardScreen$/);
   await expect(page).toHaveTitle('Connexion | VELTRANE');
@@ -8,12 +9,19 @@ test('a demo customer logs in and lands on the dashboard', async ({ page, standI
   const logins = (await standIn.requests()).filter((r) => r.path === '/api-client/login');
   expect(logins).toHaveLength(1);
   expect(logins[0]?.method).toBe('POST');
-  const fields = [...new URLSearchParams(logins[0]?.body).entries()];
-  expect(fields).toEqual([
+  expect([...new URLSearchParams((await sent).postData() ?? '').entries()]).toEqual([
     ['login', accounts.marie.login],
     ['password', accounts.marie.password],
     ['token', 'default'],
   ]);
+  // The stand-in's log keeps no PIN and no token.
+  expect([...new URLSearchParams(logins[0]?.body).entries()]).toEqual([
+    ['login', accounts.marie.login],
+    ['password', '…'],
+    ['token', '…'],
+  ]);
+  const session = (await standIn.requests()).find((r) => r.path.startsWith('/api-client/colis'));
+  expect(session?.headers['x-access-token']).toBe('…');
   expect(consoleLines.join('\n')).not.toContain(accounts.marie.password);
 });
 

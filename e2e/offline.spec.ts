@@ -50,7 +50,7 @@ async function serverUnreachable(standIn: StandIn): Promise<void> {
 }
 
 async function backOnline(context: BrowserContext, standIn: StandIn): Promise<void> {
-  await fetch(standIn.url + '/__test/faults', { method: 'DELETE' });
+  await standIn.call('DELETE', 'faults');
   await context.setOffline(true);
   await context.setOffline(false);
 }

@@ -504,7 +504,7 @@ interface RandomStatus {
 }
 
 async function randomStatus(standIn: StandIn): Promise<RandomStatus> {
-  return (await (await fetch(`${standIn.url}/__test/random-faults`)).json()) as RandomStatus;
+  return (await standIn.call('GET', 'random-faults')) as RandomStatus;
 }
 
 // No request of the app is still being answered.
@@ -514,8 +514,7 @@ async function quiet(standIn: StandIn): Promise<void> {
 }
 
 async function serverState(standIn: StandIn) {
-  const res = await fetch(`${standIn.url}/__test/state?login=${encodeURIComponent(accounts.marie.login)}`);
-  return (await res.json()) as {
+  return (await standIn.call('GET', `state?login=${encodeURIComponent(accounts.marie.login)}`)) as {
     dashboard: { preEnregistres: { contenu: string }[]; valides: { contenu: string }[] };
     shipments: { reference: string }[];
   };
@@ -631,6 +630,7 @@ for (const seed of seeds) {
     page,
     standIn,
     consoleLines,
+    sentTokens,
   }) => {
     test.setTimeout(ACTIONS * 40_000 + 60_000);
     const started = Date.now();
@@ -658,11 +658,7 @@ for (const seed of seeds) {
     await page.goto('/');
     await expect(loginField(page)).toBeVisible();
     const stallMs = LIMIT_MS + 1000;
-    await fetch(`${standIn.url}/__test/random-faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ seed, stallMs }),
-    });
+    await standIn.call('POST', 'random-faults', { seed, stallMs });
 
     let heapEarly = 0;
     let counts = (await randomStatus(standIn)).counts;
@@ -752,15 +748,8 @@ for (const seed of seeds) {
     if (heapLate > heapEarly * 1.5)
       fail(`JS heap ${heapLate} bytes after ${ACTIONS} actions, ${heapEarly} after ${HEAP_EARLY_AT}`);
 
-    const final = (await (
-      await fetch(`${standIn.url}/__test/random-faults`, { method: 'DELETE' })
-    ).json()) as RandomStatus;
-    const tokens = new Set(
-      (await standIn.requests())
-        .map((r) => r.headers['x-access-token'])
-        .filter((t): t is string => typeof t === 'string' && t !== ''),
-    );
-    for (const token of tokens)
+    const final = (await standIn.call('DELETE', 'random-faults')) as RandomStatus;
+    for (const token of sentTokens)
       if (consoleLines.some((l) => l.includes(token))) fail('a session token reached the console');
     const log = (await standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
     const created = Object.fromEntries(

@@ -13,9 +13,11 @@ async function start(): Promise<void> {
   // loopback pages only.
   const api = await createServer({ port: API_PORT, host: '127.0.0.1', testMode: true });
   console.log(`API (stand-in) : ${api.url}`);
-  console.log(`Mots de passe envoyés par « e-mail » : ${api.url}/__test/mails`);
+  // The key of this start: the test controls answer no request without it.
+  console.log(`Clé des contrôles de test (en-tête x-test-key) : ${api.testKey ?? ''}`);
+  console.log(`Mots de passe envoyés par « e-mail » : ${api.url}/__test/mails?key=${api.testKey ?? ''}`);
   exportWeb(api.url);
-  const web = await serveStatic('dist', WEB_PORT);
+  const web = await serveStatic('dist', WEB_PORT, { apiOrigin: api.url });
   console.log(`\nApplication web : ${web.url}\n\nComptes de démonstration :`);
   // Demo accounts are meant to be shown.
   // eslint-disable-next-line no-restricted-syntax

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { chooseEncoding, IMMUTABLE, REVALIDATE, serveStatic } from './staticServer';
+import { chooseEncoding, contentSecurityPolicy, IMMUTABLE, REVALIDATE, serveStatic } from './staticServer';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-static-'));
 const site = path.join(root, 'site');
@@ -24,7 +24,7 @@ beforeAll(async () => {
   // A neighbour whose name starts like the served folder's.
   fs.mkdirSync(path.join(root, 'site-private'));
   fs.writeFileSync(path.join(root, 'site-private', 'secret.txt'), 'SECRET');
-  server = await serveStatic(site);
+  server = await serveStatic(site, 0, { apiOrigin: 'http://127.0.0.1:8787/' });
   port = Number(new URL(server.url).port);
 });
 afterAll(async () => {
@@ -69,10 +69,19 @@ it('serves the files of the export, and index.html for a route address', async (
   });
 });
 
+// An address that can name no file gets the app, which tells the customer the
+// link is not valid: never a bare error page, never the file it pretends to name.
 it.each([
-  ['a malformed percent-encoding', '/%E0%A4%A', 400],
-  ['a lone percent sign', '/%', 400],
-  ['a NUL byte', '/index.html%00.js', 400],
+  ['a malformed percent-encoding', '/%E0%A4%A'],
+  ['a lone percent sign', '/%'],
+  ['a NUL byte', '/index.html%00.js'],
+  ['a NUL byte naming a bundle', '/_expo/app.js%00'],
+  ['a broken link to a shipment', '/detail/%E0%A4%A'],
+])('answers %s (%s) with the app', async (_label, rawPath) => {
+  expect(await get(rawPath)).toEqual({ status: 200, type: 'text/html; charset=utf-8', body: '<!DOCTYPE html><title>app</title>' });
+});
+
+it.each([
   ['a climb to a neighbour folder', '/../site-private/secret.txt', 403],
   ['a climb written in percent-encoding', '/%2e%2e/site-private/secret.txt', 403],
   ['a climb with encoded slashes', '/..%2fsite-private%2fsecret.txt', 403],
@@ -81,6 +90,34 @@ it.each([
   expect(answer.status).toBe(status);
   expect(answer.body).not.toContain('SECRET');
   expect((await get('/')).status).toBe(200);
+});
+
+describe('security headers', () => {
+  it.each([
+    ['the app', '/'],
+    ['a route address', '/detail?reference=PRE1001'],
+    ['a bundle', `/_expo/index-${HASH}.js`],
+    ['a broken address', '/%E0%A4%A'],
+    ['a refused climb', '/../site-private/secret.txt'],
+  ])('on %s: no sniffing, the policy, no referrer', async (_label, rawPath) => {
+    const { headers } = await getRaw(rawPath);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['content-security-policy']).toBe(contentSecurityPolicy('http://127.0.0.1:8787'));
+  });
+
+  it('allows scripts from the site only, requests to the API only, pictures as the image rules do', () => {
+    const directives = new Map(
+      contentSecurityPolicy('http://127.0.0.1:8787/api').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    expect(directives.get('default-src')).toEqual(["'none'"]);
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('connect-src')).toEqual(['http://127.0.0.1:8787']);
+    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'https:', 'http://127.0.0.1:*', 'http://localhost:*']);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'none'"]);
+    expect(contentSecurityPolicy(undefined)).toContain("connect-src 'none'");
+  });
 });
 
 describe('served as a real host would', () => {

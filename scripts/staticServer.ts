@@ -75,25 +75,61 @@ async function load(root: string): Promise<Map<string, Entry>> {
   return files;
 }
 
-function refuse(res: ServerResponse, status: number): void {
-  const text = status === 400 ? 'Bad request' : status === 403 ? 'Forbidden' : 'Method not allowed';
+// The page's policy: scripts, fonts and styles from the site itself, requests
+// to the API's origin only, pictures as the app's image rules allow (its own,
+// https anywhere, plain http from this machine; data: for the placeholders the
+// image loader draws), nothing else: no plugin, no frame, no form target, no
+// <base>. Styles also take inline <style> elements: react-native-web, the font
+// loader and the image loader write their rules into <style> elements they
+// create at run time (the font's rule names its content-hashed address), which
+// no nonce reaches and no fixed hash matches; a style cannot run code, and
+// scripts stay limited to the site's own files.
+export function contentSecurityPolicy(apiOrigin: string | undefined): string {
+  const api = apiOrigin === undefined ? "'none'" : new URL(apiOrigin).origin;
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "img-src 'self' data: https: http://127.0.0.1:* http://localhost:*",
+    `connect-src ${api}`,
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function securityHeaders(policy: string): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': policy,
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+function refuse(res: ServerResponse, status: number, policy: string): void {
+  const text = status === 403 ? 'Forbidden' : 'Method not allowed';
   res
     .writeHead(status, {
+      ...securityHeaders(policy),
       'content-type': 'text/plain; charset=utf-8',
       ...(status === 405 ? { allow: 'GET, HEAD' } : {}),
     })
     .end(text);
 }
 
-// The file a request path names inside root, or the status to refuse it with.
-function fileFor(root: string, url: string): string | 400 | 403 {
+// The file a request path names inside root, 'app' for an address that can
+// name no file (bad percent-encoding, a NUL byte: the app tells the customer
+// the link is not valid), or the status to refuse it with.
+function fileFor(root: string, url: string): string | 'app' | 403 {
   let path: string;
   try {
     path = decodeURIComponent(url.split('?')[0] ?? '/');
   } catch {
-    return 400;
+    return 'app';
   }
-  if (path.includes('\0')) return 400;
+  if (path.includes('\0')) return 'app';
   const file = join(root, path);
   const inside = relative(root, file);
   if (inside === '..' || inside.startsWith(`..${sep}`)) return 403;
@@ -120,10 +156,11 @@ export function chooseEncoding(
   return null;
 }
 
-function answer(req: IncomingMessage, res: ServerResponse, entry: Entry): void {
+function answer(req: IncomingMessage, res: ServerResponse, entry: Entry, policy: string): void {
   const encoding = chooseEncoding(req.headers['accept-encoding'], { br: !!entry.br, gzip: !!entry.gzip });
   const body = encoding === 'br' ? entry.br! : encoding === 'gzip' ? entry.gzip! : entry.identity;
   const headers: Record<string, string> = {
+    ...securityHeaders(policy),
     'content-type': entry.type,
     'cache-control': entry.cacheControl,
     etag: entry.etag,
@@ -143,24 +180,28 @@ function answer(req: IncomingMessage, res: ServerResponse, entry: Entry): void {
 // Serves a web export on loopback the way a real host would: compressed, the
 // content-hashed files cached for good, the rest revalidated by ETag. Unknown
 // paths get index.html so that a reload on a route address still starts the
-// app. The export is read once at start: serve a finished export.
+// app. The export is read once at start: serve a finished export. `apiOrigin`
+// is the one address the page may send requests to (none without it).
 export async function serveStatic(
   root: string,
   port = 0,
+  options: { apiOrigin?: string } = {},
 ): Promise<{ url: string; close(): Promise<void>; server: Server }> {
   const base = resolve(root);
   if (!statSync(base).isDirectory()) throw new Error(`${base} is not a folder`);
   const files = await load(base);
+  const policy = contentSecurityPolicy(options.apiOrigin);
   const server = createServer((req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, policy);
     const named = fileFor(base, req.url ?? '/');
-    if (typeof named === 'number') return refuse(res, named);
-    const entry = files.get(named) ?? files.get(join(base, 'index.html'));
+    if (typeof named === 'number') return refuse(res, named, policy);
+    const app = files.get(join(base, 'index.html'));
+    const entry = named === 'app' ? app : (files.get(named) ?? app);
     if (!entry) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+      res.writeHead(404, { ...securityHeaders(policy), 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    answer(req, res, entry);
+    answer(req, res, entry, policy);
   });
   await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));
   const { port: actual } = server.address() as AddressInfo;

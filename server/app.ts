@@ -15,7 +15,9 @@ import { recipientRoutes } from './routes/recipients';
 import { shipmentRoutes } from './routes/shipments';
 import { buildSeed } from './seed';
 import { Store } from './store';
+import { maskForm, maskHeaders, maskPath } from './logMask';
 import { type LoggedRequest, registerTestRoutes } from './testApi';
+import { forgetTestKey, newTestKey, rememberTestKey } from './testKey';
 
 export interface ServerOptions {
   testMode?: boolean;
@@ -27,6 +29,8 @@ export interface ServerOptions {
 
 export interface RunningServer {
   url: string;
+  // In test mode: the key every request to /__test/ must carry.
+  testKey?: string;
   close(): Promise<void>;
   store: Store;
 }
@@ -66,6 +70,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   // Faults at random on every request, when a test switches them on.
   const random: { current: RandomFaults | null } = { current: null };
   const logEntries = new WeakMap<object, LoggedRequest>();
+  const testKey = testMode ? newTestKey() : undefined;
   let baseUrl = '';
 
   const app = Fastify({
@@ -85,7 +90,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (typeof origin === 'string' && isLoopbackOrigin(origin)) {
+    // The test controls are for tools, never for pages: no CORS for them.
+    const control = request.url === '/__test' || request.url.startsWith('/__test/') || request.url.startsWith('/__test?');
+    if (!control && typeof origin === 'string' && isLoopbackOrigin(origin)) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
       reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE');
@@ -100,7 +107,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     if (testMode && request.url.startsWith('/api-client/')) {
       const headers: Record<string, string | string[]> = {};
       for (const [name, value] of Object.entries(request.headers)) if (value !== undefined) headers[name] = value;
-      const entry: LoggedRequest = { method: request.method, path: request.url, headers, body: '' };
+      const entry: LoggedRequest = { method: request.method, path: maskPath(request.url), headers: maskHeaders(headers), body: '' };
       requests.push(entry);
       logEntries.set(request.raw, entry);
     }
@@ -109,7 +116,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   const noteBody = (request: FastifyRequest): string => {
     const body = rawBody(request);
     const entry = logEntries.get(request.raw);
-    if (entry) entry.body = body;
+    if (entry) entry.body = maskForm(body);
     return body;
   };
 
@@ -229,8 +236,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     return reply.code(200).header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(image);
   });
 
-  if (testMode) {
+  if (testKey !== undefined) {
     registerTestRoutes(app, {
+      key: testKey,
       store,
       faults,
       requests,
@@ -259,5 +267,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   const address = app.server.address() as AddressInfo;
   baseUrl = `http://127.0.0.1:${address.port}`;
 
-  return { url: baseUrl, store, close: () => app.close() };
+  if (testKey !== undefined) rememberTestKey(baseUrl, testKey);
+  const url = baseUrl;
+  return {
+    url,
+    store,
+    ...(testKey === undefined ? {} : { testKey }),
+    close: () => {
+      forgetTestKey(url);
+      return app.close();
+    },
+  };
 }

@@ -25,6 +25,7 @@ async function main(): Promise<void> {
   const { port, testMode } = parseArgs(process.argv.slice(2));
   const server = await createServer({ port, testMode, host: '127.0.0.1' });
   console.log(`Veltrane stand-in API listening on ${server.url}${testMode ? ' (test mode: /__test/ enabled)' : ''}`);
+  if (server.testKey) console.log(`Test controls key (header x-test-key): ${server.testKey}`);
   console.log('Demo accounts (login / phone / password):');
   for (const a of DEMO_ACCOUNTS) {
     // Demo passwords are meant to be shown.

@@ -1,6 +1,7 @@
 import { MARIE } from './seed';
 import { MAX_DELAY_MS, RANDOM_FAULT_ODDS, RandomFaults, type RandomDraw } from './randomFaults';
 import { startTestServer, type Answer, type TestServer } from './testClient';
+import { testKeyHeaders } from './testKey';
 
 describe('the random draw', () => {
   it('gives the same kinds and delays for the same seed, other ones for another seed', () => {
@@ -93,7 +94,8 @@ describe('random faults over HTTP', () => {
   it('answers loopback pages only', async () => {
     const foreign = await fetch(`${server.url}/__test/random-faults`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', origin: 'https://evil.example' },
+      // The key itself does not let another site's page in.
+      headers: { ...testKeyHeaders(server.url), 'content-type': 'application/json', origin: 'https://evil.example' },
       body: JSON.stringify({ seed: 1, stallMs: 100 }),
     });
     expect(foreign.status).toBe(403);

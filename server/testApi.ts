@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FaultError, type FaultRegistry, parseFault } from './faults';
 import { parseRandomFaultSettings, type RandomDraw, RandomFaults, RandomFaultSettingsError } from './randomFaults';
 import { isLoopbackHost, isLoopbackOrigin } from './loopback';
+import { sameKey, TEST_KEY_HEADER } from './testKey';
 import { bulkShipments } from './seed';
 import type { Store } from './store';
 import { dashboard, listItem } from './views';
@@ -19,6 +20,9 @@ export interface LoggedRequest {
 }
 
 interface TestState {
+  // The key of this start, in the header x-test-key (or the query's "key",
+  // for a developer reading the mails in a browser).
+  key: string;
   store: Store;
   faults: FaultRegistry;
   requests: LoggedRequest[];
@@ -55,7 +59,10 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState): void
             ? 'test endpoints answer requests addressed to a loopback host only'
             : origin !== undefined && !isLoopbackOrigin(origin)
               ? 'test endpoints refuse requests from other sites'
-              : undefined;
+              : !sameKey(request.headers[TEST_KEY_HEADER], state.key) &&
+                  !sameKey((request.query as Record<string, unknown> | undefined)?.key, state.key)
+                ? 'test endpoints need the key this server printed at start (header x-test-key)'
+                : undefined;
         if (refusal) {
           await answer(reply, 403, { error: refusal });
           return reply;

@@ -1,5 +1,6 @@
 // Helpers for the server tests: real HTTP on loopback, bodies encoded as the app does.
 import { createServer, type RunningServer } from './app';
+import { testKeyHeaders } from './testKey';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -59,7 +60,7 @@ export async function startTestServer(opts: { testMode?: boolean } = {}): Promis
     read(
       await fetch(server.url + path, {
         method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        headers: { ...testKeyHeaders(server.url), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
         body: body === undefined ? undefined : JSON.stringify(body),
       }),
     );

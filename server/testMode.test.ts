@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 
 import { MARIE, REFS } from './seed';
 import { type Answer, FORM_TYPE, startTestServer, type TestServer } from './testClient';
+import { TEST_KEY_HEADER } from './testKey';
 
 let server: TestServer;
 let token: string;
@@ -135,13 +136,37 @@ describe('request log', () => {
       ['POST', '/api-client/colis', bodies[1]],
       ['GET', '/api-client/declarations/%56LT-2026-0142', ''],
     ]);
-    expect(log[0].headers).toMatchObject({ 'content-type': FORM_TYPE, 'x-access-token': token });
+    // The session token is masked, every other header kept.
+    expect(log[0].headers).toMatchObject({ 'content-type': FORM_TYPE, 'x-access-token': '…' });
+    expect(JSON.stringify(log)).not.toContain(token);
     // The body was decoded as UTF-8 form data.
     expect(server.store.shipment(REFS.waiting)?.colis.at(-1)?.contenu).toBe('Café de Madagascar & vanille');
     expect((await server.call('POST', '/api-client/colis', { token, fields: { idClient: '1' } })).json.Data.preEnregistres).toHaveLength(4);
 
     await server.control('DELETE', '/__test/requests');
     expect((await server.control('GET', '/__test/requests')).json).toEqual([]);
+  });
+
+  it('masks PINs, new PINs and tokens wherever they travel, and keeps the rest as sent', async () => {
+    const device = 'fcm-device-token-123';
+    await server.call('POST', `/api-client/login?password=9753&x=1`, { fields: { login: MARIE.login, password: MARIE.password, token: device } });
+    await server.call('PUT', '/api-client/change-pwd', {
+      token,
+      fields: { password: MARIE.password, newPassword: '8642', confirmPassword: '8642' },
+    });
+    const fields = { nom: 'Lova', email: 'lova@example.mg', devicetoken: device, empty: '' };
+    await server.call('POST', '/api-client/register', { fields: { ...fields, devicetoken: device } });
+    await server.call('POST', '/api-client/register', { fields: { ...fields, devicetoken: '' } });
+    const log = (await server.control('GET', '/__test/requests')).json as { path: string; headers: Record<string, string>; body: string }[];
+    expect(log.map((r) => [r.path, r.body])).toEqual([
+      ['/api-client/login?password=…&x=1', `login=${encodeURIComponent(MARIE.login)}&password=…&token=…`],
+      ['/api-client/change-pwd', 'password=…&newPassword=…&confirmPassword=…'],
+      ['/api-client/register', 'nom=Lova&email=lova%40example.mg&devicetoken=…&empty='],
+      ['/api-client/register', 'nom=Lova&email=lova%40example.mg&devicetoken=&empty='],
+    ]);
+    expect(log[1]?.headers['x-access-token']).toBe('…');
+    const text = JSON.stringify(log);
+    for (const secret of [MARIE.password, '9753', '8642', device, token]) expect(text).not.toContain(secret);
   });
 
   it('logs a body sent with DELETE', async () => {
@@ -180,13 +205,19 @@ describe('CORS', () => {
 });
 
 // A request with headers as written, Host included (fetch sets Host itself).
-function raw(method: string, path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+function raw(
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  key: string | null = server.testKey ?? '',
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  const withKey = key === null ? headers : { [TEST_KEY_HEADER]: key, ...headers };
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: Number(new URL(server.url).port), method, path, headers }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port: Number(new URL(server.url).port), method, path, headers: withKey }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
     });
     req.on('error', reject);
     req.end(method === 'POST' ? '{"path":"/api-client/colis","kind":"code500","times":0}' : undefined);
@@ -228,6 +259,43 @@ describe('test controls and cross-site requests', () => {
     ['a dev server on localhost', () => ({ host: `localhost:${port()}`, origin: 'http://localhost:19006' })],
   ])('accepts a loopback request: %s', async (_label, headers) => {
     expect((await raw('GET', '/__test/faults', headers())).status).toBe(200);
+  });
+
+  it.each([
+    ['no key', null],
+    ['an empty key', ''],
+    ['a wrong key', 'not-the-key'],
+    ['the key of another start', 'x'.repeat(32)],
+  ])('refuses a loopback request with %s and changes nothing', async (_label, key) => {
+    await server.call('POST', '/api-client/colis', { token, fields: { idClient: String(MARIE.id) } });
+    for (const [method, path] of CONTROLS) {
+      const answer = await raw(method, path, { 'content-type': 'text/plain' }, key);
+      expect([method, path, answer.status]).toEqual([method, path, 403]);
+      expect(answer.body).not.toContain(token);
+    }
+    expect((await dashboard()).json.CodeRetour).toBe(200);
+  });
+
+  it('draws a new key at each start, and takes it in the query too (a developer reading the mails)', async () => {
+    const other = await startTestServer();
+    try {
+      expect(other.testKey).toMatch(/^[A-Za-z0-9_-]{32}$/);
+      expect(other.testKey).not.toBe(server.testKey);
+    } finally {
+      await other.close();
+    }
+    expect((await raw('GET', `/__test/mails?key=${server.testKey}`, {}, null)).status).toBe(200);
+    expect((await raw('GET', `/__test/mails?key=${other.testKey}`, {}, null)).status).toBe(403);
+  });
+
+  it('gives no CORS headers on the test controls, even to a loopback page', async () => {
+    const origin = 'http://127.0.0.1:8081';
+    const preflight = await raw('OPTIONS', '/__test/requests', { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': TEST_KEY_HEADER });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    expect(preflight.headers['access-control-allow-headers']).toBeUndefined();
+    const answer = await raw('GET', '/__test/requests', { origin });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
+import { testKeyHeaders } from '../../server/testKey';
 import { coldContext, fillLogin, launchBrowser, LOGIN_BUTTON, settled, visibleText, waitShown } from './browser';
 import { waitExpression, type Condition, type WaitResult } from './inPage';
 import { dashboardShown, LIST_TAB, listShown, type Account, type BulkSeed } from './screenLoads';
@@ -22,7 +23,7 @@ const GOAL = 1.5;
 async function seedBulk(apiUrl: string, login: string, count: number): Promise<BulkSeed> {
   const res = await fetch(`${apiUrl}/__test/seed-bulk`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { ...testKeyHeaders(apiUrl), 'content-type': 'application/json' },
     body: JSON.stringify({ login, count }),
     signal: AbortSignal.timeout(30_000),
   });
@@ -150,7 +151,7 @@ async function main(): Promise<void> {
   try {
     process.stderr.write('[bench:search] building the web app…\n');
     await exportOurs(api.url, join(work, 'web'), join(work, 'web.log'));
-    web = await serveStatic(join(work, 'web'));
+    web = await serveStatic(join(work, 'web'), 0, { apiOrigin: api.url });
     browser = await launchBrowser();
     const { rows, details } = await filteringRows(browser, web.url, api.url, MARIE, runs, { small: 20, large: 2000 });
     process.stdout.write(`\n${formatTable(rows)}\n${details.map((d) => `  ${d}`).join('\n')}\n`);

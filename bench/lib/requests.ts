@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
+import { testKeyHeaders } from '../../server/testKey';
 import { coldContext, LOGIN_BUTTON, LOGIN_FORM, typeLogin, visibleText, waitShown } from './browser';
 import type { Condition } from './inPage';
 import { dashboardShown, LIST_TAB, listShown, type Account } from './screenLoads';
@@ -12,7 +13,11 @@ export interface RequestLog {
 
 export function requestLog(apiUrl: string): RequestLog {
   const call = async (method: string) => {
-    const res = await fetch(`${apiUrl}/__test/requests`, { method, signal: AbortSignal.timeout(10_000) });
+    const res = await fetch(`${apiUrl}/__test/requests`, {
+      method,
+      headers: testKeyHeaders(apiUrl),
+      signal: AbortSignal.timeout(10_000),
+    });
     if (!res.ok) throw new Error(`${method} /__test/requests: ${res.status}`);
     return res.json() as Promise<unknown>;
   };

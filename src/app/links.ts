@@ -7,8 +7,14 @@ import { awaitOpening, holdPending, isPending, loginNotice, takePending } from '
 import { shipmentLinkTarget } from '../navigation/shipmentLink';
 import type { RouteName } from '../navigation/routes';
 import { links } from '../platform/links';
-import { Dialogs } from '../ui/dialogs';
+import { askYesNo, Dialogs, type DialogHandle } from '../ui/dialogs';
 import { tellRefusedLink } from '../ui/linkNotice';
+import { dashboardQuery } from '../features/home/queries';
+import { queryClient } from '../serverState/queryClient';
+import { hasUnsavedInput } from '../ui/unsavedInput';
+
+export const LEAVE_FORM_TITLE = 'Quitter ce formulaire ?';
+export const LEAVE_FORM_TEXT = 'Les données saisies seront perdues.';
 
 // Screens shown without a session; the gate decides on its own.
 const WITHOUT_SESSION: ReadonlySet<RouteName> = new Set<RouteName>(['/splash', '/', '/register', '/resetPassword']);
@@ -52,11 +58,39 @@ async function gateLeft(): Promise<void> {
   while (beforeGate() && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
+// The question asked before a link throws typed input away; one at a time,
+// for the latest shipment asked for.
+let leaving: { question: DialogHandle; reference: string } | undefined;
+
+function showShipmentAbove(reference: string): void {
+  Dialogs.closeAll();
+  // Above what the customer was doing: back from it returns there.
+  push('/detail', { reference, fromOutside: true });
+}
+
+function askBeforeLeaving(reference: string): void {
+  if (leaving?.question.isOpen()) {
+    leaving.reference = reference;
+    return;
+  }
+  const question = askYesNo({
+    title: LEAVE_FORM_TITLE,
+    question: LEAVE_FORM_TEXT,
+    onYes: () => {
+      const asked = leaving?.reference ?? reference;
+      leaving = undefined;
+      showShipmentAbove(asked);
+    },
+  });
+  leaving = { question, reference };
+}
+
 // A shipment asked for from outside while the app runs: on top of the
-// current screen, or after the login. One asked for before the gate has
-// decided is held for the gate, as the one the app was opened with; should
-// the gate have decided without it, it opens once the gate is gone, on top of
-// what the gate opened (never under the gate).
+// current screen (after asking, when a form or dialog holds typed input),
+// or after the login. One asked for before the gate has decided is held for
+// the gate, as the one the app was opened with; should the gate have decided
+// without it, it opens once the gate is gone, on top of what the gate opened
+// (never under the gate).
 export async function openShipmentFromOutside(reference: string): Promise<void> {
   if (beforeGate()) {
     holdPending({ kind: 'shipment', reference });
@@ -65,18 +99,26 @@ export async function openShipmentFromOutside(reference: string): Promise<void> 
     takePending();
   }
   if (await hasSession()) {
-    Dialogs.closeAll();
-    push('/detail', { reference });
+    if (hasUnsavedInput()) askBeforeLeaving(reference);
+    else showShipmentAbove(reference);
     return;
   }
   holdPending({ kind: 'shipment', reference });
   toLogin(reference);
 }
 
-// A fresh dashboard, as after a login; without a session, the login.
+// A fresh dashboard, as after a login; without a session, the login. Typed
+// input is never thrown away for it: the screen stays, and the dashboard
+// beneath is fetched again as a refresh would.
 export async function openFreshDashboard(): Promise<void> {
   if (beforeGate()) return;
   if (await hasSession()) {
+    if (hasUnsavedInput()) {
+      // Out of sight, the dashboard does not watch its load: fetched here, its
+      // failure is not told (a refused session still ends the session).
+      queryClient.fetchQuery({ ...dashboardQuery(), staleTime: 0 }).catch(() => undefined);
+      return;
+    }
     Dialogs.closeAll();
     pushRemovingAll('/dashboardScreen');
     return;

@@ -25,6 +25,7 @@ import { LAST_KNOWN_KINDS } from './lastKnownKinds';
 import { endSessionWithOtherTabs } from './otherTabs';
 import { applyStatusBarStyle } from '../ui/statusBar';
 import { ToastLayer } from '../ui/ToastLayer';
+import { ErrorBoundary } from '../shell/ErrorBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // Before any screen builds a query: each kept answer is marked with its customer.
@@ -62,12 +63,20 @@ function OuterApp() {
   );
 }
 
+type AppProps = { initialState?: InitialState; safeAreaMetrics?: Metrics | null };
+
 // Tests may open the stack elsewhere than at the session gate, and give the
 // device's insets (the system's own at start, so the first frame is laid out right).
-export function MyApp({
-  initialState = START_STATE,
-  safeAreaMetrics = initialWindowMetrics,
-}: { initialState?: InitialState; safeAreaMetrics?: Metrics | null } = {}) {
+// A render that throws anywhere leaves a way out, never a blank app.
+export function MyApp(props: AppProps = {}) {
+  return (
+    <ErrorBoundary where="app">
+      <AppTree {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function AppTree({ initialState = START_STATE, safeAreaMetrics = initialWindowMetrics }: AppProps) {
   const linking = useMemo(() => makeLinking(), []);
   useEffect(() => wireServerState(), []);
   useEffect(() => {
@@ -91,7 +100,11 @@ export function MyApp({
               <Stack.Navigator
                 initialRouteName="/splash"
                 screenOptions={{ headerShown: false, animation: 'default' }}
-                screenLayout={({ children, route }) => <FirstShown route={route.name}>{children}</FirstShown>}
+                screenLayout={({ children, route }) => (
+                  <FirstShown route={route.name}>
+                    <ErrorBoundary where={route.name}>{children}</ErrorBoundary>
+                  </FirstShown>
+                )}
               >
                 {ROUTE_NAMES.map((name) => (
                   <Stack.Screen key={name} name={name} component={Routes.routes[name]} />

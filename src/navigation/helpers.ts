@@ -32,6 +32,10 @@ export function pushKeepingFirst<N extends RouteName>(name: N, ...[params]: Args
   navigationRef.reset({ index: routes.length - 1, routes: routes as never });
 }
 
+export function canGoBack(): boolean {
+  return ready() && navigationRef.canGoBack();
+}
+
 export function goBack(): void {
   if (ready() && navigationRef.canGoBack()) navigationRef.goBack();
 }

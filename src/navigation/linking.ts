@@ -22,8 +22,11 @@ export function makeLinking(): LinkingOptions<RootStackParamList> {
   // a refused one reaches the screen empty, which tells it.
   screens['/detail'] = {
     path: routePath('/detail'),
-    parse: { reference: (s: string) => checkedReference(s) ?? '' },
+    // Only the app marks a detail as opened from outside, never an address.
+    parse: { reference: (s: string) => checkedReference(s) ?? '', fromOutside: () => undefined },
   };
+  // The login's notice is always ours: an address never writes one.
+  screens['/'] = { path: routePath('/'), parse: { notice: () => undefined } };
   return {
     prefixes: [],
     config: { screens: screens as never },

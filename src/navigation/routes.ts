@@ -55,7 +55,8 @@ export type RootStackParamList = {
   '/aboutScreen': undefined;
   '/dashboardScreen': { argument?: DashboardArgument } | undefined;
   '/list': undefined;
-  '/detail': { reference: string };
+  // fromOutside: opened by a link or a notification above what the customer was doing.
+  '/detail': { reference: string; fromOutside?: boolean };
   '/createEnvoi': { destinataire?: RecipientArg } | undefined;
   '/searchDest': undefined;
 };

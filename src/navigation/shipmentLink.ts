@@ -4,16 +4,17 @@ import { isPathValue } from '../lib/pathValue';
 // or the detail route's web address ("/detail?reference=REF", also "/detail/REF").
 export type LinkTarget = { kind: 'shipment'; reference: string } | { kind: 'refused' } | { kind: 'other' };
 
-const MAX_REFERENCE = 64;
-// Control characters, slashes and backslashes have no place in a reference.
-const FORBIDDEN = /[\u0000-\u001f\u007f/\\]/;
+// The shape every real reference has ("PRE1001", "VLT-2026-0142"): letters,
+// digits, "-", "_" and ".", a letter or digit first, at most 40. Anything else
+// (blanks, bidi or zero-width marks, line separators, a sentence) is refused,
+// so that no text from outside is ever shown as if the app had written it.
+const REFERENCE_SHAPE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,39}$/;
 
-// A reference from outside is checked as every path value is, and more: it
-// comes from whoever wrote the link.
+// A reference from outside (a link, a notification's data), checked as every
+// path value is, and held to the shape of real references.
 export function checkedReference(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  if (!isPathValue(value) || value.length > MAX_REFERENCE || value.trim() !== value) return null;
-  return FORBIDDEN.test(value) ? null : value;
+  return isPathValue(value) && REFERENCE_SHAPE.test(value) ? value : null;
 }
 
 function decoded(raw: string, plusIsBlank: boolean): string | null {
@@ -37,6 +38,9 @@ export function shipmentLinkTarget(url: string): LinkTarget {
   const path = (queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt)).replace(/^\/+/, '').replace(/\/$/, '');
   const query = queryAt < 0 ? '' : beforeHash.slice(queryAt + 1);
 
+  // An address whose path cannot even be read is a broken link, whatever it names.
+  const readable = decoded(path, false);
+  if (readable === null || /[\u0000-\u001f\u007f]/.test(readable)) return { kind: 'refused' };
   if (path.startsWith('detail/')) return target(decoded(path.slice('detail/'.length), false));
   if (path !== 'detail') return { kind: 'other' };
   const values = query

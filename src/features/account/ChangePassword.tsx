@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useForm } from 'react-hook-form';
+import { useForm } from '../../ui/forms/useForm';
 import { StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '../../ui/dialogs';

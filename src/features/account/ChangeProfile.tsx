@@ -1,6 +1,6 @@
 import { logLine, logNote } from '../../lib/log';
 import { useCallback, useEffect, useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { useForm } from '../../ui/forms/useForm';
 import { StyleSheet, Text } from 'react-native';
 
 import { useChangeProfile } from './queries';

@@ -1,4 +1,4 @@
-import { useForm } from 'react-hook-form';
+import { useForm } from '../../ui/forms/useForm';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useResetPassword } from './queries';

@@ -2,9 +2,11 @@ import { memoryStore } from '../../testing/fakes';
 import { setApiBaseUrl, setRequestTimeoutMs } from './baseUrl';
 import { ApiException, UnauthorizedError, InvalidPathValueError, NetworkError, ResponseFormatError } from './errors';
 import { setSecureStoreBackend } from '../../platform/secureStore';
+import { gzipSync } from 'node:zlib';
+
 import { REFUSED_URL, type ScriptedAnswer } from '../../testing/scriptedServer';
 import { useScriptedServer } from '../../testing/useScriptedServer';
-import { member, segment, send, Variants, type Operation, type Variant } from './frame';
+import { MAX_ANSWER_BYTES, member, segment, send, Variants, type Operation, type Variant } from './frame';
 import { decodeBytes, isUtf8 } from './decode';
 import { text } from '../records/values';
 
@@ -271,6 +273,70 @@ describe('decoding', () => {
       server.answer({ json: { CodeRetour: 200, Data: 'x' } });
       expect(await outcome(op(variant))).toEqual(expected);
     });
+  });
+});
+
+describe('answer size', () => {
+  // An envelope of exactly `size` bytes.
+  const envelopeOf = (size: number) => {
+    const head = '{"CodeRetour":200,"Data":"';
+    return head + 'x'.repeat(size - head.length - 2) + '"}';
+  };
+  const TOO_BIG = envelopeOf(MAX_ANSWER_BYTES + 1);
+  // What each family says for a server failure.
+  const told = Object.entries(matrix).map(([variant, row]) => [variant, row.status500] as const);
+
+  it.each(told)('%s: an answer over 8 MB as sent is refused with the server message', async (variant, expected) => {
+    server.answer({ body: TOO_BIG });
+    expect(await outcome(op(Variants[variant as keyof typeof Variants]))).toEqual(expected);
+  });
+
+  it.each(told)('%s: a small gzip answer that unpacks past 8 MB is refused as well', async (variant, expected) => {
+    const packed = gzipSync(Buffer.from(TOO_BIG));
+    expect(packed.length).toBeLessThan(100_000);
+    server.answer({ headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' }, body: packed });
+    expect(await outcome(op(Variants[variant as keyof typeof Variants]))).toEqual(expected);
+  });
+
+  it('refuses a declared size at once, without waiting for the body', async () => {
+    setRequestTimeoutMs(5000);
+    try {
+      // Headers announcing 9 MB, half of it sent, then silence.
+      server.answer({ hang: 'midBody', body: envelopeOf(9 * 1024 * 1024) });
+      const started = Date.now();
+      expect(await outcome(op(Variants.guarded))).toEqual(['api', SERVER]);
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      setRequestTimeoutMs(undefined);
+    }
+  });
+
+  it('takes an answer of exactly 8 MB, packed or not', async () => {
+    const exact = envelopeOf(MAX_ANSWER_BYTES);
+    server.answer({ body: exact });
+    expect(((await send(op(Variants.guarded))) as string).length).toBe(MAX_ANSWER_BYTES - 28);
+    server.answer({ headers: { 'content-encoding': 'gzip' }, body: gzipSync(Buffer.from(exact)) });
+    expect(((await send(op(Variants.guarded))) as string).length).toBe(MAX_ANSWER_BYTES - 28);
+  });
+
+  it('on a platform that hands the body over whole (React Native), measures it before parsing', async () => {
+    const realFetch = globalThis.fetch;
+    const parse = jest.spyOn(JSON, 'parse');
+    // React Native's fetch: no body stream, the bytes come with arrayBuffer().
+    const whole = jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const r = await realFetch(...args);
+      return { status: r.status, headers: r.headers, arrayBuffer: () => r.arrayBuffer() } as Response;
+    });
+    try {
+      server.answer({ headers: { 'content-encoding': 'gzip' }, body: gzipSync(Buffer.from(TOO_BIG)) });
+      expect(await outcome(op(Variants.guarded))).toEqual(['api', SERVER]);
+      expect(parse).not.toHaveBeenCalled();
+      server.answer({ json: { CodeRetour: 200, Data: 'petit' } });
+      await expect(send(op(Variants.guarded))).resolves.toBe('petit');
+    } finally {
+      whole.mockRestore();
+      parse.mockRestore();
+    }
   });
 });
 

@@ -14,6 +14,13 @@ import { charsetOf, decodeBytes } from './decode';
 import { isPathValue } from '../pathValue';
 
 export type Envelope = Readonly<Record<string, unknown>>;
+
+// No answer of the API comes near this (2,000 shipments make a 1.1 MB list):
+// a bigger one is refused before it is parsed, as sent and once unpacked,
+// so that a broken or hostile server cannot exhaust the phone's memory.
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+class AnswerTooLarge extends Error {}
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 // How an operation family reports its failures. Each text is what becomes the
@@ -170,13 +177,20 @@ async function exchange<T>(op: Operation<T>): Promise<T> {
     } catch (error) {
       throw new NetworkError(error);
     }
-    if (response.status !== 200) {
+    const declared = Number(response.headers.get('content-length') ?? '');
+    if (response.status !== 200 || declared > MAX_ANSWER_BYTES) {
       if (op.debug?.httpError) logLine(op.debug.httpError);
       // The body is never read; release the connection.
       response.body?.cancel().catch(() => undefined);
       throw new ApiException(op.variant.httpError);
     }
-    return { charset: charsetOf(response.headers.get('content-type')), bytes: await readBody(response) };
+    try {
+      return { charset: charsetOf(response.headers.get('content-type')), bytes: await readBody(response, MAX_ANSWER_BYTES) };
+    } catch (error) {
+      if (!(error instanceof AnswerTooLarge)) throw error;
+      if (op.debug?.httpError) logLine(op.debug.httpError);
+      throw new ApiException(op.variant.httpError);
+    }
   });
 
   const envelope = parseEnvelope(decodeAnswer(answer.bytes, answer.charset));
@@ -215,13 +229,46 @@ async function withinTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Pro
   }
 }
 
-async function readBody(response: Response): Promise<Uint8Array | string> {
+// The whole body, at most `limit` bytes. Where the platform streams it (the
+// web), the count runs on the unpacked bytes as they come and the transfer
+// stops at the limit; elsewhere (React Native hands the body over whole) the
+// body is measured once read, still before any parsing.
+async function readBody(response: Response, limit: number): Promise<Uint8Array | string> {
+  let whole: Uint8Array | string;
   try {
-    if (typeof response.arrayBuffer === 'function') return new Uint8Array(await response.arrayBuffer());
-    return await response.text();
+    const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : undefined;
+    if (reader) return await readStream(reader, limit);
+    whole = typeof response.arrayBuffer === 'function' ? new Uint8Array(await response.arrayBuffer()) : await response.text();
   } catch (error) {
+    if (error instanceof AnswerTooLarge) throw error;
     throw new NetworkError(error);
   }
+  // A text of n code units holds at least n bytes.
+  const size = typeof whole === 'string' ? whole.length : whole.byteLength;
+  if (size > limit) throw new AnswerTooLarge();
+  return whole;
+}
+
+async function readStream(reader: ReadableStreamDefaultReader<Uint8Array>, limit: number): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      reader.cancel().catch(() => undefined);
+      throw new AnswerTooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 // The whole answer arrived: a failure to turn it into text is an unreadable

@@ -21,7 +21,7 @@ import { shipmentListQuery, useDeleteShipment, useShipmentDetail, useSwitchAmoun
 import { useCreateArticle, useDeleteArticle } from '../articles/queries';
 import { queryClient, tellFailure } from '../../../serverState/queryClient';
 import { LoadStatus } from '../../../serverState/LoadStatus';
-import { pushRemovingAll } from '../../../navigation/helpers';
+import { canGoBack, goBack, pushRemovingAll } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
 import { colors, palette } from '../../../ui/theme';
 import { Util } from '../../../serverState/util';
@@ -48,8 +48,11 @@ const packagePicture = require('../../../../assets/images/package.png') as Image
 const PAGE_MARGIN = 15;
 const PANEL_PADDING = 10;
 
-function leaveToList(): void {
-  pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
+// A shipment opened from outside above what the customer was doing goes back
+// to it; otherwise leaving lands on the list.
+function leaveToList(fromOutside: boolean): void {
+  if (fromOutside && canGoBack()) goBack();
+  else pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
 }
 
 // Reads the connected customer; a failure is told while the screen is in front.
@@ -82,6 +85,7 @@ export function DetailScreen() {
 
   // The route argument is read once, when the screen is attached.
   const [reference] = useState(() => route.params?.reference ?? '');
+  const [fromOutside] = useState(() => route.params?.fromOutside === true);
   // Every failure of the load is told, a refused session included: this
   // screen does not log out from its load. What is known stays shown.
   const load = useShipmentDetail(reference);
@@ -113,14 +117,14 @@ export function DetailScreen() {
     setAffichageMontantDestinataire(loaded.afficherPaiement);
   }, [loaded, judgeWith]);
 
-  useBackAction(useCallback(() => leaveToList(), []));
+  useBackAction(useCallback(() => leaveToList(fromOutside), [fromOutside]));
 
   const stripWidth = width - 2 * PAGE_MARGIN - 2 * PANEL_PADDING;
 
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} testID="detail-bar">
-        <BackAction color={colors.barText} onPress={leaveToList} />
+        <BackAction color={colors.barText} onPress={() => leaveToList(fromOutside)} />
         {/* The reference and its actions go under the title when the line is too narrow. */}
         <View style={styles.barContent}>
           <Text style={styles.barTitle} accessibilityRole="header">

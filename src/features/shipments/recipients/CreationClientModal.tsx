@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import type { RecipientArg } from '../../../navigation/routes';
-import { useForm } from 'react-hook-form';
+import { useForm } from '../../../ui/forms/useForm';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { Const } from '../../../ui/forms/patterns';
