@@ -1,18 +1,16 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { REFS } from '../server/seed';
-import { expect, field, login, test, text, visible } from './fixtures';
+import { MARIE, RECIPIENTS, REFS } from '../server/seed';
+import { expect, expectDetail, field, keepRecentRecipients, login, test, text, visible } from './fixtures';
 
 // Colour pairs the app's own look fixes, which fall short of the contrast
 // axe asks for; each is listed with its ratio in the README. Only the
 // colour-contrast rule, only these exact text/background pairs.
 const FIXED_PAIRS: readonly { fg: string; bg: string }[] = [
   { fg: '#7e8299', bg: '#ffffff' }, // the grey phone-number notes
-  { fg: '#9e9e9e', bg: '#ffffff' }, // grey state labels of the list
   { fg: '#ffffff', bg: '#9e9e9e' }, // white on the grey payments card and grey buttons
   { fg: '#c9a227', bg: '#f5f5f5' }, // golden text of the pre-registered cards
-  { fg: '#c9a227', bg: '#ffffff' }, // golden "Pré-enregistré" labels of the list
   { fg: '#dd6401', bg: '#ffffff' }, // orange tab label, logout question
   { fg: '#ffffff', bg: '#dd6401' }, // white on the orange tab, "ENREGISTRER", "Nouveau destinataire"
   { fg: '#f5f5f5', bg: '#dd6401' }, // light grey on the orange price badge
@@ -46,8 +44,13 @@ async function withoutEmptyToastLayer(page: Page): Promise<void> {
   await page.evaluate(() => {
     let layer = document.querySelector<HTMLElement>('[data-testid="toastAnimatedContainer"]');
     while (layer?.parentElement && layer.parentElement.childElementCount === 1) layer = layer.parentElement;
-    // Only a layer without any text: nothing the customer reads is taken out.
-    if (layer && layer.textContent?.trim() === '') {
+    // Only a layer without any text, or whose text is hidden (the last toast,
+    // kept mounted out of sight): nothing the customer reads is taken out.
+    const shown = layer?.textContent?.trim() ?? '';
+    const hidden = Array.from(layer?.querySelectorAll('[aria-hidden="true"]') ?? [])
+      .map((e) => e.textContent?.trim() ?? '')
+      .join('');
+    if (layer && (shown === '' || hidden === shown)) {
       layer.dataset.auditHidden = '1';
       layer.style.display = 'none';
     }
@@ -88,8 +91,8 @@ async function audit(page: Page, where: string, found: Found[], exempted: Set<st
   }
 }
 
-test('axe finds nothing on any route, nor in the main dialogs, sheets and menus', async ({ page }) => {
-  test.setTimeout(240_000);
+test('axe finds nothing on any route, nor in the main dialogs, sheets and menus', async ({ page, standIn }) => {
+  test.setTimeout(300_000);
   const found: Found[] = [];
   const exempted = new Set<string>();
   const check = (where: string) => audit(page, where, found, exempted);
@@ -174,15 +177,39 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
   await check('/createEnvoi date picker');
   await page.keyboard.press('Escape');
   await expect(text(page, 'Sélectionner une date')).toHaveCount(0);
+  // Declared: the new detail while it loads, then its first-article prompt under the toast.
+  for (const [name, option] of [
+    ['choixMoyen', 'Aérien'],
+    ['choixReception', 'Main'],
+    ['choixEnvoi', 'Express'],
+  ] as const) {
+    await byTestId(page, `dropdown-${name}`).click();
+    await menuItem(page, option).click();
+  }
+  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: 3000 });
+  await text(page, 'ENREGISTRER').click();
+  await expect(byTestId(page, 'detail-loading')).toBeVisible();
+  await check('/detail loading, with the toast');
+  await expect(text(page, 'Ajoutez les articles de cet envoi')).toBeVisible();
+  await check('/detail first article');
   await back(page);
 
-  // "/searchDest" with results, and the new-recipient dialog.
+  // "/searchDest" with recent recipients, its progress, results, nothing found, and the new-recipient dialog.
+  await keepRecentRecipients(page, MARIE.id, [RECIPIENTS.hery, RECIPIENTS.paul]);
   await byTestId(page, 'new-shipment').click();
   await menuItem(page, "Envoyer un colis à quelqu'un").click();
   await expect(text(page, 'Choix de mon destinataire')).toBeVisible();
+  await expect(text(page, 'Destinataires récents')).toBeVisible();
+  await check('/searchDest recent recipients');
+  await standIn.fault({ method: 'POST', path: '/api-client/destinataire', kind: 'delay', delayMs: 3000 });
   await byTestId(page, 'search-destinataire').pressSequentially('Her', { delay: 100 });
+  await expect(byTestId(page, 'search-progress')).toBeVisible();
+  await check('/searchDest searching');
   await expect(text(page, 'Hery Randrianarisoa')).toBeVisible();
   await check('/searchDest');
+  await byTestId(page, 'search-destinataire').fill('Zafy Noro');
+  await expect(text(page, 'Aucun destinataire pour « Zafy Noro »')).toBeVisible();
+  await check('/searchDest nothing found');
   await text(page, 'Nouveau destinataire').click();
   await expect(text(page, 'Enregistrement - infos destinataire')).toBeVisible();
   await check('/searchDest new recipient');
@@ -191,7 +218,7 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
 
   // "/detail" as the sender of a pre-registered shipment: menu, article dialog, sheet, question.
   await byTestId(page, `package-${REFS.preOne}`).click();
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expectDetail(page, REFS.preOne);
   await check('/detail sender');
   await byTestId(page, 'detail-menu').click();
   await expect(menuItem(page, 'Ajouter un article')).toBeVisible();
@@ -212,7 +239,7 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
 
   // "/detail" of a dispatched shipment: read-only sheet, picture, payments, bank details.
   await byTestId(page, `package-${REFS.dispatched}`).click();
-  await expect(text(page, `Réf: ${REFS.dispatched}`)).toBeVisible();
+  await expectDetail(page, REFS.dispatched);
   await check('/detail dispatched');
   await byTestId(page, 'row-expedie').click();
   await expect(byTestId(page, 'dialog-sheet')).toBeVisible();
@@ -232,9 +259,15 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
   await text(page, 'OK').click();
   await back(page);
 
-  // "/detail" as a recipient without the amounts.
+  // "/detail" as a recipient without the amounts, after a failed first load.
+  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'status500' });
   await byTestId(page, `package-${REFS.toMarieHidden}`).click();
-  await expect(text(page, `Réf: ${REFS.toMarieHidden}`)).toBeVisible();
+  await expect(byTestId(page, 'alert-error')).toBeVisible();
+  await text(page, 'OK').click();
+  await expect(byTestId(page, 'detail-failed')).toBeVisible();
+  await check('/detail failed load');
+  await text(page, 'Réessayer').click();
+  await expectDetail(page, REFS.toMarieHidden);
   await check('/detail recipient');
   await back(page);
 
@@ -387,7 +420,7 @@ test('the keyboard focus follows the screen from top to bottom on the main scree
   await fresh();
   await tab(page, 'MES ENVOIS').click();
   await byTestId(page, `package-${REFS.preOne}`).click();
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expectDetail(page, REFS.preOne);
   await record('/detail');
   await fresh();
   await tab(page, 'MES ENVOIS').click();

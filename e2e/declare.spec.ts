@@ -95,11 +95,11 @@ test('a shipment to oneself: the form, its rules, the date picker, then the new 
     ['dateEnvoie', isoDay(target)],
   ]);
 
-  // Back from the detail: the form is as it was left.
+  // Back from the detail: the filled form has left the history, so it cannot declare a second shipment.
   await page.goBack();
-  await expect(page).toHaveURL(/\/createEnvoi$/);
-  await expect(text(page, 'Mada vers France')).toBeVisible();
-  await expect(byTestId(page, 'date-texteDate')).toHaveValue(frenchDay(target));
+  await expect(page).toHaveURL(/\/dashboardScreen/);
+  await expect(text(page, 'NOUVEL ENVOI')).toHaveCount(0);
+  expect(await requestsTo(standIn, NEW_ENVOI)).toHaveLength(1);
 });
 
 test('a seeded recipient found by name and by phone, then a shipment for them', async ({ page, standIn }) => {
@@ -170,8 +170,7 @@ test('a seeded recipient found by name and by phone, then a shipment for them', 
     ['depart', 'France'],
   ]);
 
-  // Back twice: the search with its text and results.
-  await page.goBack();
+  // Back once (the form has left the history): the search with its text and results.
   await page.goBack();
   await expect(page).toHaveURL(/\/searchDest$/);
   await expect(box).toHaveValue('+261331');

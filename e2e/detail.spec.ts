@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { REFS, RIBS } from '../server/seed';
-import { expect, field, login, test, text, visible, type StandIn } from './fixtures';
+import { expect, field, login, test, text, visible, type StandIn, expectDetail } from './fixtures';
 
 const SHOTS = '/tmp/detail';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -24,7 +24,7 @@ const countOf = async (standIn: StandIn, call: string) => (await standIn.calls()
 async function openFromList(page: Page, reference: string): Promise<void> {
   await tab(page, 'MES ENVOIS').click();
   await byTestId(page, `package-${reference}`).click();
-  await expect(text(page, `Réf: ${reference}`)).toBeVisible();
+  await expectDetail(page, reference);
 }
 
 // A sheet closes on a tap above it.
@@ -125,7 +125,13 @@ test('the sender reads a dispatched shipment: parcels, picture, payments and ban
   await closeSheet(page);
 
   await text(page, 'infos paiement').click();
-  for (const rib of RIBS) await expect(byTestId(page, 'bank-details')).toContainText(rib.titre);
+  // The reference to quote and the amount left first; a bank detail without a value is not drawn.
+  await expect(byTestId(page, 'bank-details')).toContainText(`Référence à indiquer sur le virement${REFS.dispatched}`);
+  await expect(byTestId(page, 'bank-details')).toContainText('Reste à payer');
+  for (const rib of RIBS) {
+    if (rib.value === null) await expect(byTestId(page, 'bank-details')).not.toContainText(rib.titre);
+    else await expect(byTestId(page, 'bank-details')).toContainText(rib.titre);
+  }
   await expect(byTestId(page, 'bank-details')).toContainText('BNPAFRPPXXX');
   await shot(page, 'bank-details');
   await text(page, 'OK').click();

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { NetworkError } from '../src/lib/api/errors';
 import { SESSION_EXPIRED } from '../server/envelope';
 import { MARIE, RECIPIENTS, REFS } from '../server/seed';
-import { accounts, expect, field, login, test, text, visible, type FaultSpec, type StandIn } from './fixtures';
+import { accounts, expect, field, login, test, text, visible, type FaultSpec, type StandIn, expectDetail } from './fixtures';
 
 // Each screen action, under each failure the server can give: only a refused
 // session logs out; everything else is told in French and leaves the screen usable.
@@ -83,7 +83,7 @@ async function openDetail(page: Page, reference: string): Promise<void> {
   await loggedIn(page);
   await tab(page, 'MES ENVOIS').click();
   await byTestId(page, `package-${reference}`).click();
-  await expect(text(page, `Réf: ${reference}`)).toBeVisible();
+  await expectDetail(page, reference);
 }
 
 async function openMenu(page: Page, entry: string): Promise<void> {
@@ -150,7 +150,8 @@ const ACTIONS: Action[] = [
     reach: loggedIn,
     trigger: (page) => tab(page, 'MES ENVOIS').click(),
     stays: /\/dashboardScreen$/,
-    still: (page) => [text(page, 'Cliquez le bouton + pour envoyer un colis')],
+    // A list never read says so, not that it is empty.
+    still: (page) => [text(page, "La liste de vos envois n'a pas pu être chargée."), text(page, 'Réessayer')],
   },
   {
     name: 'shipment detail',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { MARIE, REFS, RIBS } from '../server/seed';
-import { accounts, expect, field, login, test, text, visible } from './fixtures';
+import { accounts, expect, field, login, test, text, visible, expectDetail } from './fixtures';
 
 // The README shows the filters and the copy toast from these pictures.
 const SHOTS = join(__dirname, '..', 'docs', 'screenshots');
@@ -76,7 +76,7 @@ test.describe('copy and share on the detail', () => {
     await login(page);
     await tab(page, 'MES ENVOIS').first().click();
     await visible(page, `[data-testid="package-${REFS.waiting}"]`).click();
-    await expect(text(page, `Réf: ${REFS.waiting}`)).toBeVisible();
+    await expectDetail(page, REFS.waiting);
 
     await page
       .getByRole('button', { name: `Réf: ${REFS.waiting}` })
@@ -98,7 +98,7 @@ test.describe('copy and share on the detail', () => {
     await tab(page, 'MES ENVOIS').first().click();
     // Marie sends this one and has not let the recipient see the amounts.
     await visible(page, `[data-testid="package-${REFS.waiting}"]`).click();
-    await expect(text(page, `Réf: ${REFS.waiting}`)).toBeVisible();
+    await expectDetail(page, REFS.waiting);
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await page.getByRole('button', { name: "Partager l'envoi" }).locator('visible=true').click();
     await expect(text(page, 'Résumé copié')).toBeVisible();
@@ -117,7 +117,7 @@ test.describe('copy and share on the detail', () => {
     await tab(page, 'MES ENVOIS').first().click();
     // Sent to Marie, who is allowed to see the amounts.
     await visible(page, `[data-testid="package-${REFS.toMarieShown}"]`).click();
-    await expect(text(page, `Réf: ${REFS.toMarieShown}`)).toBeVisible();
+    await expectDetail(page, REFS.toMarieShown);
     await page.getByRole('button', { name: "Partager l'envoi" }).locator('visible=true').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: { title: string; text: string }[] }).__shared))
@@ -140,7 +140,7 @@ test.describe('a link to a shipment opened cold', () => {
     await field(page, 'Téléphone ou adresse email').fill(accounts.marie.login);
     await field(page, 'Mot de passe').fill(accounts.marie.password);
     await text(page, 'Se connecter').click();
-    await expect(text(page, `Réf: ${REFS.dispatched}`)).toBeVisible();
+    await expectDetail(page, REFS.dispatched);
     await expect(page).toHaveURL(new RegExp(`/detail\\?reference=${REFS.dispatched}$`));
     expect(await standIn.calls()).toEqual([
       'POST /api-client/login',
@@ -156,7 +156,7 @@ test.describe('a link to a shipment opened cold', () => {
     await expect(tab(page, 'MES ENVOIS').first()).toBeVisible();
     await standIn.clearRequests();
     await page.goto(`/detail/${REFS.delivered}`);
-    await expect(text(page, `Réf: ${REFS.delivered}`)).toBeVisible();
+    await expectDetail(page, REFS.delivered);
     expect(await standIn.calls()).toEqual([`GET /api-client/declarations/${REFS.delivered}`]);
   });
 

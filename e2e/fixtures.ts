@@ -152,3 +152,22 @@ export const test = base.extend<{
     { auto: true },
   ],
 });
+
+// A shipment's detail once it has arrived: its reference becomes the copy
+// button (before, the reference from the route stands alone as plain text).
+export async function expectDetail(page: Page, reference: string): Promise<void> {
+  await expect(page.getByRole('button', { name: `Réf: ${reference}`, exact: true }).locator('visible=true')).toBeVisible();
+}
+
+// Recipients this customer declared to on this device, as the app keeps them
+// (its device-storage row), for journeys that start from a device already used.
+export async function keepRecentRecipients(
+  page: Page,
+  customer: number,
+  recipients: readonly { id: number; nom: string; tel: string }[],
+): Promise<void> {
+  await page.evaluate(
+    (row) => localStorage.setItem('veltrane.cache.recentRecipients', row),
+    JSON.stringify({ customer: String(customer), recipients }),
+  );
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { MARIE, REFS } from '../server/seed';
-import { expect, login, test, text, visible, type StandIn } from './fixtures';
+import { expect, login, test, text, visible, type StandIn, expectDetail } from './fixtures';
 
 // Set E2E_SHOTS_DIR to keep pictures of each screen.
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -245,7 +245,10 @@ test('a failing list shows the server error and leaves nothing spinning', async 
   await expect(text(page, 'Erreur venant du serveur')).toBeVisible();
   await shot(page, 'list-error');
   await button(page, 'OK').click();
-  await expect(text(page, 'Cliquez le bouton + pour envoyer un colis')).toBeVisible();
+  // A list never read is not called empty.
+  await expect(text(page, "La liste de vos envois n'a pas pu être chargée.")).toBeVisible();
+  await expect(text(page, 'Réessayer')).toBeVisible();
+  await expect(text(page, 'Cliquez le bouton + pour envoyer un colis')).toHaveCount(0);
   await expect(page.getByText("Vous n'avez pas encore de colis").locator('visible=true')).toHaveCount(0);
   await expectNothingCovering(page);
   await expect(page).toHaveURL(/\/dashboardScreen$/);
@@ -269,7 +272,7 @@ test('an article added from a shipment reloads that shipment in place of the old
   await login(page);
   await tab(page, 'MES ENVOIS').click();
   await visible(page, `[data-testid="package-${REFS.preOne}"]`).click();
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expectDetail(page, REFS.preOne);
   await visible(page, '[data-testid="detail-menu"]').click();
   await menuItem(page, 'Ajouter un article').click();
 
@@ -287,10 +290,8 @@ test('an article added from a shipment reloads that shipment in place of the old
   await standIn.clearRequests();
   await button(page, 'Enregistrer').click();
   await expect(dialog).toHaveCount(0);
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
-  await expect
-    .poll(() => standIn.calls())
-    .toEqual(['POST /api-client/create-article', `GET /api-client/declarations/${REFS.preOne}`]);
+  await expectDetail(page, REFS.preOne);
+  await expect.poll(() => standIn.calls()).toEqual(['POST /api-client/create-article', `GET /api-client/declarations/${REFS.preOne}`]);
   const created = (await standIn.requests())[0];
   expect([...new URLSearchParams(created?.body).entries()]).toEqual([
     ['reference_declaration', REFS.preOne],

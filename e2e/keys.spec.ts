@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { REFS } from '../server/seed';
-import { accounts, expect, field, login, test, text, visible } from './fixtures';
+import { MARIE, RECIPIENTS, REFS } from '../server/seed';
+import { accounts, expect, expectDetail, field, keepRecentRecipients, login, test, text, visible } from './fixtures';
 
 // Journeys made with the keyboard alone, once the page is open.
 
@@ -149,7 +149,7 @@ test('dialogs and sheets take the focus, keep it, close on Escape and give it ba
   await login(page);
   await page.getByRole('tab', { name: 'MES ENVOIS' }).locator('visible=true').click();
   await byTestId(page, `package-${REFS.preOne}`).click();
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expectDetail(page, REFS.preOne);
 
   // The article dialog, opened from the menu with the keyboard.
   await byTestId(page, 'detail-menu').focus();
@@ -194,5 +194,51 @@ test('dialogs and sheets take the focus, keep it, close on Escape and give it ba
   await expect.poll(() => focusInside(page, 'alert-question')).toBe(true);
   await page.keyboard.press('Escape');
   await expect(visible(page, '[data-testid="alert-question"]')).toHaveCount(0);
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expectDetail(page, REFS.preOne);
+});
+
+test('a recent recipient is one Tab after the search box, and Enter chooses it', async ({ page, standIn }) => {
+  await login(page);
+  await keepRecentRecipients(page, MARIE.id, [RECIPIENTS.paul, RECIPIENTS.hery]);
+  await page.getByRole('tab', { name: 'MES ENVOIS' }).locator('visible=true').click();
+  await byTestId(page, 'new-shipment').click();
+  await menuItem(page, "Envoyer un colis à quelqu'un").click();
+  await expect(text(page, 'Destinataires récents')).toBeVisible();
+  await byTestId(page, 'search-destinataire').focus();
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe(`recent-${RECIPIENTS.paul.id}`);
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe(`recent-${RECIPIENTS.hery.id}`);
+  await page.keyboard.press('Enter');
+  await expect(text(page, 'NOUVEL ENVOI')).toBeVisible();
+  await expect(byTestId(page, 'destinataire-card')).toContainText(RECIPIENTS.hery.nom);
+  expect((await standIn.calls()).filter((c) => c === 'POST /api-client/destinataire')).toHaveLength(0);
+});
+
+test('the first article of a new shipment is added with the keyboard alone', async ({ page }) => {
+  await login(page);
+  await page.getByRole('tab', { name: 'MES ENVOIS' }).locator('visible=true').click();
+  await byTestId(page, 'new-shipment').click();
+  await menuItem(page, 'Poster et recevoir mon colis').click();
+  for (const [name, option] of [
+    ['choixDepart', 'France vers Mada'],
+    ['choixMoyen', 'Aérien'],
+    ['choixReception', 'Main'],
+    ['choixEnvoi', 'Express'],
+  ] as const) {
+    await byTestId(page, `dropdown-${name}`).click();
+    await menuItem(page, option).click();
+  }
+  await text(page, 'ENREGISTRER').click();
+  await expect(text(page, 'Ajoutez les articles de cet envoi')).toBeVisible();
+  await byTestId(page, 'first-article-button').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('field-contenu');
+  await page.keyboard.type('Épices');
+  const onSave = () => page.evaluate(() => document.activeElement?.textContent?.trim() === 'Enregistrer');
+  for (let i = 0; i < 4 && !(await onSave()); i++) await page.keyboard.press('Tab');
+  expect(await onSave()).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(text(page, 'Article ajouté')).toBeVisible();
+  await expect(text(page, 'Ajoutez les articles de cet envoi')).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { MARIE, REFS } from '../server/seed';
-import { accounts, expect, login, test, text, visible, type StandIn } from './fixtures';
+import { accounts, expect, login, test, text, visible, type StandIn, expectDetail } from './fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).locator('visible=true');
 const byTestId = (page: Page, id: string) => visible(page, `[data-testid="${id}"]`);
@@ -13,7 +13,7 @@ const OPENED = [REFS.waiting, REFS.dispatched];
 async function openFromList(page: Page, reference: string): Promise<void> {
   await tab(page, 'MES ENVOIS').click();
   await byTestId(page, `package-${reference}`).click();
-  await expect(text(page, `Réf: ${reference}`)).toBeVisible();
+  await expectDetail(page, reference);
 }
 
 // The figures of a detail as the customer reads them.
@@ -94,7 +94,7 @@ test('a restart without network shows the last-known dashboard, list and details
   await expect(byTestId(page, 'list-screen').getByTestId('offline-banner')).toBeVisible();
   for (const reference of OPENED) {
     await byTestId(page, `package-${reference}`).click();
-    await expect(text(page, `Réf: ${reference}`)).toBeVisible();
+    await expectDetail(page, reference);
     expect(await figures(page)).toBe(seen[reference]);
     await expect(text(page, BANNER)).toBeVisible();
     await expect(text(page, 'Erreur')).toHaveCount(0);

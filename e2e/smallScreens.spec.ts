@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { REFS } from '../server/seed';
+import { MARIE, RECIPIENTS, REFS } from '../server/seed';
 import { box, contains, inkBox, lineCount, overlaps, textFaults } from './geometry';
-import { expect, login, test, text, visible } from './fixtures';
+import { expect, expectDetail, keepRecentRecipients, login, test, text, visible, type StandIn } from './fixtures';
 import { scaleText } from './textScale';
 
 // Every screen on the small phones of the low-end Android range, and with all
@@ -31,6 +31,8 @@ const VARIANTS: Variant[] = [
 ];
 
 const THUMB = 48;
+// Answers held this long, to look at a screen while it waits (under the app's request timeout).
+const HOLD_MS = 2500;
 
 const byTestId = (page: Page, id: string) => visible(page, `[data-testid="${id}"]`);
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).locator('visible=true');
@@ -98,7 +100,7 @@ async function titleInBar(page: Page, findings: Findings, screen: string, title:
   await bigEnough(findings, screen, 'the menu button', menu);
 }
 
-async function walk(page: Page, v: Variant): Promise<string[]> {
+async function walk(page: Page, standIn: StandIn, v: Variant): Promise<string[]> {
   const findings = new Findings();
   page.on('pageerror', (error) => findings.add('page', error.message));
   await page.setViewportSize({ width: v.width, height: v.height });
@@ -148,9 +150,12 @@ async function walk(page: Page, v: Variant): Promise<string[]> {
   }
   await look(page, v, 'list', findings);
 
-  // The sender's pre-registered shipment: strip, amounts, two state rows.
+  // The sender's pre-registered shipment, first while it loads: strip, amounts, two state rows.
+  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: HOLD_MS });
   await byTestId(page, `package-${REFS.preOne}`).click();
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expect(byTestId(page, 'detail-loading')).toBeVisible();
+  await look(page, v, 'detail-loading', findings);
+  await expectDetail(page, REFS.preOne);
   await detailChecks(page, findings, 'detail');
   await look(page, v, 'detail', findings);
   await scrollToEnd(page);
@@ -168,7 +173,7 @@ async function walk(page: Page, v: Variant): Promise<string[]> {
   // A shipment seen by its recipient: the timeline below the strip.
   await expect(text(page, /^Liste de colisage : /)).toBeVisible();
   await byTestId(page, `package-${REFS.toMarieShown}`).click();
-  await expect(text(page, `Réf: ${REFS.toMarieShown}`)).toBeVisible();
+  await expectDetail(page, REFS.toMarieShown);
   await detailChecks(page, findings, 'detail-recipient');
   await look(page, v, 'detail-recipient', findings);
   await scrollToEnd(page);
@@ -191,12 +196,39 @@ async function walk(page: Page, v: Variant): Promise<string[]> {
   await expect(text(page, 'NOUVEL ENVOI')).toBeVisible();
   await titleInBar(page, findings, 'create-envoi', text(page, 'NOUVEL ENVOI'));
   await look(page, v, 'create-envoi', findings);
+  // Declared: the new shipment asks for its articles.
+  for (const [name, option] of [
+    ['choixDepart', 'France vers Mada'],
+    ['choixMoyen', 'Aérien'],
+    ['choixReception', 'Main'],
+    ['choixEnvoi', 'Express'],
+  ] as const) {
+    await byTestId(page, `dropdown-${name}`).click();
+    await menuItem(page, option).click();
+    await expect(menuItem(page, option)).toHaveCount(0);
+  }
+  await text(page, 'ENREGISTRER').click();
+  await expect(text(page, 'Ajoutez les articles de cet envoi')).toBeVisible();
+  await bigEnough(findings, 'detail-first-article', 'the first-article button', byTestId(page, 'first-article-button'));
+  await look(page, v, 'detail-first-article', findings);
   await back(page);
+  await expect(text(page, /^Liste de colisage : /)).toBeVisible();
+  await keepRecentRecipients(page, MARIE.id, [RECIPIENTS.hery, RECIPIENTS.voahangy, RECIPIENTS.paul]);
   await page.getByLabel('Nouvel envoi').locator('visible=true').click();
   await menuItem(page, "Envoyer un colis à quelqu'un").click();
   await expect(text(page, 'Choix de mon destinataire')).toBeVisible();
   await titleInBar(page, findings, 'search-recipient', text(page, 'Choix de mon destinataire'), true);
+  await expect(text(page, 'Destinataires récents')).toBeVisible();
   await look(page, v, 'search-recipient', findings);
+  // Searching (held), then nothing found.
+  await standIn.fault({ method: 'POST', path: '/api-client/destinataire', kind: 'delay', delayMs: HOLD_MS });
+  await byTestId(page, 'search-destinataire').pressSequentially('Her', { delay: 50 });
+  await expect(byTestId(page, 'search-progress')).toBeVisible();
+  await look(page, v, 'search-progress', findings);
+  await expect(text(page, RECIPIENTS.hery.nom)).toBeVisible();
+  await byTestId(page, 'search-destinataire').fill('Rakotomalala Andrianjafy');
+  await expect(byTestId(page, 'search-none')).toBeVisible();
+  await look(page, v, 'search-none', findings);
   await text(page, 'Nouveau destinataire').click();
   const dialog = byTestId(page, 'creation-client-modal');
   await expect(dialog).toBeVisible();
@@ -290,9 +322,9 @@ async function detailChecks(page: Page, findings: Findings, screen: string): Pro
 }
 
 for (const v of VARIANTS) {
-  test(`every screen fits at ${v.name}`, async ({ page }) => {
-    test.setTimeout(180_000);
-    const findings = await walk(page, v);
+  test(`every screen fits at ${v.name}`, async ({ page, standIn }) => {
+    test.setTimeout(240_000);
+    const findings = await walk(page, standIn, v);
     expect(findings).toEqual([]);
   });
 }
@@ -315,7 +347,7 @@ test('the card strip holds still under the mouse and while focused, and turns ag
   await login(page);
   await tab(page, 'MES ENVOIS').click();
   await byTestId(page, `package-${REFS.preOne}`).click();
-  await expect(text(page, `Réf: ${REFS.preOne}`)).toBeVisible();
+  await expectDetail(page, REFS.preOne);
   const strip = byTestId(page, 'card-strip');
   await expect.poll(() => centredSlot(page)).toBeGreaterThanOrEqual(0);
 

@@ -112,7 +112,7 @@ export async function requestsPerScreen(
         `detail of ${reference}`,
         [`GET /api-client/declarations/${reference}`],
         () => visibleText(page, reference).click(),
-        [{ text: `Réf: ${reference}` }],
+        [{ text: `Réf: ${reference}`, inButton: true }],
       ),
     );
     await page.close();

@@ -144,7 +144,7 @@ export async function journeyRun(
       }
     }
     if (!reference) throw new Error('no shipment reference of the customer is visible in the list');
-    const detailMs = await timedPress(page, () => visibleText(page, reference).click(), [{ text: `Réf: ${reference}` }]);
+    const detailMs = await timedPress(page, () => visibleText(page, reference).click(), [{ text: `Réf: ${reference}`, inButton: true }]);
     return { dashboardMs, detailMs };
   } finally {
     await context.close();

@@ -90,9 +90,11 @@ const CASES: ScreenCase[] = [
     route: '/detail',
     params: { reference: 'PRE1001' },
     answers: [detail],
-    shownWhen: 'Réf: PRE1001',
+    shownWhen: /^Nombre total de colis validés/,
     named: [
       ['header', 'Détails'],
+      // The reference is its copy button's whole name, without the icon's glyph.
+      ['button', 'Réf: PRE1001'],
       ['button', 'Retour'],
       ['button', "Actions sur l'envoi"],
       ['image', 'Trajet'],

@@ -53,7 +53,7 @@ describe('a link opened cold', () => {
     const { app } = await startWith(`veltrane://detail/${REF}`, loggedIn(7));
     await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
     expect(app.current()?.params).toEqual({ reference: REF });
-    expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
+    expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
     expect(paths()).toEqual([`GET /api-client/declarations/${REF}`]);
   });
 
@@ -66,7 +66,7 @@ describe('a link opened cold', () => {
     await fireEvent.changeText(app.screen.getByPlaceholderText('Mot de passe'), '1234');
     await app.user.press(app.screen.getByText('Se connecter'));
     await waitFor(() => expect(app.stack()).toEqual(['/detail']));
-    expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
+    expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
     expect(paths()).toEqual(['POST /api-client/login', `GET /api-client/declarations/${REF}`]);
   });
 
@@ -94,7 +94,7 @@ describe('a link opened while the app runs', () => {
     server.answer(detail);
     await act(async () => links.open(`veltrane://detail/${REF}`));
     await waitFor(() => expect(app.stack()).toEqual(['/aboutScreen', '/detail']));
-    expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
+    expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
   });
 
   it('without a session: the login form stays as typed and the shipment waits for the login', async () => {

@@ -140,7 +140,7 @@ describe('notification taps', () => {
       server.answer(detail);
       await act(async () => fake.tap({ reference: REF }));
       await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']));
-      expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
+      expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
       expect(paths()).toContain(`GET /api-client/declarations/${REF}`);
     });
 
@@ -197,7 +197,7 @@ describe('notification taps', () => {
       server.answer(detail);
       const { app } = await start(gate, loggedIn(7), { reference: REF });
       await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
-      expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
+      expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
     });
 
     it('on a message without one: the dashboard, as any start', async () => {
@@ -256,7 +256,7 @@ describe('notification taps', () => {
       await settle();
       expect(app.stack()).not.toContain('/splash');
       expect(app.stack().filter((name) => name === '/detail')).toHaveLength(1);
-      expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
+      expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
     });
 
     it('the same message tapped twice while the app runs opens once; another message opens again', async () => {

@@ -213,7 +213,7 @@ describe('whose copy it is', () => {
     };
     if (when === 'travelling') otherLogin();
     release();
-    await app.screen.findByText(`Réf: ${REF}`);
+    await app.screen.findByLabelText(`Réf: ${REF}`);
     if (when === 'arrived') otherLogin();
     await settle();
     expect(rowsOf(app.device.data)).toEqual([]);
@@ -221,13 +221,13 @@ describe('whose copy it is', () => {
     server.answer(offline);
     const next = await detailOpen(storedOf(app), 8);
     expect(await next.screen.findByTestId('alert-error')).toBeOnTheScreen();
-    expect(next.screen.queryByText(`Réf: ${REF}`)).toBeNull();
+    expect(next.screen.queryByLabelText(`Réf: ${REF}`)).toBeNull();
   });
 
   it('keeps the answer under the customer whose token fetched it', async () => {
     server.answer({ json: detailAnswer });
     const app = await detailOpen({}, 7);
-    await app.screen.findByText(`Réf: ${REF}`);
+    await app.screen.findByLabelText(`Réf: ${REF}`);
     await waitFor(() => expect(app.device.data.has(DETAIL_ROW)).toBe(true), { timeout: 3000 });
     expect(JSON.parse(app.device.data.get(DETAIL_ROW) ?? '')).toMatchObject({ v: LAST_KNOWN_VERSION, customer: '7' });
   });
@@ -297,7 +297,7 @@ describe('what the copy holds', () => {
   ] as const)('keeps the amounts only for a customer who may see them: %s', async (_, id, patch, shown) => {
     server.answer({ json: detailWith(patch) });
     const app = await detailOpen({}, id);
-    await app.screen.findByText(`Réf: ${REF}`);
+    await app.screen.findByLabelText(`Réf: ${REF}`);
     await waitFor(() => expect(app.device.data.has(DETAIL_ROW)).toBe(true), { timeout: 3000 });
     const row = app.device.data.get(DETAIL_ROW) ?? '';
     for (const key of [
@@ -313,7 +313,7 @@ describe('what the copy holds', () => {
     // What is kept reads back as what the customer saw.
     server.answer(offline);
     const next = await detailOpen(storedOf(app), id);
-    await next.screen.findByText(`Réf: ${REF}`);
+    await next.screen.findByLabelText(`Réf: ${REF}`);
     expect(next.screen.queryByTestId('amounts') !== null).toBe(shown);
     expect(next.screen.queryByText('Erreur')).toBeNull();
   });

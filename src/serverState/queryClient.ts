@@ -1,10 +1,12 @@
 import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { logNote } from '../lib/log';
+import { eraseRecentRecipients } from '../lib/recentRecipients';
 import { clearSession } from '../lib/session/session';
 import { pushRemovingAll } from '../navigation/helpers';
 import { clearImageCache } from '../platform/imageCache';
 import { Dialogs } from '../ui/dialogs/dialogStore';
+import { forgetViews } from '../ui/viewMemory';
 import { eraseLastKnown } from './lastKnown';
 import {
   carryOut,
@@ -62,12 +64,14 @@ export function makeQueryClient(): QueryClient {
 export const queryClient = makeQueryClient();
 
 // Forgets every answer kept for the customer (logout, another customer), in
-// memory and on the device.
+// memory and on the device, with the recent recipients kept beside them and
+// the way the screens were left.
 export async function forgetServerState(): Promise<void> {
   queryClient.cancelQueries().catch(() => undefined);
   queryClient.clear();
   forgetWrong();
-  await eraseLastKnown();
+  forgetViews();
+  await Promise.all([eraseLastKnown(), eraseRecentRecipients()]);
 }
 
 let ending: Promise<void> | undefined;

@@ -7,16 +7,18 @@ import { fakeImageCache } from '../testing/fakes';
 import { listElement } from '../testing/fixtures';
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { useScriptedServer } from '../testing/useScriptedServer';
+import { RECENT_RECIPIENTS_KEY } from '../lib/recentRecipients';
 
 const server = useScriptedServer();
 
 // The shipment list carries the bar without a back arrow.
-async function openBar() {
+async function openBar(deviceStore: Record<string, string> = {}) {
   server.answer({ json: { CodeRetour: 200, Data: [] } });
   const app = await renderApp({
     routes: [{ name: '/' }, { name: '/list' }],
     store: loggedIn(7),
     apiBaseUrl: server.url,
+    deviceStore,
   });
   await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
   return app;
@@ -115,8 +117,8 @@ describe('logging out and the image cache', () => {
     setImageCacheBackend(cache.backend);
   });
 
-  async function logOutFromTheList() {
-    const app = await openBar();
+  async function logOutFromTheList(deviceStore: Record<string, string> = {}) {
+    const app = await openBar(deviceStore);
     await app.user.press(app.screen.getByTestId('topbar-menu'));
     await app.user.press(await app.screen.findByText('Déconnexion'));
     expect(cache.clears).toBe(0);
@@ -153,5 +155,11 @@ describe('logging out and the image cache', () => {
     expect(app.store.data.size).toBe(0);
     expect(app.stack()).toEqual(['/']);
     expect(log).toHaveBeenCalledWith('Cache des images non vidé :', 'activité absente');
+  });
+
+  it('logging out erases the recent recipients kept on the device', async () => {
+    const recent = JSON.stringify({ customer: '7', recipients: [{ id: 4, nom: 'Hery', tel: '+261331234567' }] });
+    const app = await logOutFromTheList({ [RECENT_RECIPIENTS_KEY]: recent });
+    expect(app.device.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
   });
 });

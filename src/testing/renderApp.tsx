@@ -13,6 +13,7 @@ import { navigationRef } from '../navigation/helpers';
 import { queryClient } from '../serverState/queryClient';
 import { setDeviceStorageBackend } from '../platform/deviceStorage';
 import { forgetOpening } from '../navigation/pendingShipment';
+import { forgetViews } from '../ui/viewMemory';
 
 type RouteSpec = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
 
@@ -55,6 +56,7 @@ export async function renderApp({
     beforeStart?.();
     // A fresh start of the app: nothing in memory, the device as given.
     queryClient.clear();
+    forgetViews();
   });
   const device = deviceMemoryStore(deviceStore);
   setDeviceStorageBackend(device);

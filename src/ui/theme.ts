@@ -57,6 +57,19 @@ export const colors = {
   backdrop: 'rgba(0,0,0,0.45)',
 } as const;
 
+// A shipment's state as a label: dark text on a pale ground of the same hue,
+// every pair at least 4.5:1, so the state reads at a glance without relying on
+// colour alone (the label says it too).
+export const stateColours = {
+  preRegistered: { text: '#6D4C00', background: '#FFF3C4' },
+  waiting: { text: '#37474F', background: '#ECEFF1' },
+  dispatched: { text: '#0D47A1', background: '#E3F2FD' },
+  arrived: { text: '#4A148C', background: '#F3E5F5' },
+  delivered: { text: '#1B5E20', background: '#E8F5E9' },
+} as const;
+
+export type StateColourName = keyof typeof stateColours;
+
 export const radius = { field: 21, card: 20, small: 10 } as const;
 
 // The toolkit's light theme in both system modes.

@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { oneArticleDashboard } from '../../testing/fixtures';
@@ -8,6 +9,11 @@ import { captureSystemBack } from '../../testing/systemBack';
 
 jest.setTimeout(30_000);
 const server = useScriptedServer();
+beforeEach(() => {
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
+afterEach(() => jest.restoreAllMocks());
 
 const HINTS = ['Mode passe actuel', 'Nouveau mot de passe', 'Confirmation du mot de passe'] as const;
 
@@ -74,6 +80,7 @@ describe('ChangePassword', () => {
     expect(await screen.findByTestId('accordion-line-PRE-ENREGISTRES')).toBeOnTheScreen();
     expect(server.requests[0]?.method).toBe('PUT');
     expect(store.data.get('token')).toBe('session-token');
+    expect(told()).toEqual(['Mot de passe modifié']);
   });
 
   it.each<[string, Record<string, string>, (() => void) | undefined, string]>([

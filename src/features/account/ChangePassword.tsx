@@ -3,6 +3,7 @@ import { useForm } from '../../ui/forms/useForm';
 import { StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '../../ui/dialogs';
+import { DONE, showDoneToast } from '../../ui/doneToast';
 import { useChangePassword } from './queries';
 import { pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
@@ -50,7 +51,12 @@ export function ChangePassword() {
   useBackAction(toDashboard);
 
   // Refusals, 401 included, are shown; this screen never ends the session.
-  const _changePassword = (values: PasswordForm) => sending.send(values, { onSuccess: toDashboard });
+  const _changePassword = (values: PasswordForm) => sending.send(values, {
+      onSuccess: () => {
+        showDoneToast(DONE.passwordChanged);
+        toDashboard();
+      },
+    });
 
   const buildSaveBtn = handleSubmit(async (values) => {
     const problem = passwordCheck(values);

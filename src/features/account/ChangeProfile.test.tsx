@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
 
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { oneArticleDashboard } from '../../testing/fixtures';
@@ -9,6 +10,11 @@ import { eventually, startGatedServer } from '../../testing/recipientKit';
 
 jest.setTimeout(30_000);
 const server = useScriptedServer();
+beforeEach(() => {
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
+afterEach(() => jest.restoreAllMocks());
 
 const TRANO = {
   ...loggedIn(2),
@@ -84,6 +90,7 @@ describe('ChangeProfile', () => {
       whatsapp: '+261320000000',
       adresse: '',
     });
+    expect(told()).toEqual(['Profil enregistré']);
   });
 
   it('writes the keys back after a successful save even when the customer has left meanwhile', async () => {

@@ -7,6 +7,7 @@ import { useChangeProfile } from './queries';
 import { goBack, pushRemovingAll } from '../../navigation/helpers';
 import { useBackAction } from '../../ui/backAction';
 import { palette } from '../../ui/theme';
+import { DONE, showDoneToast } from '../../ui/doneToast';
 import { FormPage } from '../../ui/forms/FormPage';
 import { AccountFields } from '../../ui/forms/AccountFields';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
@@ -67,7 +68,12 @@ export function ChangeProfile() {
         // Written before leaving, so the next opening shows the new values.
         afterwards: () => _saveNameToSecureStorage(v).catch((error: unknown) => logNote('Profil non enregistré', error)),
       },
-      { onSuccess: toDashboard },
+      {
+        onSuccess: () => {
+          showDoneToast(DONE.profileSaved);
+          toDashboard();
+        },
+      },
     );
   };
 

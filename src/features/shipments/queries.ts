@@ -78,7 +78,8 @@ export function useSwitchAmountVisibility() {
 // The shipment is built when sent: reading the customer is part of the change.
 // A lost answer is checked against the list the customer had before sending;
 // when that finds nothing, the original failure goes to the failure policy.
-export function useCreateShipment() {
+// onCreated runs once it is accepted, even if the screen has gone meanwhile.
+export function useCreateShipment(onCreated?: () => void) {
   const client = useQueryClient();
   return useChange({
     mutationFn: async (build: () => Promise<NewShipment>) => {
@@ -86,5 +87,6 @@ export function useCreateShipment() {
       return declareShipment(await build(), before);
     },
     meta: { onUnauthorized: 'logout', invalidates: [serverKeys.dashboard, serverKeys.shipments] },
+    onSuccess: () => onCreated?.(),
   });
 }

@@ -1,6 +1,7 @@
 import { act, waitFor, within } from '@testing-library/react-native';
 import { createServer, type Socket } from 'node:net';
 import { useEffect, useState } from 'react';
+import Toast from 'react-native-toast-message';
 
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
@@ -16,6 +17,10 @@ import { readPackModel } from '../records/detail';
 import { RECOVERED_TEXT, RECOVERED_TITLE } from '../recovered';
 
 const server = useScriptedServer();
+beforeEach(() => {
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
 afterEach(() => jest.restoreAllMocks());
 
 const ok: ScriptedAnswer = { json: { CodeRetour: 200, DetailRetour: 'Fait' } };
@@ -144,7 +149,8 @@ describe('creation', () => {
     expect(app.current()?.params).toEqual({ reference: 'PRE 1/2' });
     expect(Dialogs.entries().filter((e) => e.kind === 'dialog')).toHaveLength(0);
     // The detail reloads.
-    expect(await app.screen.findByText('Réf: PRE 1/2')).toBeOnTheScreen();
+    expect(await app.screen.findByLabelText('Réf: PRE 1/2')).toBeOnTheScreen();
+    expect(told()).toEqual(['Article ajouté']);
   });
 
   it('stays open while saving, saves once, and does nothing more once closed meanwhile', async () => {
@@ -220,8 +226,8 @@ describe('a creation whose answer was lost', () => {
     const app = await addLosingTheAnswer({ json: shipmentWith('Café', 'Café') });
     await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
     expect(app.current()?.params).toEqual({ reference: 'PRE1' });
-    expect(await app.screen.findByText(RECOVERED_TEXT)).toBeOnTheScreen();
-    expect(app.screen.getByText(RECOVERED_TITLE.article)).toBeOnTheScreen();
+    const shown = (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string; text2?: string }]) => [o.text1, o.text2]);
+    expect(shown).toEqual([[RECOVERED_TITLE.article, RECOVERED_TEXT]]);
     expect(app.screen.queryByTestId('alert-error')).toBeNull();
     expect(app.screen.queryByTestId('article-dialog')).toBeNull();
     expect(calls().slice(0, 2)).toEqual([
@@ -256,6 +262,7 @@ describe('modification and deletion', () => {
     ]);
     expect(app.stack()).toEqual(['/', '/dashboardScreen']);
     expect(Dialogs.count()).toBe(0);
+    expect(told()).toEqual(['Article modifié']);
   });
 
   it('asks before deleting; "Non" changes nothing', async () => {
@@ -285,6 +292,7 @@ describe('modification and deletion', () => {
     ]);
     expect(app.stack()).toEqual(['/', '/dashboardScreen']);
     expect(Dialogs.count()).toBe(0);
+    expect(told()).toEqual(['Article supprimé']);
   });
 
   it('a deletion failing after the calling screen has gone only removes its busy overlay', async () => {

@@ -1,4 +1,5 @@
 import { askYesNo, Dialogs } from '../../../ui/dialogs';
+import { DONE, showDoneToast } from '../../../ui/doneToast';
 import { pushKeepingFirst, replaceTop } from '../../../navigation/helpers';
 import type { Change } from '../../../serverState/useChange';
 import { colors } from '../../../ui/theme';
@@ -14,13 +15,19 @@ export interface ArticleChanges {
   readonly remove: Send<typeof useDeleteArticle>;
 }
 
-// Behind the busy overlay; then the dashboard is loaded again, if the screen is still there.
-const reload = { onSuccess: () => pushKeepingFirst('/dashboardScreen') };
+// Behind the busy overlay; then it says it is done and the dashboard is loaded
+// again, if the screen is still there.
+const reloadSaying = (doneText: string) => ({
+  onSuccess: () => {
+    showDoneToast(doneText);
+    pushKeepingFirst('/dashboardScreen');
+  },
+});
 
 function confirmDeletion(changes: ArticleChanges, id: number, contenu: string): void {
   askYesNo({
     question: "Êtes-vous sûr de vouloir supprimer définitivement l'article " + contenu + '?',
-    onYes: () => changes.remove(id, reload),
+    onYes: () => changes.remove(id, reloadSaying(DONE.articleDeleted)),
   });
 }
 
@@ -43,6 +50,7 @@ export const ArticleModalComponent = {
               { contenu, reference },
               {
                 onSuccess: ({ recovered }) => {
+                  if (!recovered) showDoneToast(DONE.articleAdded);
                   if (!handle.isOpen()) return;
                   handle.close();
                   if (recovered) toldRecovered('article');
@@ -75,7 +83,7 @@ export const ArticleModalComponent = {
           }}
           onSave={(typed) => {
             handle.close();
-            return changes.update({ id, contenu: typed }, reload);
+            return changes.update({ id, contenu: typed }, reloadSaying(DONE.articleChanged));
           }}
         />
       ),

@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
 
 import type { RecipientArg } from '../../../navigation/routes';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
@@ -22,10 +23,16 @@ import { RECOVERED_TEXT, RECOVERED_TITLE } from '../recovered';
 
 const server = useScriptedServer();
 beforeEach(() => {
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   // Late evening, so a day computed in UTC instead of local time shows up in far zones.
   fakeNow(new Date(2024, 2, 5, 22, 30));
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
 
 const NEW_ENVOI = '/api-client/new-envoi';
 const created = { json: { CodeRetour: 200, DetailRetour: 'PRE2001' } };
@@ -56,7 +63,7 @@ describe('CreateEnvoiScreen', () => {
       choices: ['Mada vers France', 'Maritime', 'Poste', 'Normale'],
       sent: { depart: 'Mada', moyen: 'Maritime', typeReception: 'Poste', typeEnvoi: 'Normale' },
     },
-  ])('sends $choices in order and lands on the new detail above the form', async ({ choices, sent }) => {
+  ])('sends $choices in order and lands on the new detail in place of the form', async ({ choices, sent }) => {
     const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' });
     await fill(choices);
     server.answer(created);
@@ -64,7 +71,10 @@ describe('CreateEnvoiScreen', () => {
 
     await eventually(() => expect(app.current()?.name).toBe('/detail'));
     expect(app.current()?.params).toEqual({ reference: 'PRE2001' });
-    expect(app.stack()).toEqual(['/createEnvoi', '/detail']);
+    // The filled form leaves the history: back cannot declare it a second time.
+    expect(app.stack()).toEqual(['/detail']);
+    expect(screen.getByText('Réf: PRE2001')).toBeTruthy();
+    expect(told()).toEqual(['Envoi déclaré']);
     const [request] = requestsTo(server.requests, NEW_ENVOI);
     expect(request?.method).toBe('POST');
     expect(request?.headers['x-access-token']).toBe('session-token');
@@ -246,9 +256,10 @@ describe('CreateEnvoiScreen', () => {
       );
       await eventually(() => expect(app.current()?.name).toBe('/detail'));
       expect(app.current()?.params).toEqual({ reference: 'PRE2003' });
-      expect(app.stack()).toEqual(['/createEnvoi', '/detail']);
-      expect(await screen.findByText(RECOVERED_TEXT)).toBeTruthy();
-      expect(screen.getByText(RECOVERED_TITLE.shipment)).toBeTruthy();
+      // As after a success, the form leaves the history.
+      expect(app.stack()).toEqual(['/detail']);
+      const shown = (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string; text2?: string }]) => [o.text1, o.text2]);
+      expect(shown).toEqual([[RECOVERED_TITLE.shipment, RECOVERED_TEXT]]);
       expect(screen.queryByTestId('alert-error')).toBeNull();
       expect(server.requests.slice(0, 2).map((r) => `${r.method} ${r.path}`)).toEqual([
         `POST ${NEW_ENVOI}`,

@@ -11,11 +11,14 @@ import type { NewShipment } from '../requests';
 import { useCreateShipment } from '../queries';
 import { toldRecovered } from '../recovered';
 import { showAlert, showErrorAlert } from '../../../ui/dialogs';
-import { push, pushRemovingAll } from '../../../navigation/helpers';
+import { pushRemovingAll, replaceTop } from '../../../navigation/helpers';
 import { tellFailure } from '../../../serverState/queryClient';
 import { colors, palette, radius } from '../../../ui/theme';
 import { readKey } from '../../../lib/session/session';
 import { Util } from '../../../serverState/util';
+import { DONE, showDoneToast } from '../../../ui/doneToast';
+import { rememberRecipient } from '../../../lib/recentRecipients';
+import { logNote } from '../../../lib/log';
 import { TopbarComponent } from '../../../shell/TopbarComponent';
 import { DatePickerComponent } from './DatePickerComponent';
 import { recipientDetails } from '../recipients/recipientText';
@@ -80,9 +83,14 @@ export function buildNewShipment(form: NewShipmentForm, expediteurId: number, id
 
 export function CreateEnvoiScreen() {
   const navigation = useNavigation();
-  const creation = useCreateShipment();
   const route = useRoute<RouteProp<RootStackParamList, '/createEnvoi'>>();
   const argument: RecipientArg | undefined = route.params?.destinataire;
+  // Offered first at the next search, whatever becomes of this screen.
+  const creation = useCreateShipment(() => {
+    if (argument !== undefined) {
+      rememberRecipient(argument).catch((error: unknown) => logNote('Destinataire récent non enregistré :', error));
+    }
+  });
 
   const [range] = useState(() => {
     const firstDate = new Date();
@@ -135,8 +143,12 @@ export function CreateEnvoiScreen() {
       },
       {
         onSuccess: async ({ reference, recovered }) => {
-          if (recovered) toldRecovered('shipment');
-          if (reference !== undefined) return push('/detail', { reference });
+          if (reference !== undefined) {
+            if (recovered) toldRecovered('shipment');
+            else showDoneToast(DONE.shipmentDeclared);
+            // The form leaves the history: going back must not offer to declare it again.
+            return replaceTop('/detail', { reference });
+          }
           // Created, but we cannot open it: lead to the list, where it shows, instead of
           // leaving a form whose next tap would declare it again.
           await showAlert({ type: 'info', text: CREATED_UNREADABLE, confirmText: 'OK' }).closed;

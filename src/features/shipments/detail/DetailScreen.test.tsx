@@ -1,13 +1,18 @@
 import { act, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-import { detailAnswer, detailData, oneArticleDashboard, parcel, payment } from '../../../testing/fixtures';
+import { detailAnswer, detailData, listElement, oneArticleDashboard, parcel, payment } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { type ScriptedAnswer } from '../../../testing/scriptedServer';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
 
 const server = useScriptedServer();
+beforeEach(() => {
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
 afterEach(() => jest.restoreAllMocks());
 
 const REF = 'PRE1001';
@@ -38,7 +43,8 @@ async function open(answer: ScriptedAnswer, userId: number = SENDER, store = log
 
 async function openLoaded(patch: Record<string, unknown> = {}, userId: number = SENDER) {
   const app = await open({ json: shipment(patch) }, userId);
-  await app.screen.findByText(`Réf: ${REF}`);
+  // The reference is there at once (it comes with the route); its copy button, with the detail.
+  await app.screen.findByTestId('copy-reference');
   return app;
 }
 
@@ -148,19 +154,65 @@ describe('drawing the shipment', () => {
     expect(bodies()).toEqual([`GET /api-client/declarations/${REF}`]);
   });
 
+  it('says where the shipment is in one line at the top, from the detail received', async () => {
+    const { screen } = await openLoaded({ reference: 'VLT-9', dateExpedition: '2026-12-12', dateArrivee: null });
+    expect(within(screen.getByTestId('detail-status')).getByText('Expédié le 12/12/2026 — en route vers Antananarivo')).toBeTruthy();
+  });
+
+  it('asks the sender for the articles of a shipment that has none, the button opening the dialog', async () => {
+    const create = jest.spyOn(ArticleModalComponent, 'showModalCreationArticle').mockImplementation(() => undefined);
+    const { screen, user } = await openLoaded({ colis: [] });
+    expect(screen.getByText('Ajoutez les articles de cet envoi')).toBeTruthy();
+    await user.press(screen.getByTestId('first-article-button'));
+    expect(create).toHaveBeenCalledWith(expect.any(Function), REF);
+  });
+
+  it.each([
+    ['the recipient', RECIPIENT, {}],
+    ['the sender of a shipment with articles', SENDER, { colis }],
+  ])('does not ask %s for articles', async (_, userId, patch) => {
+    const { screen } = await openLoaded({ colis: [], ...patch }, userId);
+    expect(screen.queryByText('Ajoutez les articles de cet envoi')).toBeNull();
+  });
+
+  it('while the detail loads, shows what the list row told and nothing else', async () => {
+    const row = { ...listElement, reference: REF, expediteur: 'Marie Dupont', destinataire: 'Hery Rabe' };
+    server.answer({ json: { CodeRetour: 200, Data: [row] } });
+    const app = await renderApp({ routes: [{ name: '/list' }], store: loggedIn(SENDER), apiBaseUrl: server.url });
+    let release = () => undefined as void;
+    server.answer({ json: shipment(), heldUntil: new Promise<void>((resolve) => (release = resolve)) });
+    await app.user.press(await app.screen.findByTestId(`package-${REF}`));
+    await app.screen.findByText("Chargement de l'envoi…");
+    expect(app.screen.getByText(`Réf: ${REF}`)).toBeTruthy();
+    const known = app.screen.getByTestId('detail-known');
+    expect(within(known).getByText('Marie Dupont')).toBeTruthy();
+    expect(within(known).getByText('Hery Rabe')).toBeTruthy();
+    expect(within(known).getByText('Paris → Antananarivo')).toBeTruthy();
+    expect(within(known).getByText('Pré-enregistré')).toBeTruthy();
+    const pending = app.screen.getByTestId('detail-pending');
+    expect(within(pending).queryByText(/\d\d\/\d\d\/\d{4}|\d\d-\d\d-\d{4}|expédié le|arrivé le/)).toBeNull();
+    expect(app.screen.queryAllByTestId('step-reached', { includeHiddenElements: true })).toHaveLength(0);
+    release();
+    await app.screen.findByTestId('copy-reference');
+    expect(app.screen.queryByTestId('detail-pending')).toBeNull();
+  });
+
   it('shows the collector once delivered', async () => {
     const { screen } = await openLoaded({ dateLivraison: '2024-04-01', recuperateur: 'Hery' });
     expect(within(screen.getByTestId('collector')).getByText('Hery')).toBeTruthy();
   });
 
-  it('keeps the placeholder when the detail never arrives', async () => {
+  it('shows the reference and nothing it did not receive when the detail never arrives', async () => {
     const { screen } = await renderApp({
       routes: [{ name: '/detail', params: { reference: REF } }],
       store: loggedIn(SENDER),
       apiBaseUrl: 'http://127.0.0.1:9',
     });
     expect(await screen.findByTestId('alert-error')).toBeTruthy();
-    expect(screen.getByText('Réf: ')).toBeTruthy();
+    expect(screen.getByText(`Réf: ${REF}`)).toBeTruthy();
+    expect(screen.getByTestId('detail-failed')).toBeTruthy();
+    expect(screen.queryByTestId('timeline', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(/expédié le|arrivé le|effectué le|\d\d\/\d\d\/\d{4}/)).toBeNull();
     expect(screen.queryByTestId('amounts')).toBeNull();
     expect(screen.queryAllByTestId(/^row-[a-z_]+$/)).toHaveLength(0);
     expect(screen.queryByTestId('detail-menu')).toBeNull();
@@ -177,12 +229,13 @@ describe('a failed load', () => {
       { json: shipment({ colis: [{ ...parcel, referenceColis: undefined }] }) },
       'Réponse du serveur invalide (« referenceColis »).',
     ],
-  ])('after %s shows the error, keeps the placeholder and the session', async (_, answer, message) => {
+  ])('after %s shows the error, the reference alone and the session', async (_, answer, message) => {
     const app = await open(answer);
     const alert = await app.screen.findByTestId('alert-error');
     expect(within(alert).getByText('Erreur')).toBeTruthy();
     expect(within(alert).getByText(message)).toBeTruthy();
-    expect(app.screen.getByText('Réf: ')).toBeTruthy();
+    expect(app.screen.getByText(`Réf: ${REF}`)).toBeTruthy();
+    expect(app.screen.queryAllByTestId('step-reached', { includeHiddenElements: true })).toHaveLength(0);
     expect(app.stack()).toEqual(['/detail']);
     expect(await app.store.getItem('token')).toBe('session-token');
   });
@@ -259,6 +312,7 @@ describe('the amount switch', () => {
     expect(bodies().slice(1)).toEqual([`PUT /api-client/envoi/paiement/afficher reference=${REF}&idClient=7`]);
     // Still the sender's view: the amounts stay.
     expect(screen.getByTestId('amounts')).toBeTruthy();
+    expect(told()).toEqual(['Le destinataire voit les montants']);
 
     await user.press(screen.getByTestId('amount-switch'));
     expect(screen.getByText("Souhaitez-vous interdire l'affichage du montant au destinataire ?")).toBeTruthy();
@@ -306,6 +360,7 @@ describe('the sender menu', () => {
     // The list screen then loads what it needs.
     expect(bodies()[1]).toBe(`DELETE /api-client/delete-envoi idClient=7&reference=${REF}`);
     expect(await app.screen.findByText(EMPTY_LIST)).toBeOnTheScreen();
+    expect(told()).toEqual(['Envoi supprimé']);
   });
 
   it('logs out when the deletion meets a refused session', async () => {
@@ -322,6 +377,7 @@ describe('the sender menu', () => {
     server.answer({ json: { CodeRetour: 400, DetailRetour: 'Seul un envoi pré-enregistré peut être supprimé' } });
     await app.user.press(app.screen.getByText('Oui'));
     expect(await app.screen.findByText('Seul un envoi pré-enregistré peut être supprimé')).toBeTruthy();
+    expect(told()).toEqual([]);
     expect(app.screen.queryByText('Êtes-vous sûr de vouloir supprimer définitivement cet envoi?')).toBeNull();
     expect(app.stack()).toEqual(['/detail']);
   });
@@ -344,6 +400,7 @@ describe('the article sheets', () => {
     expect(app.stack()).toEqual(['/detail', '/detail']);
     expect(app.screen.queryByLabelText('Supprimer Livres')).toBeNull();
     expect(bodies().slice(1)).toEqual(['DELETE /api-client/article/41', `GET /api-client/declarations/${REF}`]);
+    expect(told()).toEqual(['Article supprimé']);
   });
 
   it('keeps the sheet and the article when the deletion fails', async () => {
@@ -396,7 +453,7 @@ describe('money', () => {
     }
   });
 
-  it('shows the bank details from "Ribs"', async () => {
+  it('shows how to pay: the reference to quote, the amount left, and the bank details that carry a value', async () => {
     server.answer({
       json: {
         ...shipment(),
@@ -414,7 +471,15 @@ describe('money', () => {
     await user.press(await screen.findByText('infos paiement'));
     const details = await screen.findByTestId('bank-details');
     expect(within(details).getByText('FR76 1')).toBeTruthy();
-    expect(within(details).getByText('MVola')).toBeTruthy();
+    // A bank detail without a value is not drawn.
+    expect(within(details).queryByText('MVola')).toBeNull();
+    const rows = within(details).getAllByTestId('copy-rib');
+    // Each row named by its words: the copy icon is hidden from assistive technology.
+    expect(rows.map((row) => within(row).queryAllByText(/./).map((t) => t.props.children))).toEqual([
+      ['Référence à indiquer sur le virement', REF],
+      ['Reste à payer', '35.5 Euro'],
+      ['IBAN', 'FR76 1'],
+    ]);
     await user.press(screen.getByText('OK'));
     expect(screen.queryByTestId('bank-details')).toBeNull();
   });
@@ -438,7 +503,7 @@ describe('the labels of the sheets and cards', () => {
       store: loggedIn(userId),
       apiBaseUrl: server.url,
     });
-    await app.screen.findByText(`Réf: ${REF}`);
+    await app.screen.findByLabelText(`Réf: ${REF}`);
     return app;
   }
 

@@ -14,13 +14,13 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { nowServerDate } from '../../../lib/records/dates';
-import { useDeleteShipment, useShipmentDetail, useSwitchAmountVisibility } from '../queries';
-import { useCreateArticle, useDeleteArticle } from '../articles/queries';
-import { tellFailure } from '../../../serverState/queryClient';
-import { LoadStatus } from '../../../serverState/LoadStatus';
-import { placeholderPackModel } from '../records/detail';
+import type { PackModel } from '../records/detail';
+import type { PackageModel } from '../records/listRow';
 import { TO_LIST_SCREEN, type RootStackParamList } from '../../../navigation/routes';
+import { shipmentListQuery, useDeleteShipment, useShipmentDetail, useSwitchAmountVisibility } from '../queries';
+import { useCreateArticle, useDeleteArticle } from '../articles/queries';
+import { queryClient, tellFailure } from '../../../serverState/queryClient';
+import { LoadStatus } from '../../../serverState/LoadStatus';
 import { canGoBack, goBack, pushRemovingAll } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
 import { colors, palette } from '../../../ui/theme';
@@ -36,6 +36,11 @@ import { stateRows, isSender, menuShown, montantVisibleFor } from './detailRules
 import type { DetailChanges, DetailView } from './types';
 import { balanceInSummary, copyWithToast, REFERENCE_COPIED, shareShipment } from './copyShare';
 import { BackAction } from '../../../ui/BackAction';
+import { ArticleModalComponent } from '../articles/ArticleModalComponent';
+import { StateBadge } from '../StateBadge';
+import { hasNoArticle, knownFromList } from './pendingDetail';
+import { PendingDetail } from './PendingDetail';
+import { statusLine } from './statusLine';
 
 const recipientPicture = require('../../../../assets/images/recipient.png') as ImageSourcePropType;
 const packagePicture = require('../../../../assets/images/package.png') as ImageSourcePropType;
@@ -82,11 +87,13 @@ export function DetailScreen() {
   const [reference] = useState(() => route.params?.reference ?? '');
   const [fromOutside] = useState(() => route.params?.fromOutside === true);
   // Every failure of the load is told, a refused session included: this
-  // screen does not log out from its load. The placeholder stays.
+  // screen does not log out from its load. What is known stays shown.
   const load = useShipmentDetail(reference);
   const changes = useDetailChanges();
-  const [placeholder] = useState(() => placeholderPackModel(nowServerDate()));
-  const pack = load.data ?? placeholder;
+  // Until the detail arrives, only what the list row told is shown.
+  const [known] = useState(() =>
+    knownFromList(reference, queryClient.getQueryData<PackageModel[]>(shipmentListQuery().queryKey)),
+  );
   const [userId, setUserId] = useState<number | undefined>(undefined);
   const [montantVisible, setMontantVisible] = useState(false);
   const [affichageMontantDestinataire, setAffichageMontantDestinataire] = useState(false);
@@ -112,9 +119,95 @@ export function DetailScreen() {
 
   useBackAction(useCallback(() => leaveToList(fromOutside), [fromOutside]));
 
+  const stripWidth = width - 2 * PAGE_MARGIN - 2 * PANEL_PADDING;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} testID="detail-bar">
+        <BackAction color={colors.barText} onPress={() => leaveToList(fromOutside)} />
+        {/* The reference and its actions go under the title when the line is too narrow. */}
+        <View style={styles.barContent}>
+          <Text style={styles.barTitle} accessibilityRole="header">
+            Détails
+          </Text>
+          <View style={styles.barEnd}>
+            {loaded === undefined ? (
+              // Nothing to copy or share until the shipment is there; the reference is the route's.
+              <Text style={[styles.barRef, styles.refAlone]} testID="detail-reference">{`Réf: ${reference}`}</Text>
+            ) : (
+              <Pressable
+                onPress={() => void copyWithToast(loaded.reference, REFERENCE_COPIED)}
+                accessibilityRole="button"
+                // Named by what it shows; the hint says what a press does.
+                accessibilityLabel={`Réf: ${loaded.reference}`}
+                accessibilityHint="Copie la référence"
+                style={styles.refButton}
+                testID="copy-reference"
+              >
+                <Text style={styles.barRef} testID="detail-reference">{`Réf: ${loaded.reference}`}</Text>
+                <MaterialCommunityIcons name="content-copy" size={14} color={colors.barText} aria-hidden />
+              </Pressable>
+            )}
+            {loaded === undefined ? null : (
+              <Appbar.Action
+                icon="share-variant"
+                color={colors.barText}
+                onPress={() => void shareShipment(loaded, balanceInSummary(montantVisible, affichageMontantDestinataire))}
+                accessibilityLabel="Partager l'envoi"
+                testID="share-shipment"
+              />
+            )}
+          </View>
+        </View>
+      </Appbar.Header>
+      <LoadStatus load={load} />
+      {loaded === undefined ? (
+        <ScrollView
+          style={styles.body}
+          refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
+          contentContainerStyle={styles.content}
+        >
+          <PendingDetail known={known} failed={load.failure !== undefined && !load.isFetching} />
+        </ScrollView>
+      ) : (
+        <DetailBody
+          changes={changes}
+          pack={loaded}
+          userId={userId}
+          montantVisible={montantVisible}
+          affichageMontantDestinataire={affichageMontantDestinataire}
+          stripWidth={stripWidth}
+          isRefreshing={load.isRefreshing}
+          onRefresh={load.refresh}
+        />
+      )}
+    </View>
+  );
+}
+
+// The received detail: its state in one line, then the card strip, amounts and parcels.
+function DetailBody({
+  changes,
+  pack,
+  userId,
+  montantVisible,
+  affichageMontantDestinataire,
+  stripWidth,
+  isRefreshing,
+  onRefresh,
+}: {
+  changes: DetailChanges;
+  pack: PackModel;
+  userId: number | undefined;
+  montantVisible: boolean;
+  affichageMontantDestinataire: boolean;
+  stripWidth: number;
+  isRefreshing: boolean;
+  onRefresh: () => void;
+}) {
   const sender = isSender(pack, userId);
   const view: DetailView = { changes, pack, userId, montantVisible };
-  const stripWidth = width - 2 * PAGE_MARGIN - 2 * PANEL_PADDING;
+  const status = statusLine(pack, sender ? 'sender' : 'recipient');
   const cards = [
     <PartiesCard key="parties" pack={pack} />,
     <DatesCard key="dates" pack={pack} />,
@@ -129,49 +222,31 @@ export function DetailScreen() {
   ];
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar} testID="detail-bar">
-        <BackAction color={colors.barText} onPress={() => leaveToList(fromOutside)} />
-        {/* The reference and its actions go under the title when the line is too narrow. */}
-        <View style={styles.barContent}>
-          <Text style={styles.barTitle} accessibilityRole="header">
-            Détails
-          </Text>
-          <View style={styles.barEnd}>
-            {loaded === undefined ? (
-              // Nothing to copy or share until the shipment is there.
-              <Text style={[styles.barRef, styles.refAlone]} testID="detail-reference">{`Réf: ${pack.reference}`}</Text>
-            ) : (
-              <Pressable
-                onPress={() => void copyWithToast(pack.reference, REFERENCE_COPIED)}
-                accessibilityRole="button"
-                // Named by what it shows; the hint says what a press does.
-                accessibilityHint="Copie la référence"
-                style={styles.refButton}
-                testID="copy-reference"
-              >
-                <Text style={styles.barRef} testID="detail-reference">{`Réf: ${pack.reference}`}</Text>
-                <MaterialCommunityIcons name="content-copy" size={14} color={colors.barText} />
-              </Pressable>
-            )}
-            {loaded === undefined ? null : (
-              <Appbar.Action
-                icon="share-variant"
-                color={colors.barText}
-                onPress={() => void shareShipment(pack, balanceInSummary(montantVisible, affichageMontantDestinataire))}
-                accessibilityLabel="Partager l'envoi"
-                testID="share-shipment"
-              />
-            )}
-          </View>
-        </View>
-      </Appbar.Header>
-      <LoadStatus load={load} />
+    <>
       <ScrollView
         style={styles.body}
-        refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
         contentContainerStyle={[styles.content, menuShown(pack, sender) && styles.roomForMenu]}
       >
+        <View style={styles.status} testID="detail-status" accessibilityRole="header" aria-level={2}>
+          <StateBadge stage={status.stage} text={status.text} />
+        </View>
+        {menuShown(pack, sender) && hasNoArticle(pack) ? (
+          <View style={styles.firstArticle} testID="first-article">
+            <Text style={styles.firstArticleText}>Ajoutez les articles de cet envoi</Text>
+            {/* Its words wrap rather than being cut, at any text size. */}
+            <Pressable
+              onPress={() => ArticleModalComponent.showModalCreationArticle(changes.createArticle, pack.reference)}
+              accessibilityRole="button"
+              aria-haspopup="dialog"
+              style={({ pressed }) => [styles.firstArticleButton, pressed && styles.pressed]}
+              testID="first-article-button"
+            >
+              <MaterialCommunityIcons name="plus-box" size={20} color={palette.white} aria-hidden />
+              <Text style={styles.firstArticleLabel}>Ajouter un article</Text>
+            </Pressable>
+          </View>
+        ) : null}
         <View style={styles.panel}>
           <CardStrip key={cards.length} cards={cards} width={stripWidth} />
           {montantVisible ? null : buildEtat(pack, false)}
@@ -190,7 +265,7 @@ export function DetailScreen() {
               pack={pack}
               sender={sender}
               affichageMontantDestinataire={affichageMontantDestinataire}
-              onInfosPaiement={() => showBankDetails(pack)}
+              onInfosPaiement={() => showBankDetails(pack, montantVisible)}
               onSwitch={() => switchAmountVisibility(view, affichageMontantDestinataire)}
             />
           ) : null}
@@ -215,7 +290,7 @@ export function DetailScreen() {
       {menuShown(pack, sender) ? (
         <DetailMenu reference={pack.reference} onSelect={(value) => onMenuAction(view, value)} />
       ) : null}
-    </View>
+    </>
   );
 }
 
@@ -248,4 +323,20 @@ const styles = StyleSheet.create({
   label: { color: palette.darkGrey, fontSize: 13 },
   strong: { color: colors.text, fontSize: 13, fontWeight: '700', flexShrink: 1 },
   count: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  status: { marginBottom: 10 },
+  firstArticle: { backgroundColor: palette.white, borderRadius: 12, padding: 14, marginBottom: 10, gap: 10 },
+  firstArticleText: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  firstArticleButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: colors.primaryButton,
+  },
+  firstArticleLabel: { color: palette.white, fontSize: 15, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
+  pressed: { opacity: 0.8 },
 });

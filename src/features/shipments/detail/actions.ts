@@ -1,6 +1,7 @@
 import { pushRemovingAll } from '../../../navigation/helpers';
 import { TO_LIST_SCREEN } from '../../../navigation/routes';
 import { ActionConfirmationComponent } from '../../../ui/dialogs/ActionConfirmationComponent';
+import { DONE, showDoneToast } from '../../../ui/doneToast';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
 import { DELETE_SHIPMENT_QUESTION, switchQuestion } from './detailRules';
 import type { DetailView } from './types';
@@ -12,6 +13,7 @@ export function askDeleteShipment(view: DetailView): void {
       { reference: pack.reference, idClient: userId ?? 0 },
       {
         onSuccess: () => {
+          showDoneToast(DONE.shipmentDeleted);
           question.close();
           pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
         },
@@ -27,7 +29,10 @@ export function switchAmountVisibility(view: DetailView, current: boolean): void
   new ActionConfirmationComponent((question) =>
     changes.switchAmount(
       { reference: pack.reference, idClient: userId ?? 0, shown: current },
-      { onSettled: () => question.close() },
+      {
+        onSuccess: () => showDoneToast(current ? DONE.amountsHidden : DONE.amountsShown),
+        onSettled: () => question.close(),
+      },
     ),
   ).afficherASwal(switchQuestion(current));
 }

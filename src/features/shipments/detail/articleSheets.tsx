@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import type { ColisModel } from '../records/article';
 import { nowServerDate } from '../../../lib/records/dates';
 import { askYesNo, Dialogs, type DialogHandle } from '../../../ui/dialogs';
+import { DONE, showDoneToast } from '../../../ui/doneToast';
 import { push } from '../../../navigation/helpers';
 import { colors, palette, radius } from '../../../ui/theme';
 import { ArticleImage } from './ArticleImage';
@@ -151,6 +152,7 @@ function deleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, ref
     c.id,
     {
       onSuccess: () => {
+        showDoneToast(DONE.articleDeleted);
         if (!sheet.isOpen()) return;
         sheet.close();
         push('/detail', { reference });

@@ -39,7 +39,7 @@ async function openDetail(userId: number, patch: Record<string, unknown> = {}, r
     store: loggedIn(userId),
     apiBaseUrl: server.url,
   });
-  await app.screen.findByText(`Réf: ${REF}`);
+  await app.screen.findByTestId('copy-reference');
   return app;
 }
 
@@ -83,7 +83,7 @@ it.each<[ShareOutcome, string[], string[]]>([
   expect(told()).toEqual(toasts);
 });
 
-it('the reference, each bank detail and each payment reference copy with one tap and say so', async () => {
+it('the reference, the amount left, each bank detail and each payment reference copy with one tap and say so', async () => {
   const ribs = [
     { titre: 'IBAN (France)', value: 'FR76 3000 4000 0312 3456 7890 143' },
     { titre: 'Titulaire', value: 'VELTRANE SAS' },
@@ -93,14 +93,22 @@ it('the reference, each bank detail and each payment reference copy with one tap
   await app.user.press(app.screen.getByTestId('copy-reference'));
   await app.user.press(app.screen.getByTestId('infos-paiement'));
   const rows = await app.screen.findAllByTestId('copy-rib');
-  // A bank detail without a value has nothing to copy.
-  expect(rows).toHaveLength(2);
+  // The reference to quote and the amount left come first; a bank detail without a value is not drawn.
+  expect(rows).toHaveLength(4);
+  expect(app.screen.queryByText('Mobile Money (MVola)')).toBeNull();
   for (const r of rows) await app.user.press(r);
   await app.user.press(app.screen.getByText('OK'));
   await app.user.press(app.screen.getByTestId('payments-button'));
   await app.user.press(await app.screen.findByTestId('copy-payment-reference'));
-  expect(clipboard.copied).toEqual([REF, 'FR76 3000 4000 0312 3456 7890 143', 'VELTRANE SAS', 'PAY-77']);
-  expect(told()).toEqual(['Référence copiée', 'IBAN copié', 'Copié : Titulaire', 'Référence du paiement copiée']);
+  expect(clipboard.copied).toEqual([REF, REF, '35.50', 'FR76 3000 4000 0312 3456 7890 143', 'VELTRANE SAS', 'PAY-77']);
+  expect(told()).toEqual([
+    'Référence copiée',
+    'Référence copiée',
+    'Montant copié',
+    'IBAN copié',
+    'Copié : Titulaire',
+    'Référence du paiement copiée',
+  ]);
 });
 
 it('a copy the device refuses is told, not claimed', async () => {

@@ -243,6 +243,42 @@ export function ribRows(ribs: readonly unknown[]): RibRow[] {
   });
 }
 
+export interface PaymentHelpRow {
+  readonly titre: string;
+  readonly value: string;
+  // What a press copies, and the word that says so.
+  readonly copy: string;
+  readonly copied: string;
+}
+
+export const QUOTE_REFERENCE = 'Référence à indiquer sur le virement';
+export const AMOUNT_LEFT = 'Reste à payer';
+
+// How to pay: the reference to quote, the amount left (to a customer who may
+// see amounts), then the service's bank details that carry a value.
+export function paymentHelpRows(
+  pack: Pick<PackModel, 'reference' | 'resteAPayerEUR' | 'ribs'>,
+  montantVisible: boolean,
+  copiedText: (titre: string) => string,
+): PaymentHelpRow[] {
+  const rows: PaymentHelpRow[] = [
+    { titre: QUOTE_REFERENCE, value: pack.reference, copy: pack.reference, copied: 'Référence copiée' },
+  ];
+  if (montantVisible) {
+    rows.push({
+      titre: AMOUNT_LEFT,
+      value: euro(formatPlain(pack.resteAPayerEUR)),
+      copy: formatFixed(pack.resteAPayerEUR),
+      copied: 'Montant copié',
+    });
+  }
+  for (const rib of ribRows(pack.ribs)) {
+    if (rib.value.trim() === '') continue;
+    rows.push({ ...rib, copy: rib.value, copied: copiedText(rib.titre) });
+  }
+  return rows;
+}
+
 export interface MenuAction {
   readonly icon: 'plus-box' | 'delete-forever';
   readonly color: 'confirm' | 'danger';

@@ -5,7 +5,7 @@ import { List } from 'react-native-paper';
 import type { PackModel } from '../records/detail';
 import { Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
 import { colors, palette, radius } from '../../../ui/theme';
-import { paymentTexts, ribRows } from './detailRules';
+import { paymentHelpRows, paymentTexts } from './detailRules';
 import { copyWithToast, PAYMENT_REFERENCE_COPIED, ribCopiedText } from './copyShare';
 
 const CARD_TEXT = palette.lightGrey;
@@ -26,12 +26,13 @@ export function _showPayment(pack: PackModel): DialogHandle {
                   <Pressable
                     onPress={() => void copyWithToast(p.reference, PAYMENT_REFERENCE_COPIED)}
                     accessibilityRole="button"
+                    accessibilityLabel={t.reference}
                     accessibilityHint="Copie la référence du paiement"
                     style={styles.copyable}
                     testID="copy-payment-reference"
                   >
                     <Text style={styles.text}>{t.reference}</Text>
-                    <MaterialCommunityIcons name="content-copy" size={13} color={CARD_TEXT} />
+                    <MaterialCommunityIcons name="content-copy" size={13} color={CARD_TEXT} aria-hidden />
                   </Pressable>
                   <Text style={styles.text}>{t.date}</Text>
                 </View>
@@ -46,21 +47,21 @@ export function _showPayment(pack: PackModel): DialogHandle {
   });
 }
 
-// How to pay, as the service sends it.
-export function showBankDetails(pack: PackModel) {
+// How to pay: the reference to quote and the amount left, then the service's bank details.
+export function showBankDetails(pack: PackModel, montantVisible: boolean) {
   return showAlert({
     type: 'info',
     confirmText: 'OK',
-    content: <BankDetails pack={pack} />,
+    content: <BankDetails pack={pack} montantVisible={montantVisible} />,
   });
 }
 
-function BankDetails({ pack }: { pack: PackModel }) {
+function BankDetails({ pack, montantVisible }: { pack: PackModel; montantVisible: boolean }) {
   // The alert centres its content; the rows take the card's whole width.
   const { width } = useWindowDimensions();
   return (
     <View testID="bank-details" style={{ width: Math.min(width - 84, 384) }}>
-      {ribRows(pack.ribs).map((row, i) => (
+      {paymentHelpRows(pack, montantVisible, ribCopiedText).map((row, i) => (
         <List.Item
           key={`${row.titre}-${i}`}
           title={row.titre}
@@ -71,15 +72,11 @@ function BankDetails({ pack }: { pack: PackModel }) {
           titleNumberOfLines={0}
           descriptionNumberOfLines={0}
           style={styles.rib}
-          {...(row.value === ''
-            ? {}
-            : {
-                onPress: () => void copyWithToast(row.value, ribCopiedText(row.titre)),
-                accessibilityRole: 'button' as const,
-                accessibilityHint: `Copie : ${row.titre}`,
-                testID: 'copy-rib',
-                right: () => <List.Icon icon="content-copy" color={colors.icon} />,
-              })}
+          onPress={() => void copyWithToast(row.copy, row.copied)}
+          accessibilityRole="button"
+          accessibilityHint={`Copie : ${row.titre}`}
+          testID="copy-rib"
+          right={() => <List.Icon icon="content-copy" color={colors.icon} />}
         />
       ))}
     </View>

@@ -6,7 +6,8 @@ import { goBack } from '../../../navigation/helpers';
 import { type ScriptedAnswer } from '../../../testing/scriptedServer';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { eventually, startGatedServer } from '../../../testing/recipientKit';
-import { palette } from '../../../ui/theme';
+import { contrastRatio } from '../../../lib/contrast';
+import { stateColours } from '../../../ui/theme';
 
 const server = useScriptedServer();
 afterEach(() => jest.restoreAllMocks());
@@ -133,12 +134,15 @@ describe('failures', () => {
       list([shipment('VLT-1'), { reference: 'VLT-2' }]),
       'Erreur venant du serveur',
     ],
-  ])('%s, and the list stays empty with nothing spinning', async (_name, answer, message) => {
+  ])('%s, and the list says it was not read, with nothing spinning', async (_name, answer, message) => {
     const app = await openList(answer);
     const alert = await app.screen.findByTestId('alert-error');
     expect(within(alert).getByText(message)).toBeOnTheScreen();
     await app.user.press(within(alert).getByText('OK'));
-    expect(app.screen.getByText('Cliquez le bouton + pour envoyer un colis')).toBeOnTheScreen();
+    expect(app.screen.getByText("La liste de vos envois n'a pas pu être chargée.")).toBeOnTheScreen();
+    expect(app.screen.getByText('Réessayer')).toBeOnTheScreen();
+    // The text of an empty list is for a list the server sent empty.
+    expect(app.screen.queryByText('Cliquez le bouton + pour envoyer un colis')).toBeNull();
     expect(app.screen.queryByTestId(/^package-/)).toBeNull();
     expect(app.screen.queryByLabelText('Chargement en cours')).toBeNull();
     // The server did not say the customer has none.
@@ -200,7 +204,7 @@ it('the search box has no button standing disabled: its magnifier is a working b
 });
 
 describe('the state colours', () => {
-  it('each state label and its marker take the colour of the state: "livré" green', async () => {
+  it('each state is a label of its own colours: marker and words in its ink, on its ground', async () => {
     server.answer({
       json: {
         CodeRetour: 200,
@@ -209,6 +213,7 @@ describe('the state colours', () => {
           shipment('PRE1002'),
           shipment('VLT-3', { dateExpedition: '2026-01-20', dateArrivee: '2026-01-30' }),
           shipment('VLT-4'),
+          shipment('VLT-5', { dateExpedition: '2026-01-20' }),
         ],
       },
     });
@@ -217,16 +222,39 @@ describe('the state colours', () => {
 
     const colours = (reference: string, label: string) => {
       const item = app.screen.getByTestId(`package-${reference}`);
-      const text = within(item).getByText(label);
-      // The marker is the icon drawn just before the label, on the same line.
-      const marker = within(item)
-        .getAllByText(/^[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]$/u, { includeHiddenElements: true })
-        .at(-2);
-      return [StyleSheet.flatten(text.props.style).color, StyleSheet.flatten(marker?.props.style).color];
+      const badge = within(item).getByTestId('list-row-state');
+      const text = within(badge).getByText(label);
+      // The marker is the icon drawn just before the words.
+      const marker = within(badge).getAllByText(/^[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]$/u, { includeHiddenElements: true })[0];
+      return {
+        ink: StyleSheet.flatten(text.props.style).color,
+        marker: StyleSheet.flatten(marker?.props.style).color,
+        ground: StyleSheet.flatten(badge.props.style).backgroundColor,
+      };
     };
-    expect(colours('VLT-1', 'Antananarivo | livré')).toEqual([palette.green, palette.green]);
-    expect(colours('PRE1002', 'Pré-enregistré')).toEqual([palette.gold, palette.gold]);
-    expect(colours('VLT-3', 'Antananarivo | arrivé à destination')).toEqual([palette.grey, palette.grey]);
-    expect(colours('VLT-4', "Paris | validé, en attente d'expédition")).toEqual([palette.grey, palette.grey]);
+    const drawn = (stage: keyof typeof stateColours) => ({
+      ink: stateColours[stage].text,
+      marker: stateColours[stage].text,
+      ground: stateColours[stage].background,
+    });
+    expect(colours('VLT-1', 'Antananarivo | livré')).toEqual(drawn('delivered'));
+    expect(colours('PRE1002', 'Pré-enregistré')).toEqual(drawn('preRegistered'));
+    expect(colours('VLT-3', 'Antananarivo | arrivé à destination')).toEqual(drawn('arrived'));
+    expect(colours('VLT-4', "Paris | validé, en attente d'expédition")).toEqual(drawn('waiting'));
+    expect(colours('VLT-5', 'Paris | expédié')).toEqual(drawn('dispatched'));
+  });
+
+  it('every state has a colour of its own, its words readable at 4.5:1 or more', () => {
+    const grounds = Object.values(stateColours).map((c) => c.background);
+    expect(new Set(grounds).size).toBe(grounds.length);
+    for (const [stage, { text, background }] of Object.entries(stateColours)) {
+      expect([stage, contrastRatio(text, background) >= 4.5]).toEqual([stage, true]);
+    }
+  });
+
+  it('measures contrast as the guidelines do', () => {
+    expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#777777', '#FFFFFF')).toBeCloseTo(4.48, 2);
+    expect(contrastRatio('#FFFFFF', '#777777')).toBeCloseTo(4.48, 2);
   });
 });

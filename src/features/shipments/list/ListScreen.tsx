@@ -1,5 +1,5 @@
 import { logLine } from '../../../lib/log';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,6 +9,8 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from 'react-native-paper';
@@ -18,6 +20,7 @@ import { useShipmentList } from '../queries';
 import { LoadStatus } from '../../../serverState/LoadStatus';
 import { push } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
+import { keepView, takeView } from '../../../ui/viewMemory';
 import { colors, palette } from '../../../ui/theme';
 import { LougoutConfirmation } from '../../../shell/LougoutConfirmation';
 import { TopbarComponent } from '../../../shell/TopbarComponent';
@@ -38,7 +41,15 @@ function openDetail(reference: string): void {
   logLine('listTapEnd');
 }
 
-const renderItem: ListRenderItem<PackageModel> = ({ item }) => <ShipmentRow item={item} onOpen={openDetail} />;
+// How the list was left for a detail, so that coming back finds it as it was.
+const LIST_VIEW = 'shipmentList';
+interface ListView {
+  readonly query: string;
+  readonly stages: readonly Stage[];
+  readonly offset: number;
+}
+
+export const LIST_FAILED = "La liste de vos envois n'a pas pu être chargée.";
 
 // The customer's shipments, as the server orders them; page 2 of the dashboard,
 // which sends its load ahead (at that moment).
@@ -51,8 +62,34 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
   // None inside the dashboard, whose tab bar lies below; the whole inset on its own route.
   const { bottom } = useSafeAreaInsets();
 
-  const [query, setQuery] = useState('');
-  const [stages, setStages] = useState<ReadonlySet<Stage>>(() => new Set());
+  const [restored] = useState(() => takeView<ListView>(LIST_VIEW));
+  const [query, setQuery] = useState(restored?.query ?? '');
+  const [stages, setStages] = useState<ReadonlySet<Stage>>(() => new Set(restored?.stages));
+  const listRef = useRef<FlatList<PackageModel>>(null);
+  const offset = useRef(0);
+  // The position to return to, once the rows are there to scroll over.
+  const scrollBack = useRef(restored?.offset ?? 0);
+  const view = useRef<Omit<ListView, 'offset'>>({ query, stages: [...stages] });
+  useEffect(() => {
+    view.current = { query, stages: [...stages] };
+  }, [query, stages]);
+  const open = useCallback((reference: string) => {
+    keepView<ListView>(LIST_VIEW, { ...view.current, offset: offset.current });
+    openDetail(reference);
+  }, []);
+  const renderItem: ListRenderItem<PackageModel> = useCallback(
+    ({ item }) => <ShipmentRow item={item} onOpen={open} />,
+    [open],
+  );
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  const onContentSizeChange = useCallback((_w: number, h: number) => {
+    const target = scrollBack.current;
+    if (target <= 0 || h <= target) return;
+    scrollBack.current = 0;
+    listRef.current?.scrollToOffset({ offset: target, animated: false });
+  }, []);
   const index = useMemo(() => indexShipments(packages ?? []), [packages]);
   const filtered = useMemo(() => filterShipments(index, { query, stages }), [index, query, stages]);
   const toggleStage = useCallback((stage: Stage) => {
@@ -91,7 +128,12 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.icon} accessibilityLabel="Chargement en cours" />
         </View>
-      ) : packages === null || packages.length === 0 ? (
+      ) : packages === null ? (
+        // A list that was never read is not an empty one.
+        <View style={styles.centre} testID="list-failed">
+          <Text style={styles.emptyText}>{LIST_FAILED}</Text>
+        </View>
+      ) : packages.length === 0 ? (
         <View style={styles.centre}>
           <Image source={require('../../../../assets/images/boxes.png')} style={styles.boxes} resizeMode="contain" />
           <Text style={styles.emptyText}>Cliquez le bouton + pour envoyer un colis</Text>
@@ -114,7 +156,11 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
             </View>
           ) : (
             <FlatList
+              ref={listRef}
               data={filtered.shown}
+              onScroll={onScroll}
+              scrollEventThrottle={100}
+              onContentSizeChange={onContentSizeChange}
               keyExtractor={keyOf}
               renderItem={renderItem}
               refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}

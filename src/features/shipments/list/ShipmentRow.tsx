@@ -7,6 +7,7 @@ import { isPreRegistered, type PackageModel } from '../records/listRow';
 import { named } from '../../../ui/a11y';
 import { colors, palette, radius } from '../../../ui/theme';
 import { stateLabel } from './shipmentState';
+import { StateBadge } from '../StateBadge';
 
 const TEXT_GREY = palette.darkGrey;
 
@@ -26,7 +27,6 @@ export const ShipmentRow = memo(function ShipmentRow({
   onOpen: (reference: string) => void;
 }) {
   const state = stateLabel(item);
-  const stateColor = colors[state.tone];
   return (
     <Pressable
       style={styles.card}
@@ -62,8 +62,7 @@ export const ShipmentRow = memo(function ShipmentRow({
           </Text>
         </View>
         <View style={styles.stateLine}>
-          <MaterialCommunityIcons name="map-marker" size={25} color={stateColor} aria-hidden />
-          <Text style={[styles.state, { color: stateColor }]}>{state.label}</Text>
+          <StateBadge stage={state.tone} text={state.label} testID="list-row-state" />
         </View>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={28} color={colors.preRegistered} aria-hidden />
@@ -95,6 +94,5 @@ const styles = StyleSheet.create({
   picture: { width: 25, height: 25, marginRight: 8 },
   text: { color: TEXT_GREY, fontSize: 13, fontWeight: '500' },
   grow: { flex: 1 },
-  stateLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 6 },
-  state: { fontSize: 12, marginLeft: 4, flexShrink: 1, textAlign: 'right' },
+  stateLine: { flexDirection: 'row', marginTop: 8 },
 });

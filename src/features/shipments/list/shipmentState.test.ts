@@ -21,14 +21,14 @@ const cases: Case[] = [
   [
     'arrival',
     { reference: 'VLT-2', exp: true, arr: true },
-    { label: 'Antananarivo | arrivé à destination', tone: 'inProgress' },
+    { label: 'Antananarivo | arrivé à destination', tone: 'arrived' },
   ],
-  ['dispatch only', { reference: 'VLT-3', exp: true }, { label: 'Paris | expédié', tone: 'inProgress' }],
-  ['no date', { reference: 'VLT-4' }, { label: "Paris | validé, en attente d'expédition", tone: 'inProgress' }],
+  ['dispatch only', { reference: 'VLT-3', exp: true }, { label: 'Paris | expédié', tone: 'dispatched' }],
+  ['no date', { reference: 'VLT-4' }, { label: "Paris | validé, en attente d'expédition", tone: 'waiting' }],
   [
     '"PRE" inside, not at the start',
     { reference: 'VLT-PRE' },
-    { label: "Paris | validé, en attente d'expédition", tone: 'inProgress' },
+    { label: "Paris | validé, en attente d'expédition", tone: 'waiting' },
   ],
   [
     'lower-case "pre" is not pre-registered',

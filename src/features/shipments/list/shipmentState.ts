@@ -1,11 +1,9 @@
 import { isPreRegistered, type PackageModel } from '../records/listRow';
 
-// The colour of a state, by its name in the theme's `colors`.
-export type StateTone = 'preRegistered' | 'delivered' | 'inProgress';
-
 export interface StateLabel {
   readonly label: string;
-  readonly tone: StateTone;
+  // Also the name of the state's colours in the theme's `stateColours`.
+  readonly tone: Stage;
 }
 
 type Progress = Pick<
@@ -33,10 +31,10 @@ export function stateLabel(p: Progress): StateLabel {
     case 'delivered':
       return { label: `${p.lieuDestination} | livré`, tone: 'delivered' };
     case 'arrived':
-      return { label: `${p.lieuDestination} | arrivé à destination`, tone: 'inProgress' };
+      return { label: `${p.lieuDestination} | arrivé à destination`, tone: 'arrived' };
     case 'dispatched':
-      return { label: `${p.lieuDepart} | expédié`, tone: 'inProgress' };
+      return { label: `${p.lieuDepart} | expédié`, tone: 'dispatched' };
     case 'waiting':
-      return { label: `${p.lieuDepart} | validé, en attente d'expédition`, tone: 'inProgress' };
+      return { label: `${p.lieuDepart} | validé, en attente d'expédition`, tone: 'waiting' };
   }
 }

@@ -50,22 +50,28 @@ function showRecordedUnreadable(): void {
   showAlert({ type: 'info', text: RECORDED_UNREADABLE, confirmText: 'OK' });
 }
 
-// Opens the dialog above the search screen; it leads to "/createEnvoi" once the recipient exists.
+// Opens the dialog above the search screen, with what was typed in the search
+// already in its field; it leads to "/createEnvoi" once the recipient exists.
 // `onCreated` is the opener's: it leads on if the opener is still in front.
-export function openCreationClientModal(onCreated: (destinataire: RecipientArg) => void): DialogHandle {
+export function openCreationClientModal(
+  onCreated: (destinataire: RecipientArg) => void,
+  typed: Partial<NewRecipientForm> = {},
+): DialogHandle {
   return Dialogs.open({
     kind: 'dialog',
     dismissable: true,
-    render: (handle) => <CreationClientModal handle={handle} onCreated={onCreated} />,
+    render: (handle) => <CreationClientModal handle={handle} onCreated={onCreated} typed={typed} />,
   });
 }
 
 export function CreationClientModal({
   handle,
   onCreated,
+  typed = {},
 }: {
   handle: DialogHandle;
   onCreated: (destinataire: RecipientArg) => void;
+  typed?: Partial<NewRecipientForm>;
 }) {
   const { width, height } = useWindowDimensions();
   // Its callbacks run only while the dialog is open (mounted).
@@ -75,7 +81,10 @@ export function CreationClientModal({
   // read: saving again would record the same person twice.
   const recorded = useRef(false);
   // Hidden fields unmount: react-hook-form then skips their rules but keeps their text.
-  const { control, handleSubmit, getValues } = useForm<NewRecipientForm>({ mode: 'onChange', defaultValues: EMPTY });
+  const { control, handleSubmit, getValues } = useForm<NewRecipientForm>({
+    mode: 'onChange',
+    defaultValues: { ...EMPTY, ...typed },
+  });
 
   const onChoice = () => {
     const { type, pays } = getValues();

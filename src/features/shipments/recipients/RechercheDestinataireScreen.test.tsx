@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { eventually, settle, startGatedServer, type GatedServer } from '../../../testing/recipientKit';
 import { HINT_TEXT } from './RechercheDestinataireScreen';
+import { RECENT_RECIPIENTS_KEY } from '../../../lib/recentRecipients';
 
 let server: GatedServer;
 beforeAll(async () => {
@@ -19,8 +20,13 @@ const hery = { id: 4, nom: 'Hery Randrianarisoa', tel: '+261331234567', adresse:
 const paul = { id: 6, nom: 'Paul Martin', tel: '+33687654321' };
 const found = (...list: unknown[]) => ({ CodeRetour: 200, Data: list });
 
-async function open() {
-  const app = await renderApp({ routes: [{ name: '/searchDest' }], store: loggedIn(1), apiBaseUrl: server.url });
+async function open(deviceStore: Record<string, string> = {}) {
+  const app = await renderApp({
+    routes: [{ name: '/searchDest' }],
+    store: loggedIn(1),
+    apiBaseUrl: server.url,
+    deviceStore,
+  });
   const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-destinataire'), text);
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   return { ...app, type, wait };
@@ -122,6 +128,61 @@ describe('RechercheDestinataireScreen', () => {
     server.held[0]?.answer({ CodeRetour: 401, DetailRetour: 'Session expirée' });
     await eventually(() => expect(app.stack()).toEqual(['/']));
     expect(app.store.data.size).toBe(0);
+  });
+
+  it('says it is searching from the first key until the answer, then what it found', async () => {
+    const app = await open();
+    await app.type('Z');
+    const progress = screen.getByTestId('search-progress');
+    expect(progress.props.accessibilityRole).toBe('progressbar');
+    expect(screen.getByText('Recherche en cours…')).toBeTruthy();
+    // No invitation to record someone new while the search runs.
+    expect(screen.queryByText(HINT_TEXT)).toBeNull();
+    await app.type('Zoé');
+    await app.wait(1000);
+    await eventually(() => expect(server.held).toHaveLength(1));
+    expect(screen.getByText('Recherche en cours…')).toBeTruthy();
+    server.held[0]?.answer(found());
+    await eventually(() => expect(screen.getByText('Aucun destinataire pour « Zoé »')).toBeTruthy());
+    expect(screen.queryByText('Recherche en cours…')).toBeNull();
+    expect(screen.getByText(HINT_TEXT)).toBeTruthy();
+  });
+
+  it('does not call a failed search empty', async () => {
+    const app = await open();
+    await app.type('Zoé');
+    await app.wait(1000);
+    await eventually(() => expect(server.held).toHaveLength(1));
+    server.held[0]?.answer({ CodeRetour: 500, DetailRetour: 'Recherche indisponible' });
+    await eventually(() => screen.getByText('Recherche indisponible'));
+    expect(screen.queryByText(/Aucun destinataire/)).toBeNull();
+    expect(screen.queryByText('Recherche en cours…')).toBeNull();
+  });
+
+  it.each([
+    ['a name', 'Zoé Rabe', 'Nom *', 'Zoé Rabe'],
+    ['a telephone number', '+261 33 12 345 67', 'Numéro téléphone *', '+261331234567'],
+  ])('"Nouveau destinataire" opens with %s typed in its field', async (_, typed, label, value) => {
+    const app = await open();
+    await app.type(typed);
+    await fireEvent.press(screen.getByText('Nouveau destinataire'));
+    const dialog = await eventually(() => screen.getByTestId('creation-client-modal'));
+    expect(within(dialog).getByLabelText(label).props.value).toBe(value);
+  });
+
+  it('offers the recent recipients before anything is typed, chosen with one tap', async () => {
+    const recipients = [paul, { id: 4, nom: hery.nom, tel: hery.tel }];
+    const app = await open({ [RECENT_RECIPIENTS_KEY]: JSON.stringify({ customer: '1', recipients }) });
+    await eventually(() => expect(screen.getByText('Destinataires récents')).toBeTruthy());
+    expect(screen.getAllByTestId(/^recent-/).map((card) => card.props.testID)).toEqual(['recent-6', 'recent-4']);
+    // Typing replaces them with the search.
+    await app.type('Z');
+    expect(screen.queryByText('Destinataires récents')).toBeNull();
+    await app.type('');
+    await fireEvent.press(screen.getByText('Paul Martin'));
+    await eventually(() => expect(app.current()?.name).toBe('/createEnvoi'));
+    expect(app.current()?.params).toEqual({ destinataire: paul });
+    expect(server.held).toHaveLength(0);
   });
 });
 

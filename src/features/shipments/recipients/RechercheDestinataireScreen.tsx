@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { Recipient } from './requests';
@@ -14,6 +14,10 @@ import { DECORATIVE_ICON } from '../../../ui/forms/InputWidget';
 import { openCreationClientModal } from './CreationClientModal';
 import { recipientDetails, toRecipientArg } from './recipientText';
 import { SaveButton } from './SaveButton';
+import { readRecentRecipients, type RecentRecipient } from '../../../lib/recentRecipients';
+import { logNote } from '../../../lib/log';
+import type { RecipientArg } from '../../../navigation/routes';
+import { noRecipientText, prefillFor, searchNotice, SEARCHING_TEXT } from './searchNotice';
 
 export const SEARCH_DELAY_MS = 1000;
 export const HINT_TEXT = 'Si la recherche ne donne aucun résultat, veuillez saisir les informations du destinataire.';
@@ -29,20 +33,52 @@ export function RechercheDestinataireScreen() {
   const found = useRecipientSearch(search);
   // An empty search clears the results at once.
   const destinataires: readonly Recipient[] = (search.text === '' ? undefined : found.data) ?? [];
+  // From the first key until the pause in typing sends the search.
+  const [typing, setTyping] = useState(false);
+  const [recent, setRecent] = useState<readonly RecentRecipient[]>([]);
+
+  // Read again each time the screen comes to the front: a declaration made
+  // from it may have added one.
+  useFocusEffect(
+    useCallback(() => {
+      let inFront = true;
+      readRecentRecipients().then(
+        (list) => {
+          if (inFront) setRecent(list);
+        },
+        (error: unknown) => logNote('Destinataires récents illisibles :', error),
+      );
+      return () => {
+        inFront = false;
+      };
+    }, []),
+  );
 
   const findClient = useCallback((text: string) => setSearch((last) => ({ text, no: last.no + 1 })), []);
 
   const onChangeHandler = useCallback(
     (text: string) => {
       setTexte(text);
+      setTyping(true);
       if (timer.current !== undefined) clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         timer.current = undefined;
+        setTyping(false);
         findClient(text);
       }, SEARCH_DELAY_MS);
     },
     [findClient],
   );
+
+  const notice = searchNotice({
+    typed: texte,
+    typing,
+    searched: search.text,
+    fetching: found.isFetching,
+    failed: found.failure !== undefined,
+    found: destinataires.length,
+  });
+  const choose = (destinataire: RecipientArg) => push('/createEnvoi', { destinataire });
 
   return (
     <KeyboardAvoider style={styles.page}>
@@ -73,10 +109,51 @@ export function RechercheDestinataireScreen() {
           left={<TextInput.Icon icon="magnify" color={colors.icon} {...DECORATIVE_ICON} />}
         />
         <View style={[styles.results, { height: height * 0.6 }]}>
-          {destinataires.length === 0 ? (
-            <View style={styles.hint} testID="search-hint">
-              <Text style={styles.hintText}>{HINT_TEXT}</Text>
+          {notice === 'searching' ? (
+            <View
+              style={styles.progress}
+              accessibilityRole="progressbar"
+              accessibilityLabel={SEARCHING_TEXT}
+              aria-live="polite"
+              testID="search-progress"
+            >
+              <ActivityIndicator color={colors.icon} aria-hidden />
+              <Text style={styles.progressText}>{SEARCHING_TEXT}</Text>
             </View>
+          ) : null}
+          {notice === 'none' ? (
+            <Text style={styles.none} accessibilityRole="alert" testID="search-none">
+              {noRecipientText(search.text)}
+            </Text>
+          ) : null}
+          {notice === 'recent' && recent.length > 0 ? (
+            <FlatList
+              data={recent}
+              keyExtractor={(item) => String(item.id)}
+              keyboardShouldPersistTaps="handled"
+              ListHeaderComponent={
+                <Text style={styles.recentTitle} accessibilityRole="header" aria-level={2}>
+                  Destinataires récents
+                </Text>
+              }
+              renderItem={({ item }) => (
+                <Pressable
+                  onPress={() => choose(item)}
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+                  testID={`recent-${item.id}`}
+                >
+                  <Text style={styles.cardTitle}>{item.nom}</Text>
+                  <Text style={styles.cardLine}>{recipientDetails(item.tel, item.adresse)}</Text>
+                </Pressable>
+              )}
+            />
+          ) : destinataires.length === 0 || notice === 'recent' ? (
+            notice === 'searching' ? null : (
+              <View style={styles.hint} testID="search-hint">
+                <Text style={styles.hintText}>{HINT_TEXT}</Text>
+              </View>
+            )
           ) : (
             <FlatList
               data={destinataires}
@@ -84,7 +161,7 @@ export function RechercheDestinataireScreen() {
               keyboardShouldPersistTaps="handled"
               renderItem={({ item }) => (
                 <Pressable
-                  onPress={() => push('/createEnvoi', { destinataire: toRecipientArg(item) })}
+                  onPress={() => choose(toRecipientArg(item))}
                   accessibilityRole="button"
                   style={({ pressed }) => [styles.card, pressed && styles.pressed]}
                   testID={`destinataire-${item.id}`}
@@ -100,7 +177,7 @@ export function RechercheDestinataireScreen() {
           <SaveButton text="Nouveau destinataire" color={colors.accent} onPress={() =>
               openCreationClientModal((destinataire) => {
                 if (navigation.isFocused()) push('/createEnvoi', { destinataire });
-              })
+              }, prefillFor(texte))
             }
           />
         </View>
@@ -116,7 +193,12 @@ const styles = StyleSheet.create({
   search: { backgroundColor: colors.fieldFill, fontSize: 15 },
   results: { marginTop: 12 },
   hint: { backgroundColor: palette.lightGrey, borderRadius: radius.small, padding: 20 },
-  hintText: { color: palette.grey, textAlign: 'center', fontSize: 14 },
+  // A grey dark enough to read (4.5:1 and more) on the light grey card.
+  hintText: { color: palette.darkGrey, textAlign: 'center', fontSize: 14 },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, paddingHorizontal: 4 },
+  progressText: { color: palette.darkGrey, fontSize: 14 },
+  none: { color: colors.text, fontSize: 15, fontWeight: '600', paddingVertical: 10, paddingHorizontal: 4 },
+  recentTitle: { color: colors.title, fontSize: 15, fontWeight: '700', marginBottom: 4, marginHorizontal: 2 },
   card: {
     backgroundColor: palette.white,
     borderRadius: radius.small,

@@ -1,0 +1,277 @@
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { RECIPIENTS, REFS } from '../server/seed';
+import { accounts, expect, expectDetail, field, login, test, text, visible, type StandIn } from './fixtures';
+
+// What the customer sees while waiting and after each action, with the API's
+// answers held. Pictures of each state go to docs/screenshots (412 × 915).
+const SHOTS = join(__dirname, '..', 'docs', 'screenshots');
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+// Long enough to look at the page while it waits, short of the app's request timeout.
+const HOLD_MS = 2500;
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name }).locator('visible=true');
+const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name }).locator('visible=true');
+const byTestId = (page: Page, id: string) => visible(page, `[data-testid="${id}"]`);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
+const back = (page: Page) => page.getByLabel('Retour', { exact: true }).locator('visible=true').first().click();
+const toast = (page: Page, words: string) => text(page, words);
+const creations = async (standIn: StandIn) => (await standIn.calls()).filter((c) => c === 'POST /api-client/new-envoi');
+const DATE = /\d\d[/-]\d\d[/-]\d{4}/;
+
+async function choose(page: Page, field: string, option: string): Promise<void> {
+  await byTestId(page, `dropdown-${field}`).click();
+  await menuItem(page, option).click();
+  await expect(menuItem(page, option)).toHaveCount(0);
+}
+
+async function searchRecipients(page: Page): Promise<void> {
+  await tab(page, 'MES ENVOIS').click();
+  await byTestId(page, 'new-shipment').click();
+  await menuItem(page, "Envoyer un colis à quelqu'un").click();
+  await expect(text(page, 'Choix de mon destinataire')).toBeVisible();
+}
+
+test('a declaration with every answer held: progress, truthful waiting, a word after, no second creation', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  await login(page);
+  await searchRecipients(page);
+
+  // The search says it is searching from the first key until the held answer.
+  await standIn.fault({ method: 'POST', path: '/api-client/destinataire', kind: 'delay', delayMs: HOLD_MS });
+  await byTestId(page, 'search-destinataire').pressSequentially('Her', { delay: 50 });
+  await expect(page.getByRole('progressbar', { name: 'Recherche en cours…' }).locator('visible=true')).toBeVisible();
+  await expect(text(page, 'Si la recherche ne donne aucun résultat, veuillez saisir les informations du destinataire.')).toHaveCount(0);
+  await shot(page, '30-search-progress');
+  await expect(text(page, RECIPIENTS.hery.nom)).toBeVisible();
+  await expect(text(page, 'Recherche en cours…')).toHaveCount(0);
+
+  // A search that finds nothing says so, and the typed name goes into the new-recipient form.
+  await byTestId(page, 'search-destinataire').fill('Zafy Noro');
+  await expect(text(page, 'Aucun destinataire pour « Zafy Noro »')).toBeVisible();
+  await shot(page, '31-search-none');
+  await text(page, 'Nouveau destinataire').click();
+  await expect(field(page, 'Nom *')).toHaveValue('Zafy Noro');
+  await button(page, 'Annuler').click();
+
+  await byTestId(page, 'search-destinataire').fill('Her');
+  await text(page, RECIPIENTS.hery.nom).click();
+  await expect(text(page, 'NOUVEL ENVOI')).toBeVisible();
+  for (const [name, option] of [
+    ['choixDepart', 'France vers Mada'],
+    ['choixMoyen', 'Aérien'],
+    ['choixReception', 'Main'],
+    ['choixEnvoi', 'Express'],
+  ] as const) {
+    await choose(page, name, option);
+  }
+
+  // The new detail is held: its reference at once, no date or step it has not received.
+  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: HOLD_MS });
+  await text(page, 'ENREGISTRER').click();
+  await expect(toast(page, 'Envoi déclaré')).toBeVisible();
+  await expect(page).toHaveURL(/\/detail\?reference=PRE\d+$/);
+  const reference = new URL(page.url()).searchParams.get('reference')!;
+  await expect(text(page, `Réf: ${reference}`)).toBeVisible();
+  await expect(byTestId(page, 'detail-loading')).toBeVisible();
+  await expect(page.locator('[data-testid="step-reached"]')).toHaveCount(0);
+  expect(await byTestId(page, 'detail-pending').innerText()).not.toMatch(DATE);
+  await shot(page, '32-detail-loading');
+
+  // Once it arrives: its state in one line, and what to do next.
+  await expectDetail(page, reference);
+  await expect(byTestId(page, 'detail-status')).toContainText('Pré-enregistré');
+  await expect(text(page, 'Ajoutez les articles de cet envoi')).toBeVisible();
+  await shot(page, '33-detail-first-article');
+  await byTestId(page, 'first-article-button').click();
+  await expect(text(page, 'Nouvel - Article')).toBeVisible();
+  await byTestId(page, 'field-contenu').fill('Vanille en gousses');
+  await button(page, 'Enregistrer').click();
+  await expect(toast(page, 'Article ajouté')).toBeVisible();
+  await expect(byTestId(page, 'row-preenregistre')).toBeVisible();
+  await expect(text(page, 'Ajoutez les articles de cet envoi')).toHaveCount(0);
+
+  // Back never brings the filled form again; the server saw one creation.
+  await page.goBack();
+  await expect(text(page, 'Choix de mon destinataire')).toBeVisible();
+  await expect(text(page, 'NOUVEL ENVOI')).toHaveCount(0);
+  expect(await creations(standIn)).toHaveLength(1);
+
+  // The next declaration offers that recipient before anything is typed.
+  await back(page);
+  await searchRecipients(page);
+  await expect(text(page, 'Destinataires récents')).toBeVisible();
+  await expect(byTestId(page, `recent-${RECIPIENTS.hery.id}`)).toContainText(RECIPIENTS.hery.nom);
+  await shot(page, '34-search-recent');
+  await byTestId(page, `recent-${RECIPIENTS.hery.id}`).click();
+  await expect(text(page, 'NOUVEL ENVOI')).toBeVisible();
+  await expect(byTestId(page, 'destinataire-card')).toContainText(RECIPIENTS.hery.nom);
+  expect(await creations(standIn)).toHaveLength(1);
+});
+
+test('a loading detail and a failed one show only what is known; the list keeps its search', async ({
+  page,
+  standIn,
+}) => {
+  await login(page);
+  await tab(page, 'MES ENVOIS').click();
+  await byTestId(page, 'shipment-search').fill('Hery');
+  await byTestId(page, 'chip-dispatched').click();
+  const shown = await visible(page, '[data-testid^="package-"]').count();
+  expect(shown).toBeGreaterThan(0);
+
+  // Held: the list row's parties, route and state, and nothing it did not receive.
+  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: HOLD_MS });
+  await byTestId(page, `package-${REFS.dispatched}`).click();
+  await expect(text(page, `Réf: ${REFS.dispatched}`)).toBeVisible();
+  await expect(byTestId(page, 'detail-known')).toContainText('Paris → Antananarivo');
+  await expect(page.locator('[data-testid="step-reached"]')).toHaveCount(0);
+  expect(await byTestId(page, 'detail-pending').innerText()).not.toMatch(DATE);
+  await shot(page, '35-detail-loading-known');
+  await expectDetail(page, REFS.dispatched);
+  await expect(byTestId(page, 'detail-status')).toContainText(/Expédié le \d\d\/\d\d\/\d{4} — en route vers Antananarivo/);
+  await shot(page, '36-detail-status');
+
+  // Back: the search is still typed and the same shipments are listed.
+  await back(page);
+  await expect(byTestId(page, 'shipment-search')).toHaveValue('Hery');
+  await expect(byTestId(page, 'chip-dispatched')).toHaveAttribute('aria-checked', 'true');
+  await expect(visible(page, '[data-testid^="package-"]')).toHaveCount(shown);
+  await byTestId(page, 'chip-dispatched').click();
+
+  // A failed first load: the alert and "Réessayer", never the placeholder.
+  await byTestId(page, 'shipment-search').fill('');
+  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'status500' });
+  await byTestId(page, `package-${REFS.arrived}`).click();
+  await expect(byTestId(page, 'alert-error')).toBeVisible();
+  await text(page, 'OK').click();
+  await expect(text(page, `Réf: ${REFS.arrived}`)).toBeVisible();
+  await expect(text(page, "Le détail de cet envoi n'a pas pu être chargé.")).toBeVisible();
+  await expect(text(page, 'Réessayer')).toBeVisible();
+  await expect(page.locator('[data-testid="step-reached"]')).toHaveCount(0);
+  await shot(page, '37-detail-failed');
+  await text(page, 'Réessayer').click();
+  await expectDetail(page, REFS.arrived);
+});
+
+test('each change the server accepts is followed by its word', async ({ page }) => {
+  test.setTimeout(120_000);
+  await login(page);
+
+  // The dashboard's article dialog: changed, then deleted.
+  await page.getByTestId('accordion-PRE-ENREGISTRES').locator('visible=true').click();
+  const card = (contenu: string) =>
+    visible(page, '[data-testid^="article-"]').filter({ has: page.getByText(contenu, { exact: true }) });
+  await card('Livres scolaires').click();
+  await button(page, 'Enregistrer').click();
+  await expect(toast(page, 'Article modifié')).toBeVisible();
+  await shot(page, '38-toast-article-changed');
+  await page.getByTestId('accordion-PRE-ENREGISTRES').locator('visible=true').click();
+  await card('Médicaments et trousse de secours').click();
+  await byTestId(page, 'article-delete').click();
+  await button(page, 'Oui').click();
+  await expect(toast(page, 'Article supprimé')).toBeVisible();
+
+  // The amount switch both ways, then a shipment deleted.
+  await tab(page, 'MES ENVOIS').click();
+  await byTestId(page, `package-${REFS.preOne}`).click();
+  await expectDetail(page, REFS.preOne);
+  await byTestId(page, 'amount-switch').click();
+  await button(page, 'Oui').click();
+  await expect(toast(page, 'Le destinataire voit les montants')).toBeVisible();
+  await byTestId(page, 'amount-switch').click();
+  await button(page, 'Oui').click();
+  await expect(toast(page, 'Le destinataire ne voit plus les montants')).toBeVisible();
+  await back(page);
+  await byTestId(page, `package-${REFS.preTwo}`).click();
+  await expectDetail(page, REFS.preTwo);
+  await byTestId(page, 'detail-menu').click();
+  await menuItem(page, "Supprimer l'envoi").click();
+  await button(page, 'Oui').click();
+  await expect(toast(page, 'Envoi supprimé')).toBeVisible();
+  await expect(byTestId(page, `package-${REFS.preTwo}`)).toHaveCount(0);
+
+  // The profile, then the password.
+  const openMenu = async (entry: string) => {
+    const menus = await page.getByTestId('topbar-menu').locator('visible=true').all();
+    for (const menu of menus) {
+      const b = await menu.boundingBox();
+      if (b && b.x >= 0 && b.x + b.width <= page.viewportSize()!.width) {
+        await menu.click();
+        break;
+      }
+    }
+    await menuItem(page, entry).click();
+  };
+  await openMenu('Mon profil');
+  await expect(text(page, 'Modifier le profil')).toBeVisible();
+  await text(page, 'Sauvegarder').click();
+  await expect(toast(page, 'Profil enregistré')).toBeVisible();
+  await openMenu('Mot de passe');
+  await field(page, 'Mode passe actuel').fill(accounts.marie.password);
+  await field(page, 'Nouveau mot de passe').fill('8642');
+  await field(page, 'Confirmation du mot de passe').fill('8642');
+  await text(page, 'Valider').click();
+  await expect(toast(page, 'Mot de passe modifié')).toBeVisible();
+  await expect(text(page, 'DASHBOARD')).toBeVisible();
+});
+
+test('coming back from a detail, a long list is where it was left', async ({ page, standIn }) => {
+  await standIn.seedBulk(accounts.marie.login, 60);
+  await login(page);
+  await tab(page, 'MES ENVOIS').click();
+  await expect(visible(page, '[data-testid^="package-"]').first()).toBeVisible();
+  const list = visible(page, '[data-testid="list-screen"] [data-testid^="package-"]').first();
+  // The scrolling box that holds the rows.
+  const scrollTop = () =>
+    list.evaluate((row) => {
+      for (let a = row.parentElement; a; a = a.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) return a.scrollTop;
+      }
+      return -1;
+    });
+  // The list draws its rows as it is scrolled: down in steps, to well past the first screenful.
+  const scrollTo = (top: number) =>
+    list.evaluate((row, y) => {
+      for (let a = row.parentElement; a; a = a.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) {
+          a.scrollTop = y;
+          return;
+        }
+      }
+    }, top);
+  for (let i = 0; i < 10 && (await scrollTop()) < 1400; i++) {
+    await scrollTo(100_000);
+    await page.waitForTimeout(300);
+  }
+  await scrollTo(1400);
+  await expect.poll(scrollTop).toBe(1400);
+  await page.waitForTimeout(300);
+  const left = await scrollTop();
+  // A row in view now, past the first screenful.
+  const rows = await visible(page, '[data-testid^="package-"]').all();
+  let opened: string | null = null;
+  for (const row of rows) {
+    const b = await row.boundingBox();
+    if (b && b.y > 150 && b.y + b.height < page.viewportSize()!.height - 100) {
+      opened = (await row.getAttribute('data-testid'))!.slice('package-'.length);
+      await row.click();
+      break;
+    }
+  }
+  expect(opened).not.toBeNull();
+  await expectDetail(page, opened!);
+  await back(page);
+  await expect(visible(page, `[data-testid="package-${opened}"]`)).toBeVisible();
+  await expect.poll(scrollTop).toBeGreaterThan(left - 50);
+  expect(await scrollTop()).toBeLessThan(left + 50);
+});

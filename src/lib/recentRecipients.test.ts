@@ -1,0 +1,69 @@
+import { deviceMemoryStore, memoryStore } from '../testing/fakes';
+import { setDeviceStorageBackend } from '../platform/deviceStorage';
+import { setSecureStoreBackend } from '../platform/secureStore';
+import {
+  eraseRecentRecipients,
+  RECENT_LIMIT,
+  RECENT_RECIPIENTS_KEY,
+  readRecentRecipients,
+  rememberRecipient,
+  withRecent,
+  type RecentRecipient,
+} from './recentRecipients';
+
+const r = (id: number): RecentRecipient => ({ id, nom: `Destinataire ${id}`, tel: `+2613300000${id}` });
+
+describe('the recent list', () => {
+  it('puts the latest first, keeps each recipient once and stops at five', () => {
+    let list: RecentRecipient[] = [];
+    for (const id of [1, 2, 3, 2, 4, 5, 6, 7]) list = withRecent(list, r(id));
+    expect(list.map((x) => x.id)).toEqual([7, 6, 5, 4, 2]);
+    expect(list).toHaveLength(RECENT_LIMIT);
+  });
+
+  it('keeps the newest name and number of a recipient chosen again', () => {
+    const list = withRecent([r(1), r(2)], { id: 2, nom: 'Nouveau nom', tel: '+33600000000', adresse: null });
+    expect(list).toEqual([{ id: 2, nom: 'Nouveau nom', tel: '+33600000000', adresse: null }, r(1)]);
+  });
+});
+
+describe('kept on the device for one customer', () => {
+  let device: ReturnType<typeof deviceMemoryStore>;
+  let session: ReturnType<typeof memoryStore>;
+  beforeEach(() => {
+    device = deviceMemoryStore();
+    session = memoryStore({ token: 'session-token', id: '7' });
+    setDeviceStorageBackend(device);
+    setSecureStoreBackend(session);
+  });
+
+  it('gives back what this customer declared to, in order', async () => {
+    await rememberRecipient(r(1));
+    await rememberRecipient(r(2));
+    expect((await readRecentRecipients()).map((x) => x.id)).toEqual([2, 1]);
+  });
+
+  it("never shows one customer's recipients to another", async () => {
+    await rememberRecipient(r(1));
+    session.data.set('id', '8');
+    expect(await readRecentRecipients()).toEqual([]);
+    await rememberRecipient(r(3));
+    session.data.set('id', '7');
+    expect(await readRecentRecipients()).toEqual([]);
+  });
+
+  it('ignores a row it cannot read, and what is not a recipient in it', async () => {
+    device.data.set(RECENT_RECIPIENTS_KEY, '{not json');
+    expect(await readRecentRecipients()).toEqual([]);
+    device.data.set(RECENT_RECIPIENTS_KEY, JSON.stringify({ customer: '7', recipients: [r(1), { id: 'x' }, null] }));
+    expect(await readRecentRecipients()).toEqual([r(1)]);
+  });
+
+  // Logout itself, through the menu: src/shell/logoutClearsImageCache.test.tsx.
+  it('writes nothing once the customer has logged out meanwhile', async () => {
+    const writing = rememberRecipient(r(1));
+    await eraseRecentRecipients();
+    await writing;
+    expect(device.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
+  });
+});

@@ -1,0 +1,80 @@
+import { deviceStorage } from '../platform/deviceStorage';
+import { isObject } from './records/values';
+import { readKey } from './session/session';
+
+// The recipients this customer last declared shipments to, on this device, so
+// the search can offer them before anything is typed. Kept beside the
+// last-known answers: plain device storage, one row naming its customer, erased
+// at logout. Names and telephone numbers only, as the search shows them.
+export const RECENT_RECIPIENTS_KEY = 'recentRecipients';
+export const RECENT_LIMIT = 5;
+
+export interface RecentRecipient {
+  readonly id: number;
+  readonly nom: string;
+  readonly tel: string;
+  readonly adresse?: string | null;
+}
+
+interface Stored {
+  readonly customer: string;
+  readonly recipients: readonly RecentRecipient[];
+}
+
+function isRecent(value: unknown): value is RecentRecipient {
+  return (
+    isObject(value) &&
+    Number.isSafeInteger(value.id) &&
+    typeof value.nom === 'string' &&
+    typeof value.tel === 'string' &&
+    (value.adresse === undefined || value.adresse === null || typeof value.adresse === 'string')
+  );
+}
+
+// The latest first, each recipient once, at most five.
+export function withRecent(list: readonly RecentRecipient[], latest: RecentRecipient): RecentRecipient[] {
+  const { id, nom, tel, adresse } = latest;
+  const entry: RecentRecipient = adresse === undefined ? { id, nom, tel } : { id, nom, tel, adresse };
+  return [entry, ...list.filter((r) => r.id !== latest.id)].slice(0, RECENT_LIMIT);
+}
+
+async function sessionCustomer(): Promise<string | undefined> {
+  const [token, id] = await Promise.all([readKey('token'), readKey('id')]);
+  return token && id ? id : undefined;
+}
+
+async function readRow(customer: string): Promise<RecentRecipient[]> {
+  const raw = await deviceStorage.getItem(RECENT_RECIPIENTS_KEY);
+  if (raw === null) return [];
+  let stored: unknown;
+  try {
+    stored = JSON.parse(raw);
+  } catch {
+    stored = undefined;
+  }
+  if (!isObject(stored) || stored.customer !== customer || !Array.isArray(stored.recipients)) return [];
+  return stored.recipients.filter(isRecent).slice(0, RECENT_LIMIT);
+}
+
+// Bumped at every erasure: a write begun before it belongs to the customer who has gone.
+let generation = 0;
+
+export async function readRecentRecipients(): Promise<RecentRecipient[]> {
+  const customer = await sessionCustomer();
+  return customer === undefined ? [] : readRow(customer);
+}
+
+export async function rememberRecipient(recipient: RecentRecipient): Promise<void> {
+  const started = generation;
+  const customer = await sessionCustomer();
+  if (customer === undefined) return;
+  const recipients = withRecent(await readRow(customer), recipient);
+  if (started !== generation) return;
+  const stored: Stored = { customer, recipients };
+  await deviceStorage.setItem(RECENT_RECIPIENTS_KEY, JSON.stringify(stored));
+}
+
+export async function eraseRecentRecipients(): Promise<void> {
+  generation++;
+  await deviceStorage.deleteItem(RECENT_RECIPIENTS_KEY);
+}
