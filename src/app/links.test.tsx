@@ -108,7 +108,8 @@ describe('a link opened while the app runs', () => {
     await fireEvent.changeText(app.screen.getByPlaceholderText('Mot de passe'), '1234');
     await app.user.press(app.screen.getByText('Se connecter'));
     await waitFor(() => expect(app.stack()).toEqual(['/detail']));
-    expect(await app.screen.findByText(`Réf: ${REF}`)).toBeOnTheScreen();
+    // The loaded detail: its reference is the copy button's name.
+    expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
   });
 
   it('a refused reference is told and nothing moves', async () => {
