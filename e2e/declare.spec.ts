@@ -248,8 +248,10 @@ test('a declaration whose answer is lost after the server made it is found, said
   standIn,
 }) => {
   const shipments = async () => {
-    const res = await fetch(`${standIn.url}/__test/state?login=${encodeURIComponent(MARIE.login)}`);
-    return ((await res.json()) as { shipments: { reference: string }[] }).shipments.map((s) => s.reference);
+    const state = (await standIn.call('GET', `state?login=${encodeURIComponent(MARIE.login)}`)) as {
+      shipments: { reference: string }[];
+    };
+    return state.shipments.map((s) => s.reference);
   };
   await login(page);
   await tab(page, 'MES ENVOIS').click();
@@ -260,8 +262,9 @@ test('a declaration whose answer is lost after the server made it is found, said
   await menuItem(page, 'Poster et recevoir mon colis').click();
   await fillChoices(page, ['Mada vers France', 'Maritime', 'Poste', 'Normale']);
   await standIn.clearRequests();
-  // Twice: Chromium may send the dropped POST again by itself.
-  await standIn.fault({ method: 'POST', path: NEW_ENVOI, kind: 'actThenDrop', times: 2 });
+  // Every time, until the test ends: Chromium may send the dropped POST again by
+  // itself, more than once, and the app must see the answer lost.
+  await standIn.fault({ method: 'POST', path: NEW_ENVOI, kind: 'actThenDrop', times: 0 });
   await text(page, 'ENREGISTRER').click();
 
   await expectNewDetail(page);

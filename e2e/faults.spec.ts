@@ -147,8 +147,17 @@ const ACTIONS: Action[] = [
     path: `/api-client/declarations/clients/${MARIE.id}`,
     variant: 'guarded',
     session: true,
-    reach: loggedIn,
-    trigger: (page) => tab(page, 'MES ENVOIS').click(),
+    // The list is loaded with the dashboard, at login: the fault must be in place by then.
+    reach: async (page) => {
+      await page.goto('/');
+      await field(page, 'Téléphone ou adresse email').fill(accounts.marie.login);
+      await field(page, 'Mot de passe').fill(accounts.marie.password);
+    },
+    trigger: async (page) => {
+      await text(page, 'Se connecter').click();
+      await expect(byTestId(page, `accordion-line-${PRE_TITLE}`)).toBeVisible();
+      await tab(page, 'MES ENVOIS').click();
+    },
     stays: /\/dashboardScreen$/,
     // A list never read says so, not that it is empty.
     still: (page) => [text(page, "La liste de vos envois n'a pas pu être chargée."), text(page, 'Réessayer')],
