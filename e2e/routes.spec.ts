@@ -51,13 +51,17 @@ test('every route, from the customer’s own paths', async ({ page, standIn }) =
   // "/dashboardScreen" after a login.
   await login(page);
   await expect(text(page, 'DASHBOARD')).toBeVisible();
-  expect(await sent(standIn)).toEqual(['POST /api-client/login', 'POST /api-client/colis']);
+  // The dashboard loads the list alongside its counts, in parallel.
+  await expect.poll(async () => (await standIn.calls()).slice().sort()).toEqual(
+    ['POST /api-client/login', 'POST /api-client/colis', LIST].sort(),
+  );
+  await standIn.clearRequests();
   await shot(page, '04-dashboard');
 
-  // The shipment list, as the dashboard's second page.
+  // The shipment list, as the dashboard's second page: already loaded.
   await tab(page, 'MES ENVOIS').click();
   await expect(text(page, /^Liste de colisage : /)).toBeVisible();
-  expect(await sent(standIn)).toEqual([LIST]);
+  expect(await sent(standIn)).toEqual([]);
   await shot(page, '05-list');
 
   // "/detail" by tapping a shipment.
@@ -67,7 +71,8 @@ test('every route, from the customer’s own paths', async ({ page, standIn }) =
   await shot(page, '06-detail');
   await back(page);
   await expect(text(page, /^Liste de colisage : /)).toBeVisible();
-  expect(await sent(standIn)).toEqual(['POST /api-client/colis', LIST]);
+  await expect.poll(async () => (await standIn.calls()).slice().sort()).toEqual(['POST /api-client/colis', LIST].sort());
+  await standIn.clearRequests();
 
   // "/createEnvoi" and "/searchDest" from the "+" menu.
   await page.getByLabel('Nouvel envoi').locator('visible=true').click();
