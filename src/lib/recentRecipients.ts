@@ -1,5 +1,5 @@
 import { deviceStorage } from '../platform/deviceStorage';
-import { isObject } from './records/values';
+import { hasRecipientFields, isObject } from './records/values';
 import { readKey } from './session/session';
 
 // The recipients this customer last declared shipments to, on this device, so
@@ -22,13 +22,7 @@ interface Stored {
 }
 
 function isRecent(value: unknown): value is RecentRecipient {
-  return (
-    isObject(value) &&
-    Number.isSafeInteger(value.id) &&
-    typeof value.nom === 'string' &&
-    typeof value.tel === 'string' &&
-    (value.adresse === undefined || value.adresse === null || typeof value.adresse === 'string')
-  );
+  return hasRecipientFields(value);
 }
 
 // The latest first, each recipient once, at most five.

@@ -131,3 +131,14 @@ export function readArray(obj: JsonObject, key: string, at: Path = []): readonly
   if (!Array.isArray(value)) throw new RecordError('type', [...at, key], 'attendu une liste');
   return value;
 }
+
+// A recipient as the server sends it (and as the device keeps the recent ones).
+export function hasRecipientFields(value: unknown): value is { id: number; nom: string; tel: string; adresse?: string | null } {
+  return (
+    isObject(value) &&
+    Number.isSafeInteger(value.id) &&
+    typeof value.nom === 'string' &&
+    typeof value.tel === 'string' &&
+    (value.adresse === undefined || value.adresse === null || typeof value.adresse === 'string')
+  );
+}

@@ -1,7 +1,7 @@
 import { ResponseFormatError } from '../../../lib/api/errors';
 import { partyFields, send, Variants, type Envelope, type PartyForm } from '../../../lib/api/frame';
 import { logNote } from '../../../lib/log';
-import { isArray, isObject } from '../../../lib/records/values';
+import { hasRecipientFields, isArray } from '../../../lib/records/values';
 
 // A recipient as the API gives it; kept as decoded JSON.
 export interface Recipient {
@@ -13,13 +13,7 @@ export interface Recipient {
 }
 
 function isRecipient(value: unknown): value is Recipient {
-  return (
-    isObject(value) &&
-    Number.isSafeInteger(value.id) &&
-    typeof value.nom === 'string' &&
-    typeof value.tel === 'string' &&
-    (value.adresse === undefined || value.adresse === null || typeof value.adresse === 'string')
-  );
+  return hasRecipientFields(value);
 }
 
 // One unreadable recipient must not hide the others, or the customer would
