@@ -2,8 +2,9 @@ import { act } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { useScriptedServer } from '../testing/useScriptedServer';
+import { countRenders, expectWithinBudget } from '../testing/renderCount';
 
-// How many times React commits the app on the paths customers take every
+// How many times React commits the app, and how many components it renders, on the paths customers take every
 // day, on the scripted server. A commit is a redraw the phone pays for; a
 // regression (a state set twice, a load watched by two screens) adds some.
 const server = useScriptedServer();
@@ -25,18 +26,19 @@ function answerLikeTheService() {
   );
 }
 
-it('a stored session to the dashboard: at most 5 commits', async () => {
+it('a stored session to the dashboard: at most 5 commits and 200 components', async () => {
   answerLikeTheService();
-  let commits = 0;
+  const renders = countRenders();
   const app = await renderApp({
     routes: [{ name: '/dashboardScreen' }],
     store: loggedIn(7),
     apiBaseUrl: server.url,
-    onRender: () => void (commits += 1),
+    renders,
   });
   await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  // Measured 4 (the first frame, the device copy looked up, the answer with
-  // the tabs, the list's answer beside it); one spare for the library's timing.
-  expect(commits).toBeLessThanOrEqual(5);
+  // Measured 4 commits (the first frame, the device copy looked up, the
+  // answer with the tabs, the list's answer beside it), one spare for the
+  // library's timing; 185 components, most of them the two tab pages' views.
+  expectWithinBudget(renders.take(), { commits: 5, components: 200 });
 });

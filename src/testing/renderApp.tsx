@@ -14,6 +14,7 @@ import { queryClient } from '../serverState/queryClient';
 import { setDeviceStorageBackend } from '../platform/deviceStorage';
 import { forgetOpening } from '../navigation/pendingShipment';
 import { forgetViews } from '../ui/viewMemory';
+import type { RenderCounter } from './renderCount';
 
 type RouteSpec = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
 
@@ -33,6 +34,8 @@ export interface RenderAppOptions {
   alongside?: ReactNode;
   // Told of every commit of the app (React's profiler around it).
   onRender?: ProfilerOnRenderCallback;
+  // Counts the app's commits and the components rendered in each.
+  renders?: RenderCounter;
 }
 
 // Renders the whole app on a chosen stack, with an in-memory session store.
@@ -45,6 +48,7 @@ export async function renderApp({
   beforeStart,
   alongside,
   onRender,
+  renders,
 }: RenderAppOptions) {
   const kv = memoryStore(store);
   setSecureStoreBackend(kv);
@@ -63,7 +67,14 @@ export async function renderApp({
   const user = userEvent.setup();
   await render(
     <>
-      <Profiler id="app" onRender={onRender ?? (() => undefined)}>
+      <Profiler
+        id="app"
+        onRender={(...args) => {
+          renders?.onRender(...args);
+          onRender?.(...args);
+        }}
+      >
+        {renders ? <renders.RenderProbe /> : null}
         <MyApp initialState={{ index: routes.length - 1, routes } as never} safeAreaMetrics={safeArea} />
       </Profiler>
       {alongside === undefined ? null : <QueryClientProvider client={queryClient}>{alongside}</QueryClientProvider>}
