@@ -1,12 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette, radius } from '../../ui/theme';
 
 // A collapsible section: a dark-blue header card with the title and count,
-// the content below it while open. Starts closed.
-export function AccordionComponent({ title, content, count }: { title: string; content: ReactNode; count: number }) {
+// the content below it while open. Starts closed. Drawn again only when its
+// title, count or content change.
+export const AccordionComponent = memo(function AccordionComponent({
+  title,
+  content,
+  count,
+}: {
+  title: string;
+  content: ReactNode;
+  count: number;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.section}>
@@ -33,7 +42,7 @@ export function AccordionComponent({ title, content, count }: { title: string; c
       {open ? content : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   section: { marginHorizontal: 15, marginTop: 12, alignSelf: 'stretch' },

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView, type NavigationState, type Route, type SceneRendererProps } from 'react-native-tab-view';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardArticle } from './requests';
@@ -37,10 +37,21 @@ const TABS = [
 
 const NO_ARTICLES: Articles = { preEnregistres: [], valides: [] };
 
+// The pages are drawn again only when what they show changes, not each time
+// the tab view lays itself out or its bar moves.
+const ListPage = memo(ListScreen);
+
+function renderTabBar(props: SceneRendererProps & { navigationState: NavigationState<Route & { title: string }> }) {
+  return <DashboardTabBar {...props} />;
+}
+
 // Home of a logged-in customer: the articles page and the shipment list.
 export function DashboardScreen() {
   const route = useRoute<RouteProp<RootStackParamList, '/dashboardScreen'>>();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // The page fills the window: laid out at that size, the tab view does not
+  // draw its pages a second time once it has measured itself.
+  const initialLayout = useMemo(() => ({ width, height }), [width, height]);
   const insets = useSafeAreaInsets();
   // The pages sit above the tab bar, which keeps the system's bottom inset for itself.
   const pageInsets = useMemo(() => ({ ...insets, bottom: 0 }), [insets]);
@@ -74,7 +85,7 @@ export function DashboardScreen() {
           {tab.key === 'articles' ? (
             <ArticlesPage changes={changes} articles={articles} load={load} />
           ) : (
-            <ListScreen sentAhead={listSentAhead} />
+            <ListPage sentAhead={listSentAhead} />
           )}
         </SafeAreaInsetsContext.Provider>
       </TabPage>
@@ -96,9 +107,9 @@ export function DashboardScreen() {
         navigationState={{ index: index ?? 0, routes: TABS }}
         onIndexChange={setIndex}
         renderScene={renderScene}
-        renderTabBar={(props) => <DashboardTabBar {...props} />}
+        renderTabBar={renderTabBar}
         tabBarPosition="bottom"
-        initialLayout={{ width }}
+        initialLayout={initialLayout}
         swipeEnabled
         // The list page loads its shipments when first shown, then stays.
         lazy
@@ -130,8 +141,23 @@ function TabPage({ active, children }: { active: boolean; children: ReactNode })
 }
 
 const SECTIONS = ['valides', 'preEnregistres'] as const;
+type Section = (typeof SECTIONS)[number];
+const SECTION_TITLES: Record<Section, string> = { valides: "EN ATTENTE D'EXPEDITION", preEnregistres: 'PRE-ENREGISTRES' };
 
-function ArticlesPage({
+const DashboardTopbar = memo(function DashboardTopbar() {
+  return (
+    <TopbarComponent
+      title={
+        <Text style={styles.title} accessibilityRole="header">
+          DASHBOARD
+        </Text>
+      }
+      withBackButton={false}
+    />
+  );
+});
+
+const ArticlesPage = memo(function ArticlesPage({
   changes,
   articles,
   load,
@@ -158,34 +184,32 @@ function ArticlesPage({
           },
     [articles, openArticle],
   );
-  const counted = articles ?? NO_ARTICLES;
+  const renderSection = useCallback(
+    ({ item: kind }: { item: Section }) => (
+      <AccordionComponent
+        title={SECTION_TITLES[kind]}
+        count={(articles ?? NO_ARTICLES)[kind].length}
+        content={contents[kind]}
+      />
+    ),
+    [articles, contents],
+  );
   return (
     <View style={styles.page}>
-      <TopbarComponent
-        title={
-          <Text style={styles.title} accessibilityRole="header">
-            DASHBOARD
-          </Text>
-        }
-        withBackButton={false}
-      />
+      <DashboardTopbar />
       <LoadStatus load={load} />
       <FlatList
         data={SECTIONS}
         refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
-        keyExtractor={(kind) => kind}
+        keyExtractor={sectionKey}
         contentContainerStyle={styles.sections}
-        renderItem={({ item: kind }) => (
-          <AccordionComponent
-            title={kind === 'valides' ? "EN ATTENTE D'EXPEDITION" : 'PRE-ENREGISTRES'}
-            count={counted[kind].length}
-            content={contents[kind]}
-          />
-        )}
+        renderItem={renderSection}
       />
     </View>
   );
-}
+});
+
+const sectionKey = (kind: Section) => kind;
 
 const styles = StyleSheet.create({
   tabPage: { flex: 1 },

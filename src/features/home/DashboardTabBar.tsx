@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
@@ -11,8 +12,10 @@ const CORNER = 50;
 type Props = SceneRendererProps & { navigationState: NavigationState<Route & { title: string }> };
 
 // The dashboard's bottom bar: white with rounded top corners; an orange block
-// with the same corners follows the page as it is swiped.
-export function DashboardTabBar({ navigationState, position, jumpTo, layout }: Props) {
+// with the same corners follows the page as it is swiped. Drawn again only
+// when the tab, the width or the pager change: the labels measure themselves
+// after each drawing, which costs the browser a layout of the page.
+export const DashboardTabBar = memo(function DashboardTabBar({ navigationState, position, jumpTo, layout }: Props) {
   // The white bar reaches down under the system's navigation bar; the tabs stay above it.
   const { bottom } = useSafeAreaInsets();
   const count = navigationState.routes.length;
@@ -55,6 +58,16 @@ export function DashboardTabBar({ navigationState, position, jumpTo, layout }: P
         );
       })}
     </View>
+  );
+}, sameBar);
+
+function sameBar(before: Props, after: Props): boolean {
+  return (
+    before.navigationState.index === after.navigationState.index &&
+    before.navigationState.routes === after.navigationState.routes &&
+    before.layout.width === after.layout.width &&
+    before.position === after.position &&
+    before.jumpTo === after.jumpTo
   );
 }
 
