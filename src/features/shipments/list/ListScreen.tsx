@@ -11,6 +11,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from 'react-native-paper';
@@ -25,12 +26,16 @@ import { colors, palette } from '../../../ui/theme';
 import { LougoutConfirmation } from '../../../shell/LougoutConfirmation';
 import { TopbarComponent } from '../../../shell/TopbarComponent';
 import { NewShipmentMenu } from './NewShipmentMenu';
-import { ShipmentRow } from './ShipmentRow';
+import { ListRow } from './heldRows';
 import { ShipmentFilters } from './ShipmentFilters';
-import { filterShipments, indexShipments } from './filtering';
+import { indexShipments, searchOf } from './filtering';
 import type { Stage } from './shipmentState';
 
 const FAB_MARGIN = 20;
+// Rows drawn on the list's first frame: a screenful.
+const FIRST_ROWS = 8;
+// Any part of a row on screen makes it seen.
+const SEEN = { itemVisiblePercentThreshold: 0 };
 const LIST_BOTTOM_ROOM = 88;
 
 const keyOf = (item: PackageModel) => item.reference;
@@ -77,8 +82,15 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
     keepView<ListView>(LIST_VIEW, { ...view.current, offset: offset.current });
     openDetail(reference);
   }, []);
+  // The last row seen on screen, and the first row a search in progress may hold back (see heldRows).
+  const lastSeen = useRef(FIRST_ROWS - 1);
+  const holdFrom = useRef(Number.POSITIVE_INFINITY);
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<PackageModel>[] }) => {
+    const last = viewableItems.reduce((most, token) => Math.max(most, token.index ?? -1), -1);
+    if (last >= 0) lastSeen.current = last;
+  }, []);
   const renderItem: ListRenderItem<PackageModel> = useCallback(
-    ({ item }) => <ShipmentRow item={item} onOpen={open} />,
+    ({ item, index }) => <ListRow item={item} onOpen={open} held={index >= holdFrom.current} />,
     [open],
   );
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -90,15 +102,32 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
     scrollBack.current = 0;
     listRef.current?.scrollToOffset({ offset: target, animated: false });
   }, []);
-  const index = useMemo(() => indexShipments(packages ?? []), [packages]);
-  const filtered = useMemo(() => filterShipments(index, { query, stages }), [index, query, stages]);
+  // Folded once per answer; each keystroke then only compares texts.
+  const search = useMemo(() => searchOf(indexShipments(packages ?? [])), [packages]);
+  const filtered = useMemo(() => search({ query, stages }), [search, query, stages]);
+  // A row below the one after the last seen is out of sight.
+  const narrowing = useCallback(() => {
+    holdFrom.current = lastSeen.current + 2;
+  }, []);
+  // Rows the list brings in later (a scroll, its next batch) are drawn whole at once.
+  useEffect(() => {
+    holdFrom.current = Number.POSITIVE_INFINITY;
+  }, [filtered]);
+  const onQuery = useCallback(
+    (text: string) => {
+      narrowing();
+      setQuery(text);
+    },
+    [narrowing],
+  );
   const toggleStage = useCallback((stage: Stage) => {
+    narrowing();
     setStages((now) => {
       const next = new Set(now);
       if (!next.delete(stage)) next.add(stage);
       return next;
     });
-  }, []);
+  }, [narrowing]);
   const clearFilters = useCallback(() => {
     setQuery('');
     setStages(new Set());
@@ -142,7 +171,7 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
         <>
           <ShipmentFilters
             query={query}
-            onQuery={setQuery}
+            onQuery={onQuery}
             stages={stages}
             onToggle={toggleStage}
             counts={filtered.counts}
@@ -166,7 +195,9 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
               refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
               style={styles.list}
               contentContainerStyle={[styles.listContent, { paddingBottom: LIST_BOTTOM_ROOM + bottom }]}
-              initialNumToRender={8}
+              initialNumToRender={FIRST_ROWS}
+              viewabilityConfig={SEEN}
+              onViewableItemsChanged={onViewableItemsChanged}
               maxToRenderPerBatch={10}
               windowSize={7}
             />
