@@ -1,5 +1,5 @@
 import { logLine } from '../../../lib/log';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -53,6 +53,31 @@ interface ListView {
   readonly stages: readonly Stage[];
   readonly offset: number;
 }
+
+// The count in the bar's title: none before the first answer, 'empty' for a list the server sent empty.
+type Heading = string | null;
+const HeadingContext = createContext<Heading>(null);
+
+function ListTitle() {
+  const heading = useContext(HeadingContext);
+  if (heading === null) return null;
+  if (heading === 'empty') {
+    return (
+      <Text style={styles.emptyTitle} accessibilityRole="header">
+        Vous n&apos;avez pas encore de colis
+      </Text>
+    );
+  }
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      Liste de colisage : <Text style={styles.count}>{heading}</Text>
+    </Text>
+  );
+}
+
+// The bar is drawn once; a keystroke changes only the count in its title, through the context.
+const LIST_TITLE = <ListTitle />;
+const ListTopbar = memo(TopbarComponent);
 
 export const LIST_FAILED = "La liste de vos envois n'a pas pu être chargée.";
 
@@ -120,14 +145,17 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
     },
     [narrowing],
   );
-  const toggleStage = useCallback((stage: Stage) => {
-    narrowing();
-    setStages((now) => {
-      const next = new Set(now);
-      if (!next.delete(stage)) next.add(stage);
-      return next;
-    });
-  }, [narrowing]);
+  const toggleStage = useCallback(
+    (stage: Stage) => {
+      narrowing();
+      setStages((now) => {
+        const next = new Set(now);
+        if (!next.delete(stage)) next.add(stage);
+        return next;
+      });
+    },
+    [narrowing],
+  );
   const clearFilters = useCallback(() => {
     setQuery('');
     setStages(new Set());
@@ -135,23 +163,28 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
 
   useBackAction(useCallback(() => LougoutConfirmation.showModal(), []));
 
-  const title =
-    packages === null ? null : packages.length === 0 ? (
-      <Text style={styles.emptyTitle} accessibilityRole="header">
-        Vous n&apos;avez pas encore de colis
-      </Text>
-    ) : (
-      <Text style={styles.title} accessibilityRole="header">
-        Liste de colisage :{' '}
-        <Text style={styles.count}>
-          {filtered.active ? `${filtered.shown.length} sur ${packages.length}` : packages.length}
-        </Text>
-      </Text>
-    );
+  const heading = useMemo<Heading>(
+    () =>
+      packages === null
+        ? null
+        : packages.length === 0
+          ? 'empty'
+          : filtered.active
+            ? `${filtered.shown.length} sur ${packages.length}`
+            : String(packages.length),
+    [packages, filtered],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />,
+    [load.isRefreshing, load.refresh],
+  );
+  const contentStyle = useMemo(() => [styles.listContent, { paddingBottom: LIST_BOTTOM_ROOM + bottom }], [bottom]);
 
   return (
     <View style={styles.page} testID="list-screen">
-      <TopbarComponent title={title} withBackButton={false} />
+      <HeadingContext.Provider value={heading}>
+        <ListTopbar title={LIST_TITLE} withBackButton={false} />
+      </HeadingContext.Provider>
       <LoadStatus load={load} />
       {isLoading ? (
         <View style={styles.centre}>
@@ -192,9 +225,9 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
               onContentSizeChange={onContentSizeChange}
               keyExtractor={keyOf}
               renderItem={renderItem}
-              refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
+              refreshControl={refreshControl}
               style={styles.list}
-              contentContainerStyle={[styles.listContent, { paddingBottom: LIST_BOTTOM_ROOM + bottom }]}
+              contentContainerStyle={contentStyle}
               initialNumToRender={FIRST_ROWS}
               viewabilityConfig={SEEN}
               onViewableItemsChanged={onViewableItemsChanged}

@@ -18,7 +18,13 @@ export function RowPicture({ source, label, style }: RowPictureProps) {
       src={uri}
       alt={label}
       draggable={false}
-      style={{ width: width as number, height: height as number, marginRight: marginRight as number, flexShrink: 0, objectFit: 'cover' }}
+      style={{
+        width: width as number,
+        height: height as number,
+        marginRight: marginRight as number,
+        flexShrink: 0,
+        objectFit: 'cover',
+      }}
     />
   );
 }

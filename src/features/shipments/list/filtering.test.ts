@@ -68,13 +68,71 @@ it('counts each stage among what the search finds, whatever chips are on', () =>
 });
 
 it.each<[string, [string, Stage[]][]]>([
-  ['letters added one by one', [['m', []], ['ma', []], ['mar', []], ['mari', []], ['marie', []]]],
-  ['letters taken back, then another word', [['dupont', []], ['dup', []], ['', []], ['trano', []], ['tr', []]]],
-  ['a word added, then a longer one', [['marie', []], ['marie ', []], ['marie h', []], ['marie hery', []], ['mariel', []]]],
-  ['a word split in two', [['vlt-0', []], ['vlt 0', []], ['vlt', []]]],
-  ['a new word that does not contain the last', [['ra', []], ['rakoto', []], ['razafy', []]]],
-  ['accents typed as the search narrows', [['e', []], ['él', []], ['ÉLO', []], ['elodie', []]]],
-  ['chips turned on and off as one types', [['d', ['waiting']], ['du', ['waiting']], ['du', []], ['dupont', ['delivered']], ['dupo', []]]],
+  [
+    'letters added one by one',
+    [
+      ['m', []],
+      ['ma', []],
+      ['mar', []],
+      ['mari', []],
+      ['marie', []],
+    ],
+  ],
+  [
+    'letters taken back, then another word',
+    [
+      ['dupont', []],
+      ['dup', []],
+      ['', []],
+      ['trano', []],
+      ['tr', []],
+    ],
+  ],
+  [
+    'a word added, then a longer one',
+    [
+      ['marie', []],
+      ['marie ', []],
+      ['marie h', []],
+      ['marie hery', []],
+      ['mariel', []],
+    ],
+  ],
+  [
+    'a word split in two',
+    [
+      ['vlt-0', []],
+      ['vlt 0', []],
+      ['vlt', []],
+    ],
+  ],
+  [
+    'a new word that does not contain the last',
+    [
+      ['ra', []],
+      ['rakoto', []],
+      ['razafy', []],
+    ],
+  ],
+  [
+    'accents typed as the search narrows',
+    [
+      ['e', []],
+      ['él', []],
+      ['ÉLO', []],
+      ['elodie', []],
+    ],
+  ],
+  [
+    'chips turned on and off as one types',
+    [
+      ['d', ['waiting']],
+      ['du', ['waiting']],
+      ['du', []],
+      ['dupont', ['delivered']],
+      ['dupo', []],
+    ],
+  ],
 ])('a search kept for one list answers each keystroke as a fresh one: %s', (_name, keystrokes) => {
   const search = searchOf(index);
   for (const [query, stages] of keystrokes) {

@@ -50,6 +50,7 @@ async function openList(count: number) {
 // Lets the list's deferred work (its later batches of rows, the library's timers) run out.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
+// What the search box sends on a key press: the whole text typed so far.
 async function keystroke(app: Awaited<ReturnType<typeof openList>>['app'], text: string) {
   const field = app.screen.getByLabelText('Rechercher un envoi');
   await act(async () => {
@@ -58,22 +59,42 @@ async function keystroke(app: Awaited<ReturnType<typeof openList>>['app'], text:
   });
 }
 
-it.each([20, 2000])('the list opened with %i shipments', async (count) => {
-  const { renders, title } = await openList(count);
-  expect(title).toHaveTextContent(`Liste de colisage : ${count}`);
-  const taken = renders.take();
-  console.warn(`open ${count}: ${taken.commits} commits, ${taken.components} components; ${JSON.stringify(taken.byName.slice(0, 30))}`);
-});
+const rows = (app: Awaited<ReturnType<typeof openList>>['app']) =>
+  app.screen.queryAllByTestId(/^package-/).map((r) => r.props.testID as string);
 
-it.each([20, 2000])('search keystrokes with %i shipments', async (count) => {
-  const { app, renders, title } = await openList(count);
-  for (const text of ['b', 'bulk-00000', 'bulk-000002']) {
-    if (text === 'bulk-000002') {
-      renders.take();
-    } else if (text === 'b') renders.take();
-    await keystroke(app, text);
-    const taken = renders.take();
-    console.warn(`${count} "${text}": ${JSON.stringify(app.screen.getByText('Liste de colisage :', { exact: false }).props.children?.[2]?.props?.children)} ${taken.commits} commits, ${taken.components} components; ${JSON.stringify(taken.byName.slice(0, 30))}`);
-  }
-  expect(app.screen.getAllByTestId(/^package-/).map((r) => r.props.testID)).toEqual(['package-BULK-000002']);
+// Each budget holds for 20 shipments and for 2,000 alike: the list draws the
+// rows of its first screen, whatever their number.
+describe.each([20, 2000])('with %i shipments', (count) => {
+  it('opening the list: at most 4 commits and 500 components', async () => {
+    const { renders, title, app } = await openList(count);
+    expect(title).toHaveTextContent(`Liste de colisage : ${count}`);
+    expect(rows(app)).toHaveLength(8);
+    // Measured 3 commits from the first frame to the rows shown, and 487–491
+    // components, about 30 of them per row; one commit spare for the
+    // library's timing, and room for a few components, not for a row more.
+    expectWithinBudget(renders.take(), { commits: 4, components: 500 });
+  });
+
+  it('a search keystroke: one commit, the bar and the unchanged rows left alone', async () => {
+    const { renders, title, app } = await openList(count);
+    renders.take();
+    await keystroke(app, 'b');
+    expect(title).toHaveTextContent(`Liste de colisage : ${count - Math.ceil(count / 6)} sur ${count}`);
+    expect(rows(app).every((r) => r.startsWith('package-BULK-'))).toBe(true);
+    // Measured 1 commit, 151 components: the search box, the pre-registered
+    // chip whose count fell to 0, the list's cells (the library redraws each
+    // one; the rows that stay bail out) and the 2 rows that come into its 8.
+    // A second commit would be a state set twice: no spare there.
+    expectWithinBudget(renders.take(), { commits: 1, components: 160 });
+
+    await keystroke(app, 'bulk-00000');
+    expect(title).toHaveTextContent(`Liste de colisage : 7 sur ${count}`);
+    renders.take();
+    await keystroke(app, 'bulk-000002');
+    expect(title).toHaveTextContent(`Liste de colisage : 1 sur ${count}`);
+    expect(rows(app)).toEqual(['package-BULK-000002']);
+    // Measured 1 commit, 76 components: the search box, the four chips whose
+    // counts changed, the one row left (it bails out) and the title's count.
+    expectWithinBudget(renders.take(), { commits: 1, components: 82 });
+  });
 });
