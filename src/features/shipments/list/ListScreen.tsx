@@ -130,14 +130,15 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
   // Folded once per answer; each keystroke then only compares texts.
   const search = useMemo(() => searchOf(indexShipments(packages ?? [])), [packages]);
   const filtered = useMemo(() => search({ query, stages }), [search, query, stages]);
-  // A row below the one after the last seen is out of sight.
+  // For the render of this press only (it is drawn before the next frame): a
+  // row below the one after the last seen is out of sight. Rows the list
+  // brings in later, for a scroll or its next batch, are drawn whole at once.
   const narrowing = useCallback(() => {
     holdFrom.current = lastSeen.current + 2;
+    requestAnimationFrame(() => {
+      holdFrom.current = Number.POSITIVE_INFINITY;
+    });
   }, []);
-  // Rows the list brings in later (a scroll, its next batch) are drawn whole at once.
-  useEffect(() => {
-    holdFrom.current = Number.POSITIVE_INFINITY;
-  }, [filtered]);
   const onQuery = useCallback(
     (text: string) => {
       narrowing();
