@@ -21,7 +21,11 @@ export function launchBrowser(): Promise<Browser> {
 export const pageErrors: string[] = [];
 
 // A fresh context is a cold start: no cache, no storage.
-export async function coldContext(browser: Browser, baseURL: string, initScript = IN_PAGE_SCRIPT): Promise<BrowserContext> {
+export async function coldContext(
+  browser: Browser,
+  baseURL: string,
+  initScript = IN_PAGE_SCRIPT,
+): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(`${baseURL}: ${error.message}`)));
@@ -35,7 +39,9 @@ export class NotShown extends Error {
   }
 }
 
-export async function settled(result: Promise<WaitResult>): Promise<{ at: number; t0: number | null; probeMs: number }> {
+export async function settled(
+  result: Promise<WaitResult>,
+): Promise<{ at: number; t0: number | null; probeMs: number }> {
   const r = await result;
   if ('timeout' in r) throw new NotShown(r.missing);
   return r;
@@ -44,12 +50,25 @@ export async function settled(result: Promise<WaitResult>): Promise<{ at: number
 // Presses with a real pointer and times from that press until the
 // conditions hold on screen, on the page's own clock.
 export async function timedPress(page: Page, press: () => Promise<void>, until: Condition[]): Promise<number> {
+  const [ms] = await timedMarks(page, press, [until]);
+  return ms!;
+}
+
+// The same for several moments after one press (what shows first, then the
+// rest), each its own conditions; each mark may be a list of alternatives.
+export async function timedMarks(
+  page: Page,
+  press: () => Promise<void>,
+  marks: (Condition[] | Condition[][])[],
+): Promise<number[]> {
   await page.evaluate('window.__bench.arm()');
-  const waiting = page.evaluate(waitExpression(until, STEP_TIMEOUT_MS)) as Promise<WaitResult>;
+  const waiting = marks.map((until) => page.evaluate(waitExpression(until, STEP_TIMEOUT_MS)) as Promise<WaitResult>);
   await press();
-  const { at, t0 } = await settled(waiting);
-  if (t0 === null) throw new Error('the press never reached the page');
-  return at - t0;
+  const results = await Promise.all(waiting.map(settled));
+  return results.map(({ at, t0 }) => {
+    if (t0 === null) throw new Error('the press never reached the page');
+    return at - t0;
+  });
 }
 
 export function waitShown(page: Page, until: Condition[]): Promise<{ at: number; t0: number | null; probeMs: number }> {
