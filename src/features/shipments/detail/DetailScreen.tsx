@@ -329,9 +329,7 @@ const DetailBody = memo(function DetailBody({
             <Text style={styles.strong}>{`Nombre total de colis validés : ${pack.nbreColis ?? 0}`}</Text>
           </View>
         </View>
-        {rows.map((row) =>
-          showMenuEtatColis(view, row.text, row.picture, row.list, row.editable, row.key),
-        )}
+        {rows.map((row) => showMenuEtatColis(view, row.text, row.picture, row.list, row.editable, row.key))}
         {montantVisible && pack.paiements.length > 0 ? (
           <WideCard
             testID="payments-button"
