@@ -12,8 +12,19 @@ function ready(): boolean {
   return navigationRef.isReady();
 }
 
+// What a screen starts as soon as it is asked for, before its first frame is
+// drawn (a load that then leaves with the press rather than after that frame).
+type Opening<N extends RouteName> = (params: RootStackParamList[N]) => void;
+const openings: { [N in RouteName]?: Opening<N> } = {};
+
+export function whenPushed<N extends RouteName>(name: N, run: Opening<N>): void {
+  (openings as Record<N, Opening<N>>)[name] = run;
+}
+
 export function push<N extends RouteName>(name: N, ...[params]: Args<N>): void {
-  if (ready()) navigationRef.dispatch(StackActions.push(name, params));
+  if (!ready()) return;
+  (openings[name] as Opening<N> | undefined)?.(params as RootStackParamList[N]);
+  navigationRef.dispatch(StackActions.push(name, params));
 }
 
 // Pop the current route, then push the named one in its place.

@@ -4,8 +4,10 @@ import { Animated } from 'react-native';
 import { detailAnswer, detailData, listElement, parcel, payment } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
-import { countRenders, expectWithinBudget } from '../../../testing/renderCount';
+import { countRenders, expectWithinBudget, type Renders } from '../../../testing/renderCount';
 import { navigationRef } from '../../../navigation/helpers';
+import { queryClient } from '../../../serverState/queryClient';
+import { serverKeys } from '../../../serverState/keys';
 
 // What React commits and renders on the shipment detail's daily paths, the
 // whole app on the scripted server: opening a shipment from "MES ENVOIS", the
@@ -69,8 +71,8 @@ async function onTheList(onRender?: () => void) {
   return { ...app, renders, listRow };
 }
 
-async function onTheDetail() {
-  const app = await onTheList();
+async function onTheDetail(onRender?: () => void) {
+  const app = await onTheList(onRender);
   await app.user.press(app.listRow);
   await app.screen.findByTestId('copy-reference');
   await wait(300);
@@ -82,8 +84,10 @@ it('list → detail: at most 6 commits and 540 components, the row fields in the
   // What each commit after the press showed of the detail's body.
   let pressed = false;
   const frames: (string[] | null)[] = [];
+  const loadInFirstFrame: (string | undefined)[] = [];
   const app = await onTheList(() => {
     if (!pressed) return;
+    loadInFirstFrame.push(queryClient.getQueryState(serverKeys.detail(REF))?.fetchStatus);
     const body = app.screen.queryByTestId('detail-pending') ?? app.screen.queryByTestId('detail-status');
     frames.push(body === null ? null : [app.screen.getByTestId('detail-reference'), body].map(textOf).flat());
   });
@@ -109,6 +113,11 @@ it('list → detail: at most 6 commits and 540 components, the row fields in the
       "Chargement de l'envoi…",
     ]),
   );
+  // The detail's load left with the press, before that frame was drawn (the
+  // screen's own request would leave only after it), and the screen took it
+  // as its own: one request.
+  expect(loadInFirstFrame[0]).toBe('fetching');
+  expect(server.requests.filter((r) => r.path === `/api-client/declarations/${REF}`)).toHaveLength(1);
   expect(within(app.screen.getByTestId('card-strip')).getAllByText('Marie Dupont')).not.toHaveLength(0);
   // Measured 5 commits: the first frame (the list's screen, now beneath,
   // redrawn as it loses the focus, and the detail with the row's fields); one
@@ -132,17 +141,29 @@ it('a card-strip turn: the strip moves to the next card and React commits nothin
   expectWithinBudget(app.renders.take(), { commits: 0, components: 0 });
 }, 30_000);
 
-it('opening the sheet of the validated articles: at most 5 commits and 64 components', async () => {
+it('opening the sheet of the validated articles: one commit of at most 60 components, then its rise', async () => {
   // The sheet a customer opens most: which of the articles the service has taken in.
-  const app = await onTheDetail();
+  let counting = false;
+  const commits: Renders[] = [];
+  const app = await onTheDetail(() => {
+    if (counting) commits.push(app.renders.take());
+  });
+  counting = true;
   await app.user.press(app.screen.getByTestId('row-en_attente_expedition'));
   await app.screen.findByText('Colis N° 2 - Café');
   expect(app.screen.getAllByTestId('article-item')).toHaveLength(2);
-  await wait(300);
-  // Measured 4 commits and 56 components: the sheet with its two articles,
-  // then three frames of its rise (only the moving frame redrawn); one commit
-  // spare for the animation's timing, a few components for that frame.
-  expectWithinBudget(app.renders.take(), { commits: 5, components: 64 });
+  await wait(400);
+  // The sheet slides up, one frame at a time; how many frames the test's
+  // clock gives varies, what each one redraws must not: the moving box alone.
+  const rising = (c: Renders) => c.byName.every(([name]) => name === 'Animated(View)' || name === 'View');
+  const frames = commits.filter((c) => c.components > 0 && rising(c));
+  expect(frames.length).toBeGreaterThan(0);
+  for (const frame of frames) expectWithinBudget(frame, { commits: 1, components: 2 });
+  // Measured: one commit of 50 components (the sheet, its frame and its two
+  // articles, each drawn once); a few spare for the press feedback's timing.
+  const drawn = commits.filter((c) => c.components > 0 && !rising(c));
+  expect(drawn).toHaveLength(1);
+  expectWithinBudget(drawn[0]!, { commits: 1, components: 60 });
 });
 
 // The texts inside an element, in order.
