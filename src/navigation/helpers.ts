@@ -23,8 +23,18 @@ export function whenPushed<N extends RouteName>(name: N, run: Opening<N>): void 
 
 export function push<N extends RouteName>(name: N, ...[params]: Args<N>): void {
   if (!ready()) return;
-  (openings[name] as Opening<N> | undefined)?.(params as RootStackParamList[N]);
-  navigationRef.dispatch(StackActions.push(name, params));
+  const opening = openings[name] as Opening<N> | undefined;
+  if (opening === undefined) {
+    navigationRef.dispatch(StackActions.push(name, params));
+    return;
+  }
+  opening(params as RootStackParamList[N]);
+  // React draws the new screen as soon as the press has been handled, in the
+  // same task: what the opener started (a request reading the session first)
+  // gets to the network before that, and the screen follows in the next task.
+  setTimeout(() => {
+    if (ready()) navigationRef.dispatch(StackActions.push(name, params));
+  }, 0);
 }
 
 // Pop the current route, then push the named one in its place.

@@ -6,8 +6,6 @@ import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { countRenders, expectWithinBudget, type Renders } from '../../../testing/renderCount';
 import { navigationRef } from '../../../navigation/helpers';
-import { queryClient } from '../../../serverState/queryClient';
-import { serverKeys } from '../../../serverState/keys';
 
 // What React commits and renders on the shipment detail's daily paths, the
 // whole app on the scripted server: opening a shipment from "MES ENVOIS", the
@@ -84,16 +82,19 @@ it('list → detail: at most 6 commits and 540 components, the row fields in the
   // What each commit after the press showed of the detail's body.
   let pressed = false;
   const frames: (string[] | null)[] = [];
-  const loadInFirstFrame: (string | undefined)[] = [];
+  // Whether the detail's request had been handed to the network when the
+  // screen was asked for.
+  let sentBeforeDrawing: boolean | undefined;
+  const sent = jest.spyOn(globalThis, 'fetch');
   const app = await onTheList(() => {
     if (!pressed) return;
-    loadInFirstFrame.push(queryClient.getQueryState(serverKeys.detail(REF))?.fetchStatus);
     const body = app.screen.queryByTestId('detail-pending') ?? app.screen.queryByTestId('detail-status');
     frames.push(body === null ? null : [app.screen.getByTestId('detail-reference'), body].map(textOf).flat());
   });
   const push = navigationRef.dispatch.bind(navigationRef);
   jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => {
     pressed = true;
+    sentBeforeDrawing ??= sent.mock.calls.some(([url]) => String(url).endsWith(`/api-client/declarations/${REF}`));
     push(action);
   });
 
@@ -113,10 +114,10 @@ it('list → detail: at most 6 commits and 540 components, the row fields in the
       "Chargement de l'envoi…",
     ]),
   );
-  // The detail's load left with the press, before that frame was drawn (the
-  // screen's own request would leave only after it), and the screen took it
-  // as its own: one request.
-  expect(loadInFirstFrame[0]).toBe('fetching');
+  // The detail's request left with the press, before that frame was drawn
+  // (the screen's own would leave only after it), and the screen took it as
+  // its own: one request.
+  expect(sentBeforeDrawing).toBe(true);
   expect(server.requests.filter((r) => r.path === `/api-client/declarations/${REF}`)).toHaveLength(1);
   expect(within(app.screen.getByTestId('card-strip')).getAllByText('Marie Dupont')).not.toHaveLength(0);
   // Measured 5 commits: the first frame (the list's screen, now beneath,
