@@ -13,8 +13,9 @@ function ready(): boolean {
 }
 
 // What a screen starts as soon as it is asked for, before its first frame is
-// drawn (a load that then leaves with the press rather than after that frame).
-type Opening<N extends RouteName> = (params: RootStackParamList[N]) => void;
+// drawn (a load that then leaves with the press rather than after that frame);
+// true when it started something.
+type Opening<N extends RouteName> = (params: RootStackParamList[N]) => boolean;
 const openings: { [N in RouteName]?: Opening<N> } = {};
 
 export function whenPushed<N extends RouteName>(name: N, run: Opening<N>): void {
@@ -24,11 +25,10 @@ export function whenPushed<N extends RouteName>(name: N, run: Opening<N>): void 
 export function push<N extends RouteName>(name: N, ...[params]: Args<N>): void {
   if (!ready()) return;
   const opening = openings[name] as Opening<N> | undefined;
-  if (opening === undefined) {
+  if (opening?.(params as RootStackParamList[N]) !== true) {
     navigationRef.dispatch(StackActions.push(name, params));
     return;
   }
-  opening(params as RootStackParamList[N]);
   // React draws the new screen as soon as the press has been handled, in the
   // same task: what the opener started (a request reading the session first)
   // gets to the network before that, and the screen follows in the next task.

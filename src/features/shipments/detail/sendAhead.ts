@@ -8,9 +8,10 @@ import { shipmentDetailQuery } from '../queries';
 // that request as its own; its failure is told by the screen. A shipment
 // opened from outside may come while the device copy is being read, and
 // loads as the screen is created.
-export function sendDetailAhead({ reference, fromOutside }: { reference: string; fromOutside?: boolean }): void {
-  if (fromOutside === true) return;
+export function sendDetailAhead({ reference, fromOutside }: { reference: string; fromOutside?: boolean }): boolean {
+  if (fromOutside === true) return false;
   queryClient.fetchQuery({ ...shipmentDetailQuery(reference), staleTime: 0 }).catch(() => undefined);
+  return true;
 }
 
 whenPushed('/detail', sendDetailAhead);
