@@ -104,10 +104,12 @@ export function DetailScreen() {
 
   const loaded = load.data;
   // A last-known copy is shown before the customer is read: it is judged
-  // again once the identifier is known. A fresh answer is judged on arrival,
-  // against the identifier known then. Judged while rendering, so that the
-  // answer and what it allows come in one frame.
-  const judgeWith = load.settled ? undefined : userId;
+  // again once the identifier is known, even when its refresh has already
+  // failed. A fresh answer is judged on arrival, against the identifier known
+  // then. Judged while rendering, so that the answer and what it allows come
+  // in one frame.
+  const answered = load.settled && load.failure === undefined;
+  const judgeWith = answered ? undefined : userId;
   const [judged, setJudged] = useState({ loaded, judgeWith, montantVisible: false });
   if (loaded !== undefined && (judged.loaded !== loaded || judged.judgeWith !== judgeWith)) {
     setJudged({ loaded, judgeWith, montantVisible: montantVisibleFor(loaded, userId) });
