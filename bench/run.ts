@@ -26,7 +26,7 @@ import { loadRun, type BulkSeed, type LoadRun } from './lib/screenLoads';
 import { filteringRows } from './lib/filtering';
 import { formatTable, kib, median, mib, ms, ratioRow, unmeasuredRow, type Row } from './lib/table';
 
-const PORTS = { api: 8796, web: 8797, bare: 8798, hello: 8799 } as const;
+const PORTS = { variant: 8795, api: 8796, web: 8797, bare: 8798, hello: 8799 } as const;
 const COLD_RUNS = positiveInt(process.env.BENCH_COLD_RUNS, 7);
 const LOAD_RUNS = positiveInt(process.env.BENCH_LOAD_RUNS, 7);
 const WEAK_RUNS = positiveInt(process.env.BENCH_WEAK_RUNS, 5);
@@ -52,10 +52,9 @@ const runs = (part: Part) => ONLY.has(part);
 // The hello app and the bare page are built and served only for the parts that compare with them.
 const COMPARING = runs('sizes') || runs('starts') || runs('lighthouse');
 // BENCH_VARIANT: an export of the app, built for this bench's API address
-// (http://127.0.0.1:8796), measured beside this build in the journeys, alternately.
+// (http://127.0.0.1:8796), measured beside this build in the starts,
+// Lighthouse and the journeys, alternately (an older commit, a build setting).
 const VARIANT = process.env.BENCH_VARIANT ? resolve(process.env.BENCH_VARIANT) : null;
-if (VARIANT && COMPARING)
-  throw new Error("BENCH_VARIANT goes with BENCH_ONLY=journeys (it takes the hello app's port)");
 
 function onlyParts(text: string | undefined): Set<Part> {
   if (!text?.trim()) return new Set(PARTS);
@@ -75,9 +74,12 @@ const GOALS = {
   weakVsBare: 1.5,
   bytesBeforeLogin: 200 * 1024,
   dashboardLoopbackMs: 150,
-  // Within 500 ms of the link's round trips: two for the dashboard, one for a detail.
-  dashboardWeakMs: 2 * WEAK_PHONE.roundTripMs + 500,
-  detailWeakMs: WEAK_PHONE.roundTripMs + 500,
+  // The link's round trips (two for the dashboard, one for a detail) and what
+  // the phone may spend drawing beyond them.
+  dashboardWeakMs: 2 * WEAK_PHONE.roundTripMs + 300,
+  detailWeakMs: WEAK_PHONE.roundTripMs + 200,
+  // What the list knew of the shipment shows before any answer.
+  detailFieldsWeakMs: 300,
   performance: 95,
   // Lighthouse performance: at least the hello app's, and this close to the bare page's.
   performanceBelowBare: 5,
@@ -163,7 +165,7 @@ async function buildAll(apiUrl: string): Promise<{ ours: string; bare: string; h
   return { ...dirs, hermes: { plain: await android, treeShaken: await androidShaken } };
 }
 
-type Starts = Record<'ours' | 'hello' | 'bare', StartRuns>;
+type Starts = Record<'ours' | 'hello' | 'bare', StartRuns> & { variant?: StartRuns };
 
 const info = (row: Row): Row => ({ ...row, goal: '—', verdict: 'info' });
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -189,7 +191,7 @@ function limitRow(
 }
 
 function startRows(profile: Profile, starts: Starts, runs: number): Row[] {
-  const at = (app: keyof Starts, visit: 'cold' | 'warm') => median(starts[app][visit].map((s) => s.ms));
+  const at = (app: 'ours' | 'hello' | 'bare', visit: 'cold' | 'warm') => median(starts[app][visit].map((s) => s.ms));
   const where = profile === 'loopback' ? 'loopback' : 'weak phone';
   const rows: Row[] = [];
   const name = (visit: string, vs: string) =>
@@ -218,8 +220,22 @@ function startRows(profile: Profile, starts: Starts, runs: number): Row[] {
     ),
   );
   rows.push(info(ratioRow(`  warm vs cold start, ours, ${where}`, at('ours', 'warm'), at('ours', 'cold'), ms, 1)));
+  const variant = starts.variant;
+  if (variant)
+    for (const visit of ['cold', 'warm'] as const)
+      rows.push(
+        info(
+          ratioRow(
+            `  variant vs this build: ${visit} start, ${where}`,
+            median(variant[visit].map((s) => s.ms)),
+            at('ours', visit),
+            ms,
+            1,
+          ),
+        ),
+      );
   if (profile === 'weak') {
-    const bytes = (app: keyof Starts) => median(starts[app].cold.map((s) => s.bytes));
+    const bytes = (app: 'ours' | 'hello' | 'bare') => median(starts[app].cold.map((s) => s.bytes));
     rows.push(
       limitRow(
         'bytes moved before the login is usable, weak phone, cold (baseline: bare page)',
@@ -232,13 +248,25 @@ function startRows(profile: Profile, starts: Starts, runs: number): Row[] {
     rows.push(
       info(ratioRow('  (for reference) hello app vs bare page, bytes moved', bytes('hello'), bytes('bare'), kb, 1)),
     );
+    if (variant)
+      rows.push(
+        info(
+          ratioRow(
+            '  variant vs this build: bytes moved',
+            median(variant.cold.map((s) => s.bytes)),
+            bytes('ours'),
+            kb,
+            1,
+          ),
+        ),
+      );
   }
   return rows;
 }
 
 function startDetails(profile: Profile, starts: Starts): string[] {
   return (Object.keys(starts) as (keyof Starts)[]).map((app) => {
-    const r = starts[app];
+    const r = starts[app]!;
     return (
       `${profile} start, ${app}: cold ms [${r.cold.map((s) => Math.round(s.ms)).join(', ')}], warm ms [${r.warm.map((s) => Math.round(s.ms)).join(', ')}], ` +
       `KiB moved cold [${r.cold.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')}], warm [${r.warm.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')}], ` +
@@ -272,7 +300,16 @@ function journeyRows(loopback: JourneyRun[], weak: JourneyRun[]): Row[] {
     );
     rows.push(
       limitRow(
-        `list → shipment detail shown, weak phone (median of ${weak.length})`,
+        `list → shipment detail: the row's fields (reference, route, parties), weak phone (median of ${weak.length})`,
+        pick(weak, 'detailFieldsMs'),
+        'no request',
+        ms,
+        GOALS.detailFieldsWeakMs,
+      ),
+    );
+    rows.push(
+      limitRow(
+        `list → shipment detail: the whole detail, weak phone (median of ${weak.length})`,
         pick(weak, 'detailMs'),
         `1 × ${WEAK_PHONE.roundTripMs} ms round trip`,
         ms,
@@ -301,20 +338,55 @@ function variantRows(
     ['login press → dashboard counts, loopback', otherLoopback, loopback, 'dashboardMs'],
     ['login press → dashboard counts, weak phone', otherWeak, weak, 'dashboardMs'],
     ['list → shipment detail shown, loopback', otherLoopback, loopback, 'detailMs'],
-    ['list → shipment detail shown, weak phone', otherWeak, weak, 'detailMs'],
+    ["list → shipment detail: the row's fields, weak phone", otherWeak, weak, 'detailFieldsMs'],
+    ['list → shipment detail: the whole detail, weak phone', otherWeak, weak, 'detailMs'],
   ];
   return rows.map(([name, theirs, ours, key]) =>
     info(ratioRow(`  variant vs this build: ${name}`, pick(theirs, key), pick(ours, key), ms, 1)),
   );
 }
 
-function lighthouseRows(scores: Record<'ours' | 'hello' | 'bare', LighthouseScores>): Row[] {
+function lighthouseRows(
+  scores: Record<'ours' | 'hello' | 'bare', LighthouseScores> & { variant?: LighthouseScores },
+): Row[] {
   const plain = (v: number) => String(Math.round(v));
   const seconds = (v: number) => `${(v / 1000).toFixed(1)} s`;
   const { ours, hello, bare } = scores;
   const both = (key: keyof LighthouseScores, show: (v: number) => string) => `${show(hello[key])} / ${show(bare[key])}`;
   // The score moves with the machine's load: judged against the two others of the same run.
   const relative = Math.max(hello.performance, bare.performance - GOALS.performanceBelowBare);
+  const variant = scores.variant;
+  const variantRows: Row[] = variant
+    ? [
+        info(
+          limitRow(
+            '  variant: Lighthouse performance (baseline: this build)',
+            variant.performance,
+            plain(ours.performance),
+            plain,
+            0,
+          ),
+        ),
+        info(
+          ratioRow(
+            '  variant vs this build: Lighthouse time to interactive',
+            variant.interactiveMs,
+            ours.interactiveMs,
+            seconds,
+            1,
+          ),
+        ),
+        info(
+          ratioRow(
+            '  variant vs this build: Lighthouse total blocking time',
+            variant.blockingMs,
+            ours.blockingMs,
+            ms,
+            1,
+          ),
+        ),
+      ]
+    : [];
   return [
     {
       ...limitRow(
@@ -386,6 +458,7 @@ function lighthouseRows(scores: Record<'ours' | 'hello' | 'bare', LighthouseScor
         0,
       ),
     ),
+    ...variantRows,
   ];
 }
 
@@ -501,7 +574,7 @@ async function main(): Promise<number> {
   closers.push(() => web.close());
   // Another build of the app to set beside this one in the journeys (an
   // export made for the same API address, e.g. with a build setting changed).
-  const variant = VARIANT ? await serveStatic(VARIANT, PORTS.hello, { apiOrigin: api.url }) : null;
+  const variant = VARIANT ? await serveStatic(VARIANT, PORTS.variant, { apiOrigin: api.url }) : null;
   if (variant) closers.push(() => variant.close());
   const bare = COMPARING ? await serveStatic(dirs.bare, PORTS.bare, { apiOrigin: api.url }) : web;
   if (bare !== web) closers.push(() => bare.close());
@@ -512,7 +585,7 @@ async function main(): Promise<number> {
   closers.push(() => browser.close());
 
   // 1. Starts: loopback, then the weak phone; first and second visit.
-  const urls = { ours: web.url, hello: hello.url, bare: bare.url };
+  const urls = { ours: web.url, hello: hello.url, bare: bare.url, ...(variant ? { variant: variant.url } : {}) };
   for (const [profile, count] of [
     ['loopback', COLD_RUNS],
     ['weak', WEAK_RUNS],
@@ -536,6 +609,7 @@ async function main(): Promise<number> {
         ours: await lighthouseScores(`${web.url}/`, LIGHTHOUSE_RUNS),
         hello: await lighthouseScores(`${hello.url}/`, LIGHTHOUSE_RUNS),
         bare: await lighthouseScores(`${bare.url}/`, LIGHTHOUSE_RUNS),
+        ...(variant ? { variant: await lighthouseScores(`${variant.url}/`, LIGHTHOUSE_RUNS) } : {}),
       };
       groups.lighthouse.push(...lighthouseRows(scores));
       for (const [app, s] of Object.entries(scores))
@@ -552,17 +626,19 @@ async function main(): Promise<number> {
     try {
       note(`login → dashboard and detail: ${LOAD_RUNS} runs on loopback, ${WEAK_RUNS} on the weak phone…`);
       await controlCall(api.url, 'reset');
-      const references = api.store.shipmentsOf(MARIE.id).map((s) => s.reference);
+      const shipments = api.store
+        .shipmentsOf(MARIE.id)
+        .map((s) => ({ reference: s.reference, route: `${s.lieuDepart} → ${s.lieuDestination}` }));
       const loopback: JourneyRun[] = [];
       const weak: JourneyRun[] = [];
       const other = { loopback: [] as JourneyRun[], weak: [] as JourneyRun[] };
-      await journeyRun(browser, web.url, MARIE, references, 'loopback');
+      await journeyRun(browser, web.url, MARIE, shipments, 'loopback');
       for (let i = 0; i < Math.max(LOAD_RUNS, WEAK_RUNS); i++) {
-        if (i < LOAD_RUNS) loopback.push(await journeyRun(browser, web.url, MARIE, references, 'loopback'));
-        if (i < WEAK_RUNS) weak.push(await journeyRun(browser, web.url, MARIE, references, 'weak'));
+        if (i < LOAD_RUNS) loopback.push(await journeyRun(browser, web.url, MARIE, shipments, 'loopback'));
+        if (i < WEAK_RUNS) weak.push(await journeyRun(browser, web.url, MARIE, shipments, 'weak'));
         if (!variant) continue;
-        if (i < LOAD_RUNS) other.loopback.push(await journeyRun(browser, variant.url, MARIE, references, 'loopback'));
-        if (i < WEAK_RUNS) other.weak.push(await journeyRun(browser, variant.url, MARIE, references, 'weak'));
+        if (i < LOAD_RUNS) other.loopback.push(await journeyRun(browser, variant.url, MARIE, shipments, 'loopback'));
+        if (i < WEAK_RUNS) other.weak.push(await journeyRun(browser, variant.url, MARIE, shipments, 'weak'));
       }
       groups.journey.push(...journeyRows(loopback, weak));
       if (variant) groups.journey.push(...variantRows(loopback, weak, other.loopback, other.weak));
@@ -577,7 +653,7 @@ async function main(): Promise<number> {
           : []),
       ] as const)
         details.push(
-          `${name}: login → dashboard ms [${runs.map((r) => Math.round(r.dashboardMs)).join(', ')}], list → detail ms [${runs.map((r) => Math.round(r.detailMs)).join(', ')}]`,
+          `${name}: login → dashboard ms [${runs.map((r) => Math.round(r.dashboardMs)).join(', ')}], list → detail, the row's fields ms [${runs.map((r) => Math.round(r.detailFieldsMs)).join(', ')}], the whole ms [${runs.map((r) => Math.round(r.detailMs)).join(', ')}]`,
         );
     } catch (error) {
       groups.journey.push(

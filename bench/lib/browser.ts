@@ -21,7 +21,11 @@ export function launchBrowser(): Promise<Browser> {
 export const pageErrors: string[] = [];
 
 // A fresh context is a cold start: no cache, no storage.
-export async function coldContext(browser: Browser, baseURL: string, initScript = IN_PAGE_SCRIPT): Promise<BrowserContext> {
+export async function coldContext(
+  browser: Browser,
+  baseURL: string,
+  initScript = IN_PAGE_SCRIPT,
+): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(`${baseURL}: ${error.message}`)));
@@ -35,7 +39,9 @@ export class NotShown extends Error {
   }
 }
 
-export async function settled(result: Promise<WaitResult>): Promise<{ at: number; t0: number | null; probeMs: number }> {
+export async function settled(
+  result: Promise<WaitResult>,
+): Promise<{ at: number; t0: number | null; probeMs: number }> {
   const r = await result;
   if ('timeout' in r) throw new NotShown(r.missing);
   return r;
@@ -44,12 +50,25 @@ export async function settled(result: Promise<WaitResult>): Promise<{ at: number
 // Presses with a real pointer and times from that press until the
 // conditions hold on screen, on the page's own clock.
 export async function timedPress(page: Page, press: () => Promise<void>, until: Condition[]): Promise<number> {
+  const [ms] = await timedMarks(page, press, [until]);
+  return ms!;
+}
+
+// The same for several moments after one press (what shows first, then the
+// rest), each its own conditions; each mark may be a list of alternatives.
+export async function timedMarks(
+  page: Page,
+  press: () => Promise<void>,
+  marks: (Condition[] | Condition[][])[],
+): Promise<number[]> {
   await page.evaluate('window.__bench.arm()');
-  const waiting = page.evaluate(waitExpression(until, STEP_TIMEOUT_MS)) as Promise<WaitResult>;
+  const waiting = marks.map((until) => page.evaluate(waitExpression(until, STEP_TIMEOUT_MS)) as Promise<WaitResult>);
   await press();
-  const { at, t0 } = await settled(waiting);
-  if (t0 === null) throw new Error('the press never reached the page');
-  return at - t0;
+  const results = await Promise.all(waiting.map(settled));
+  return results.map(({ at, t0 }) => {
+    if (t0 === null) throw new Error('the press never reached the page');
+    return at - t0;
+  });
 }
 
 export function waitShown(page: Page, until: Condition[]): Promise<{ at: number; t0: number | null; probeMs: number }> {
@@ -77,6 +96,25 @@ export async function usedHeap(context: BrowserContext, page: Page): Promise<num
   } finally {
     await cdp.detach();
   }
+}
+
+// The page has gone quiet: no request for 500 ms, then the main thread idle
+// for about half a second (ten idle moments in a row with most of their
+// 50 ms left), so that work the app does while a customer types (a later
+// bundle run a slice at a time) is over, as it would be after real typing.
+export async function pageQuiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.evaluate(`new Promise((resolve) => {
+    if (typeof requestIdleCallback !== 'function') return setTimeout(resolve, 500);
+    let quiet = 0;
+    const until = performance.now() + 10000;
+    const tick = (deadline) => {
+      quiet = deadline.timeRemaining() > 40 ? quiet + 1 : 0;
+      if (quiet >= 10 || performance.now() > until) resolve();
+      else requestIdleCallback(tick);
+    };
+    requestIdleCallback(tick);
+  })`);
 }
 
 // Opens the login screen and types the account in; the press is left to the caller.

@@ -18,7 +18,7 @@ import { formatTable, median, ms, ratioRow, unmeasuredRow, type Row } from './ta
 export const SEARCH_FIELD = 'Rechercher un envoi';
 // Of the generated shipments only the "BULK-…" ones hold a "b".
 const KEY = 'b';
-const GOAL = 1.5;
+const GOAL = 1.2;
 
 async function seedBulk(apiUrl: string, login: string, count: number): Promise<BulkSeed> {
   const res = await fetch(`${apiUrl}/__test/seed-bulk`, {

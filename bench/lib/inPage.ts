@@ -131,16 +131,19 @@ export const IN_PAGE_SCRIPT = String.raw`(() => {
     spent() {
       return spent;
     },
+    // conditions: a list that must all hold, or a list of such lists, any of which may.
     wait(conditions, timeoutMs) {
       const deadline = performance.now() + timeoutMs;
-      const texts = conditions
-        .filter((c) => c.input === undefined)
-        .map((c) => {
-          const pattern = c.textPattern !== undefined ? new RegExp(c.textPattern) : null;
-          const test = pattern ? (t) => pattern.test(t) : (t) => t === c.text;
-          return { c, test, found: new Set() };
-        });
-      const inputs = conditions.filter((c) => c.input !== undefined);
+      const groups = (Array.isArray(conditions[0]) ? conditions : [conditions]).map((group) => ({
+        texts: group
+          .filter((c) => c.input === undefined)
+          .map((c) => {
+            const pattern = c.textPattern !== undefined ? new RegExp(c.textPattern) : null;
+            const test = pattern ? (t) => pattern.test(t) : (t) => t === c.text;
+            return { c, test, found: new Set() };
+          }),
+        inputs: group.filter((c) => c.input !== undefined),
+      }));
       // The first check looks at the whole page as it stands.
       let first = true;
       return new Promise((resolve) => {
@@ -154,14 +157,22 @@ export const IN_PAGE_SCRIPT = String.raw`(() => {
                 candidates = new Set();
                 if (document.body) textsUnder(document.body, candidates);
               }
-              for (const t of texts) {
-                for (const el of candidates) if (!t.found.has(el) && t.test(norm(el.textContent))) t.found.add(el);
-                for (const el of t.found) if (!el.isConnected || !t.test(norm(el.textContent))) t.found.delete(el);
+              for (const { texts, inputs } of groups) {
+                for (const t of texts) {
+                  for (const el of candidates) if (!t.found.has(el) && t.test(norm(el.textContent))) t.found.add(el);
+                  for (const el of t.found) if (!el.isConnected || !t.test(norm(el.textContent))) t.found.delete(el);
+                }
+                const lacking = [
+                  ...texts.filter((t) => ![...t.found].some((el) => shown(el) && (!t.c.inButton || enabledButton(el)))).map((t) => t.c),
+                  ...inputs.filter((c) => !inputHolds(c)),
+                ];
+                if (lacking.length === 0) {
+                  missing = [];
+                  break;
+                }
+                // What the first list lacks names the timeout.
+                if (missing.length === 0) missing = lacking;
               }
-              missing = [
-                ...texts.filter((t) => ![...t.found].some((el) => shown(el) && (!t.c.inButton || enabledButton(el)))).map((t) => t.c),
-                ...inputs.filter((c) => !inputHolds(c)),
-              ];
             } catch (e) {
               missing = ['check failed: ' + e];
             }
@@ -187,6 +198,7 @@ export function coldWaitScript(conditions: Condition[], timeoutMs: number): stri
   return `${IN_PAGE_SCRIPT}\nwindow.__benchCold = window.__bench.wait(${JSON.stringify(conditions)}, ${timeoutMs});`;
 }
 
-export function waitExpression(conditions: Condition[], timeoutMs: number): string {
+// All of the conditions, or (a list of lists) all of any one list.
+export function waitExpression(conditions: Condition[] | Condition[][], timeoutMs: number): string {
   return `window.__bench.wait(${JSON.stringify(conditions)}, ${timeoutMs})`;
 }

@@ -11,7 +11,7 @@ interface Case {
   html: string;
   // Run in the page after 300 ms; sets window.__changedAt when the condition starts to hold.
   change: string;
-  until: Condition[];
+  until: Condition[] | Condition[][];
   // Longest allowed delay after the change, in ms.
   within: number;
 }
@@ -59,6 +59,13 @@ const CASES: Case[] = [
     html: '<div role="button" id="b" aria-disabled="true"><span><span>Se connecter</span></span></div>',
     change: `document.getElementById('b').setAttribute('aria-disabled', 'false');`,
     until: [{ text: 'Se connecter', inButton: true }],
+    within: 50,
+  },
+  {
+    name: 'the second of two lists of conditions holds',
+    html: DEEP,
+    change: `document.getElementById('a').append(Object.assign(document.createElement('b'), { textContent: 'Réf: Z' }));`,
+    until: [[{ text: 'Réf: Z', inButton: true }], [{ text: 'Réf: Z' }]],
     within: 50,
   },
   {

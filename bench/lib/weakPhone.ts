@@ -1,7 +1,21 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { coldContext, LOGIN_BUTTON, LOGIN_FIELD, LOGIN_FORM, settled, STEP_TIMEOUT_MS, timedPress, typeLogin, visibleField, visibleText, waitShown } from './browser';
-import { coldWaitScript, type WaitResult } from './inPage';
+import {
+  coldContext,
+  pageQuiet,
+  LOGIN_BUTTON,
+  LOGIN_FIELD,
+  LOGIN_FORM,
+  settled,
+  STEP_TIMEOUT_MS,
+  timedMarks,
+  timedPress,
+  typeLogin,
+  visibleField,
+  visibleText,
+  waitShown,
+} from './browser';
+import { coldWaitScript, type Condition, type WaitResult } from './inPage';
 import { dashboardShown, LIST_TAB, listShown, type Account } from './screenLoads';
 
 // A low-end Android phone on a mobile link, applied by Chromium itself to
@@ -54,13 +68,18 @@ async function startOn(page: Page, url: string): Promise<StartFigures> {
   const field = visibleField(page, LOGIN_FIELD);
   await field.fill('bench@example.fr');
   const typed = await field.inputValue();
-  if (typed !== 'bench@example.fr') throw new Error(`the login field at ${url} did not take typing (it holds "${typed}")`);
+  if (typed !== 'bench@example.fr')
+    throw new Error(`the login field at ${url} did not take typing (it holds "${typed}")`);
   return { ms: at, bytes, probeMs };
 }
 
 // A first visit (new context: empty cache and storage), then a second visit
 // in a new tab of the same browser profile, which keeps its HTTP cache.
-export async function startPair(browser: Browser, url: string, profile: Profile): Promise<{ cold: StartFigures; warm: StartFigures }> {
+export async function startPair(
+  browser: Browser,
+  url: string,
+  profile: Profile,
+): Promise<{ cold: StartFigures; warm: StartFigures }> {
   const context = await coldContext(browser, url, coldWaitScript(LOGIN_FORM, STEP_TIMEOUT_MS));
   try {
     const first = await context.newPage();
@@ -109,8 +128,31 @@ export async function startRuns(
 export interface JourneyRun {
   // Press of "Se connecter" → both dashboard counts on screen.
   dashboardMs: number;
-  // Press of a shipment in the list → its detail (reference) on screen.
+  // Press of a shipment in the list → what the list knew of it on the detail
+  // (its reference, route and parties), while the rest is loading.
+  detailFieldsMs: number;
+  // Press of a shipment in the list → its whole detail (the reference as its copy button).
   detailMs: number;
+}
+
+// A shipment of the customer as the list shows it.
+export interface ListedShipment {
+  reference: string;
+  // "Paris → Antananarivo"
+  route: string;
+}
+
+// The detail holds the list's fields: the loading view with the row's
+// reference, route and parties, or the whole detail already.
+export function detailMarks(shipment: ListedShipment): { fields: Condition[][]; whole: Condition[] } {
+  const whole: Condition[] = [{ text: `Réf: ${shipment.reference}`, inButton: true }];
+  const known: Condition[] = [
+    { text: `Réf: ${shipment.reference}` },
+    { text: shipment.route },
+    { text: 'Expéditeur' },
+    { text: 'Destinataire' },
+  ];
+  return { fields: [known, whole], whole };
 }
 
 // Cold start, the login typed once the page has settled (a customer takes
@@ -120,32 +162,37 @@ export async function journeyRun(
   browser: Browser,
   webUrl: string,
   account: Account,
-  references: readonly string[],
+  shipments: readonly ListedShipment[],
   profile: Profile,
 ): Promise<JourneyRun> {
+  const references = shipments.map((s) => s.reference);
   const context = await coldContext(browser, webUrl);
   try {
     const page = await context.newPage();
     await applyProfile(context, page, profile);
     await page.goto('/');
     await waitShown(page, LOGIN_FORM);
-    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await pageQuiet(page);
     await typeLogin(page, account);
     const dashboardMs = await timedPress(page, () => visibleText(page, LOGIN_BUTTON).click(), dashboardShown(null));
     const pattern = `^(${references.map((r) => r.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`;
     await page.getByRole('tab', { name: LIST_TAB }).locator('visible=true').first().click();
     await waitShown(page, listShown(null, pattern));
     await page.waitForLoadState('networkidle').catch(() => undefined);
-    let reference: string | undefined;
-    for (const ref of references) {
-      if ((await page.getByText(ref, { exact: true }).locator('visible=true').count()) > 0) {
-        reference = ref;
+    let shown: ListedShipment | undefined;
+    for (const s of shipments) {
+      if ((await page.getByText(s.reference, { exact: true }).locator('visible=true').count()) > 0) {
+        shown = s;
         break;
       }
     }
-    if (!reference) throw new Error('no shipment reference of the customer is visible in the list');
-    const detailMs = await timedPress(page, () => visibleText(page, reference).click(), [{ text: `Réf: ${reference}`, inButton: true }]);
-    return { dashboardMs, detailMs };
+    if (!shown) throw new Error('no shipment reference of the customer is visible in the list');
+    const marks = detailMarks(shown);
+    const [detailFieldsMs, detailMs] = await timedMarks(page, () => visibleText(page, shown.reference).click(), [
+      marks.fields,
+      marks.whole,
+    ]);
+    return { dashboardMs, detailFieldsMs: detailFieldsMs!, detailMs: detailMs! };
   } finally {
     await context.close();
   }

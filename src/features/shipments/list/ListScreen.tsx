@@ -16,7 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from 'react-native-paper';
 
 import type { PackageModel } from '../records/listRow';
-import { useShipmentList } from '../queries';
+import { shipmentDetailQuery, useShipmentList } from '../queries';
+import { queryClient } from '../../../serverState/queryClient';
+import { sendAhead } from '../../../serverState/sentAhead';
 import { LoadStatus } from '../../../serverState/LoadStatus';
 import { push } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
@@ -37,6 +39,8 @@ const keyOf = (item: PackageModel) => item.reference;
 
 function openDetail(reference: string): void {
   logLine('listTapStart');
+  // On its way while the detail is drawn with what the row knew.
+  sendAhead(queryClient, shipmentDetailQuery(reference));
   push('/detail', { reference });
   logLine('listTapEnd');
 }
