@@ -12,29 +12,8 @@ function ready(): boolean {
   return navigationRef.isReady();
 }
 
-// What a screen starts as soon as it is asked for, before its first frame is
-// drawn (a load that then leaves with the press rather than after that frame);
-// true when it started something.
-type Opening<N extends RouteName> = (params: RootStackParamList[N]) => boolean;
-const openings: { [N in RouteName]?: Opening<N> } = {};
-
-export function whenPushed<N extends RouteName>(name: N, run: Opening<N>): void {
-  (openings as Record<N, Opening<N>>)[name] = run;
-}
-
 export function push<N extends RouteName>(name: N, ...[params]: Args<N>): void {
-  if (!ready()) return;
-  const opening = openings[name] as Opening<N> | undefined;
-  if (opening?.(params as RootStackParamList[N]) !== true) {
-    navigationRef.dispatch(StackActions.push(name, params));
-    return;
-  }
-  // React draws the new screen as soon as the press has been handled, in the
-  // same task: what the opener started (a request reading the session first)
-  // gets to the network before that, and the screen follows in the next task.
-  setTimeout(() => {
-    if (ready()) navigationRef.dispatch(StackActions.push(name, params));
-  }, 0);
+  if (ready()) navigationRef.dispatch(StackActions.push(name, params));
 }
 
 // Pop the current route, then push the named one in its place.

@@ -42,7 +42,6 @@ import { hasNoArticle, knownFromList } from './pendingDetail';
 import { PendingDetail } from './PendingDetail';
 import { statusLine } from './statusLine';
 // A push of this screen sends its load at once.
-import './sendAhead';
 
 const recipientPicture = require('../../../../assets/images/recipient.png') as ImageSourcePropType;
 const packagePicture = require('../../../../assets/images/package.png') as ImageSourcePropType;

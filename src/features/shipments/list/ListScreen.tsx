@@ -17,11 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from 'react-native-paper';
 
 import type { PackageModel } from '../records/listRow';
-import { shipmentDetailQuery, useShipmentList } from '../queries';
-import { queryClient } from '../../../serverState/queryClient';
-import { sendAhead } from '../../../serverState/sentAhead';
+import { useShipmentList } from '../queries';
+import { openShipment } from '../detail/sendAhead';
 import { LoadStatus } from '../../../serverState/LoadStatus';
-import { push } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
 import { keepView, takeView } from '../../../ui/viewMemory';
 import { colors, palette } from '../../../ui/theme';
@@ -44,9 +42,7 @@ const keyOf = (item: PackageModel) => item.reference;
 
 function openDetail(reference: string): void {
   logLine('listTapStart');
-  // On its way while the detail is drawn with what the row knew.
-  sendAhead(queryClient, shipmentDetailQuery(reference));
-  push('/detail', { reference });
+  openShipment(reference);
   logLine('listTapEnd');
 }
 
