@@ -5,7 +5,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const SECRET = '/(token|password|passwd|pwd|secret|motdepasse)/i';
 
 const FEATURES = ['session', 'auth', 'account', 'home', 'shipments'];
-const ALSO = { home: ['shipments'] };
+// The dashboard shows the shipment list; the login sends the dashboard's load as its answer arrives.
+const ALSO = { home: ['shipments'], auth: ['home'] };
 
 function roomRules() {
   const src = (p) => `./src/${p}`;

@@ -2,7 +2,11 @@
 // bench's link): the long tasks from navigation start until the page has been
 // quiet for a while, when the login became usable, and a CPU profile's self
 // time by script and by function.
-//   npx tsx bench/startProfile.ts <web export> [--port N] [--runs N] [--loopback]
+//   npx tsx bench/startProfile.ts <web export> [--port N] [--runs N] [--loopback] [--path dashboard|detail]
+// With --path, the profile covers one daily step instead of the start: the
+// login press until the dashboard's counts, or a list row's press until its
+// whole detail, on the stand-in API at the export's address (built for
+// http://127.0.0.1:8796 unless --api-port says otherwise).
 // The export is served as the bench serves it (scripts/staticServer.ts). An
 // export made with --source-maps also gets each busy stretch of the main
 // thread split by package (and the app's own folders).
@@ -11,11 +15,28 @@ import { join, resolve } from 'node:path';
 
 import { SourceMapConsumer } from 'source-map-js';
 
+import type { Page } from '@playwright/test';
+
 import { serveStatic } from '../scripts/staticServer';
-import { coldContext, launchBrowser, LOGIN_FORM, settled, STEP_TIMEOUT_MS } from './lib/browser';
+import { createServer } from '../server/app';
+import { MARIE } from '../server/seed';
+import {
+  coldContext,
+  launchBrowser,
+  LOGIN_BUTTON,
+  LOGIN_FORM,
+  pageQuiet,
+  settled,
+  STEP_TIMEOUT_MS,
+  timedMarks,
+  typeLogin,
+  visibleText,
+  waitShown,
+} from './lib/browser';
 import { coldWaitScript, type WaitResult } from './lib/inPage';
+import { dashboardShown, LIST_TAB, listShown } from './lib/screenLoads';
 import { groupOf } from './lib/sources';
-import { applyProfile } from './lib/weakPhone';
+import { applyProfile, detailMarks, type ListedShipment } from './lib/weakPhone';
 
 interface ProfileNode {
   id: number;
@@ -148,8 +169,22 @@ async function main(): Promise<void> {
   const port = Number(arg('--port') ?? 8789);
   const runs = Number(arg('--runs') ?? 1);
   const profileName = process.argv.includes('--loopback') ? 'loopback' : 'weak';
+  const path = arg('--path');
+  if (path !== undefined && path !== 'dashboard' && path !== 'detail') throw new Error('--path: dashboard or detail');
   const maps = sourceMaps(resolve(dir));
-  const server = await serveStatic(resolve(dir), port);
+  const api = path
+    ? await createServer({
+        testMode: true,
+        port: Number(arg('--api-port') ?? 8796),
+        host: '127.0.0.1',
+        log: () => undefined,
+      })
+    : null;
+  const shipments: ListedShipment[] = (api?.store.shipmentsOf(MARIE.id) ?? []).map((s) => ({
+    reference: s.reference,
+    route: `${s.lieuDepart} → ${s.lieuDestination}`,
+  }));
+  const server = await serveStatic(resolve(dir), port, api ? { apiOrigin: api.url } : undefined);
   const browser = await launchBrowser();
   try {
     for (let run = 0; run < runs; run++) {
@@ -164,21 +199,28 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-        await cdp.send('Profiler.start');
+        if (!path) await cdp.send('Profiler.start');
         await page.goto('/', { waitUntil: 'commit' });
-        const { at } = await settled(page.evaluate('window.__benchCold') as Promise<WaitResult>);
-        await page.waitForLoadState('networkidle').catch(() => undefined);
-        // Whatever the app starts once it is idle.
-        await page.waitForTimeout(3000);
+        let { at } = await settled(page.evaluate('window.__benchCold') as Promise<WaitResult>);
+        if (path) await pageQuiet(page);
+        else await page.waitForLoadState('networkidle').catch(() => undefined);
+        if (path) {
+          const step = await dailyStep(page, path, shipments, () => cdp.send('Profiler.start'));
+          at = step.pressedAt;
+          process.stdout.write(`${step.what}\n`);
+        } else {
+          // Whatever the app starts once it is idle.
+          await page.waitForTimeout(3000);
+        }
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
         const tasks = (await page.evaluate('window.__longTasks')) as { start: number; ms: number }[];
         const { byUrl, byFunction } = selfTime(profile);
         const stretches = maps.size > 0 ? busyStretches(profile, groupsOf(profile, maps)) : [];
         writeFileSync(`/tmp/start-${run}.cpuprofile`, JSON.stringify(profile));
         process.stdout.write(
-          `run ${run + 1} (${profileName}): login usable at ${at.toFixed(0)} ms\n` +
+          `run ${run + 1} (${profileName}): ${path ? 'pressed' : 'login usable'} at ${at.toFixed(0)} ms\n` +
             `long tasks (start → ms): ${tasks.map((t) => `${t.start.toFixed(0)}→${t.ms.toFixed(0)}`).join(', ')}\n` +
-            `  after the login was usable: ${tasks
+            `  after ${path ? 'the press' : 'the login was usable'}: ${tasks
               .filter((t) => t.start >= at)
               .map((t) => t.ms)
               .reduce((a, b) => a + b, 0)
@@ -197,7 +239,52 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await api?.close();
   }
+}
+
+// Logs in (and for the detail, opens the list) with the profiler off, then
+// starts it and times the step from its press, as the bench does.
+async function dailyStep(
+  page: Page,
+  path: 'dashboard' | 'detail',
+  shipments: readonly ListedShipment[],
+  startProfiler: () => Promise<unknown>,
+): Promise<{ pressedAt: number; what: string }> {
+  await typeLogin(page, MARIE);
+  const press = async (click: () => Promise<void>, marks: Parameters<typeof timedMarks>[2]) => {
+    await startProfiler();
+    const pressedAt = (await page.evaluate('performance.now()')) as number;
+    const times = await timedMarks(page, click, marks);
+    await page.waitForTimeout(1000);
+    return { pressedAt, times };
+  };
+  if (path === 'dashboard') {
+    const { pressedAt, times } = await press(() => visibleText(page, LOGIN_BUTTON).click(), [dashboardShown(null)]);
+    return { pressedAt, what: `login press → dashboard counts: ${times[0]!.toFixed(0)} ms` };
+  }
+  await visibleText(page, LOGIN_BUTTON).click();
+  await waitShown(page, dashboardShown(null));
+  await page.getByRole('tab', { name: LIST_TAB }).locator('visible=true').first().click();
+  const pattern = `^(${shipments.map((s) => s.reference.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`;
+  await waitShown(page, listShown(null, pattern));
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  let shown: ListedShipment | undefined;
+  for (const s of shipments)
+    if ((await page.getByText(s.reference, { exact: true }).locator('visible=true').count()) > 0) {
+      shown = s;
+      break;
+    }
+  if (!shown) throw new Error('no shipment of the customer is visible in the list');
+  const marks = detailMarks(shown);
+  const { pressedAt, times } = await press(
+    () => visibleText(page, shown.reference).click(),
+    [marks.fields, marks.whole],
+  );
+  return {
+    pressedAt,
+    what: `list → detail: the row's fields ${times[0]!.toFixed(0)} ms, the whole detail ${times[1]!.toFixed(0)} ms`,
+  };
 }
 
 main().catch((error: unknown) => {

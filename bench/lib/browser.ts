@@ -98,6 +98,25 @@ export async function usedHeap(context: BrowserContext, page: Page): Promise<num
   }
 }
 
+// The page has gone quiet: no request for 500 ms, then the main thread idle
+// for about half a second (ten idle moments in a row with most of their
+// 50 ms left), so that work the app does while a customer types (a later
+// bundle run a slice at a time) is over, as it would be after real typing.
+export async function pageQuiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.evaluate(`new Promise((resolve) => {
+    if (typeof requestIdleCallback !== 'function') return setTimeout(resolve, 500);
+    let quiet = 0;
+    const until = performance.now() + 10000;
+    const tick = (deadline) => {
+      quiet = deadline.timeRemaining() > 40 ? quiet + 1 : 0;
+      if (quiet >= 10 || performance.now() > until) resolve();
+      else requestIdleCallback(tick);
+    };
+    requestIdleCallback(tick);
+  })`);
+}
+
 // Opens the login screen and types the account in; the press is left to the caller.
 export async function fillLogin(page: Page, account: { login: string; password: string }): Promise<void> {
   await page.goto('/');

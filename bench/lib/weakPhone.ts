@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
   coldContext,
+  pageQuiet,
   LOGIN_BUTTON,
   LOGIN_FIELD,
   LOGIN_FORM,
@@ -171,7 +172,7 @@ export async function journeyRun(
     await applyProfile(context, page, profile);
     await page.goto('/');
     await waitShown(page, LOGIN_FORM);
-    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await pageQuiet(page);
     await typeLogin(page, account);
     const dashboardMs = await timedPress(page, () => visibleText(page, LOGIN_BUTTON).click(), dashboardShown(null));
     const pattern = `^(${references.map((r) => r.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`;

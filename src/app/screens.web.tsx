@@ -7,6 +7,7 @@ import { PrimaryButton } from '../ui/forms/PrimaryButton';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { SplashPage } from '../features/session/SplashPage';
 import { setNextScreensPreparer } from '../navigation/nextScreens';
+import { recordDefinitions, runInSlices, runOrder } from './moduleSlices';
 
 export const SCREEN_LOAD_FAILED = "Cet écran n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.";
 
@@ -68,10 +69,18 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
 const later = () => import('./laterScreens');
 
 // Metro's own: fetches the bundle of an import() into the page, which defines
-// its modules and runs none of them.
+// its modules and runs none of them. They are then run a slice at a time in
+// idle moments, so that by the time the customer has typed the login they
+// have run without ever holding the page for long.
 declare function __prefetchImport(path: string): void;
 function fetchLaterCode(): void {
+  recordDefinitions((modules) => void runInSlices(runOrder(modules), whenIdle));
   __prefetchImport('./laterScreens');
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
 }
 
 // Every later route from the one list, each fetched from the one bundle.
@@ -98,16 +107,13 @@ export async function preloadScreens(): Promise<void> {
 }
 
 // Once the first page has loaded and the browser has a moment, the later
-// screens' bundle is fetched, and only fetched: running its modules takes a
-// few hundred milliseconds of a slow phone's main thread, which the login,
-// while the customer types, does not give. They run when the login's request
-// leaves (prepareNextScreens), or when a screen of theirs opens first.
+// screens' bundle is fetched. Running its modules in one go takes a few
+// hundred milliseconds of a slow phone's main thread, which the login, while
+// the customer types, does not give: they run in slices meanwhile, and what
+// is left runs when the login's request leaves (prepareNextScreens), or when
+// a screen of theirs opens first.
 function fetchWhenIdle(): void {
-  const idle = (run: () => void) =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(run, { timeout: 2000 })
-      : setTimeout(run, 200);
-  const start = () => idle(fetchLaterCode);
+  const start = () => whenIdle(fetchLaterCode);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }

@@ -17,6 +17,7 @@ import {
   type OnUnauthorized,
 } from './failurePolicy';
 import { followReloads, forgetWrong, markWrong } from './madeWrong';
+import { forgetSentAhead } from './sentAhead';
 import './meta';
 
 // One client for the whole app. Every load and change sends exactly the
@@ -70,6 +71,7 @@ export async function forgetServerState(): Promise<void> {
   queryClient.cancelQueries().catch(() => undefined);
   queryClient.clear();
   forgetWrong();
+  forgetSentAhead();
   forgetViews();
   await Promise.all([eraseLastKnown(), eraseRecentRecipients()]);
 }

@@ -1,4 +1,4 @@
-import { act, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { goBack, pushRemovingAll } from '../navigation/helpers';
 import { TO_LIST_SCREEN } from '../navigation/routes';
@@ -13,6 +13,10 @@ import {
   type ScriptedServer,
 } from '../testing/scriptedServer';
 import { Dialogs } from '../ui/dialogs/dialogStore';
+import { dashboardQuery } from '../features/home/queries';
+import { queryClient } from './queryClient';
+import { serverKeys } from './keys';
+import { sendAhead } from './sentAhead';
 
 // The app on the scripted server, counted at the server: a customer's loads
 // and changes, as the screens send them.
@@ -168,13 +172,16 @@ describe('the list, loaded with the dashboard', () => {
     // Drawn with the tab, not after another wait.
     expect(app.screen.getByTestId('package-VLT-9')).toBeOnTheScreen();
     expect(within(app.screen.getByTestId('list-screen')).queryByLabelText('Chargement en cours')).toBeNull();
-    // Back from a detail: no reload either.
+    // Back from a detail: no reload either. The detail's own load went with
+    // the press, and the detail took it as its own.
     await app.user.press(app.screen.getByTestId('package-VLT-9'));
     await waitFor(() => expect(app.current()?.name).toBe('/detail'));
+    await waitFor(() => expect(count('GET /api-client/declarations/VLT-9')).toBe(1));
     await act(async () => goBack());
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(count(LIST)).toBe(1);
     expect(count('POST /api-client/colis')).toBe(1);
+    expect(count('GET /api-client/declarations/VLT-9')).toBe(1);
   });
 
   it('opened while its load is on the way, the list waits for that one', async () => {
@@ -219,6 +226,45 @@ describe('the list, loaded with the dashboard', () => {
     await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(server.requests.map(seen).sort()).toEqual([LIST, 'POST /api-client/colis']);
+  });
+});
+
+describe("the dashboard's load, sent by the login", () => {
+  const ARTICLES = 'POST /api-client/colis';
+  function serviceWithLogin() {
+    server.answerBy((r): ScriptedAnswer => {
+      if (r.path === '/api-client/login')
+        return { json: { CodeRetour: 200, Data: { id: 7, token: 'tok', nom: 'Marie' } } };
+      if (r.path === '/api-client/colis')
+        return { json: { CodeRetour: 200, Data: { preEnregistres: [article], valides: [] } } };
+      return { json: { CodeRetour: 200, Data: [] } };
+    });
+  }
+
+  it('goes out as the login is answered; the dashboard takes it, and each load is sent once', async () => {
+    serviceWithLogin();
+    const app = await renderApp({ routes: [{ name: '/' }], apiBaseUrl: server.url });
+    await act(async () => {
+      fireEvent.changeText(app.screen.getByPlaceholderText('Téléphone ou adresse email'), 'marie@example.fr');
+      fireEvent.changeText(app.screen.getByPlaceholderText('Mot de passe'), '1234');
+    });
+    await app.user.press(app.screen.getByText('Se connecter'));
+    await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(server.requests.map(seen).sort()).toEqual([LIST, ARTICLES, 'POST /api-client/login']);
+  });
+
+  it("answered before the dashboard exists, it is that dashboard's answer, once: the next dashboard loads again", async () => {
+    serviceWithLogin();
+    const app = await renderApp({ routes: [{ name: '/' }], store: loggedIn(7), apiBaseUrl: server.url });
+    await act(async () => sendAhead(queryClient, dashboardQuery()));
+    await waitFor(() => expect(queryClient.getQueryState(serverKeys.dashboard)?.status).toBe('success'));
+    await act(async () => pushRemovingAll('/dashboardScreen'));
+    await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(count(ARTICLES)).toBe(1);
+    await act(async () => pushRemovingAll('/dashboardScreen'));
+    await waitFor(() => expect(count(ARTICLES)).toBe(2));
   });
 });
 

@@ -12,6 +12,7 @@ import { useCallback, useState } from 'react';
 
 import { failureOutcome, type FailureOutcome } from './failurePolicy';
 import { isMadeWrong } from './madeWrong';
+import { takeSentAhead } from './sentAhead';
 
 export interface Load<T> {
   // The latest answer (possibly a last-known copy), or undefined.
@@ -65,9 +66,11 @@ export function useScreenQuery<T, K extends QueryKey>(
     setSince(() => Date.now());
   }
   const focused = useIsFocused();
+  // The load sent ahead for this screen, by its caller or before it was created.
+  const [ahead] = useState(() => sentAhead ?? takeSentAhead(options.queryKey));
   // The answer to the load sent ahead (which replaced whatever copy was kept).
   const isAhead = (status: string, updatedAt: number) =>
-    sentAhead !== undefined && status === 'success' && updatedAt >= sentAhead;
+    ahead !== undefined && status === 'success' && updatedAt >= ahead;
   const query = useQuery({
     ...options,
     enabled,

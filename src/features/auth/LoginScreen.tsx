@@ -1,4 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { useForm } from '../../ui/forms/useForm';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +7,8 @@ import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { getDeviceToken, getDeviceTokenWithin } from '../../platform/push';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useLogin } from './queries';
+import { dashboardQuery } from '../home/queries';
+import { sendAhead } from '../../serverState/sentAhead';
 import { push, pushRemovingAll } from '../../navigation/helpers';
 import { takePending } from '../../navigation/pendingShipment';
 import { useBackAction } from '../../ui/backAction';
@@ -39,6 +42,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   // Filled when the token arrives; changing it needs no redraw.
   const [deviceToken] = useState(() => ({ current: 'default' }));
   const sending = useLogin();
+  const queryClient = useQueryClient();
   const isLoading = sending.isPending;
   const { control, handleSubmit } = useForm<LoginForm>({
     mode: 'onChange',
@@ -63,7 +67,11 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
           // A shipment asked for by a link or a notification before the login opens now.
           const asked = takePending();
           if (asked.kind === 'shipment') pushRemovingAll('/detail', { reference: asked.reference });
-          else pushRemovingAll('/dashboardScreen');
+          else {
+            // On its way while the dashboard is drawn, not once it is.
+            sendAhead(queryClient, dashboardQuery());
+            pushRemovingAll('/dashboardScreen');
+          }
         },
       },
     );

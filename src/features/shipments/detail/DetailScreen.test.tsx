@@ -1,9 +1,11 @@
-import { act, within } from '@testing-library/react-native';
+import { act, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { detailAnswer, detailData, listElement, oneArticleDashboard, parcel, payment } from '../../../testing/fixtures';
+import { memoryStore } from '../../../testing/fakes';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
+import { setSecureStoreBackend } from '../../../platform/secureStore';
 import { type ScriptedAnswer } from '../../../testing/scriptedServer';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
@@ -128,6 +130,35 @@ describe('what each customer sees', () => {
     expect(shown).toEqual(expected);
   });
 
+  it('shows the sender the amounts of a kept copy whose refresh failed before the customer was read', async () => {
+    const first = await openLoaded();
+    await waitFor(() => expect(first.device.data.has(`lastKnown/detail/${REF}`)).toBe(true), { timeout: 3000 });
+    // Offline, on a phone whose keystore is slow: the copy is shown and its
+    // refresh has failed before the screen knows who the customer is.
+    server.answer({ drop: 'before' });
+    let release = () => undefined as void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const keystore = memoryStore(loggedIn(SENDER));
+    let idReads = 0;
+    const read = keystore.getItem;
+    keystore.getItem = async (key) => {
+      // The first read is the start's, which puts the copy back.
+      if (key === 'id' && ++idReads > 1) await slow;
+      return read(key);
+    };
+    const app = await renderApp({
+      routes: [{ name: '/detail', params: { reference: REF } }],
+      apiBaseUrl: server.url,
+      deviceStore: Object.fromEntries(first.device.data),
+      beforeStart: () => setSecureStoreBackend(keystore),
+    });
+    await app.screen.findByTestId('offline-banner');
+    expect(app.screen.queryByTestId('amounts')).toBeNull();
+    await act(async () => release());
+    expect(await app.screen.findByTestId('amounts')).toBeTruthy();
+    expect(app.screen.getByTestId('amount-switch')).toBeTruthy();
+  });
+
   it('hides the menu from the sender once the shipment is dispatched', async () => {
     const { screen } = await openLoaded({ dateExpedition: '2024-03-10T08:00:00Z' });
     expect(screen.getByTestId('amount-switch')).toBeTruthy();
@@ -156,7 +187,9 @@ describe('drawing the shipment', () => {
 
   it('says where the shipment is in one line at the top, from the detail received', async () => {
     const { screen } = await openLoaded({ reference: 'VLT-9', dateExpedition: '2026-12-12', dateArrivee: null });
-    expect(within(screen.getByTestId('detail-status')).getByText('Expédié le 12/12/2026 — en route vers Antananarivo')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('detail-status')).getByText('Expédié le 12/12/2026 — en route vers Antananarivo'),
+    ).toBeTruthy();
   });
 
   it('asks the sender for the articles of a shipment that has none, the button opening the dialog', async () => {
@@ -475,7 +508,13 @@ describe('money', () => {
     expect(within(details).queryByText('MVola')).toBeNull();
     const rows = within(details).getAllByTestId('copy-rib');
     // Each row named by its words: the copy icon is hidden from assistive technology.
-    expect(rows.map((row) => within(row).queryAllByText(/./).map((t) => t.props.children))).toEqual([
+    expect(
+      rows.map((row) =>
+        within(row)
+          .queryAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
       ['Référence à indiquer sur le virement', REF],
       ['Reste à payer', '35.5 Euro'],
       ['IBAN', 'FR76 1'],

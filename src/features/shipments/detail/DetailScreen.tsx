@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   Image,
@@ -41,6 +41,7 @@ import { StateBadge } from '../StateBadge';
 import { hasNoArticle, knownFromList } from './pendingDetail';
 import { PendingDetail } from './PendingDetail';
 import { statusLine } from './statusLine';
+// A push of this screen sends its load at once.
 
 const recipientPicture = require('../../../../assets/images/recipient.png') as ImageSourcePropType;
 const packagePicture = require('../../../../assets/images/package.png') as ImageSourcePropType;
@@ -95,27 +96,26 @@ export function DetailScreen() {
     knownFromList(reference, queryClient.getQueryData<PackageModel[]>(shipmentListQuery().queryKey)),
   );
   const [userId, setUserId] = useState<number | undefined>(undefined);
-  const [montantVisible, setMontantVisible] = useState(false);
-  const [affichageMontantDestinataire, setAffichageMontantDestinataire] = useState(false);
-  // The detail is judged against the identifier known when it arrives.
-  const userIdNow = useRef<number | undefined>(undefined);
 
   useEffect(() => {
-    void _initPrefs(navigation.isFocused, (id) => {
-      userIdNow.current = id;
-      setUserId(id);
-    });
+    void _initPrefs(navigation.isFocused, setUserId);
   }, [navigation]);
 
   const loaded = load.data;
   // A last-known copy is shown before the customer is read: it is judged
-  // again once the identifier is known. A fresh answer is judged on arrival.
-  const judgeWith = load.settled ? undefined : userId;
-  useEffect(() => {
-    if (loaded === undefined) return;
-    setMontantVisible(montantVisibleFor(loaded, userIdNow.current));
-    setAffichageMontantDestinataire(loaded.afficherPaiement);
-  }, [loaded, judgeWith]);
+  // again once the identifier is known, even when its refresh has already
+  // failed. A fresh answer is judged on arrival, against the identifier known
+  // then. Judged while rendering, so that the answer and what it allows come
+  // in one frame.
+  const answered = load.settled && load.failure === undefined;
+  const judgeWith = answered ? undefined : userId;
+  const [judged, setJudged] = useState({ loaded, judgeWith, montantVisible: false });
+  if (loaded !== undefined && (judged.loaded !== loaded || judged.judgeWith !== judgeWith)) {
+    setJudged({ loaded, judgeWith, montantVisible: montantVisibleFor(loaded, userId) });
+  }
+  const { montantVisible } = judged;
+  // Whether the recipient may see the amounts, as the shipment last told.
+  const affichageMontantDestinataire = judged.loaded?.afficherPaiement ?? false;
 
   useBackAction(useCallback(() => leaveToList(fromOutside), [fromOutside]));
 
@@ -123,52 +123,21 @@ export function DetailScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} testID="detail-bar">
-        <BackAction color={colors.barText} onPress={() => leaveToList(fromOutside)} />
-        {/* The reference and its actions go under the title when the line is too narrow. */}
-        <View style={styles.barContent}>
-          <Text style={styles.barTitle} accessibilityRole="header">
-            Détails
-          </Text>
-          <View style={styles.barEnd}>
-            {loaded === undefined ? (
-              // Nothing to copy or share until the shipment is there; the reference is the route's.
-              <Text style={[styles.barRef, styles.refAlone]} testID="detail-reference">{`Réf: ${reference}`}</Text>
-            ) : (
-              <Pressable
-                onPress={() => void copyWithToast(loaded.reference, REFERENCE_COPIED)}
-                accessibilityRole="button"
-                // Named by what it shows; the hint says what a press does.
-                accessibilityLabel={`Réf: ${loaded.reference}`}
-                accessibilityHint="Copie la référence"
-                style={styles.refButton}
-                testID="copy-reference"
-              >
-                <Text style={styles.barRef} testID="detail-reference">{`Réf: ${loaded.reference}`}</Text>
-                <MaterialCommunityIcons name="content-copy" size={14} color={colors.barText} aria-hidden />
-              </Pressable>
-            )}
-            {loaded === undefined ? null : (
-              <Appbar.Action
-                icon="share-variant"
-                color={colors.barText}
-                onPress={() => void shareShipment(loaded, balanceInSummary(montantVisible, affichageMontantDestinataire))}
-                accessibilityLabel="Partager l'envoi"
-                testID="share-shipment"
-              />
-            )}
-          </View>
-        </View>
-      </Appbar.Header>
+      <DetailBar
+        reference={reference}
+        loaded={loaded}
+        montantVisible={montantVisible}
+        affichageMontantDestinataire={affichageMontantDestinataire}
+        fromOutside={fromOutside}
+      />
       <LoadStatus load={load} />
       {loaded === undefined ? (
-        <ScrollView
-          style={styles.body}
-          refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
-          contentContainerStyle={styles.content}
-        >
-          <PendingDetail known={known} failed={load.failure !== undefined && !load.isFetching} />
-        </ScrollView>
+        <PendingBody
+          known={known}
+          failed={load.failure !== undefined && !load.isFetching}
+          isRefreshing={load.isRefreshing}
+          onRefresh={load.refresh}
+        />
       ) : (
         <DetailBody
           changes={changes}
@@ -185,8 +154,87 @@ export function DetailScreen() {
   );
 }
 
+// The screen's own bar: the reference at once (it comes with the route), its
+// copy and the share button with the detail. Drawn again only when those change.
+const DetailBar = memo(function DetailBar({
+  reference,
+  loaded,
+  montantVisible,
+  affichageMontantDestinataire,
+  fromOutside,
+}: {
+  reference: string;
+  loaded: PackModel | undefined;
+  montantVisible: boolean;
+  affichageMontantDestinataire: boolean;
+  fromOutside: boolean;
+}) {
+  return (
+    <Appbar.Header style={styles.bar} testID="detail-bar">
+      <BackAction color={colors.barText} onPress={() => leaveToList(fromOutside)} />
+      {/* The reference and its actions go under the title when the line is too narrow. */}
+      <View style={styles.barContent}>
+        <Text style={styles.barTitle} accessibilityRole="header">
+          Détails
+        </Text>
+        <View style={styles.barEnd}>
+          {loaded === undefined ? (
+            // Nothing to copy or share until the shipment is there; the reference is the route's.
+            <Text style={[styles.barRef, styles.refAlone]} testID="detail-reference">{`Réf: ${reference}`}</Text>
+          ) : (
+            <Pressable
+              onPress={() => void copyWithToast(loaded.reference, REFERENCE_COPIED)}
+              accessibilityRole="button"
+              // Named by what it shows; the hint says what a press does.
+              accessibilityLabel={`Réf: ${loaded.reference}`}
+              accessibilityHint="Copie la référence"
+              style={styles.refButton}
+              testID="copy-reference"
+            >
+              <Text style={styles.barRef} testID="detail-reference">{`Réf: ${loaded.reference}`}</Text>
+              <MaterialCommunityIcons name="content-copy" size={14} color={colors.barText} aria-hidden />
+            </Pressable>
+          )}
+          {loaded === undefined ? null : (
+            <Appbar.Action
+              icon="share-variant"
+              color={colors.barText}
+              onPress={() => void shareShipment(loaded, balanceInSummary(montantVisible, affichageMontantDestinataire))}
+              accessibilityLabel="Partager l'envoi"
+              testID="share-shipment"
+            />
+          )}
+        </View>
+      </View>
+    </Appbar.Header>
+  );
+});
+
+// Before the answer: what the list told, drawn with the screen's first frame.
+const PendingBody = memo(function PendingBody({
+  known,
+  failed,
+  isRefreshing,
+  onRefresh,
+}: {
+  known: PackageModel | undefined;
+  failed: boolean;
+  isRefreshing: boolean;
+  onRefresh: () => void;
+}) {
+  return (
+    <ScrollView
+      style={styles.body}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+      contentContainerStyle={styles.content}
+    >
+      <PendingDetail known={known} failed={failed} />
+    </ScrollView>
+  );
+});
+
 // The received detail: its state in one line, then the card strip, amounts and parcels.
-function DetailBody({
+const DetailBody = memo(function DetailBody({
   changes,
   pack,
   userId,
@@ -206,20 +254,30 @@ function DetailBody({
   onRefresh: () => void;
 }) {
   const sender = isSender(pack, userId);
-  const view: DetailView = { changes, pack, userId, montantVisible };
-  const status = statusLine(pack, sender ? 'sender' : 'recipient');
-  const cards = [
-    <PartiesCard key="parties" pack={pack} />,
-    <DatesCard key="dates" pack={pack} />,
-    <RouteCard key="route" pack={pack} />,
-    ...(montantVisible
-      ? [
-          <View key="etat" style={styles.fill}>
-            {buildEtat(pack, true)}
-          </View>,
-        ]
-      : []),
-  ];
+  const view: DetailView = useMemo(
+    () => ({ changes, pack, userId, montantVisible }),
+    [changes, pack, userId, montantVisible],
+  );
+  // Worked out once per answer (and per customer), not on every redraw.
+  const status = useMemo(() => statusLine(pack, sender ? 'sender' : 'recipient'), [pack, sender]);
+  const rows = useMemo(() => stateRows(pack, sender), [pack, sender]);
+  // The same elements while the answer stays: the strip keeps its cards and
+  // their animated placing instead of building them again.
+  const cards = useMemo(
+    () => [
+      <PartiesCard key="parties" pack={pack} />,
+      <DatesCard key="dates" pack={pack} />,
+      <RouteCard key="route" pack={pack} />,
+      ...(montantVisible
+        ? [
+            <View key="etat" style={styles.fill}>
+              {buildEtat(pack, true)}
+            </View>,
+          ]
+        : []),
+    ],
+    [pack, montantVisible],
+  );
 
   return (
     <>
@@ -274,9 +332,7 @@ function DetailBody({
             <Text style={styles.strong}>{`Nombre total de colis validés : ${pack.nbreColis ?? 0}`}</Text>
           </View>
         </View>
-        {stateRows(pack, sender).map((row) =>
-          showMenuEtatColis(view, row.text, row.picture, row.list, row.editable, row.key),
-        )}
+        {rows.map((row) => showMenuEtatColis(view, row.text, row.picture, row.list, row.editable, row.key))}
         {montantVisible && pack.paiements.length > 0 ? (
           <WideCard
             testID="payments-button"
@@ -292,7 +348,7 @@ function DetailBody({
       ) : null}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightGrey },

@@ -1,3 +1,4 @@
+import { openShipment } from './sendAhead';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -7,7 +8,6 @@ import type { ColisModel } from '../records/article';
 import { nowServerDate } from '../../../lib/records/dates';
 import { askYesNo, Dialogs, type DialogHandle } from '../../../ui/dialogs';
 import { DONE, showDoneToast } from '../../../ui/doneToast';
-import { push } from '../../../navigation/helpers';
 import { colors, palette, radius } from '../../../ui/theme';
 import { ArticleImage } from './ArticleImage';
 import { articleDetails, deleteArticleQuestion, progressSentence } from './detailRules';
@@ -155,7 +155,7 @@ function deleteArticle(view: DetailView, sheet: DialogHandle, c: ColisModel, ref
         showDoneToast(DONE.articleDeleted);
         if (!sheet.isOpen()) return;
         sheet.close();
-        push('/detail', { reference });
+        openShipment(reference);
       },
     },
     // The item is shown while its sheet is open above the screen.

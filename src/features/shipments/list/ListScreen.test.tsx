@@ -225,7 +225,9 @@ describe('the state colours', () => {
       const badge = within(item).getByTestId('list-row-state');
       const text = within(badge).getByText(label);
       // The marker is the icon drawn just before the words.
-      const marker = within(badge).getAllByText(/^[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]$/u, { includeHiddenElements: true })[0];
+      const marker = within(badge).getAllByText(/^[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]$/u, {
+        includeHiddenElements: true,
+      })[0];
       return {
         ink: StyleSheet.flatten(text.props.style).color,
         marker: StyleSheet.flatten(marker?.props.style).color,

@@ -1,5 +1,5 @@
 import { logLine } from '../../../lib/log';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,33 +11,38 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from 'react-native-paper';
 
 import type { PackageModel } from '../records/listRow';
 import { useShipmentList } from '../queries';
+import { openShipment } from '../detail/sendAhead';
 import { LoadStatus } from '../../../serverState/LoadStatus';
-import { push } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
 import { keepView, takeView } from '../../../ui/viewMemory';
 import { colors, palette } from '../../../ui/theme';
 import { LougoutConfirmation } from '../../../shell/LougoutConfirmation';
 import { TopbarComponent } from '../../../shell/TopbarComponent';
 import { NewShipmentMenu } from './NewShipmentMenu';
-import { ShipmentRow } from './ShipmentRow';
+import { ListRow } from './heldRows';
 import { ShipmentFilters } from './ShipmentFilters';
-import { filterShipments, indexShipments } from './filtering';
+import { indexShipments, searchOf } from './filtering';
 import type { Stage } from './shipmentState';
 
 const FAB_MARGIN = 20;
+// Rows drawn on the list's first frame: a screenful.
+const FIRST_ROWS = 8;
+// Any part of a row on screen makes it seen.
+const SEEN = { itemVisiblePercentThreshold: 0 };
 const LIST_BOTTOM_ROOM = 88;
 
 const keyOf = (item: PackageModel) => item.reference;
 
 function openDetail(reference: string): void {
   logLine('listTapStart');
-  push('/detail', { reference });
+  openShipment(reference);
   logLine('listTapEnd');
 }
 
@@ -48,6 +53,31 @@ interface ListView {
   readonly stages: readonly Stage[];
   readonly offset: number;
 }
+
+// The count in the bar's title: none before the first answer, 'empty' for a list the server sent empty.
+type Heading = string | null;
+const HeadingContext = createContext<Heading>(null);
+
+function ListTitle() {
+  const heading = useContext(HeadingContext);
+  if (heading === null) return null;
+  if (heading === 'empty') {
+    return (
+      <Text style={styles.emptyTitle} accessibilityRole="header">
+        Vous n&apos;avez pas encore de colis
+      </Text>
+    );
+  }
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      Liste de colisage : <Text style={styles.count}>{heading}</Text>
+    </Text>
+  );
+}
+
+// The bar is drawn once; a keystroke changes only the count in its title, through the context.
+const LIST_TITLE = <ListTitle />;
+const ListTopbar = memo(TopbarComponent);
 
 export const LIST_FAILED = "La liste de vos envois n'a pas pu être chargée.";
 
@@ -77,8 +107,15 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
     keepView<ListView>(LIST_VIEW, { ...view.current, offset: offset.current });
     openDetail(reference);
   }, []);
+  // The last row seen on screen, and the first row a search in progress may hold back (see heldRows).
+  const lastSeen = useRef(FIRST_ROWS - 1);
+  const holdFrom = useRef(Number.POSITIVE_INFINITY);
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<PackageModel>[] }) => {
+    const last = viewableItems.reduce((most, token) => Math.max(most, token.index ?? -1), -1);
+    if (last >= 0) lastSeen.current = last;
+  }, []);
   const renderItem: ListRenderItem<PackageModel> = useCallback(
-    ({ item }) => <ShipmentRow item={item} onOpen={open} />,
+    ({ item, index }) => <ListRow item={item} onOpen={open} held={index >= holdFrom.current} />,
     [open],
   );
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -90,15 +127,36 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
     scrollBack.current = 0;
     listRef.current?.scrollToOffset({ offset: target, animated: false });
   }, []);
-  const index = useMemo(() => indexShipments(packages ?? []), [packages]);
-  const filtered = useMemo(() => filterShipments(index, { query, stages }), [index, query, stages]);
-  const toggleStage = useCallback((stage: Stage) => {
-    setStages((now) => {
-      const next = new Set(now);
-      if (!next.delete(stage)) next.add(stage);
-      return next;
+  // Folded once per answer; each keystroke then only compares texts.
+  const search = useMemo(() => searchOf(indexShipments(packages ?? [])), [packages]);
+  const filtered = useMemo(() => search({ query, stages }), [search, query, stages]);
+  // For the render of this press only (it is drawn before the next frame): a
+  // row below the one after the last seen is out of sight. Rows the list
+  // brings in later, for a scroll or its next batch, are drawn whole at once.
+  const narrowing = useCallback(() => {
+    holdFrom.current = lastSeen.current + 2;
+    requestAnimationFrame(() => {
+      holdFrom.current = Number.POSITIVE_INFINITY;
     });
   }, []);
+  const onQuery = useCallback(
+    (text: string) => {
+      narrowing();
+      setQuery(text);
+    },
+    [narrowing],
+  );
+  const toggleStage = useCallback(
+    (stage: Stage) => {
+      narrowing();
+      setStages((now) => {
+        const next = new Set(now);
+        if (!next.delete(stage)) next.add(stage);
+        return next;
+      });
+    },
+    [narrowing],
+  );
   const clearFilters = useCallback(() => {
     setQuery('');
     setStages(new Set());
@@ -106,23 +164,28 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
 
   useBackAction(useCallback(() => LougoutConfirmation.showModal(), []));
 
-  const title =
-    packages === null ? null : packages.length === 0 ? (
-      <Text style={styles.emptyTitle} accessibilityRole="header">
-        Vous n&apos;avez pas encore de colis
-      </Text>
-    ) : (
-      <Text style={styles.title} accessibilityRole="header">
-        Liste de colisage :{' '}
-        <Text style={styles.count}>
-          {filtered.active ? `${filtered.shown.length} sur ${packages.length}` : packages.length}
-        </Text>
-      </Text>
-    );
+  const heading = useMemo<Heading>(
+    () =>
+      packages === null
+        ? null
+        : packages.length === 0
+          ? 'empty'
+          : filtered.active
+            ? `${filtered.shown.length} sur ${packages.length}`
+            : String(packages.length),
+    [packages, filtered],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />,
+    [load.isRefreshing, load.refresh],
+  );
+  const contentStyle = useMemo(() => [styles.listContent, { paddingBottom: LIST_BOTTOM_ROOM + bottom }], [bottom]);
 
   return (
     <View style={styles.page} testID="list-screen">
-      <TopbarComponent title={title} withBackButton={false} />
+      <HeadingContext.Provider value={heading}>
+        <ListTopbar title={LIST_TITLE} withBackButton={false} />
+      </HeadingContext.Provider>
       <LoadStatus load={load} />
       {isLoading ? (
         <View style={styles.centre}>
@@ -142,7 +205,7 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
         <>
           <ShipmentFilters
             query={query}
-            onQuery={setQuery}
+            onQuery={onQuery}
             stages={stages}
             onToggle={toggleStage}
             counts={filtered.counts}
@@ -163,10 +226,12 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
               onContentSizeChange={onContentSizeChange}
               keyExtractor={keyOf}
               renderItem={renderItem}
-              refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
+              refreshControl={refreshControl}
               style={styles.list}
-              contentContainerStyle={[styles.listContent, { paddingBottom: LIST_BOTTOM_ROOM + bottom }]}
-              initialNumToRender={8}
+              contentContainerStyle={contentStyle}
+              initialNumToRender={FIRST_ROWS}
+              viewabilityConfig={SEEN}
+              onViewableItemsChanged={onViewableItemsChanged}
               maxToRenderPerBatch={10}
               windowSize={7}
             />

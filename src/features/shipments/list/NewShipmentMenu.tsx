@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { push } from '../../../navigation/helpers';
@@ -16,7 +17,8 @@ export function onNewShipmentChoice(value: string): void {
 }
 
 // The "+" button of the shipment list and its two ways of starting a shipment.
-export function NewShipmentMenu() {
+// Memoised: it takes nothing from the list, so a keystroke leaves it alone.
+export const NewShipmentMenu = memo(function NewShipmentMenu() {
   return (
     <FloatingMenu
       label="Nouvel envoi"
@@ -36,7 +38,7 @@ export function NewShipmentMenu() {
       }))}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   fab: { shadowOpacity: 0.6, shadowRadius: 5 },

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, type ElementRef } from 'react';
+import { memo, useRef, type ElementRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
@@ -23,6 +23,36 @@ const SILENT_MAGNIFY = ({ size, color }: { size: number; color: string }) => (
 const SILENT_CLOSE = ({ size, color }: { size: number; color: string }) => (
   <MaterialCommunityIcons name="close" size={size} color={color} aria-hidden />
 );
+
+// One state chip with its count. Memoised: a keystroke redraws only the chips whose count it changes.
+const StageChip = memo(function StageChip({
+  stage,
+  label,
+  count,
+  selected,
+  onToggle,
+}: {
+  stage: Stage;
+  label: string;
+  count: number;
+  selected: boolean;
+  onToggle: (stage: Stage) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onToggle(stage)}
+      accessibilityLabel={`${label}, ${plural(count)}`}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      style={[styles.chip, selected && styles.chipOn]}
+      testID={`chip-${stage}`}
+    >
+      {selected ? <MaterialCommunityIcons name="check" size={14} color={colors.icon} aria-hidden /> : null}
+      <Text style={styles.chipText}>{`${label} (${count})`}</Text>
+    </Pressable>
+  );
+});
 
 // The search box and the state chips above the shipment list. Filtering is
 // local: nothing here sends a request.
@@ -53,24 +83,16 @@ export function ShipmentFilters({ query, onQuery, stages, onToggle, counts }: Sh
         testID="shipment-search"
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {STAGE_CHIPS.map(({ stage, label }) => {
-          const selected = stages.has(stage);
-          return (
-            <Pressable
-              key={stage}
-              onPress={() => onToggle(stage)}
-              accessibilityLabel={`${label}, ${plural(counts[stage])}`}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
-              style={[styles.chip, selected && styles.chipOn]}
-              testID={`chip-${stage}`}
-            >
-              {selected ? <MaterialCommunityIcons name="check" size={14} color={colors.icon} aria-hidden /> : null}
-              <Text style={styles.chipText}>{`${label} (${counts[stage]})`}</Text>
-            </Pressable>
-          );
-        })}
+        {STAGE_CHIPS.map(({ stage, label }) => (
+          <StageChip
+            key={stage}
+            stage={stage}
+            label={label}
+            count={counts[stage]}
+            selected={stages.has(stage)}
+            onToggle={onToggle}
+          />
+        ))}
       </ScrollView>
     </View>
   );

@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { formatDay } from '../../../lib/records/dates';
 import { isPreRegistered, type PackageModel } from '../records/listRow';
-import { named } from '../../../ui/a11y';
 import { colors, palette, radius } from '../../../ui/theme';
 import { stateLabel } from './shipmentState';
 import { StateBadge } from '../StateBadge';
+import { RowPicture } from './RowPicture';
 
 const TEXT_GREY = palette.darkGrey;
 
@@ -37,26 +37,26 @@ export const ShipmentRow = memo(function ShipmentRow({
       <View style={styles.body}>
         <View style={styles.firstLine}>
           <View style={styles.pair}>
-            <Image source={pictures.desc} style={styles.picture} {...named('Référence')} />
+            <RowPicture source={pictures.desc} style={styles.picture} label={'Référence'} />
             <Text style={[styles.text, styles.shrink]} testID="list-row-reference">
               {item.reference}
             </Text>
           </View>
           {isPreRegistered(item.reference) ? null : (
             <View style={[styles.pair, styles.end]}>
-              <Image source={pictures.etat} style={styles.picture} {...named("Date d'envoi")} />
+              <RowPicture source={pictures.etat} style={styles.picture} label={"Date d'envoi"} />
               <Text style={styles.text}>{formatDay(item.dateEnvoi, '/')}</Text>
             </View>
           )}
         </View>
         <View style={styles.line}>
-          <Image source={pictures.sender} style={styles.picture} {...named('Expéditeur')} />
+          <RowPicture source={pictures.sender} style={styles.picture} label={'Expéditeur'} />
           <Text style={[styles.text, styles.grow]} numberOfLines={2}>
             {item.expediteur}
           </Text>
         </View>
         <View style={styles.line}>
-          <Image source={pictures.recipient} style={styles.picture} {...named('Destinataire')} />
+          <RowPicture source={pictures.recipient} style={styles.picture} label={'Destinataire'} />
           <Text style={[styles.text, styles.grow]} numberOfLines={2}>
             {item.destinataire}
           </Text>

@@ -1,6 +1,6 @@
 import { listElement } from '../../../testing/fixtures';
 import { PackageModel } from '../records/listRow';
-import { byTable, filterShipments, foldText, indexShipments } from './filtering';
+import { byTable, filterShipments, foldText, indexShipments, searchOf } from './filtering';
 import type { Stage } from './shipmentState';
 
 const row = (reference: string, expediteur: string, destinataire: string, dates: Record<string, string> = {}) =>
@@ -65,6 +65,80 @@ it('counts each stage among what the search finds, whatever chips are on', () =>
   expect(some.counts).toEqual({ preRegistered: 1, waiting: 1, dispatched: 0, arrived: 1, delivered: 1 });
   expect(some.active).toBe(true);
   expect(filterShipments(index, { query: '', stages: new Set<Stage>(['arrived']) }).active).toBe(true);
+});
+
+it.each<[string, [string, Stage[]][]]>([
+  [
+    'letters added one by one',
+    [
+      ['m', []],
+      ['ma', []],
+      ['mar', []],
+      ['mari', []],
+      ['marie', []],
+    ],
+  ],
+  [
+    'letters taken back, then another word',
+    [
+      ['dupont', []],
+      ['dup', []],
+      ['', []],
+      ['trano', []],
+      ['tr', []],
+    ],
+  ],
+  [
+    'a word added, then a longer one',
+    [
+      ['marie', []],
+      ['marie ', []],
+      ['marie h', []],
+      ['marie hery', []],
+      ['mariel', []],
+    ],
+  ],
+  [
+    'a word split in two',
+    [
+      ['vlt-0', []],
+      ['vlt 0', []],
+      ['vlt', []],
+    ],
+  ],
+  [
+    'a new word that does not contain the last',
+    [
+      ['ra', []],
+      ['rakoto', []],
+      ['razafy', []],
+    ],
+  ],
+  [
+    'accents typed as the search narrows',
+    [
+      ['e', []],
+      ['él', []],
+      ['ÉLO', []],
+      ['elodie', []],
+    ],
+  ],
+  [
+    'chips turned on and off as one types',
+    [
+      ['d', ['waiting']],
+      ['du', ['waiting']],
+      ['du', []],
+      ['dupont', ['delivered']],
+      ['dupo', []],
+    ],
+  ],
+])('a search kept for one list answers each keystroke as a fresh one: %s', (_name, keystrokes) => {
+  const search = searchOf(index);
+  for (const [query, stages] of keystrokes) {
+    const filter = { query, stages: new Set(stages) };
+    expect([query, stages, search(filter)]).toEqual([query, stages, filterShipments(index, filter)]);
+  }
 });
 
 it('a "PRE" reference is pre-registered whatever its dates say', () => {

@@ -96,13 +96,35 @@ function queryTerms(query: string): string[] {
 
 // Every word typed must appear in the reference, the sender or the recipient.
 export function filterShipments(index: readonly IndexedShipment[], filter: Filter): Filtered {
-  const terms = queryTerms(filter.query);
+  return pick(index, queryTerms(filter.query), filter.stages).filtered;
+}
+
+function pick(from: readonly IndexedShipment[], terms: readonly string[], stages: ReadonlySet<Stage>) {
   const counts: Record<Stage, number> = { preRegistered: 0, waiting: 0, dispatched: 0, arrived: 0, delivered: 0 };
+  const matching: IndexedShipment[] = [];
   const shown: PackageModel[] = [];
-  for (const entry of index) {
+  for (const entry of from) {
     if (!terms.every((t) => entry.words.includes(t))) continue;
+    matching.push(entry);
     counts[entry.stage] += 1;
-    if (filter.stages.size === 0 || filter.stages.has(entry.stage)) shown.push(entry.item);
+    if (stages.size === 0 || stages.has(entry.stage)) shown.push(entry.item);
   }
-  return { shown, counts, active: terms.length > 0 || filter.stages.size > 0 };
+  const filtered: Filtered = { shown, counts, active: terms.length > 0 || stages.size > 0 };
+  return { matching, filtered };
+}
+
+// Each word of `before` lies inside a word of `after`: what matches `after` matches `before`.
+const narrows = (before: readonly string[], after: readonly string[]) =>
+  before.every((b) => after.some((a) => a.includes(b)));
+
+// The same filter for one list, keystroke after keystroke: a search that only
+// adds letters looks among the shipments the last one kept, not the whole list.
+export function searchOf(index: readonly IndexedShipment[]): (filter: Filter) => Filtered {
+  let last: { terms: string[]; matching: readonly IndexedShipment[] } = { terms: [], matching: index };
+  return ({ query, stages }) => {
+    const terms = queryTerms(query);
+    const { matching, filtered } = pick(narrows(last.terms, terms) ? last.matching : index, terms, stages);
+    last = { terms, matching };
+    return filtered;
+  };
 }

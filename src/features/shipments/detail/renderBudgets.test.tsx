@@ -1,0 +1,175 @@
+import { act, within } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { detailAnswer, detailData, listElement, parcel, payment } from '../../../testing/fixtures';
+import { loggedIn, renderApp } from '../../../testing/renderApp';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
+import { countRenders, expectWithinBudget, type Renders } from '../../../testing/renderCount';
+import { navigationRef } from '../../../navigation/helpers';
+
+// What React commits and renders on the shipment detail's daily paths, the
+// whole app on the scripted server: opening a shipment from "MES ENVOIS", the
+// card strip turning by itself, and the sheet of a state's articles.
+const server = useScriptedServer();
+afterEach(() => jest.restoreAllMocks());
+
+const REF = 'PRE1001';
+const SENDER = 7;
+
+// The sender's shipment, not yet dispatched: four cards in the strip, the
+// amounts, the menu, two state rows and the payments button.
+const colis = [
+  { ...parcel, id: 41, etat: -1, contenu: 'Livres' },
+  { ...parcel, id: 42, etat: 0, contenu: 'Café' },
+  { ...parcel, id: 43, etat: 0, contenu: 'Thé' },
+];
+const row = {
+  ...listElement,
+  reference: REF,
+  expediteur: 'Marie Dupont',
+  destinataire: 'Hery Rabe',
+  lieuDepart: 'Marseille',
+  lieuDestination: 'Toamasina',
+  dateExpedition: null,
+};
+
+function answerLikeTheService() {
+  server.answerBy((r) => {
+    if (r.path === '/api-client/colis') return { json: { CodeRetour: 200, Data: { preEnregistres: [], valides: [] } } };
+    if (r.path === `/api-client/declarations/clients/${SENDER}`) return { json: { CodeRetour: 200, Data: [row] } };
+    if (r.path === `/api-client/declarations/${REF}`) {
+      return {
+        json: {
+          ...detailAnswer,
+          Data: { ...detailData, ...row, dateExpedition: null, colis, paiements: [payment], expediteur_id: SENDER },
+        },
+      };
+    }
+    return { json: { CodeRetour: 200, Data: [] } };
+  });
+}
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+// Logged in, the dashboard opened on "MES ENVOIS" (the customer has no
+// article), the list drawn and settled; what it cost is dropped.
+async function onTheList(onRender?: () => void) {
+  answerLikeTheService();
+  const renders = countRenders();
+  const app = await renderApp({
+    routes: [{ name: '/dashboardScreen' }],
+    store: loggedIn(SENDER),
+    apiBaseUrl: server.url,
+    renders,
+    onRender,
+  });
+  const listRow = await app.screen.findByTestId(`package-${REF}`);
+  await wait(300);
+  renders.take();
+  return { ...app, renders, listRow };
+}
+
+async function onTheDetail(onRender?: () => void) {
+  const app = await onTheList(onRender);
+  await app.user.press(app.listRow);
+  await app.screen.findByTestId('copy-reference');
+  await wait(300);
+  app.renders.take();
+  return app;
+}
+
+it('list → detail: at most 6 commits and 540 components, the row fields in the first frame', async () => {
+  // What each commit after the press showed of the detail's body.
+  let pressed = false;
+  const frames: (string[] | null)[] = [];
+  // Whether the detail's request had been handed to the network when the
+  // screen was asked for.
+  let sentBeforeDrawing: boolean | undefined;
+  const sent = jest.spyOn(globalThis, 'fetch');
+  const app = await onTheList(() => {
+    if (!pressed) return;
+    const body = app.screen.queryByTestId('detail-pending') ?? app.screen.queryByTestId('detail-status');
+    frames.push(body === null ? null : [app.screen.getByTestId('detail-reference'), body].map(textOf).flat());
+  });
+  const push = navigationRef.dispatch.bind(navigationRef);
+  jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => {
+    pressed = true;
+    sentBeforeDrawing ??= sent.mock.calls.some(([url]) => String(url).endsWith(`/api-client/declarations/${REF}`));
+    push(action);
+  });
+
+  await app.user.press(app.listRow);
+  await app.screen.findByTestId('copy-reference');
+  await wait(300);
+
+  // The first commit after the press draws the detail with what the row
+  // told: no spinner screen first, no effect that fills it a frame later.
+  expect(frames[0]).toEqual(
+    expect.arrayContaining([
+      `Réf: ${REF}`,
+      'Pré-enregistré',
+      'Marie Dupont',
+      'Hery Rabe',
+      'Marseille → Toamasina',
+      "Chargement de l'envoi…",
+    ]),
+  );
+  // The detail's request left with the press, before that frame was drawn
+  // (the screen's own would leave only after it), and the screen took it as
+  // its own: one request.
+  expect(sentBeforeDrawing).toBe(true);
+  expect(server.requests.filter((r) => r.path === `/api-client/declarations/${REF}`)).toHaveLength(1);
+  expect(within(app.screen.getByTestId('card-strip')).getAllByText('Marie Dupont')).not.toHaveLength(0);
+  // Measured 5 commits: the first frame (the list's screen, now beneath,
+  // redrawn as it loses the focus, and the detail with the row's fields); one
+  // without any component (the detail's request under way); the customer
+  // read from the store; the answer, with everything it allows (the amounts,
+  // the fourth card, the menu) in the same frame; one more without any
+  // component. 504 components, 262 of them in the first frame (about 150 of
+  // those the dashboard and its list beneath), 239 with the answer. One commit
+  // spare for the order in which the store and the answer come back.
+  expectWithinBudget(app.renders.take(), { commits: 6, components: 540 });
+});
+
+it('a card-strip turn: the strip moves to the next card and React commits nothing', async () => {
+  const app = await onTheDetail();
+  const timing = jest.spyOn(Animated, 'timing');
+  // One period (4 s) and the 800 ms move.
+  await wait(4900);
+  expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 1, duration: 800 }));
+  // The strip's position lives in an animated value, never in React state:
+  // a turn costs no commit at all.
+  expectWithinBudget(app.renders.take(), { commits: 0, components: 0 });
+}, 30_000);
+
+it('opening the sheet of the validated articles: one commit of at most 60 components, then its rise', async () => {
+  // The sheet a customer opens most: which of the articles the service has taken in.
+  let counting = false;
+  const commits: Renders[] = [];
+  const app = await onTheDetail(() => {
+    if (counting) commits.push(app.renders.take());
+  });
+  counting = true;
+  await app.user.press(app.screen.getByTestId('row-en_attente_expedition'));
+  await app.screen.findByText('Colis N° 2 - Café');
+  expect(app.screen.getAllByTestId('article-item')).toHaveLength(2);
+  await wait(400);
+  // The sheet slides up, one frame at a time; how many frames the test's
+  // clock gives varies, what each one redraws must not: the moving box alone.
+  const rising = (c: Renders) => c.byName.every(([name]) => name === 'Animated(View)' || name === 'View');
+  const frames = commits.filter((c) => c.components > 0 && rising(c));
+  expect(frames.length).toBeGreaterThan(0);
+  for (const frame of frames) expectWithinBudget(frame, { commits: 1, components: 2 });
+  // Measured: one commit of 50 components (the sheet, its frame and its two
+  // articles, each drawn once); a few spare for the press feedback's timing.
+  const drawn = commits.filter((c) => c.components > 0 && !rising(c));
+  expect(drawn).toHaveLength(1);
+  expectWithinBudget(drawn[0]!, { commits: 1, components: 60 });
+});
+
+// The texts inside an element, in order.
+function textOf(element: { children: unknown[] }): string[] {
+  return element.children.flatMap((child) =>
+    typeof child === 'string' ? [child] : textOf(child as { children: unknown[] }),
+  );
+}
