@@ -16,6 +16,12 @@ import { forgetOpening } from '../navigation/pendingShipment';
 import { forgetViews } from '../ui/viewMemory';
 import type { RenderCounter } from './renderCount';
 
+// A settled change stays in the cache for five minutes before it is dropped,
+// and that timer would keep a test file run on its own alive as long.
+afterEach(() => {
+  for (const change of queryClient.getMutationCache().getAll()) change.destroy();
+});
+
 type RouteSpec = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
 
 export interface RenderAppOptions {
