@@ -30,6 +30,9 @@ const KNOWN_TEXTS = new Set<string | null | undefined>([
   // The service's refusal when the browser resends a deletion the server had
   // already made before the connection dropped.
   'Envoi introuvable',
+  // The same for a new recipient: the browser's resend finds the one the
+  // server had already recorded under that telephone number.
+  'Un client existe déjà avec ce numéro de téléphone',
 ]);
 const KNOWN_PATTERNS = [/^Réponse du serveur illisible \(.+\)\.$/, /^ERR: .+$/];
 
