@@ -244,10 +244,8 @@ describe("the dashboard's load, sent by the login", () => {
   it('goes out as the login is answered; the dashboard takes it, and each load is sent once', async () => {
     serviceWithLogin();
     const app = await renderApp({ routes: [{ name: '/' }], apiBaseUrl: server.url });
-    await act(async () => {
-      fireEvent.changeText(app.screen.getByPlaceholderText('Téléphone ou adresse email'), 'marie@example.fr');
-      fireEvent.changeText(app.screen.getByPlaceholderText('Mot de passe'), '1234');
-    });
+    await fireEvent.changeText(app.screen.getByPlaceholderText('Téléphone ou adresse email'), 'marie@example.fr');
+    await fireEvent.changeText(app.screen.getByPlaceholderText('Mot de passe'), '1234');
     await app.user.press(app.screen.getByText('Se connecter'));
     await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
