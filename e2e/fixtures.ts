@@ -79,6 +79,19 @@ export function visible(page: Page, selector: string): Locator {
   return page.locator(selector).locator('visible=true');
 }
 
+// A change that draws a screen anew can keep the old one in the page, hidden
+// as the customer left it (a section still open). A journey marks the screen
+// it leaves, then waits for the new one before acting, so that nothing it
+// does is aimed at the one going away.
+export async function markLeaving(page: Page, testId: string): Promise<void> {
+  await visible(page, `[data-testid="${testId}"]`).evaluate((e) => e.setAttribute('data-e2e-left', ''));
+}
+
+export async function expectDrawnAnew(page: Page, testId: string): Promise<void> {
+  await expect(visible(page, `[data-testid="${testId}"][data-e2e-left]`)).toHaveCount(0);
+  await expect(visible(page, `[data-testid="${testId}"]:not([data-e2e-left])`)).toHaveCount(1);
+}
+
 export function text(page: Page, value: string | RegExp, exact = true): Locator {
   return page.getByText(value, { exact }).locator('visible=true');
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { MARIE, REFS } from '../server/seed';
-import { expect, login, test, text, visible, type StandIn, expectDetail } from './fixtures';
+import { expect, expectDrawnAnew, login, markLeaving, test, text, visible, type StandIn, expectDetail } from './fixtures';
 
 // Set E2E_SHOTS_DIR to keep pictures of each screen.
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -48,6 +48,13 @@ const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
 const card = (page: Page, contenu: string) =>
   visible(page, '[data-testid^="article-"]').filter({ has: page.getByText(contenu, { exact: true }) });
+
+// The dashboard a change draws anew: on screen, both sections closed.
+async function expectFreshDashboard(page: Page): Promise<void> {
+  await expectDrawnAnew(page, 'dashboard-screen');
+  await expect(section(page, VALIDATED_TITLE)).toHaveAttribute('aria-expanded', 'false');
+  await expect(section(page, PRE_TITLE)).toHaveAttribute('aria-expanded', 'false');
+}
 
 async function expectCounts(page: Page, validated: number, pre: number): Promise<void> {
   await expect(sectionLine(page, VALIDATED_TITLE)).toHaveText(`${VALIDATED_TITLE} :  ${validated}`);
@@ -161,9 +168,10 @@ test('a pre-registered article is renamed, then another deleted, each time on a 
   await expect(dialog).toBeVisible();
   await input.fill('Livres scolaires et cahiers');
   await standIn.clearRequests();
+  await markLeaving(page, 'dashboard-screen');
   await button(page, 'Enregistrer').click();
 
-  await expect(sectionLine(page, PRE_TITLE)).toBeVisible();
+  await expectFreshDashboard(page);
   await section(page, PRE_TITLE).click();
   await expect(card(page, 'Livres scolaires et cahiers')).toBeVisible();
   await expectNothingCovering(page);
@@ -187,7 +195,9 @@ test('a pre-registered article is renamed, then another deleted, each time on a 
   await card(page, 'Médicaments et trousse de secours').click();
   await visible(page, '[data-testid="article-delete"]').click();
   await standIn.clearRequests();
+  await markLeaving(page, 'dashboard-screen');
   await button(page, 'Oui').click();
+  await expectFreshDashboard(page);
   await expectCounts(page, VALIDATED.length, PRE_REGISTERED.length - 1);
   await expectNothingCovering(page);
   await expect.poll(() => apiCalls(standIn)).toHaveLength(3);

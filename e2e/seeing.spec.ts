@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { RECIPIENTS, REFS } from '../server/seed';
-import { accounts, expect, expectDetail, field, login, test, text, visible, type StandIn } from './fixtures';
+import { accounts, expect, expectDetail, expectDrawnAnew, field, login, markLeaving, test, text, visible, type StandIn } from './fixtures';
 
 // What the customer sees while waiting and after each action, with the API's
 // answers held. Pictures of each state go to docs/screenshots (412 × 915).
@@ -172,14 +172,18 @@ test('each change the server accepts is followed by its word', async ({ page }) 
   const card = (contenu: string) =>
     visible(page, '[data-testid^="article-"]').filter({ has: page.getByText(contenu, { exact: true }) });
   await card('Livres scolaires').click();
+  await markLeaving(page, 'dashboard-screen');
   await button(page, 'Enregistrer').click();
   await expect(toast(page, 'Article modifié')).toBeVisible();
+  await expectDrawnAnew(page, 'dashboard-screen');
   await shot(page, '38-toast-article-changed');
   await page.getByTestId('accordion-PRE-ENREGISTRES').locator('visible=true').click();
   await card('Médicaments et trousse de secours').click();
   await byTestId(page, 'article-delete').click();
+  await markLeaving(page, 'dashboard-screen');
   await button(page, 'Oui').click();
   await expect(toast(page, 'Article supprimé')).toBeVisible();
+  await expectDrawnAnew(page, 'dashboard-screen');
 
   // The amount switch both ways, then a shipment deleted.
   await tab(page, 'MES ENVOIS').click();

@@ -1,5 +1,6 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
+import { queryClient } from '../serverState/queryClient';
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { useScriptedServer } from '../testing/useScriptedServer';
 import { countRenders, expectWithinBudget } from '../testing/renderCount';
@@ -7,6 +8,9 @@ import { countRenders, expectWithinBudget } from '../testing/renderCount';
 // How many times React commits the app, and how many components it renders, on the paths customers take every
 // day, on the scripted server. A commit is a redraw the phone pays for; a
 // regression (a state set twice, a load watched by two screens) adds some.
+// Each answer is held until the test releases it, and each step ends on a
+// state the customer would see: the counts are the app's work, whatever the
+// machine's speed.
 const server = useScriptedServer();
 
 const article = (id: number) => ({
@@ -18,28 +22,52 @@ const article = (id: number) => ({
   destinataire: 'Hery',
 });
 
+const LOGIN = '/api-client/login';
+const DASHBOARD = '/api-client/colis';
+
+// Answers like the service, each held until its path is released.
 function answerLikeTheService() {
-  server.answerBy((r) =>
-    r.path === '/api-client/login'
-      ? { json: { CodeRetour: 200, Data: { id: 7, token: 'session-token', nom: 'Marie' } } }
-      : r.path === '/api-client/colis'
-        ? { json: { CodeRetour: 200, Data: { preEnregistres: [article(1), article(2)], valides: [] } } }
-        : { json: { CodeRetour: 200, Data: [] } },
-  );
+  const gates = new Map<string, () => void>();
+  const held = new Map<string, Promise<void>>();
+  for (const path of [LOGIN, DASHBOARD]) held.set(path, new Promise<void>((resolve) => gates.set(path, resolve)));
+  server.answerBy((r) => {
+    const heldUntil = held.get(r.path) ?? Promise.resolve();
+    return r.path === LOGIN
+      ? { json: { CodeRetour: 200, Data: { id: 7, token: 'session-token', nom: 'Marie' } }, heldUntil }
+      : r.path === DASHBOARD
+        ? { json: { CodeRetour: 200, Data: { preEnregistres: [article(1), article(2)], valides: [] } }, heldUntil }
+        : { json: { CodeRetour: 200, Data: [] }, heldUntil };
+  });
+  return {
+    release: (path: string) => act(() => gates.get(path)!()),
+    asked: (path: string) => waitFor(() => expect(server.requests.map((r) => r.path)).toContain(path)),
+  };
 }
 
-// Both section counts on screen, then a moment for whatever the answers still set off.
-async function countsSettled(app: Awaited<ReturnType<typeof renderApp>>) {
+type App = Awaited<ReturnType<typeof renderApp>>;
+
+// An icon waiting for its font draws an empty text; once the font is found it draws its glyph.
+const iconsWaiting = (app: App) =>
+  app.screen.container.queryAll((n) => n.type === 'Text' && n.props.style === undefined && n.children.length === 0)
+    .length;
+
+// The hints of a field without a label show a moment after it is drawn (the UI kit's delay).
+const hintShown = (app: App, hint: string) =>
+  waitFor(() => expect(app.screen.getByPlaceholderText(hint).props.placeholderTextColor).not.toBe('transparent'));
+
+// Both section counts on screen, their icons drawn, and no load left.
+async function countsSettled(app: App) {
   expect(await app.screen.findByText(/^\s*2$/)).toBeOnTheScreen();
   expect(app.screen.getByTestId("accordion-line-EN ATTENTE D'EXPEDITION")).toHaveTextContent(
     "EN ATTENTE D'EXPEDITION :  0",
   );
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await waitFor(() => expect(iconsWaiting(app)).toBe(0));
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 }
 
 describe('render budgets', () => {
-  it('a stored session to the dashboard: at most 5 commits and 190 components', async () => {
-    answerLikeTheService();
+  it('a stored session to the dashboard: at most 4 commits and 185 components', async () => {
+    const answers = answerLikeTheService();
     const renders = countRenders();
     const app = await renderApp({
       routes: [{ name: '/dashboardScreen' }],
@@ -47,36 +75,47 @@ describe('render budgets', () => {
       apiBaseUrl: server.url,
       renders,
     });
+    await answers.asked(DASHBOARD);
+    expect(app.screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
+    // The first frame, the device copy looked up: the app's frame and its
+    // providers (71), the spinner again (5).
+    expectWithinBudget(renders.take(), { commits: 2, components: 76 });
+    await answers.release(DASHBOARD);
     await countsSettled(app);
-    // Measured 4 commits (the first frame, the device copy looked up, the
-    // answer with the tabs, the icons' font found), one spare for the
-    // library's timing; 185 components: the app's frame and its providers
-    // (71), the spinner again once the copy is looked up (5), the articles
-    // page with its bar, sections and tab bar (101), the icons again (9).
-    // The list page beside it is not drawn until it is shown.
-    expectWithinBudget(renders.take(), { commits: 5, components: 190 });
+    // The answer with the articles page, its bar, sections and tab bar (101),
+    // then the icons again once their font is found (9). The list page beside
+    // it is not drawn until it is shown.
+    expectWithinBudget(renders.take(), { commits: 2, components: 110 });
   });
 
-  it('the login press to the dashboard counts: at most 7 commits and 270 components', async () => {
-    answerLikeTheService();
+  it('the login press to the dashboard counts: at most 6 commits and 261 components', async () => {
+    const answers = answerLikeTheService();
     const renders = countRenders();
     const app = await renderApp({ routes: [{ name: '/' }], apiBaseUrl: server.url, renders });
+    await hintShown(app, 'Téléphone ou adresse email');
+    await hintShown(app, 'Mot de passe');
     await fireEvent.changeText(app.screen.getByPlaceholderText('Téléphone ou adresse email'), 'marie@example.fr');
     await fireEvent.changeText(app.screen.getByPlaceholderText('Mot de passe'), '1234');
+    await waitFor(() => expect(iconsWaiting(app)).toBe(0));
     renders.take();
+
     await app.user.press(app.screen.getByText('Se connecter'));
+    await answers.asked(LOGIN);
+    expect(app.screen.getByTestId('busy-indicator')).toBeOnTheScreen();
+    // The button pressed and let go (7), the login with its busy cover (113).
+    expectWithinBudget(renders.take(), { commits: 3, components: 120 });
+
+    await answers.release(LOGIN);
+    // The dashboard's load leaves with the login's answer, before the dashboard is drawn.
+    await answers.asked(DASHBOARD);
+    await waitFor(() => expect(app.screen.getByTestId('dashboard-loading')).toBeOnTheScreen());
+    // The dashboard's spinner in place of the login (37), the navigator told (none).
+    expectWithinBudget(renders.take(), { commits: 2, components: 37 });
+
+    await answers.release(DASHBOARD);
     await countsSettled(app);
-    // Measured 6 commits, 261 components: the button pressed and let go (7),
-    // the login with its busy cover (113), the dashboard's spinner in place
-    // of the login (37), the navigator told (none), the answer with the
-    // tabs (104). The dashboard's load leaves with the login's answer, before
-    // the dashboard is drawn, and its answer is drawn once. One commit spare
-    // for the library's timing, and a few components.
-    expectWithinBudget(renders.take(), { commits: 7, components: 270 });
-    expect(server.requests.map((r) => r.path)).toEqual([
-      '/api-client/login',
-      '/api-client/colis',
-      '/api-client/declarations/clients/7',
-    ]);
+    // The answer with the tabs, drawn once (104).
+    expectWithinBudget(renders.take(), { commits: 1, components: 104 });
+    expect(server.requests.map((r) => r.path)).toEqual([LOGIN, DASHBOARD, '/api-client/declarations/clients/7']);
   });
 });
