@@ -27,3 +27,13 @@ require('../src/platform/networkStatus').setNetworkStatusBackend(require('../src
 require('../src/platform/clipboard').setClipboardBackend(require('../src/testing/fakes').fakeClipboard().backend);
 require('../src/platform/share').setShareBackend(require('../src/testing/fakes').fakeShare().backend);
 require('../src/platform/links').setLinksBackend(require('../src/testing/fakes').fakeLinks().backend);
+
+// A settled change is kept five minutes by default, on a timer that would keep
+// the test's worker alive long after its file (a screen unmounted after its
+// test, or after a logout emptied the cache, starts that timer afresh). Tests
+// keep settled changes without a timer; renderApp empties the cache after each test.
+{
+  const { queryClient } = require('../src/serverState/queryClient');
+  const defaults = queryClient.getDefaultOptions();
+  queryClient.setDefaultOptions({ ...defaults, mutations: { ...defaults.mutations, gcTime: Infinity } });
+}

@@ -1,9 +1,8 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
-import { queryClient } from '../serverState/queryClient';
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { useScriptedServer } from '../testing/useScriptedServer';
-import { countRenders, expectWithinBudget } from '../testing/renderCount';
+import { countRenders, expectWithinBudget, stepSettled } from '../testing/renderCount';
 
 // How many times React commits the app, and how many components it renders, on the paths customers take every
 // day, on the scripted server. A commit is a redraw the phone pays for; a
@@ -46,23 +45,17 @@ function answerLikeTheService() {
 
 type App = Awaited<ReturnType<typeof renderApp>>;
 
-// An icon waiting for its font draws an empty text; once the font is found it draws its glyph.
-const iconsWaiting = (app: App) =>
-  app.screen.container.queryAll((n) => n.type === 'Text' && n.props.style === undefined && n.children.length === 0)
-    .length;
-
 // The hints of a field without a label show a moment after it is drawn (the UI kit's delay).
 const hintShown = (app: App, hint: string) =>
   waitFor(() => expect(app.screen.getByPlaceholderText(hint).props.placeholderTextColor).not.toBe('transparent'));
 
-// Both section counts on screen, their icons drawn, and no load left.
+// Both section counts on screen, and the step settled.
 async function countsSettled(app: App) {
   expect(await app.screen.findByText(/^\s*2$/)).toBeOnTheScreen();
   expect(app.screen.getByTestId("accordion-line-EN ATTENTE D'EXPEDITION")).toHaveTextContent(
     "EN ATTENTE D'EXPEDITION :  0",
   );
-  await waitFor(() => expect(iconsWaiting(app)).toBe(0));
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await stepSettled();
 }
 
 describe('render budgets', () => {
@@ -96,7 +89,7 @@ describe('render budgets', () => {
     await hintShown(app, 'Mot de passe');
     await fireEvent.changeText(app.screen.getByPlaceholderText('Téléphone ou adresse email'), 'marie@example.fr');
     await fireEvent.changeText(app.screen.getByPlaceholderText('Mot de passe'), '1234');
-    await waitFor(() => expect(iconsWaiting(app)).toBe(0));
+    await stepSettled();
     renders.take();
 
     await app.user.press(app.screen.getByText('Se connecter'));

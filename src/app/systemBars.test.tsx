@@ -19,8 +19,12 @@ const PHONE: Metrics = {
 };
 const BOTTOM = PHONE.insets.bottom;
 
-const dashboardAnswer = { json: { CodeRetour: 200, Data: { preEnregistres: [], valides: [] } } };
-const oneShipment = { json: { CodeRetour: 200, Data: [{ ...detailData, reference: 'PRE1001' }] } };
+// The dashboard's load and the list's go side by side, in either order: each answer names its request.
+const dashboardAnswer = { forPath: '/api-client/colis', json: { CodeRetour: 200, Data: { preEnregistres: [], valides: [] } } };
+const oneShipment = {
+  forPath: '/api-client/declarations/clients/',
+  json: { CodeRetour: 200, Data: [{ ...detailData, reference: 'PRE1001' }] },
+};
 
 describe('nothing sits under the navigation bar', () => {
   it("the dashboard's tab bar reaches under it with its tabs above; the list's + stays above the tab bar", async () => {

@@ -89,7 +89,9 @@ export function detailWith(patch: Record<string, unknown>): Record<string, unkno
 
 // A dashboard with one pre-registered article, for tests that end on a freshly
 // opened dashboard: they wait for it to be drawn, so its load is over before the test ends.
+// Kept for the dashboard's own request: the list's load goes beside it, in either order.
 export const oneArticleDashboard = {
+  forPath: '/api-client/colis',
   json: {
     CodeRetour: 200,
     Data: {

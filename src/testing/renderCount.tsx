@@ -1,4 +1,8 @@
+import { appendFileSync } from 'node:fs';
+import { screen, waitFor } from '@testing-library/react-native';
 import { Component, type ProfilerOnRenderCallback } from 'react';
+
+import { queryClient } from '../serverState/queryClient';
 
 // Counts what React renders, commit by commit, for render budgets: the
 // commits of the profiled tree and, in each, the components whose function
@@ -23,6 +27,8 @@ const PERFORMED_WORK = 1;
 
 export interface Renders {
   commits: number;
+  // Commits in which no component ran (a state set to what it was, a library's check that found nothing to do).
+  empty: number;
   components: number;
   // Components rendered, by name, most first.
   byName: [string, number][];
@@ -40,6 +46,7 @@ export function countRenders() {
   // in the previous commit was skipped in this one, whatever its flags say.
   let previous = new Set<Fiber>();
   let commits = 0;
+  let empty = 0;
   const counts = new Map<string, number>();
 
   // Placed inside the profiled tree: its fiber leads to the root.
@@ -58,17 +65,22 @@ export function countRenders() {
     const current = (root.stateNode as { current: Fiber }).current;
     const seen = new Set<Fiber>();
     const stack: Fiber[] = [current];
+    let ran = 0;
     while (stack.length > 0) {
       const fiber = stack.pop()!;
       seen.add(fiber);
       if (COMPONENT_TAGS.has(fiber.tag) && !previous.has(fiber) && (fiber.flags & PERFORMED_WORK) !== 0) {
         const name = nameOf(fiber);
-        if (name !== 'RenderProbe') counts.set(name, (counts.get(name) ?? 0) + 1);
+        if (name !== 'RenderProbe') {
+          counts.set(name, (counts.get(name) ?? 0) + 1);
+          ran += 1;
+        }
       }
       if (fiber.sibling) stack.push(fiber.sibling);
       if (fiber.child) stack.push(fiber.child);
     }
     previous = seen;
+    if (ran === 0) empty += 1;
   };
 
   return {
@@ -77,8 +89,9 @@ export function countRenders() {
     // What was rendered since the last call, and start counting again.
     take(): Renders {
       const byName = [...counts].sort((a, b) => b[1] - a[1]);
-      const taken = { commits, components: byName.reduce((sum, [, n]) => sum + n, 0), byName };
+      const taken = { commits, empty, components: byName.reduce((sum, [, n]) => sum + n, 0), byName };
       commits = 0;
+      empty = 0;
       counts.clear();
       return taken;
     },
@@ -88,7 +101,11 @@ export function countRenders() {
 export type RenderCounter = ReturnType<typeof countRenders>;
 
 // Fails with what was rendered, most first, when a budget is passed.
+// RENDER_COUNTS_LOG names a file that gets one line per budget checked: what
+// was counted, to compare runs on different machines or under load.
 export function expectWithinBudget(taken: Renders, budget: { commits: number; components: number }): void {
+  const log = process.env.RENDER_COUNTS_LOG;
+  if (log) appendFileSync(log, `${expect.getState().currentTestName}\t${taken.commits}\t${taken.components}\n`);
   if (taken.commits <= budget.commits && taken.components <= budget.components) return;
   const top = taken.byName
     .slice(0, 25)
@@ -98,4 +115,18 @@ export function expectWithinBudget(taken: Renders, budget: { commits: number; co
     `over budget: ${taken.commits} commits (budget ${budget.commits}), ${taken.components} components rendered ` +
       `(budget ${budget.components}); most rendered: ${top}`,
   );
+}
+
+// An icon waiting for its font draws an empty text; once the font is found it draws its glyph.
+function iconsWaiting(): number {
+  return screen.container.queryAll((n) => n.type === 'Text' && n.props.style === undefined && n.children.length === 0)
+    .length;
+}
+
+// The end of a step, as a state rather than a moment: every load answered and
+// every icon on screen drawn, so that nothing the step set off is still to come.
+// `held`: the loads whose answers the test still holds.
+export async function stepSettled({ held = 0 }: { held?: number } = {}): Promise<void> {
+  await waitFor(() => expect(queryClient.isFetching()).toBe(held));
+  await waitFor(() => expect(iconsWaiting()).toBe(0));
 }

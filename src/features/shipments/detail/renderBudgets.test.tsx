@@ -1,11 +1,12 @@
-import { act, within } from '@testing-library/react-native';
+import { act, waitFor, within } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { detailAnswer, detailData, listElement, parcel, payment } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
-import { countRenders, expectWithinBudget, type Renders } from '../../../testing/renderCount';
+import { countRenders, expectWithinBudget, stepSettled, type Renders } from '../../../testing/renderCount';
 import { navigationRef } from '../../../navigation/helpers';
+import { Util } from '../../../serverState/util';
 
 // What React commits and renders on the shipment detail's daily paths, the
 // whole app on the scripted server: opening a shipment from "MES ENVOIS", the
@@ -33,7 +34,8 @@ const row = {
   dateExpedition: null,
 };
 
-function answerLikeTheService() {
+// Answers like the service; the detail's answer waits for `detailHeldUntil` when given.
+function answerLikeTheService(detailHeldUntil?: Promise<void>) {
   server.answerBy((r) => {
     if (r.path === '/api-client/colis') return { json: { CodeRetour: 200, Data: { preEnregistres: [], valides: [] } } };
     if (r.path === `/api-client/declarations/clients/${SENDER}`) return { json: { CodeRetour: 200, Data: [row] } };
@@ -43,18 +45,36 @@ function answerLikeTheService() {
           ...detailAnswer,
           Data: { ...detailData, ...row, dateExpedition: null, colis, paiements: [payment], expediteur_id: SENDER },
         },
+        heldUntil: detailHeldUntil,
       };
     }
     return { json: { CodeRetour: 200, Data: [] } };
   });
 }
 
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+// The animations started from now on, each marked once it has ended.
+function watchTimings() {
+  const timings: { toValue: unknown; duration?: number; ended: boolean }[] = [];
+  const timing = Animated.timing.bind(Animated);
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    const animation = timing(value, config);
+    const watched = { toValue: config.toValue, duration: config.duration, ended: false };
+    timings.push(watched);
+    const start = animation.start.bind(animation);
+    animation.start = (callback) =>
+      start((result) => {
+        watched.ended = true;
+        callback?.(result);
+      });
+    return animation;
+  });
+  return timings;
+}
 
 // Logged in, the dashboard opened on "MES ENVOIS" (the customer has no
 // article), the list drawn and settled; what it cost is dropped.
-async function onTheList(onRender?: () => void) {
-  answerLikeTheService();
+async function onTheList(onRender?: () => void, detailHeldUntil?: Promise<void>) {
+  answerLikeTheService(detailHeldUntil);
   const renders = countRenders();
   const app = await renderApp({
     routes: [{ name: '/dashboardScreen' }],
@@ -64,7 +84,7 @@ async function onTheList(onRender?: () => void) {
     onRender,
   });
   const listRow = await app.screen.findByTestId(`package-${REF}`);
-  await wait(300);
+  await stepSettled();
   renders.take();
   return { ...app, renders, listRow };
 }
@@ -73,12 +93,12 @@ async function onTheDetail(onRender?: () => void) {
   const app = await onTheList(onRender);
   await app.user.press(app.listRow);
   await app.screen.findByTestId('copy-reference');
-  await wait(300);
+  await stepSettled();
   app.renders.take();
   return app;
 }
 
-it('list → detail: at most 6 commits and 540 components, the row fields in the first frame', async () => {
+it('list → detail: at most 3 commits and 430 components, the row fields in the first frame', async () => {
   // What each commit after the press showed of the detail's body.
   let pressed = false;
   const frames: (string[] | null)[] = [];
@@ -86,11 +106,13 @@ it('list → detail: at most 6 commits and 540 components, the row fields in the
   // screen was asked for.
   let sentBeforeDrawing: boolean | undefined;
   const sent = jest.spyOn(globalThis, 'fetch');
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
   const app = await onTheList(() => {
     if (!pressed) return;
     const body = app.screen.queryByTestId('detail-pending') ?? app.screen.queryByTestId('detail-status');
     frames.push(body === null ? null : [app.screen.getByTestId('detail-reference'), body].map(textOf).flat());
-  });
+  }, held);
   const push = navigationRef.dispatch.bind(navigationRef);
   jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => {
     pressed = true;
@@ -98,10 +120,21 @@ it('list → detail: at most 6 commits and 540 components, the row fields in the
     push(action);
   });
 
-  await app.user.press(app.listRow);
-  await app.screen.findByTestId('copy-reference');
-  await wait(300);
+  // The screen reads the customer from the store as it is created.
+  const reads: Promise<unknown>[] = [];
+  const getUser = Util.getUser.bind(Util);
+  jest.spyOn(Util, 'getUser').mockImplementation(() => {
+    const read = getUser();
+    reads.push(read);
+    return read;
+  });
 
+  await app.user.press(app.listRow);
+  await waitFor(() => expect(server.requests.map((r) => r.path)).toContain(`/api-client/declarations/${REF}`));
+  expect(app.screen.getByTestId('detail-pending')).toBeOnTheScreen();
+  await waitFor(() => expect(reads).not.toHaveLength(0));
+  await act(() => Promise.all(reads));
+  await stepSettled({ held: 1 });
   // The first commit after the press draws the detail with what the row
   // told: no spinner screen first, no effect that fills it a frame later.
   expect(frames[0]).toEqual(
@@ -115,28 +148,29 @@ it('list → detail: at most 6 commits and 540 components, the row fields in the
     ]),
   );
   // The detail's request left with the press, before that frame was drawn
-  // (the screen's own would leave only after it), and the screen took it as
-  // its own: one request.
+  // (the screen's own would leave only after it).
   expect(sentBeforeDrawing).toBe(true);
+  // Measured 2 commits, 181 components: the first frame (the list's screen,
+  // now beneath, redrawn as it loses the focus, and the detail with the
+  // row's fields: 178), then the detail once the customer is read from the store (3).
+  expectWithinBudget(app.renders.take(), { commits: 2, components: 185 });
+
+  await act(() => release());
+  await app.screen.findByTestId('copy-reference');
+  await stepSettled();
+  // The screen took the load sent with the press as its own: one request.
   expect(server.requests.filter((r) => r.path === `/api-client/declarations/${REF}`)).toHaveLength(1);
   expect(within(app.screen.getByTestId('card-strip')).getAllByText('Marie Dupont')).not.toHaveLength(0);
-  // Measured 5 commits: the first frame (the list's screen, now beneath,
-  // redrawn as it loses the focus, and the detail with the row's fields); one
-  // without any component (the detail's request under way); the customer
-  // read from the store; the answer, with everything it allows (the amounts,
-  // the fourth card, the menu) in the same frame; one more without any
-  // component. 504 components, 262 of them in the first frame (about 150 of
-  // those the dashboard and its list beneath), 239 with the answer. One commit
-  // spare for the order in which the store and the answer come back.
-  expectWithinBudget(app.renders.take(), { commits: 6, components: 540 });
+  // Measured 1 commit, 239 components: the answer, with everything it allows
+  // (the amounts, the fourth card, the menu) in the same frame.
+  expectWithinBudget(app.renders.take(), { commits: 1, components: 245 });
 });
 
 it('a card-strip turn: the strip moves to the next card and React commits nothing', async () => {
   const app = await onTheDetail();
-  const timing = jest.spyOn(Animated, 'timing');
-  // One period (4 s) and the 800 ms move.
-  await wait(4900);
-  expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 1, duration: 800 }));
+  const timings = watchTimings();
+  // One period (4 s), then the 800 ms move, however long the machine takes to come to it.
+  await waitFor(() => expect(timings).toContainEqual({ toValue: 1, duration: 800, ended: true }), { timeout: 20_000 });
   // The strip's position lives in an animated value, never in React state:
   // a turn costs no commit at all.
   expectWithinBudget(app.renders.take(), { commits: 0, components: 0 });
@@ -149,11 +183,13 @@ it('opening the sheet of the validated articles: one commit of at most 60 compon
   const app = await onTheDetail(() => {
     if (counting) commits.push(app.renders.take());
   });
+  const timings = watchTimings();
   counting = true;
   await app.user.press(app.screen.getByTestId('row-en_attente_expedition'));
   await app.screen.findByText('Colis N° 2 - Café');
   expect(app.screen.getAllByTestId('article-item')).toHaveLength(2);
-  await wait(400);
+  // The sheet's rise to its place, to its end.
+  await waitFor(() => expect(timings).toContainEqual({ toValue: 0, duration: 220, ended: true }));
   // The sheet slides up, one frame at a time; how many frames the test's
   // clock gives varies, what each one redraws must not: the moving box alone.
   const rising = (c: Renders) => c.byName.every(([name]) => name === 'Animated(View)' || name === 'View');
