@@ -119,6 +119,9 @@ describe('after a change', () => {
     await app.user.press(within(await openArticle(app)).getByText('Enregistrer'));
     await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/dashboardScreen']));
     await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
+    // The list's load, sent beside the dashboard's, may reach the server after the dashboard is drawn.
+    await waitFor(() => expect(server.requests.map(seen).slice(1).sort()).toEqual([LIST, 'POST /api-client/colis']));
+    // Then nothing more.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(server.requests.map(seen)[0]).toBe('POST /api-client/update-article');
     expect(server.requests.map(seen).slice(1).sort()).toEqual([LIST, 'POST /api-client/colis']);
