@@ -29,9 +29,10 @@ require('../src/platform/share').setShareBackend(require('../src/testing/fakes')
 require('../src/platform/links').setLinksBackend(require('../src/testing/fakes').fakeLinks().backend);
 
 // A settled change is kept five minutes by default, on a timer that would keep
-// the test's worker alive long after its file (a screen unmounted after its
-// test, or after a logout emptied the cache, starts that timer afresh). Tests
-// keep settled changes without a timer; renderApp empties the cache after each test.
+// the test's worker alive long after its file: a screen unmounted after its
+// test, or after a logout emptied the cache, starts that timer afresh, out of
+// reach of any clean-up. Tests keep settled changes without a timer;
+// renderApp empties the cache after each test.
 {
   const { queryClient } = require('../src/serverState/queryClient');
   const defaults = queryClient.getDefaultOptions();

@@ -16,8 +16,8 @@ import { forgetOpening } from '../navigation/pendingShipment';
 import { forgetViews } from '../ui/viewMemory';
 import type { RenderCounter } from './renderCount';
 
-// A settled change stays in the cache for five minutes before it is dropped,
-// and that timer would keep a test file run on its own alive as long.
+// The changes a test sent go with it: none is left in the cache for the next
+// test (jest/setup-ui.ts keeps settled changes without a timer).
 afterEach(() => {
   for (const change of queryClient.getMutationCache().getAll()) change.destroy();
 });
