@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, cleanup, waitFor } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { useScriptedServer } from '../testing/useScriptedServer';
@@ -134,13 +134,15 @@ describe('the copy shown at start', () => {
     }
   });
 
-  it('counts a copy dated in the future as made now, and keeps it', async () => {
+  it('counts a copy dated in the future as made now, and keeps that date so that it ages', async () => {
     const kept = await firstRun();
     const row = JSON.parse(kept[DASHBOARD_ROW] ?? '') as { savedAt: number };
     const ahead = {
       ...kept,
       [DASHBOARD_ROW]: JSON.stringify({ ...row, savedAt: Date.now() + 365 * 24 * 3600 * 1000 }),
     };
+    // A real restart: the first app is gone, nothing of it writes any more.
+    await cleanup();
     server.answer(offline);
     server.answer(offline); // the list's, beside it
     const before = Date.now();
@@ -155,7 +157,17 @@ describe('the copy shown at start', () => {
     const state = queryClient.getQueryState(['dashboard']);
     expect(state?.dataUpdatedAt).toBeGreaterThanOrEqual(before);
     expect(state?.dataUpdatedAt).toBeLessThanOrEqual(Date.now());
-    expect(app.device.data.has(DASHBOARD_ROW)).toBe(true);
+    // The device keeps the date it was shown with, not the one ahead.
+    const shownAt = state?.dataUpdatedAt;
+    await waitFor(() => expect(JSON.parse(app.device.data.get(DASHBOARD_ROW) ?? '{}').savedAt).toBe(shownAt));
+    // The next start shows it as of then, not of now.
+    const kept2 = storedOf(app);
+    await cleanup();
+    server.answer(offline);
+    server.answer(offline);
+    const later = await dashboardOpen(kept2);
+    await dashboardShows(later, 2);
+    expect(queryClient.getQueryState(['dashboard'])?.dataUpdatedAt).toBe(shownAt);
   });
 
   it('drops a copy older than 30 days', async () => {
@@ -343,6 +355,9 @@ describe('a copy of another shape', () => {
       (good: string) => JSON.stringify({ ...JSON.parse(good), key: ['detail', 'X'] }),
     ],
     ['a long row missing a part', () => JSON.stringify({ v: LAST_KNOWN_VERSION, parts: 2, stamp: 's' })],
+    // Each would make a list of part names no phone can hold, at every start.
+    ['a long row naming 1e8 parts', () => JSON.stringify({ v: LAST_KNOWN_VERSION, parts: 1e8, stamp: 's' })],
+    ['a long row naming 2^32 parts', () => JSON.stringify({ v: LAST_KNOWN_VERSION, parts: 2 ** 32, stamp: 's' })],
   ])('is dropped, and the app starts as without it: %s', async (_, spoil) => {
     const good = await goodDashboard();
     const shipments = [{ ...listElement, reference: 'ENV-KEPT' }].map((e) => PackageModel.fromJson(e));

@@ -35,6 +35,9 @@ export const LAST_KNOWN_PREFIX = 'lastKnown/';
 // A longer answer is split: 512 Ki characters stay under the platform's 2 MB
 // even when every one takes three bytes.
 export const LAST_KNOWN_PART_CHARS = 512 * 1024;
+// No answer the app takes (at most 8 MB) needs more parts than this, even
+// with every character escaped in the JSON; a head naming more is broken.
+export const LAST_KNOWN_MAX_PARTS = 64;
 const WRITE_DELAY_MS = 500;
 
 interface Entry {
@@ -74,6 +77,8 @@ export function lastKnownRows(entry: Entry): [name: string, value: string][] {
   if (name === undefined) return [];
   const text = JSON.stringify(entry);
   if (text.length <= LAST_KNOWN_PART_CHARS) return [[name, text]];
+  // What could not be read back is not written.
+  if (text.length > LAST_KNOWN_MAX_PARTS * LAST_KNOWN_PART_CHARS) return [];
   const stamp = `${entry.savedAt}.${Math.random().toString(36).slice(2)}`;
   const rows: [string, string][] = [];
   for (let i = 0; i * LAST_KNOWN_PART_CHARS < text.length; i++) {
@@ -275,6 +280,28 @@ function convertOldRow(text: string | null, customer: string): Entry[] {
   return entries;
 }
 
+// The entry a head row names: itself, or the parts it names, all present and
+// of one write.
+async function readHead(
+  name: string,
+  text: string | null,
+  present: ReadonlySet<string>,
+): Promise<{ entry: unknown; parts: number } | undefined> {
+  const value = parse(text);
+  if (!isRecord(value) || value.v !== LAST_KNOWN_VERSION) return undefined;
+  if (typeof value.parts !== 'number') return { entry: value, parts: 0 };
+  const { parts, stamp } = value;
+  // Checked before any list of part names is made: a head may name any number.
+  if (!Number.isSafeInteger(parts) || parts < 1 || parts > LAST_KNOWN_MAX_PARTS || typeof stamp !== 'string')
+    return undefined;
+  const partNames = Array.from({ length: parts }, (_, p) => partName(name, p));
+  if (partNames.some((p) => !present.has(p))) return undefined;
+  const texts = await readRows(partNames);
+  const mark = `${stamp}\n`;
+  if (!texts.every((part) => part?.startsWith(mark))) return undefined;
+  return { entry: parse(texts.map((part) => (part as string).slice(mark.length)).join('')), parts };
+}
+
 async function restore(client: QueryClient, at: number): Promise<void> {
   const { customer } = await session();
   const names = (await deviceStorage.allKeys()).filter(isOurs);
@@ -289,31 +316,26 @@ async function restore(client: QueryClient, at: number): Promise<void> {
   const heads = names.filter((name) => name.startsWith(LAST_KNOWN_PREFIX) && !name.includes('#'));
   const headTexts = await readRows(heads);
   const keep = new Set<string>();
-  const found: { name: string; entry: unknown; parts: number }[] = [];
-  for (const [i, name] of heads.entries()) {
-    const value = parse(headTexts[i] ?? null);
-    if (!isRecord(value) || value.v !== LAST_KNOWN_VERSION) continue;
-    if (typeof value.parts !== 'number') {
-      found.push({ name, entry: value, parts: 0 });
-      continue;
-    }
-    const head = value as unknown as Head;
-    const partNames = Array.from({ length: head.parts }, (_, p) => partName(name, p));
-    if (!Number.isSafeInteger(head.parts) || head.parts < 1 || partNames.some((p) => !present.has(p))) continue;
-    const texts = await readRows(partNames);
-    const mark = `${head.stamp}\n`;
-    if (!texts.every((text) => text?.startsWith(mark))) continue;
-    const entry = parse(texts.map((text) => (text as string).slice(mark.length)).join(''));
-    found.push({ name, entry, parts: head.parts });
-  }
   const restored: { key: QueryKey; data: unknown; savedAt: number }[] = [];
-  for (const { name, entry, parts } of found) {
-    const read = readEntry(entry, name, customer, now);
-    if (read === undefined) continue;
-    restored.push(read);
-    keep.add(name);
-    for (let p = 0; p < parts; p++) keep.add(partName(name, p));
-    partsOf.set(name, parts);
+  // Copies dated ahead, written again with the date they are shown with, so they age.
+  const redated: { key: QueryKey; savedAt: number }[] = [];
+  for (const [i, name] of heads.entries()) {
+    // A row that throws is dropped with the others that cannot be read: it
+    // would throw again at every start.
+    try {
+      const found = await readHead(name, headTexts[i] ?? null, present);
+      const read = found && readEntry(found.entry, name, customer, now);
+      if (found === undefined || read === undefined) continue;
+      restored.push(read);
+      keep.add(name);
+      for (let p = 0; p < found.parts; p++) keep.add(partName(name, p));
+      partsOf.set(name, found.parts);
+      if (isRecord(found.entry) && found.entry.savedAt !== read.savedAt) {
+        redated.push({ key: read.key, savedAt: read.savedAt });
+      }
+    } catch (error) {
+      logNote(`Données hors connexion illisibles, effacées (${name}) :`, error);
+    }
   }
   // The one-row copy of earlier versions: read once, kept in rows of its own, then gone.
   const converted = present.has(OLD_LAST_KNOWN_KEY)
@@ -338,7 +360,7 @@ async function restore(client: QueryClient, at: number): Promise<void> {
     const query = client.getQueryCache().find({ queryKey: key, exact: true });
     if (query !== undefined) fetchedBy.set(query.queryHash, customer);
   }
-  for (const entry of toWrite) {
+  for (const entry of [...toWrite, ...redated]) {
     const data = client.getQueryData(entry.key);
     if (data !== undefined) await writeEntry(at, entry.key, data, entry.savedAt, customer);
   }
