@@ -98,3 +98,28 @@ it('a throw outside any screen (in a dialog) is caught by the app itself, whose 
   expect([...app.store.data.keys()]).toEqual([]);
   expect(Dialogs.count()).toBe(0);
 });
+
+it('"Réessayer" after a dialog threw closes the dialogs, so the app comes back instead of the same page again', async () => {
+  const home = () => {
+    server.answer({ forPath: '/api-client/colis', ...dashboard });
+    server.answer({ forPath: '/api-client/declarations/clients/7', json: { CodeRetour: 200, Data: [] } });
+  };
+  home();
+  const app = await renderApp({ routes: [{ name: '/dashboardScreen' }], store: loggedIn(7), apiBaseUrl: server.url });
+  expect(await app.screen.findByText('PRE-ENREGISTRES :  2')).toBeOnTheScreen();
+  function Broken(): never {
+    throw new Error('boom');
+  }
+  await act(async () => {
+    Dialogs.open({ kind: 'dialog', render: () => <Broken /> });
+  });
+  expect(await app.screen.findByText(CRASH_TITLE)).toBeOnTheScreen();
+  home();
+  await app.user.press(app.screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await app.screen.findByText('PRE-ENREGISTRES :  2')).toBeOnTheScreen();
+  expect(app.screen.queryByText(CRASH_TITLE)).toBeNull();
+  expect(Dialogs.count()).toBe(0);
+  // Still logged in, still where the customer was.
+  expect(app.stack()).toEqual(['/dashboardScreen']);
+  expect([...app.store.data.keys()]).toContain('token');
+});

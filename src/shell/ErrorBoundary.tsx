@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logNote } from '../lib/log';
 import { Util } from '../serverState/util';
+import { Dialogs } from '../ui/dialogs/dialogStore';
 import { colors, palette } from '../ui/theme';
 
 export const CRASH_TITLE = 'Une erreur est survenue';
@@ -39,7 +40,16 @@ export class ErrorBoundary extends Component<Props, State> {
     logNote(`Erreur d'affichage (${this.props.where}) :`, error);
   }
 
-  private readonly retry = () => this.setState((s) => ({ failed: false, generation: s.generation + 1 }));
+  // The dialogs go too: they are drawn from a store outside React, so one
+  // that threw would be drawn again and throw again at every retry.
+  private readonly retry = () => {
+    try {
+      Dialogs.closeAll();
+    } catch (error) {
+      logNote('Fermeture des fenêtres impossible :', error);
+    }
+    this.setState((s) => ({ failed: false, generation: s.generation + 1 }));
+  };
 
   // The logout leaves the login alone on the stack; around the whole app,
   // whose navigator is gone, the app starts again from the session gate.
