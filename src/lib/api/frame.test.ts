@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { REFUSED_URL, type ScriptedAnswer } from '../../testing/scriptedServer';
 import { useScriptedServer } from '../../testing/useScriptedServer';
-import { MAX_ANSWER_BYTES, member, segment, send, Variants, type Operation, type Variant } from './frame';
+import { MAX_ANSWER_BYTES, member, segment, send, setRequestPlatform, Variants, type Operation, type Variant } from './frame';
 import { decodeBytes, isUtf8 } from './decode';
 import { text } from '../records/values';
 
@@ -444,6 +444,33 @@ describe('the request', () => {
     const attempt = send(op(Variants.unmapped, { path: async () => '/api-client/declarations/' + segment(reference) }));
     await expect(attempt).rejects.toBeInstanceOf(InvalidPathValueError);
     expect(server.requests).toHaveLength(0);
+  });
+
+  // What each platform's HTTP client honours: the browser the cache mode
+  // (and says so to the server with its own no-cache headers), the native
+  // clients the request's Cache-Control. The path stays as the API expects.
+  it.each([
+    ['web', { cache: 'no-store' as const }, { 'cache-control': 'no-cache', pragma: 'no-cache' }],
+    ['android', { cache: undefined }, { 'cache-control': 'no-store' }],
+    ['ios', { cache: undefined }, { 'cache-control': 'no-store' }],
+  ])('keeps no answer in any HTTP cache on %s', async (platform, init, received) => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    setRequestPlatform(platform);
+    try {
+      server.answer({ json: { CodeRetour: 200 } });
+      await send(op(Variants.guarded, { method: 'GET', fields: undefined, path: '/api-client/declarations/PRE1' }));
+      const [req] = server.requests;
+      expect(req?.path).toBe('/api-client/declarations/PRE1');
+      expect({ 'cache-control': req?.headers['cache-control'], pragma: req?.headers.pragma }).toEqual({
+        pragma: undefined,
+        ...received,
+      });
+      expect(req?.headers['x-access-token']).toBe('tok-123');
+      expect(sent.mock.calls[0]?.[1]?.cache).toBe(init.cache);
+    } finally {
+      setRequestPlatform(undefined);
+      sent.mockRestore();
+    }
   });
 
   it('carries no cookie and asks the HTTP client to keep none', async () => {

@@ -158,8 +158,28 @@ function mapError(op: Operation<unknown>, error: unknown): unknown {
   return new ApiException(variant.other);
 }
 
+// Nothing of a customer may outlive the logout in an HTTP cache. Browsers take
+// the fetch cache mode. On phones the native client ignores it (Android's
+// OkHttp keeps a 10 MB disk cache) but honours the request's Cache-Control,
+// neither storing the answer nor answering from the cache; and React
+// Native's own fetch would turn the mode into a "_=" query the API must not
+// receive.
+export function uncached(platform: string): { init: { cache?: RequestCache }; headers: Record<string, string> } {
+  return platform === 'web'
+    ? { init: { cache: 'no-store' }, headers: {} }
+    : { init: {}, headers: { 'cache-control': 'no-store' } };
+}
+
+// The bundler inlines EXPO_OS as the platform it bundles for; tests stand in
+// for a phone's build.
+let platformShown: string | undefined;
+export function setRequestPlatform(platform: string | undefined): void {
+  platformShown = platform;
+}
+
 async function exchange<T>(op: Operation<T>): Promise<T> {
-  const headers: Record<string, string> = {};
+  const store = uncached(platformShown ?? process.env.EXPO_OS ?? 'web');
+  const headers: Record<string, string> = { ...store.headers };
   if (op.auth) headers['x-access-token'] = await getToken();
   const path = typeof op.path === 'string' ? op.path : await op.path();
   let body: string | undefined;
@@ -173,7 +193,14 @@ async function exchange<T>(op: Operation<T>): Promise<T> {
     let response: Response;
     try {
       // No cookies: each request stands alone, whatever the server sets.
-      response = await fetch(apiBaseUrl() + path, { method: op.method, headers, body, credentials: 'omit', signal });
+      response = await fetch(apiBaseUrl() + path, {
+        method: op.method,
+        headers,
+        body,
+        credentials: 'omit',
+        signal,
+        ...store.init,
+      });
     } catch (error) {
       throw new NetworkError(error);
     }
