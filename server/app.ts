@@ -52,6 +52,12 @@ function pathForms(url: string): string[] {
   }
 }
 
+function isTestControl(url: string): boolean {
+  const forms = pathForms(url);
+  if (forms.length < 2) return true;
+  return forms.some((path) => path === '/__test' || path.startsWith('/__test/'));
+}
+
 function replacement(kind: Exclude<RandomFaultKind, 'drop' | 'stall' | 'actThenDrop'>): Fault {
   return { method: null, path: '/', kind, remaining: 1, delayMs: 0, message: null, key: null };
 }
@@ -91,7 +97,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     // The test controls are for tools, never for pages: no CORS for them.
-    const control = request.url === '/__test' || request.url.startsWith('/__test/') || request.url.startsWith('/__test?');
+    // Judged on the path as routed too ("/%5F_test/" reaches them), and a
+    // path that cannot be decoded gets none either.
+    const control = isTestControl(request.url);
     if (!control && typeof origin === 'string' && isLoopbackOrigin(origin)) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');

@@ -302,15 +302,20 @@ describe('test controls and cross-site requests', () => {
     expect((await raw('GET', `/__test/mails?key=${other.testKey}`, {}, null)).status).toBe(403);
   });
 
-  it('gives no CORS headers on the test controls, even to a loopback page', async () => {
-    const origin = 'http://127.0.0.1:8081';
-    const preflight = await raw('OPTIONS', '/__test/requests', { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': TEST_KEY_HEADER });
-    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
-    expect(preflight.headers['access-control-allow-headers']).toBeUndefined();
-    const answer = await raw('GET', '/__test/requests', { origin });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
-  });
+  // The router decodes the path before it matches: an escaped form reaches the same controls.
+  it.each(['/__test/requests', '/%5F_test/requests', '/%5f%5Ftest/requests', '/__%74est/requests'])(
+    'gives no CORS headers on the test controls, even to a loopback page: %s',
+    async (path) => {
+      const origin = 'http://127.0.0.1:8081';
+      const preflight = await raw('OPTIONS', path, { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': TEST_KEY_HEADER });
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      expect(preflight.headers['access-control-allow-headers']).toBeUndefined();
+      const answer = await raw('GET', path, { origin });
+      expect(answer.status).toBe(200);
+      expect(Array.isArray(JSON.parse(answer.body))).toBe(true);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
 });
 
 describe('malformed addresses', () => {
