@@ -70,6 +70,18 @@ describe('a link opened cold', () => {
     expect(paths()).toEqual(['POST /api-client/login', `GET /api-client/declarations/${REF}`]);
   });
 
+  // A reference of an allowed form, but not one the service issues: a sentence
+  // is never written into the app's own words.
+  it.each([
+    ['Compte.bloque.appelez.0612345678', "Connectez-vous pour voir l'envoi demandé."],
+    ['APPELEZ-0612345678', "Connectez-vous pour voir l'envoi demandé."],
+    ['PRE1001', "Connectez-vous pour voir l'envoi PRE1001."],
+  ])('without a session, the login notice for %s reads %j', async (reference, notice) => {
+    const { app } = await startWith(`veltrane://detail/${reference}`);
+    expect(await app.screen.findByText(notice)).toBeOnTheScreen();
+    expect(app.screen.queryByText(/0612345678/)).toBeNull();
+  });
+
   it.each([`veltrane://detail/..%2Fclients%2F1`, 'veltrane://detail/%00'])(
     'a refused reference %s is told, sends nothing and opens the app as usual',
     async (url) => {
@@ -110,6 +122,35 @@ describe('a link opened while the app runs', () => {
     await waitFor(() => expect(app.stack()).toEqual(['/detail']));
     // The loaded detail: its reference is the copy button's name.
     expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
+  });
+
+  it('without a session on the login form, a sentence for a reference is not told in the toast', async () => {
+    const { links } = await startWith(null, {}, [{ name: '/' }]);
+    await act(async () => links.open('veltrane://detail/Compte.bloque.appelez.0612345678'));
+    expect(told()).toEqual(["Connectez-vous pour voir l'envoi demandé."]);
+  });
+
+  it('a burst of links to one shipment makes one screen and one request; a later one refreshes the screen in front', async () => {
+    const { app, links } = await startWith(null, loggedIn(7), [{ name: '/aboutScreen' }]);
+    let release!: () => void;
+    server.answer({ ...detail, heldUntil: new Promise<void>((resolve) => (release = resolve)) });
+    await act(async () => {
+      for (let i = 0; i < 30; i++) links.open(`veltrane://detail/${REF}`);
+    });
+    await waitFor(() => expect(app.stack()).toEqual(['/aboutScreen', '/detail']));
+    release();
+    expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
+    expect(paths()).toEqual([`GET /api-client/declarations/${REF}`]);
+    // Once shown, a link to it loads it again, in place.
+    server.answer({ json: { ...detailAnswer, Data: { ...detailData, reference: REF, destinataire: 'Nouveau Nom' } } });
+    await act(async () => links.open(`veltrane://detail/${REF}`));
+    expect(await app.screen.findByText('Nouveau Nom')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['/aboutScreen', '/detail']);
+    expect(paths()).toEqual([`GET /api-client/declarations/${REF}`, `GET /api-client/declarations/${REF}`]);
+    // Another shipment still opens above it.
+    server.answer({ json: { ...detailAnswer, Data: { ...detailData, reference: 'PRE1001' } } });
+    await act(async () => links.open('veltrane://detail/PRE1001'));
+    await waitFor(() => expect(app.stack()).toEqual(['/aboutScreen', '/detail', '/detail']));
   });
 
   it('a refused reference is told and nothing moves', async () => {

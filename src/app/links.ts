@@ -11,6 +11,7 @@ import { askYesNo, Dialogs, type DialogHandle } from '../ui/dialogs';
 import { tellRefusedLink } from '../ui/linkNotice';
 import { dashboardQuery } from '../features/home/queries';
 import { queryClient } from '../serverState/queryClient';
+import { serverKeys } from '../serverState/keys';
 import { hasUnsavedInput } from '../ui/unsavedInput';
 
 export const LEAVE_FORM_TITLE = 'Quitter ce formulaire ?';
@@ -64,6 +65,13 @@ let leaving: { question: DialogHandle; reference: string } | undefined;
 
 function showShipmentAbove(reference: string): void {
   Dialogs.closeAll();
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  if (route?.name === '/detail' && (route.params as { reference?: unknown } | undefined)?.reference === reference) {
+    // Already in front: loaded again, joining a load on its way, so that a
+    // burst of links makes one screen and one request.
+    void queryClient.refetchQueries({ queryKey: serverKeys.detail(reference), exact: true }, { cancelRefetch: false });
+    return;
+  }
   // Above what the customer was doing: back from it returns there.
   push('/detail', { reference, fromOutside: true });
 }

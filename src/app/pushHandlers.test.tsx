@@ -259,7 +259,7 @@ describe('notification taps', () => {
       expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
     });
 
-    it('the same message tapped twice while the app runs opens once; another message opens again', async () => {
+    it('the same message tapped twice while the app runs opens once; another message loads the shipment in front again', async () => {
       const { app, fake } = await start(onTopOfTheDashboard);
       server.answer(detail);
       await act(async () => {
@@ -271,7 +271,9 @@ describe('notification taps', () => {
       expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']);
       server.answer(detail);
       await act(async () => fake.tap({ reference: REF }, 'msg-4'));
-      await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail', '/detail']));
+      const detailGet = `GET /api-client/declarations/${REF}`;
+      await waitFor(() => expect(paths().filter((p) => p === detailGet)).toHaveLength(2));
+      expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']);
     });
   });
 

@@ -38,8 +38,15 @@ export function forgetOpening(): void {
   opening = Promise.resolve();
 }
 
+// The references the service issues: "PRE1001" before validation,
+// "VLT-2026-0142" after. Only those go into the app's own words; other text a
+// link carries ("Compte.bloque.appelez.0612345678") is never shown as ours.
+const ISSUED_REFERENCE = /^(?:PRE\d{1,10}|[A-Z]{2,5}-\d{4}-\d{1,8})$/;
+
 export function loginNotice(reference: string): string {
-  return `Connectez-vous pour voir l'envoi ${reference}.`;
+  return ISSUED_REFERENCE.test(reference)
+    ? `Connectez-vous pour voir l'envoi ${reference}.`
+    : "Connectez-vous pour voir l'envoi demandé.";
 }
 
 // Until every reading handed over so far is done, those handed over while
