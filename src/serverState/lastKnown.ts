@@ -185,6 +185,13 @@ async function writeEntry(at: number, key: QueryKey, data: unknown, savedAt: num
   const rows = lastKnownRows(entry);
   const name = lastKnownRowName(key);
   if (name === undefined) return;
+  // Too long to be read back: the earlier copy, now stale, goes rather than stays.
+  if (rows.length === 0) {
+    const earlier = partsOf.get(name) ?? 0;
+    partsOf.delete(name);
+    await deviceStorage.deleteMany([name, ...Array.from({ length: earlier }, (_, i) => partName(name, i))]);
+    return;
+  }
   for (const [row, value] of rows) {
     if (at !== generation) return;
     await deviceStorage.setItem(row, value);
