@@ -9,6 +9,10 @@ import { setSecureStoreBackend } from '../../../platform/secureStore';
 import { type ScriptedAnswer } from '../../../testing/scriptedServer';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
+import { push } from '../../../navigation/helpers';
+import { queryClient } from '../../../serverState/queryClient';
+import { sendAhead } from '../../../serverState/sentAhead';
+import { shipmentDetailQuery } from '../queries';
 
 const server = useScriptedServer();
 beforeEach(() => {
@@ -157,6 +161,27 @@ describe('what each customer sees', () => {
     await act(async () => release());
     expect(await app.screen.findByTestId('amounts')).toBeTruthy();
     expect(app.screen.getByTestId('amount-switch')).toBeTruthy();
+  });
+
+  it('shows the sender the amounts of an answer that landed before the screen was drawn', async () => {
+    // The load leaves with the press; on a fast link its answer is in before
+    // the screen's first frame, and before the screen has read the customer.
+    server.answer({ json: { CodeRetour: 200, Data: [{ ...listElement, reference: REF }] } });
+    const app = await renderApp({ routes: [{ name: '/list' }], store: loggedIn(SENDER), apiBaseUrl: server.url });
+    await app.screen.findByTestId(`package-${REF}`);
+    server.answer({ json: shipment() });
+    sendAhead(queryClient, shipmentDetailQuery(REF));
+    await waitFor(() => expect(queryClient.getQueryData(shipmentDetailQuery(REF).queryKey)).toBeDefined());
+    await act(() => push('/detail', { reference: REF }));
+    expect(await app.screen.findByTestId('amounts')).toBeOnTheScreen();
+    expect(app.screen.getByText('infos paiement')).toBeOnTheScreen();
+    expect(app.screen.getByTestId('amount-switch')).toBeOnTheScreen();
+    expect(app.screen.getByTestId('payments-button')).toBeOnTheScreen();
+    expect(within(app.screen.getByTestId('card-strip')).getByTestId('timeline', { includeHiddenElements: true })).toBeTruthy();
+    await app.user.press(app.screen.getByTestId('row-en_attente_expedition'));
+    expect(await app.screen.findByText('P.U : 10.0 €')).toBeOnTheScreen();
+    // The answer was the screen's own: no second load.
+    expect(server.requests.filter((r) => r.path === `/api-client/declarations/${REF}`)).toHaveLength(1);
   });
 
   it('hides the menu from the sender once the shipment is dispatched', async () => {
