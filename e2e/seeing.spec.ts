@@ -3,7 +3,19 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { RECIPIENTS, REFS } from '../server/seed';
-import { accounts, expect, expectDetail, expectDrawnAnew, field, login, markLeaving, test, text, visible, type StandIn } from './fixtures';
+import {
+  accounts,
+  expect,
+  expectDetail,
+  expectDrawnAnew,
+  field,
+  login,
+  markLeaving,
+  test,
+  text,
+  visible,
+  type StandIn,
+} from './fixtures';
 
 // What the customer sees while waiting and after each action, with the API's
 // answers held. Pictures of each state go to docs/screenshots (412 × 915).
@@ -50,7 +62,9 @@ test('a declaration with every answer held: progress, truthful waiting, a word a
   await standIn.fault({ method: 'POST', path: '/api-client/destinataire', kind: 'delay', delayMs: HOLD_MS });
   await byTestId(page, 'search-destinataire').pressSequentially('Her', { delay: 50 });
   await expect(page.getByRole('progressbar', { name: 'Recherche en cours…' }).locator('visible=true')).toBeVisible();
-  await expect(text(page, 'Si la recherche ne donne aucun résultat, veuillez saisir les informations du destinataire.')).toHaveCount(0);
+  await expect(
+    text(page, 'Si la recherche ne donne aucun résultat, veuillez saisir les informations du destinataire.'),
+  ).toHaveCount(0);
   await shot(page, '30-search-progress');
   await expect(text(page, RECIPIENTS.hery.nom)).toBeVisible();
   await expect(text(page, 'Recherche en cours…')).toHaveCount(0);
@@ -138,7 +152,9 @@ test('a loading detail and a failed one show only what is known; the list keeps 
   expect(await byTestId(page, 'detail-pending').innerText()).not.toMatch(DATE);
   await shot(page, '35-detail-loading-known');
   await expectDetail(page, REFS.dispatched);
-  await expect(byTestId(page, 'detail-status')).toContainText(/Expédié le \d\d\/\d\d\/\d{4} — en route vers Antananarivo/);
+  await expect(byTestId(page, 'detail-status')).toContainText(
+    /Expédié le \d\d\/\d\d\/\d{4} — en route vers Antananarivo/,
+  );
   await shot(page, '36-detail-status');
 
   // Back: the search is still typed and the same shipments are listed.
@@ -229,53 +245,62 @@ test('each change the server accepts is followed by its word', async ({ page }) 
   await expect(text(page, 'DASHBOARD')).toBeVisible();
 });
 
-test('coming back from a detail, a long list is where it was left', async ({ page, standIn }) => {
-  await standIn.seedBulk(accounts.marie.login, 60);
-  await login(page);
-  await tab(page, 'MES ENVOIS').click();
-  await expect(visible(page, '[data-testid^="package-"]').first()).toBeVisible();
-  const list = visible(page, '[data-testid="list-screen"] [data-testid^="package-"]').first();
-  // The scrolling box that holds the rows.
-  const scrollTop = () =>
-    list.evaluate((row) => {
-      for (let a = row.parentElement; a; a = a.parentElement) {
-        if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) return a.scrollTop;
-      }
-      return -1;
-    });
-  // The list draws its rows as it is scrolled: down in steps, to well past the first screenful.
-  const scrollTo = (top: number) =>
-    list.evaluate((row, y) => {
-      for (let a = row.parentElement; a; a = a.parentElement) {
-        if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) {
-          a.scrollTop = y;
-          return;
+// Near the top, and far down (row 22 of 30: more than the rows the list draws ahead of a scroll).
+for (const [count, place] of [
+  [60, 1400],
+  [30, 3360],
+] as const) {
+  test(`coming back from a detail, a list of ${count} is where it was left, ${place} px down`, async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.seedBulk(accounts.marie.login, count);
+    await login(page);
+    await tab(page, 'MES ENVOIS').click();
+    await expect(visible(page, '[data-testid^="package-"]').first()).toBeVisible();
+    const list = visible(page, '[data-testid="list-screen"] [data-testid^="package-"]').first();
+    // The scrolling box that holds the rows.
+    const scrollTop = () =>
+      list.evaluate((row) => {
+        for (let a = row.parentElement; a; a = a.parentElement) {
+          if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) return a.scrollTop;
         }
-      }
-    }, top);
-  for (let i = 0; i < 10 && (await scrollTop()) < 1400; i++) {
-    await scrollTo(100_000);
-    await page.waitForTimeout(300);
-  }
-  await scrollTo(1400);
-  await expect.poll(scrollTop).toBe(1400);
-  await page.waitForTimeout(300);
-  const left = await scrollTop();
-  // A row in view now, past the first screenful.
-  const rows = await visible(page, '[data-testid^="package-"]').all();
-  let opened: string | null = null;
-  for (const row of rows) {
-    const b = await row.boundingBox();
-    if (b && b.y > 150 && b.y + b.height < page.viewportSize()!.height - 100) {
-      opened = (await row.getAttribute('data-testid'))!.slice('package-'.length);
-      await row.click();
-      break;
+        return -1;
+      });
+    // The list draws its rows as it is scrolled: down in steps, to well past the first screenful.
+    const scrollTo = (top: number) =>
+      list.evaluate((row, y) => {
+        for (let a = row.parentElement; a; a = a.parentElement) {
+          if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) {
+            a.scrollTop = y;
+            return;
+          }
+        }
+      }, top);
+    for (let i = 0; i < 10 && (await scrollTop()) < place; i++) {
+      await scrollTo(100_000);
+      await page.waitForTimeout(300);
     }
-  }
-  expect(opened).not.toBeNull();
-  await expectDetail(page, opened!);
-  await back(page);
-  await expect(visible(page, `[data-testid="package-${opened}"]`)).toBeVisible();
-  await expect.poll(scrollTop).toBeGreaterThan(left - 50);
-  expect(await scrollTop()).toBeLessThan(left + 50);
-});
+    await scrollTo(place);
+    await expect.poll(scrollTop).toBe(place);
+    await page.waitForTimeout(300);
+    const left = await scrollTop();
+    // A row in view now, past the first screenful.
+    const rows = await visible(page, '[data-testid^="package-"]').all();
+    let opened: string | null = null;
+    for (const row of rows) {
+      const b = await row.boundingBox();
+      if (b && b.y > 150 && b.y + b.height < page.viewportSize()!.height - 100) {
+        opened = (await row.getAttribute('data-testid'))!.slice('package-'.length);
+        await row.click();
+        break;
+      }
+    }
+    expect(opened).not.toBeNull();
+    await expectDetail(page, opened!);
+    await back(page);
+    await expect(visible(page, `[data-testid="package-${opened}"]`)).toBeVisible();
+    await expect.poll(scrollTop).toBeGreaterThan(left - 50);
+    expect(await scrollTop()).toBeLessThan(left + 50);
+  });
+}

@@ -1,12 +1,15 @@
 import { act, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { fakePush, memoryStore } from '../testing/fakes';
 import { setPushBackend, type PushMessage, push } from '../platform/push';
+import devicePush from '../platform/pushImpl';
 import {
   _firebaseMessagingBackgroundHandler,
   foregroundHandler,
   notificationTapHandler,
   readInitialTap,
+  startPushMessaging,
 } from './pushHandlers';
 import { navigationRef } from '../navigation/helpers';
 import { setSecureStoreBackend, type KeyValueStore } from '../platform/secureStore';
@@ -280,4 +283,212 @@ describe('notification taps', () => {
   function dashboardKey(): string | undefined {
     return navigationRef.getRootState()?.routes.find((r) => r.name === '/dashboardScreen')?.key;
   }
+});
+
+// The device's own adapter, over stand-ins for the native side of the two
+// libraries that cannot run here. They hand over what the libraries' Android
+// code hands to JavaScript: the messaging library's RemoteMessage map
+// (ReactNativeFirebaseMessagingSerializer.remoteMessageToWritableMap) and
+// expo-notifications' response to a tap on a message the messaging library
+// showed (NotificationSerializer.toResponseBundleFromExtras, read from the
+// intent that opened the app).
+type Listener = (value: never) => void;
+const mockNative = {
+  // The intent of the activity, once there is one: what getInitialNotification finds there.
+  intentMessage: null as Record<string, unknown> | null,
+  background: undefined as ((message: never) => Promise<void>) | undefined,
+  opened: new Set<Listener>(),
+  responses: new Set<Listener>(),
+  lastResponse: null as Record<string, unknown> | null,
+  scheduled: [] as unknown[],
+  reset() {
+    mockNative.intentMessage = null;
+    mockNative.background = undefined;
+    mockNative.opened.clear();
+    mockNative.responses.clear();
+    mockNative.lastResponse = null;
+    mockNative.scheduled = [];
+  },
+};
+
+jest.mock('@react-native-firebase/app', () => ({
+  // The native side starts the default app from the build's service file.
+  getApps: () => [{ name: '[DEFAULT]' }],
+  initializeApp: async () => undefined,
+}));
+
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: () => ({}),
+  getToken: async () => 'jeton-android',
+  // Read from the current activity's intent; none in a run started for a
+  // background message. Each message is given once.
+  getInitialNotification: async () => {
+    const message = mockNative.intentMessage;
+    mockNative.intentMessage = null;
+    return message;
+  },
+  setBackgroundMessageHandler: (_m: unknown, handler: (message: never) => Promise<void>) => {
+    mockNative.background = handler;
+  },
+  onMessage: () => () => undefined,
+  onTokenRefresh: () => () => undefined,
+  // Told only of a new intent on an activity that already existed.
+  onNotificationOpenedApp: (_m: unknown, listener: Listener) => {
+    mockNative.opened.add(listener);
+    return () => void mockNative.opened.delete(listener);
+  },
+}));
+
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { DEFAULT: 3 },
+  AndroidAudioUsage: { NOTIFICATION: 5 },
+  AndroidAudioContentType: { SONIFICATION: 4 },
+  AndroidNotificationPriority: { DEFAULT: 'default' },
+  setNotificationHandler: () => undefined,
+  requestPermissionsAsync: async () => ({ status: 'granted', granted: true }),
+  getNotificationChannelAsync: async () => ({ id: 'vtr_client_notification' }),
+  setNotificationChannelAsync: async () => null,
+  scheduleNotificationAsync: async (request: unknown) => {
+    mockNative.scheduled.push(request);
+    return 'id';
+  },
+  addNotificationResponseReceivedListener: (listener: Listener) => {
+    mockNative.responses.add(listener);
+    return { remove: () => void mockNative.responses.delete(listener) };
+  },
+  getLastNotificationResponse: () => mockNative.lastResponse,
+  clearLastNotificationResponse: () => {
+    mockNative.lastResponse = null;
+  },
+}));
+
+const REF = 'VLT-2026-0128';
+const MESSAGE_ID = '0:1767360000000000%3f2a9c1bf9fd7ecd';
+const SENT = 1767360000000;
+
+// A notification message naming a shipment, as the messaging library maps it.
+const remoteMessage = {
+  collapseKey: 'com.veltrane.client',
+  from: '000000000000',
+  messageId: MESSAGE_ID,
+  data: { reference: REF },
+  ttl: 2419200,
+  sentTime: SENT,
+  priority: 1,
+  originalPriority: 1,
+  notification: { title: 'Colis expédié', body: 'Votre envoi est en route', android: {} },
+};
+
+// The customer's tap on that message's notification (shown by the messaging
+// library), as expo-notifications passes it on: the intent's extras as data,
+// the message id as identifier.
+const tapResponse = {
+  actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+  notification: {
+    date: SENT,
+    request: {
+      identifier: MESSAGE_ID,
+      trigger: { type: 'push', channelId: null },
+      content: {
+        title: null,
+        data: {
+          reference: REF,
+          'google.message_id': MESSAGE_ID,
+          'google.sent_time': SENT,
+          'google.ttl': 2419200,
+          'google.original_priority': 'high',
+          'google.delivered_priority': 'high',
+          from: '000000000000',
+          collapse_key: 'com.veltrane.client',
+        },
+      },
+    },
+  },
+};
+
+// The activity is created for the tap: expo-notifications reads its intent
+// and tells its listeners; the intent now also holds the message.
+function tapOpensTheActivity(): void {
+  mockNative.intentMessage = remoteMessage;
+  mockNative.lastResponse = tapResponse;
+  for (const listener of mockNative.responses) listener(tapResponse as never);
+}
+
+describe('the device adapter on Android, over what the libraries hand over', () => {
+  const server = useScriptedServer();
+  const gate: RenderAppOptions['routes'] = [{ name: '/' }, { name: '/splash' }];
+  beforeEach(() => {
+    mockNative.reset();
+    jest.replaceProperty(Platform, 'OS', 'android');
+    setPushBackend(devicePush);
+    server.answerBy((r) => {
+      if (r.path === `/api-client/declarations/${REF}`)
+        return { json: { ...detailAnswer, Data: { ...detailData, reference: REF } } };
+      if (r.path === '/api-client/colis')
+        return { json: { CodeRetour: 200, Data: { preEnregistres: [], valides: [] } } };
+      return { json: { CodeRetour: 200, Data: [] } };
+    });
+  });
+
+  describe('a notification tapped while the app is closed', () => {
+    it('in a runtime a background message had started: the tap opens the shipment', async () => {
+      // A message arrives while the app is closed: the runtime starts without a
+      // screen, runs start-up, finds no tap and shows nothing itself (the
+      // messaging library shows the notification).
+      await startPushMessaging();
+      await mockNative.background?.(remoteMessage as never);
+      expect(mockNative.scheduled).toEqual([]);
+
+      // Minutes later the customer taps it: the same runtime, now with a screen.
+      const app = await renderApp({
+        routes: gate,
+        store: loggedIn(7),
+        apiBaseUrl: server.url,
+        beforeStart: tapOpensTheActivity,
+      });
+      await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
+      expect(await app.screen.findByLabelText(`Réf: ${REF}`)).toBeOnTheScreen();
+      expect(server.requests.filter((r) => r.path === `/api-client/declarations/${REF}`)).toHaveLength(1);
+    });
+
+    it('a cold start by the tap: told by both libraries, it opens once', async () => {
+      tapOpensTheActivity();
+      const app = await renderApp({
+        routes: gate,
+        store: loggedIn(7),
+        apiBaseUrl: server.url,
+        beforeStart: () => void startPushMessaging(),
+      });
+      await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
+      // expo-notifications tells the same tap again, as the listener comes.
+      await act(async () => {
+        for (const listener of mockNative.responses) listener(tapResponse as never);
+      });
+      await app.screen.findByLabelText(`Réf: ${REF}`);
+      expect(app.stack()).toEqual(['/', '/detail']);
+      expect(server.requests.filter((r) => r.path === `/api-client/declarations/${REF}`)).toHaveLength(1);
+    });
+  });
+
+  describe('a notification tapped while the app is in the background', () => {
+    it('told by both libraries under the message id, opens the shipment once', async () => {
+      const app = await renderApp({
+        routes: [{ name: '/dashboardScreen' }, { name: '/aboutScreen' }],
+        store: loggedIn(7),
+        apiBaseUrl: server.url,
+        beforeStart: () => void startPushMessaging(),
+      });
+      await waitFor(() => expect(mockNative.opened.size).toBe(1));
+      // A new intent on the activity: the messaging library's opened event, and
+      // expo-notifications' response from the same extras.
+      await act(async () => {
+        for (const listener of mockNative.opened) listener(remoteMessage as never);
+        for (const listener of mockNative.responses) listener(tapResponse as never);
+      });
+      await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']));
+      await app.screen.findByLabelText(`Réf: ${REF}`);
+      expect(app.stack()).toEqual(['/dashboardScreen', '/aboutScreen', '/detail']);
+      expect(server.requests.filter((r) => r.path === `/api-client/declarations/${REF}`)).toHaveLength(1);
+    });
+  });
 });

@@ -146,10 +146,21 @@ async function showLocalNotification(
 // through expo-notifications.
 // A local notification's identifier is reused (a new one replaces the last),
 // so its tap is known by identifier and date together.
-function localTap(response: Notifications.NotificationResponse | null): NotificationTap | null {
-  if (!response || isRemote(response.notification)) return null;
-  const data: TapData = response.notification.request.content.data ?? {};
-  return { data, messageId: `local:${response.notification.request.identifier}:${response.notification.date}` };
+// On Android expo-notifications also passes on the tap of a remote one, read
+// from the intent that opened the app, under the message's id: the same tap
+// as the messaging library's, told apart by that id. It is the only word of a
+// tap that opens the app in a runtime a background message started earlier:
+// the messaging library tells such a tap only to a later request for the
+// initial tap, and that request was made once, by the run without a screen.
+// iOS gives its remote taps another identifier: there they come only from the
+// messaging library.
+function expoTap(response: Notifications.NotificationResponse | null): NotificationTap | null {
+  if (!response) return null;
+  const { request, date } = response.notification;
+  const data: TapData = request.content.data ?? {};
+  if (!isRemote(response.notification)) return { data, messageId: `local:${request.identifier}:${date}` };
+  if (Platform.OS !== 'android') return null;
+  return request.identifier ? { data, messageId: request.identifier } : { data };
 }
 
 function remoteTap(message: RemoteMessage): NotificationTap {
@@ -159,20 +170,20 @@ function remoteTap(message: RemoteMessage): NotificationTap {
 
 function onNotificationTap(handler: (tap: NotificationTap) => void): () => void {
   const offRemote = onNotificationOpenedApp(getMessaging(), (message) => handler(remoteTap(message)));
-  const local = Notifications.addNotificationResponseReceivedListener((response) => {
-    const tap = localTap(response);
+  const viaExpo = Notifications.addNotificationResponseReceivedListener((response) => {
+    const tap = expoTap(response);
     if (tap) handler(tap);
   });
   return () => {
     offRemote();
-    local.remove();
+    viaExpo.remove();
   };
 }
 
 async function initialNotificationTap(): Promise<NotificationTap | null> {
   const remote = await getInitialNotification(getMessaging());
   if (remote) return remoteTap(remote);
-  const tap = localTap(Notifications.getLastNotificationResponse());
+  const tap = expoTap(Notifications.getLastNotificationResponse());
   // Read once: a later start must not open the same shipment again.
   if (tap) Notifications.clearLastNotificationResponse();
   return tap;

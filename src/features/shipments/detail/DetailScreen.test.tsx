@@ -9,6 +9,11 @@ import { setSecureStoreBackend } from '../../../platform/secureStore';
 import { type ScriptedAnswer } from '../../../testing/scriptedServer';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
+import { push } from '../../../navigation/helpers';
+import { queryClient } from '../../../serverState/queryClient';
+import { sendAhead } from '../../../serverState/sentAhead';
+import { shipmentDetailQuery } from '../queries';
+import { Util } from '../../../serverState/util';
 
 const server = useScriptedServer();
 beforeEach(() => {
@@ -157,6 +162,63 @@ describe('what each customer sees', () => {
     await act(async () => release());
     expect(await app.screen.findByTestId('amounts')).toBeTruthy();
     expect(app.screen.getByTestId('amount-switch')).toBeTruthy();
+  });
+
+  it('shows the sender the amounts of an answer that landed before the screen was drawn', async () => {
+    // The load leaves with the press; on a fast link its answer is in before
+    // the screen's first frame, and before the screen has read the customer.
+    server.answer({ json: { CodeRetour: 200, Data: [{ ...listElement, reference: REF }] } });
+    const app = await renderApp({ routes: [{ name: '/list' }], store: loggedIn(SENDER), apiBaseUrl: server.url });
+    await app.screen.findByTestId(`package-${REF}`);
+    server.answer({ json: shipment() });
+    sendAhead(queryClient, shipmentDetailQuery(REF));
+    await waitFor(() => expect(queryClient.getQueryData(shipmentDetailQuery(REF).queryKey)).toBeDefined());
+    await act(() => push('/detail', { reference: REF }));
+    expect(await app.screen.findByTestId('amounts')).toBeOnTheScreen();
+    expect(app.screen.getByText('infos paiement')).toBeOnTheScreen();
+    expect(app.screen.getByTestId('amount-switch')).toBeOnTheScreen();
+    expect(app.screen.getByTestId('payments-button')).toBeOnTheScreen();
+    expect(
+      within(app.screen.getByTestId('card-strip')).getByTestId('timeline', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    await app.user.press(app.screen.getByTestId('row-en_attente_expedition'));
+    expect(await app.screen.findByText('P.U : 10.0 €')).toBeOnTheScreen();
+    // The answer was the screen's own: no second load.
+    expect(server.requests.filter((r) => r.path === `/api-client/declarations/${REF}`)).toHaveLength(1);
+  });
+
+  it('shows the sender the amounts of his first shipment after a start with a stored session', async () => {
+    server.answerBy((r) => {
+      if (r.path === '/api-client/colis')
+        return { json: { CodeRetour: 200, Data: { preEnregistres: [], valides: [] } } };
+      if (r.path === `/api-client/declarations/clients/${SENDER}`)
+        return { json: { CodeRetour: 200, Data: [{ ...listElement, reference: REF }] } };
+      if (r.path === `/api-client/declarations/${REF}`) return { json: shipment() };
+      return undefined;
+    });
+    const app = await renderApp({
+      routes: [{ name: '/' }, { name: '/splash' }],
+      store: loggedIn(SENDER),
+      apiBaseUrl: server.url,
+    });
+    await app.user.press(await app.screen.findByText('MES ENVOIS'));
+    // A phone's keystore, on the first reads after a cold start, can answer
+    // after the network: the shipment is in before the screen knows who reads it.
+    let release = () => undefined as void;
+    const keystore = new Promise<void>((resolve) => (release = resolve));
+    const getUser = Util.getUser.bind(Util);
+    jest.spyOn(Util, 'getUser').mockImplementation(() => keystore.then(getUser));
+    await app.user.press(await app.screen.findByTestId(`package-${REF}`));
+    await app.screen.findByTestId('copy-reference');
+    expect(app.screen.queryByTestId('amounts')).toBeNull();
+    await act(async () => release());
+    expect(await app.screen.findByTestId('amounts')).toBeOnTheScreen();
+    expect(app.screen.getByText('infos paiement')).toBeOnTheScreen();
+    expect(app.screen.getByTestId('amount-switch')).toBeOnTheScreen();
+    expect(app.screen.getByTestId('payments-button')).toBeOnTheScreen();
+    expect(
+      within(app.screen.getByTestId('card-strip')).getByTestId('timeline', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it('hides the menu from the sender once the shipment is dispatched', async () => {

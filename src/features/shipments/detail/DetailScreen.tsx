@@ -32,7 +32,7 @@ import { CardStrip } from './CardStrip';
 import { DetailMenu } from './DetailMenu';
 import { _showPayment, showBankDetails } from './money';
 import { showMenuEtatColis, WideCard } from './rows';
-import { stateRows, isSender, menuShown, montantVisibleFor } from './detailRules';
+import { amountVerdicts, stateRows, isSender, menuShown } from './detailRules';
 import type { DetailChanges, DetailView } from './types';
 import { balanceInSummary, copyWithToast, REFERENCE_COPIED, shareShipment } from './copyShare';
 import { BackAction } from '../../../ui/BackAction';
@@ -102,20 +102,9 @@ export function DetailScreen() {
   }, [navigation]);
 
   const loaded = load.data;
-  // A last-known copy is shown before the customer is read: it is judged
-  // again once the identifier is known, even when its refresh has already
-  // failed. A fresh answer is judged on arrival, against the identifier known
-  // then. Judged while rendering, so that the answer and what it allows come
-  // in one frame.
-  const answered = load.settled && load.failure === undefined;
-  const judgeWith = answered ? undefined : userId;
-  const [judged, setJudged] = useState({ loaded, judgeWith, montantVisible: false });
-  if (loaded !== undefined && (judged.loaded !== loaded || judged.judgeWith !== judgeWith)) {
-    setJudged({ loaded, judgeWith, montantVisible: montantVisibleFor(loaded, userId) });
-  }
-  const { montantVisible } = judged;
-  // Whether the recipient may see the amounts, as the shipment last told.
-  const affichageMontantDestinataire = judged.loaded?.afficherPaiement ?? false;
+  // Taken again at every draw from what is shown and who is reading it: the
+  // answer and the customer's identifier come in either order.
+  const { montantVisible, affichageMontantDestinataire } = amountVerdicts(loaded, userId);
 
   useBackAction(useCallback(() => leaveToList(fromOutside), [fromOutside]));
 

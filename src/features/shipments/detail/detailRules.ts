@@ -19,6 +19,22 @@ export function montantVisibleFor(pack: PackModel, userId: number | undefined): 
   return false;
 }
 
+export interface AmountVerdicts {
+  // The amounts, prices and payments are shown to this customer.
+  readonly montantVisible: boolean;
+  // The recipient may see the amounts, as the shipment last told.
+  readonly affichageMontantDestinataire: boolean;
+}
+
+// What the amounts part of the screen shows, from the shipment shown (none
+// yet: nothing) and the customer (not read yet: nobody).
+export function amountVerdicts(pack: PackModel | undefined, userId: number | undefined): AmountVerdicts {
+  return {
+    montantVisible: pack !== undefined && montantVisibleFor(pack, userId),
+    affichageMontantDestinataire: pack?.afficherPaiement ?? false,
+  };
+}
+
 // The sender may add articles until the shipment is dispatched.
 export function menuShown(pack: PackModel, sender: boolean): boolean {
   return sender && pack.dateExpedition === undefined;

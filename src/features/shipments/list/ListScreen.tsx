@@ -52,6 +52,8 @@ interface ListView {
   readonly query: string;
   readonly stages: readonly Stage[];
   readonly offset: number;
+  // The rows down to the last one seen, all drawn at once on the way back so that the place exists to scroll to.
+  readonly rows: number;
 }
 
 // The count in the bar's title: none before the first answer, 'empty' for a list the server sent empty.
@@ -99,16 +101,17 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
   const offset = useRef(0);
   // The position to return to, once the rows are there to scroll over.
   const scrollBack = useRef(restored?.offset ?? 0);
-  const view = useRef<Omit<ListView, 'offset'>>({ query, stages: [...stages] });
+  const view = useRef<Omit<ListView, 'offset' | 'rows'>>({ query, stages: [...stages] });
   useEffect(() => {
     view.current = { query, stages: [...stages] };
   }, [query, stages]);
-  const open = useCallback((reference: string) => {
-    keepView<ListView>(LIST_VIEW, { ...view.current, offset: offset.current });
-    openDetail(reference);
-  }, []);
   // The last row seen on screen, and the first row a search in progress may hold back (see heldRows).
   const lastSeen = useRef(FIRST_ROWS - 1);
+  const [firstRows] = useState(() => Math.max(FIRST_ROWS, restored?.rows ?? 0));
+  const open = useCallback((reference: string) => {
+    keepView<ListView>(LIST_VIEW, { ...view.current, offset: offset.current, rows: lastSeen.current + 1 });
+    openDetail(reference);
+  }, []);
   const holdFrom = useRef(Number.POSITIVE_INFINITY);
   const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<PackageModel>[] }) => {
     const last = viewableItems.reduce((most, token) => Math.max(most, token.index ?? -1), -1);
@@ -229,7 +232,7 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
               refreshControl={refreshControl}
               style={styles.list}
               contentContainerStyle={contentStyle}
-              initialNumToRender={FIRST_ROWS}
+              initialNumToRender={firstRows}
               viewabilityConfig={SEEN}
               onViewableItemsChanged={onViewableItemsChanged}
               maxToRenderPerBatch={10}
