@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/helpers';
+import { OWN_BACK_ROUTES, ROUTE_NAMES } from '../navigation/routes';
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { useScriptedServer } from '../testing/useScriptedServer';
 
@@ -38,6 +39,25 @@ describe("iOS's edge swipe", () => {
       expect(await swipeOn(route)).not.toBe(false);
     },
   );
+
+  test('every route sets it as its screen handles the back action', async () => {
+    // The gate and the login under it are the bottom of the stack: no swipe there either.
+    const expected: Record<string, boolean> = {
+      '/splash': false,
+      '/': false,
+      '/register': false,
+      '/resetPassword': false,
+      '/changePass': false,
+      '/changeProfile': true,
+      '/aboutScreen': true,
+      '/dashboardScreen': false,
+      '/list': false,
+      '/detail': false,
+      '/createEnvoi': true,
+      '/searchDest': true,
+    };
+    expect(Object.fromEntries(ROUTE_NAMES.map((name) => [name, !OWN_BACK_ROUTES.has(name)]))).toEqual(expected);
+  });
 
   test('comes back on a screen opened later above one that turned it off', async () => {
     await swipeOn('/changePass');
