@@ -237,12 +237,68 @@ export function readMessagingSettings(
   return settings;
 }
 
-// The push entitlement: store builds and the testers' internal builds (ad hoc
-// profiles only carry the production push service) talk to the production
-// push service; development clients and local prebuilds to the sandbox.
-// EAS names the build profile in EAS_BUILD_PROFILE (see eas.json).
+// EAS names the build profile in EAS_BUILD_PROFILE (see eas.json): the
+// testers' builds (preview) and the store builds (production) are releases;
+// development clients and local prebuilds without a profile are not.
+export function releaseBuild(env: Record<string, string | undefined>): boolean {
+  return env.EAS_BUILD_PROFILE === 'production' || env.EAS_BUILD_PROFILE === 'preview';
+}
+
+// The push entitlement: releases talk to the production push service (ad hoc
+// profiles only carry that one); development clients to the sandbox.
 export function apsEnvironment(env: Record<string, string | undefined>): 'development' | 'production' {
-  return env.EAS_BUILD_PROFILE === 'production' || env.EAS_BUILD_PROFILE === 'preview' ? 'production' : 'development';
+  return releaseBuild(env) ? 'production' : 'development';
+}
+
+export const BUILD_NUMBER_VAR = 'VELTRANE_BUILD_NUMBER';
+// Google Play's largest version code.
+const MAX_BUILD_NUMBER = 2_100_000_000;
+
+export class BuildNumberError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BuildNumberError';
+  }
+}
+
+// The build number (Android versionCode, iOS CFBundleVersion) a store takes
+// only once. On EAS the remote counter gives it (eas.json: appVersionSource
+// remote, autoIncrement on production) and EAS writes it into the project
+// after the prebuild (over this one); any other build takes VELTRANE_BUILD_NUMBER. A store
+// build outside EAS without it stops: it would be number 1 again.
+export function buildNumber(env: Record<string, string | undefined>): number | undefined {
+  const raw = env[BUILD_NUMBER_VAR]?.trim();
+  if (raw) {
+    const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    if (!(value >= 1 && value <= MAX_BUILD_NUMBER)) {
+      throw new BuildNumberError(`${BUILD_NUMBER_VAR} refusé (${raw}) : un nombre entier de 1 à ${MAX_BUILD_NUMBER}.`);
+    }
+    return value;
+  }
+  // EAS_BUILD_PLATFORM: EAS CLI reading the config before a build, or the build machine.
+  if (env.EAS_BUILD_PROFILE === 'production' && !env.EAS_BUILD && !env.EAS_BUILD_PLATFORM) {
+    throw new BuildNumberError(
+      `${BUILD_NUMBER_VAR} manque : un build pour les magasins fait hors d'EAS a besoin d'un numéro de build ` +
+        'plus grand que celui du dernier envoi (voir « Running on a phone » dans le README).',
+    );
+  }
+  return undefined;
+}
+
+// Settings of a release that a development build keeps: the build number,
+// the push entitlement (written over an existing entitlements file, which
+// the notifications plugin would leave as it is) and the removal of the
+// development client's pieces.
+function releaseSettings(base: ExpoConfig, env: Record<string, string | undefined>) {
+  const number = buildNumber(env);
+  return {
+    android: number === undefined ? {} : { versionCode: number },
+    ios: {
+      ...(number === undefined ? {} : { buildNumber: String(number) }),
+      entitlements: { ...base.ios?.entitlements, 'aps-environment': apsEnvironment(env) },
+    },
+    plugins: releaseBuild(env) ? ['./plugins/withoutDevelopmentPieces'] : [],
+  };
 }
 
 // The static settings plus the messaging settings of this build.
@@ -251,15 +307,18 @@ export function makeConfig(base: ExpoConfig, projectRoot: string, env: Record<st
     androidPackage: base.android?.package ?? '',
     iosBundleId: base.ios?.bundleIdentifier ?? '',
   });
+  const release = releaseSettings(base, env);
   return {
     ...base,
     android: {
       ...base.android,
       ...(messaging.androidServicesFile ? { googleServicesFile: messaging.androidServicesFile } : {}),
+      ...release.android,
     },
     ios: {
       ...base.ios,
       ...(messaging.iosServicesFile ? { googleServicesFile: messaging.iosServicesFile } : {}),
+      ...release.ios,
     },
     plugins: [
       ...(base.plugins ?? []),
@@ -276,6 +335,7 @@ export function makeConfig(base: ExpoConfig, projectRoot: string, env: Record<st
           mode: apsEnvironment(env),
         },
       ],
+      ...release.plugins,
     ],
     extra: { ...base.extra, firebase: messaging.firebase },
   };

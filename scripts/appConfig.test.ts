@@ -9,6 +9,8 @@ import { promisify } from 'node:util';
 import {
   ApiAddressError,
   apsEnvironment,
+  BuildNumberError,
+  buildNumber,
   buildPlatform,
   buildTargets,
   checkApiBaseUrl,
@@ -47,6 +49,7 @@ async function expoConfig(type: 'prebuild' | 'introspect', extraEnv: Record<stri
 const PLUGINS = [
   'expo-secure-store',
   'expo-build-properties',
+  'expo-splash-screen',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   './plugins/withReleaseSigning',
@@ -66,7 +69,7 @@ describe('expo config', () => {
       expoConfig('prebuild', { ...exampleEnv(), EXPO_PUBLIC_API_BASE_URL: 'https://api.veltrane.example' }),
       expoConfig('introspect', { ...exampleEnv(), EAS_BUILD_PROFILE: 'development' }),
       expoConfig('prebuild', {}),
-      expoConfig('introspect', { ...exampleEnv(), EAS_BUILD_PROFILE: 'production' }),
+      expoConfig('introspect', { ...exampleEnv(), EAS_BUILD_PROFILE: 'production', VELTRANE_BUILD_NUMBER: '12' }),
     ]);
   }, 120_000);
 
@@ -159,6 +162,13 @@ describe('expo config', () => {
     );
     expect(results.ios.infoPlist.UIBackgroundModes).toContain('remote-notification');
     expect(results.ios.entitlements['aps-environment']).toBeDefined();
+  });
+
+  test('a store build takes out the development pieces and carries its build number', () => {
+    expect(pluginNames(storeBuild)).toEqual([...PLUGINS, './plugins/withoutDevelopmentPieces']);
+    expect(storeBuild.android.versionCode).toBe(12);
+    expect(storeBuild.ios.buildNumber).toBe('12');
+    expect(storeBuild.ios.entitlements['aps-environment']).toBe('production');
   });
 
   test('without messaging settings still resolves, with none embedded (web builds)', () => {
@@ -306,6 +316,37 @@ describe('build profiles (eas.json)', () => {
     // The development client the development profile builds is a dependency.
     const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
     expect(pkg.dependencies['expo-dev-client']).toBeDefined();
+  });
+
+  test('builds are numbered by the remote counter, which each store build moves on', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+    // Internal builds reuse the last number: only the stores refuse a number twice.
+    expect(eas.build.development.autoIncrement).toBeUndefined();
+    expect(eas.build.preview.autoIncrement).toBeUndefined();
+  });
+
+  test.each([
+    [{ VELTRANE_BUILD_NUMBER: '57' }, 57],
+    [{ VELTRANE_BUILD_NUMBER: ' 2100000000 ', EAS_BUILD_PROFILE: 'production' }, 2_100_000_000],
+    // EAS gives the number of its builds itself, after the prebuild.
+    [{ EAS_BUILD_PROFILE: 'production', EAS_BUILD: 'true', EAS_BUILD_PLATFORM: 'android' }, undefined],
+    [{ EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'ios' }, undefined],
+    [{ EAS_BUILD_PROFILE: 'preview' }, undefined],
+    [{}, undefined],
+  ])('%j gives the build number %p', (env, expected) => {
+    expect(buildNumber(env)).toBe(expected);
+  });
+
+  test.each([
+    [{ EAS_BUILD_PROFILE: 'production' }, /^VELTRANE_BUILD_NUMBER manque/],
+    [{ EAS_BUILD_PROFILE: 'production', VELTRANE_BUILD_NUMBER: '  ' }, /^VELTRANE_BUILD_NUMBER manque/],
+    [{ VELTRANE_BUILD_NUMBER: '0' }, 'VELTRANE_BUILD_NUMBER refusé (0)'],
+    [{ VELTRANE_BUILD_NUMBER: '1.2' }, 'VELTRANE_BUILD_NUMBER refusé (1.2)'],
+    [{ VELTRANE_BUILD_NUMBER: '2100000001' }, 'VELTRANE_BUILD_NUMBER refusé (2100000001)'],
+  ] as const)('%j stops the build, naming the variable', (env, message) => {
+    expect(() => buildNumber(env)).toThrow(BuildNumberError);
+    expect(() => buildNumber(env)).toThrow(message);
   });
 
   test.each([

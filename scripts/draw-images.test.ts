@@ -33,6 +33,7 @@ const EXPECTED: readonly (readonly [string, number, readonly Rgb[]])[] = [
   ['icon', 1024, [WHITE, DARK_BLUE]],
   ['adaptive-icon', 1024, [DARK_BLUE]],
   ['favicon', 48, [WHITE, DARK_BLUE]],
+  ['splash-icon', 1024, [DARK_BLUE]],
   ['notification-icon', 96, [DARK_BLUE]],
 ];
 
@@ -172,10 +173,15 @@ describe('drawn pictures', () => {
     expect(coloured).toBe(0);
   });
 
-  test('adaptive-icon keeps its drawing inside the central 66% circle the launcher may crop to', () => {
-    const { width, rgba } = committed('adaptive-icon');
+  // The launcher may crop the adaptive icon to its central 66% circle; Android 12's starting window
+  // shows its logo (drawn 200 dp wide, app.json) through a 192 dp circle.
+  test.each([
+    ['adaptive-icon', 0.33],
+    ['splash-icon', 96 / 200],
+  ])('%s keeps its drawing inside the circle Android may crop it to', (name, share) => {
+    const { width, rgba } = committed(name);
     const centre = width / 2;
-    const radius = 0.33 * width;
+    const radius = share * width;
     let outside = 0;
     let inside = 0;
     for (let i = 0; i < rgba.length; i += 4) {

@@ -43,6 +43,8 @@ export const PICTURES: readonly Picture[] = [
   { name: 'icon', display: 1024, scale: 1 },
   { name: 'adaptive-icon', display: 1024, scale: 1 },
   { name: 'favicon', display: 48, scale: 1, source: 'icon' },
+  // The starting window's logo; the splash plugin scales it down for each screen density.
+  { name: 'splash-icon', display: 1024, scale: 1 },
   // Notification small icon, 24 dp, drawn at the densest screens' 4x.
   { name: 'notification-icon', display: 24, scale: 4 },
 ];

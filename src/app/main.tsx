@@ -11,7 +11,7 @@ import { LocalNotification, localNotifications } from '../platform/localNotifica
 import { startPushMessaging } from './pushHandlers';
 import { startLinkHandling } from './links';
 import { awaitOpening } from '../navigation/pendingShipment';
-import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../navigation/routes';
+import { OWN_BACK_ROUTES, ROUTE_NAMES, type RootStackParamList, type RouteName } from '../navigation/routes';
 import { Routes } from './screens';
 import { DialogHost } from '../ui/dialogs';
 import { makeLinking, START_STATE } from '../navigation/linking';
@@ -28,6 +28,10 @@ import { ToastLayer } from '../ui/ToastLayer';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// Fixed per route, so that no screen redraws the stack to set it.
+const SCREEN_OPTIONS = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, { gestureEnabled: !OWN_BACK_ROUTES.has(name) }]),
+) as Record<RouteName, { gestureEnabled: boolean }>;
 // Before any screen builds a query: each kept answer is marked with its customer.
 prepareLastKnown(queryClient, LAST_KNOWN_KINDS);
 export const APP_TITLE = 'Connexion | VELTRANE';
@@ -107,7 +111,7 @@ function AppTree({ initialState = START_STATE, safeAreaMetrics = initialWindowMe
                 )}
               >
                 {ROUTE_NAMES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={Routes.routes[name]} />
+                  <Stack.Screen key={name} name={name} component={Routes.routes[name]} options={SCREEN_OPTIONS[name]} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>

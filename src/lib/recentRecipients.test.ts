@@ -52,10 +52,29 @@ describe('kept on the device for one customer', () => {
     expect(await readRecentRecipients()).toEqual([]);
   });
 
+  it('keeps them where the session is kept, never in plain device storage', async () => {
+    await rememberRecipient({ ...r(1), adresse: 'Lot II A 12, Antananarivo' });
+    expect(device.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
+    expect(JSON.parse(session.data.get(RECENT_RECIPIENTS_KEY)!)).toEqual({
+      customer: '7',
+      recipients: [{ ...r(1), adresse: 'Lot II A 12, Antananarivo' }],
+    });
+  });
+
+  it('moves the plain row of an earlier version into the encrypted store at the first read', async () => {
+    const earlier = JSON.stringify({ customer: '7', recipients: [r(2), r(1)] });
+    device.data.set(RECENT_RECIPIENTS_KEY, earlier);
+    expect((await readRecentRecipients()).map((x) => x.id)).toEqual([2, 1]);
+    expect(device.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
+    expect(session.data.get(RECENT_RECIPIENTS_KEY)).toBe(earlier);
+    await rememberRecipient(r(3));
+    expect((await readRecentRecipients()).map((x) => x.id)).toEqual([3, 2, 1]);
+  });
+
   it('ignores a row it cannot read, and what is not a recipient in it', async () => {
-    device.data.set(RECENT_RECIPIENTS_KEY, '{not json');
+    session.data.set(RECENT_RECIPIENTS_KEY, '{not json');
     expect(await readRecentRecipients()).toEqual([]);
-    device.data.set(RECENT_RECIPIENTS_KEY, JSON.stringify({ customer: '7', recipients: [r(1), { id: 'x' }, null] }));
+    session.data.set(RECENT_RECIPIENTS_KEY, JSON.stringify({ customer: '7', recipients: [r(1), { id: 'x' }, null] }));
     expect(await readRecentRecipients()).toEqual([r(1)]);
   });
 
@@ -64,6 +83,15 @@ describe('kept on the device for one customer', () => {
     const writing = rememberRecipient(r(1));
     await eraseRecentRecipients();
     await writing;
+    expect(session.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
+  });
+
+  it('erases the row at logout, and the plain row of an earlier version too', async () => {
+    await rememberRecipient(r(1));
+    device.data.set(RECENT_RECIPIENTS_KEY, JSON.stringify({ customer: '7', recipients: [r(2)] }));
+    await eraseRecentRecipients();
+    expect(session.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
     expect(device.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
+    expect(await readRecentRecipients()).toEqual([]);
   });
 });

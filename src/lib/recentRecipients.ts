@@ -1,11 +1,13 @@
 import { deviceStorage } from '../platform/deviceStorage';
+import { secureStore } from '../platform/secureStore';
 import { hasRecipientFields, isObject } from './records/values';
 import { readKey } from './session/session';
 
 // The recipients this customer last declared shipments to, on this device, so
-// the search can offer them before anything is typed. Kept beside the
-// last-known answers: plain device storage, one row naming its customer, erased
-// at logout. Names and telephone numbers only, as the search shows them.
+// the search can offer them before anything is typed. Names, numbers and
+// addresses of other people: kept where the session is kept (the encrypted
+// store), one row naming its customer, erased at logout. Earlier versions kept
+// the row in plain device storage: it moves at the first read.
 export const RECENT_RECIPIENTS_KEY = 'recentRecipients';
 export const RECENT_LIMIT = 5;
 
@@ -37,8 +39,18 @@ async function sessionCustomer(): Promise<string | undefined> {
   return token && id ? id : undefined;
 }
 
+// The row of an earlier version, moved into the encrypted store (unless one
+// is there already) and gone from plain storage.
+async function movedRow(): Promise<string | null> {
+  const plain = await deviceStorage.getItem(RECENT_RECIPIENTS_KEY).catch(() => null);
+  if (plain === null) return null;
+  await secureStore.setItem(RECENT_RECIPIENTS_KEY, plain);
+  await deviceStorage.deleteItem(RECENT_RECIPIENTS_KEY);
+  return plain;
+}
+
 async function readRow(customer: string): Promise<RecentRecipient[]> {
-  const raw = await deviceStorage.getItem(RECENT_RECIPIENTS_KEY);
+  const raw = (await secureStore.getItem(RECENT_RECIPIENTS_KEY)) ?? (await movedRow());
   if (raw === null) return [];
   let stored: unknown;
   try {
@@ -65,10 +77,10 @@ export async function rememberRecipient(recipient: RecentRecipient): Promise<voi
   const recipients = withRecent(await readRow(customer), recipient);
   if (started !== generation) return;
   const stored: Stored = { customer, recipients };
-  await deviceStorage.setItem(RECENT_RECIPIENTS_KEY, JSON.stringify(stored));
+  await secureStore.setItem(RECENT_RECIPIENTS_KEY, JSON.stringify(stored));
 }
 
 export async function eraseRecentRecipients(): Promise<void> {
   generation++;
-  await deviceStorage.deleteItem(RECENT_RECIPIENTS_KEY);
+  await Promise.all([secureStore.deleteItem(RECENT_RECIPIENTS_KEY), deviceStorage.deleteItem(RECENT_RECIPIENTS_KEY)]);
 }

@@ -65,3 +65,17 @@ export type RootStackParamList = {
 type SameKeys<A, B> = [Exclude<keyof A, B>, Exclude<B, keyof A>] extends [never, never] ? true : false;
 type MustHold<T extends true> = T;
 export type ParamsNameEveryRoute = MustHold<SameKeys<RootStackParamList, RouteName>>;
+
+// The screens whose back action is their own (another screen, a question
+// first, leaving the app: useBackAction). iOS's edge swipe would only pop
+// them, so it is off there; it stays where the back is the plain step back.
+export const OWN_BACK_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
+  '/splash',
+  '/',
+  '/register',
+  '/resetPassword',
+  '/changePass',
+  '/dashboardScreen',
+  '/list',
+  '/detail',
+]);

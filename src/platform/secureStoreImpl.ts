@@ -1,14 +1,9 @@
+import { AppState } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import type { KeyValueStore } from './keyValueStore';
+import { deviceSecureStore } from './secureStoreDevice';
 
-// Keystore / Keychain, readable while the device is unlocked, never synced.
-const options: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
-
-const deviceStore: KeyValueStore = {
-  getItem: (key) => SecureStore.getItemAsync(key, options),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value, options),
-  deleteItem: (key) => SecureStore.deleteItemAsync(key, options),
-};
+// Keystore / Keychain (see secureStoreDevice.ts for when a locked phone reads it).
+const deviceStore = deviceSecureStore(SecureStore, AppState);
 
 export default deviceStore;

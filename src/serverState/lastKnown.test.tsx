@@ -520,4 +520,34 @@ describe('a large account', () => {
     });
     expect(await app.screen.findByText('Liste de colisage : 8000')).toBeOnTheScreen();
   }, 30_000);
+
+  it('never cuts a character in two: an emoji on the cut comes back whole through the UTF-8 store', async () => {
+    const named = (expediteur: string) => [PackageModel.fromJson({ ...element(0), expediteur })];
+    const savedAt = Date.now();
+    const textOf = (expediteur: string) =>
+      JSON.stringify(lastKnownEntry(['shipments'], named(expediteur), '7', savedAt));
+    const before = textOf('@@').indexOf('@@');
+    // The first emoji's first half is the last unit a plain cut would keep.
+    const expediteur = 'a'.repeat(LAST_KNOWN_PART_CHARS - 1 - before) + '📦🚚'.repeat(20);
+    expect(textOf(expediteur).codePointAt(LAST_KNOWN_PART_CHARS - 1)).toBe('📦'.codePointAt(0));
+
+    const rows = lastKnownRows(lastKnownEntry(['shipments'], named(expediteur), '7', savedAt)!);
+    expect(rows).toHaveLength(3);
+    for (const [, value] of rows) {
+      expect(value.isWellFormed()).toBe(true);
+      expect(value.length).toBeLessThanOrEqual(LAST_KNOWN_PART_CHARS + 64);
+    }
+    // What the native store gives back: UTF-8 in, UTF-8 out.
+    const utf8 = (value: string) => new TextDecoder().decode(new TextEncoder().encode(value));
+    server.answer(offline);
+    server.answer(offline);
+    const app = await renderApp({
+      routes: [{ name: '/dashboardScreen', params: { argument: 'toListScreen' } }],
+      store: loggedIn(7),
+      apiBaseUrl: server.url,
+      deviceStore: Object.fromEntries(rows.map(([name, value]) => [name, utf8(value)])),
+    });
+    expect(await app.screen.findByText('Liste de colisage : 1')).toBeOnTheScreen();
+    expect(queryClient.getQueryData<PackageModel[]>(['shipments'])?.[0]?.expediteur).toBe(expediteur);
+  }, 30_000);
 });

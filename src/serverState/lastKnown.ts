@@ -71,6 +71,8 @@ export function lastKnownRowName(key: QueryKey): string | undefined {
 const partName = (row: string, index: number) => `${row}#${index}`;
 const isOurs = (name: string) => name === OLD_LAST_KNOWN_KEY || name.startsWith(LAST_KNOWN_PREFIX);
 
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
 // The rows that keep one answer: the entry itself, or a head and its parts.
 export function lastKnownRows(entry: Entry): [name: string, value: string][] {
   const name = lastKnownRowName(entry.key);
@@ -81,11 +83,13 @@ export function lastKnownRows(entry: Entry): [name: string, value: string][] {
   if (text.length > LAST_KNOWN_MAX_PARTS * LAST_KNOWN_PART_CHARS) return [];
   const stamp = `${entry.savedAt}.${Math.random().toString(36).slice(2)}`;
   const rows: [string, string][] = [];
-  for (let i = 0; i * LAST_KNOWN_PART_CHARS < text.length; i++) {
-    rows.push([
-      partName(name, i),
-      `${stamp}\n${text.slice(i * LAST_KNOWN_PART_CHARS, (i + 1) * LAST_KNOWN_PART_CHARS)}`,
-    ]);
+  for (let at = 0; at < text.length;) {
+    let end = Math.min(at + LAST_KNOWN_PART_CHARS, text.length);
+    // Never between the two halves of a character (an emoji): each half alone
+    // would come back from the store's UTF-8 as a replacement character.
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
+    rows.push([partName(name, rows.length), `${stamp}\n${text.slice(at, end)}`]);
+    at = end;
   }
   // The head last: until it is written, the earlier head still describes earlier parts.
   const head: Head = { v: LAST_KNOWN_VERSION, parts: rows.length, stamp };

@@ -20,7 +20,7 @@ export function AboutScreen() {
     void getVersionApp();
   }, []);
 
-  useBackAction(useCallback(() => goBack(), []));
+  useBackAction(useCallback(() => goBack(), []), { swipeIsBack: true });
 
   return (
     <FormPage

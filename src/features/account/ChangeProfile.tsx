@@ -43,7 +43,7 @@ export function ChangeProfile() {
   }, [reset]);
 
   // The system back action returns to the screen that carried the menu.
-  useBackAction(useCallback(() => goBack(), []));
+  useBackAction(useCallback(() => goBack(), []), { swipeIsBack: true });
 
   const toDashboard = () => pushRemovingAll('/dashboardScreen');
 

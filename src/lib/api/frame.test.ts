@@ -340,6 +340,142 @@ describe('answer size', () => {
   });
 });
 
+// The answer as Expo's fetch gives it on a phone (SDK 56 puts it in place of
+// React Native's): the native client unpacks the body and sends it in pieces
+// ('didReceiveResponseData'), and `body` is the ReadableStream FetchResponse
+// builds over those events (expo/src/winter/fetch/FetchResponse.ts): lazy
+// (highWaterMark 0), started by startStreaming() at the first read, which
+// hands over the whole body at once when it had all arrived before.
+function expoFetchResponse(
+  real: Response,
+  options: { pieceBytes?: number; arrivedBeforeRead?: boolean; failAfterBytes?: number },
+) {
+  const native = { delivered: 0, cancelled: undefined as string | undefined };
+  const listeners = new Map<string, (value?: unknown) => void>();
+  const emit = (event: string, value?: unknown) => listeners.get(event)?.(value);
+  let unpacked: Uint8Array | undefined;
+  const readAll = async () => (unpacked ??= new Uint8Array(await real.arrayBuffer()));
+  // The native client's pieces, until the body ends, fails or is cancelled.
+  async function stream() {
+    const bytes = await readAll();
+    const size = options.pieceBytes ?? 16 * 1024;
+    for (let at = 0; at < bytes.length; at += size) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (native.cancelled !== undefined) return;
+      if (options.failAfterBytes !== undefined && at >= options.failAfterBytes) {
+        emit('didFailWithError', 'The network connection was lost.');
+        return;
+      }
+      const piece = bytes.slice(at, at + size);
+      native.delivered += piece.byteLength;
+      emit('didReceiveResponseData', piece);
+    }
+    emit('didComplete');
+  }
+  let state: 'none' | 'started' | 'completed' = 'none';
+  let closed = false;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        listeners.set('didReceiveResponseData', (data) => !closed && controller.enqueue(data as Uint8Array));
+        listeners.set('didComplete', () => {
+          if (closed) return;
+          closed = true;
+          controller.close();
+        });
+        listeners.set('didFailWithError', (error) => {
+          if (closed) return;
+          closed = true;
+          controller.error(new Error(String(error)));
+        });
+      },
+      async pull(controller) {
+        if (state === 'none') {
+          if (options.arrivedBeforeRead) {
+            const whole = await readAll();
+            native.delivered = whole.byteLength;
+            controller.enqueue(whole);
+            controller.close();
+            closed = true;
+            state = 'completed';
+          } else {
+            state = 'started';
+            void stream();
+          }
+        } else if (state === 'completed') {
+          controller.close();
+          closed = true;
+        }
+      },
+      cancel(reason) {
+        native.cancelled = String(reason);
+        closed = true;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  const headers = new Headers(real.headers);
+  // The native client unpacks: the unpacked body has no encoding any more.
+  headers.delete('content-encoding');
+  headers.delete('content-length');
+  const response = { status: real.status, headers, body } as unknown as Response;
+  return { response, native };
+}
+
+describe("on a phone (Expo's fetch, whose body streams)", () => {
+  function phoneFetch(options: Parameters<typeof expoFetchResponse>[1]) {
+    const realFetch = globalThis.fetch;
+    const seen: ReturnType<typeof expoFetchResponse>['native'][] = [];
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const shaped = expoFetchResponse(await realFetch(...args), options);
+      seen.push(shaped.native);
+      return shaped.response;
+    });
+    return { seen, restore: () => spy.mockRestore() };
+  }
+
+  it.each([
+    ['in pieces that cut characters in two', { pieceBytes: 3 }],
+    ['whole, when it had all arrived before the first read', { arrivedBeforeRead: true }],
+  ])('reads an answer given %s', async (_label, options) => {
+    const phone = phoneFetch(options);
+    try {
+      server.answer({ json: { CodeRetour: 200, Data: { nom: 'Hérità Ràkotó 📦', note: 'é'.repeat(100) } } });
+      await expect(send(op(Variants.guarded))).resolves.toEqual({ nom: 'Hérità Ràkotó 📦', note: 'é'.repeat(100) });
+    } finally {
+      phone.restore();
+    }
+  });
+
+  it('stops the transfer of a small gzip answer once its unpacked pieces pass 8 MB, before parsing', async () => {
+    const head = '{"CodeRetour":200,"Data":"';
+    const unpacked = head + 'x'.repeat(2 * MAX_ANSWER_BYTES) + '"}';
+    const phone = phoneFetch({ pieceBytes: 256 * 1024 });
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      server.answer({ headers: { 'content-encoding': 'gzip' }, body: gzipSync(Buffer.from(unpacked)) });
+      expect(await outcome(op(Variants.guarded))).toEqual(['api', SERVER]);
+      expect(parse).not.toHaveBeenCalled();
+      const [native] = phone.seen;
+      expect(native?.cancelled).toBeDefined();
+      expect(native?.delivered).toBeLessThanOrEqual(MAX_ANSWER_BYTES + 256 * 1024);
+    } finally {
+      parse.mockRestore();
+      phone.restore();
+    }
+  });
+
+  it('tells a connection lost in the middle of the body as a lost connection', async () => {
+    const phone = phoneFetch({ pieceBytes: 1024, failAfterBytes: 4096 });
+    try {
+      server.answer({ json: { CodeRetour: 200, Data: 'x'.repeat(20_000) } });
+      expect(await outcome(op(Variants.guarded))).toEqual(['api', CONNEXTION]);
+    } finally {
+      phone.restore();
+    }
+  });
+});
+
 describe('time limit', () => {
   const LIMIT = 150;
   beforeEach(() => setRequestTimeoutMs(LIMIT));

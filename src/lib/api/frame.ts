@@ -257,9 +257,11 @@ async function withinTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Pro
 }
 
 // The whole body, at most `limit` bytes. Where the platform streams it (the
-// web), the count runs on the unpacked bytes as they come and the transfer
-// stops at the limit; elsewhere (React Native hands the body over whole) the
-// body is measured once read, still before any parsing.
+// browsers, and the phones: Expo's fetch replaces React Native's and streams
+// the unpacked body from the native client), the count runs on the unpacked
+// bytes as they come and the transfer stops at the limit; a fetch without a
+// body stream (React Native's own, EXPO_PUBLIC_USE_RN_FETCH) hands the body
+// over whole, and it is measured once read, still before any parsing.
 async function readBody(response: Response, limit: number): Promise<Uint8Array | string> {
   let whole: Uint8Array | string;
   try {
