@@ -15,6 +15,7 @@ import { useBackAction } from '../../ui/backAction';
 import { colors, palette } from '../../ui/theme';
 import { useRegistration, useResendEmail } from './queries';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
+import { FormLink } from '../../ui/forms/FormLink';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { AccountFields } from '../../ui/forms/AccountFields';
 import { cleanEmail, companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../ui/forms/rules';
@@ -165,11 +166,12 @@ export function SigninScreen() {
             onTypeOrCountryChanged={onChangeTypeORPays}
           />
           <PrimaryButton label="S'inscrire" onPress={signup} />
-          <Pressable onPress={() => push('/')} accessibilityRole="link" style={styles.login}>
-            <Text style={styles.loginText}>
-              Vous avez déjà un compte?<Text style={styles.loginStrong}> Connectez-vous</Text>
-            </Text>
-          </Pressable>
+          <FormLink
+            question="Vous avez déjà un compte?"
+            action=" Connectez-vous"
+            onPress={() => push('/')}
+            look="registration"
+          />
         </View>
       </ScrollView>
       {isLoading ? <BusyOverlay /> : null}
@@ -184,9 +186,6 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 27, fontWeight: '900', color: palette.inkBlue, textAlign: 'center', marginTop: 12 },
   subtitle: { fontSize: 20, fontWeight: '800', color: palette.inkBlue, textAlign: 'center', marginTop: 4 },
   form: { marginTop: 20 },
-  login: { marginTop: 20, alignItems: 'center' },
-  loginText: { fontSize: 13, color: colors.link, fontWeight: '500' },
-  loginStrong: { fontWeight: '800' },
   clickHere: { alignSelf: 'center', paddingVertical: 6 },
   clickHereText: { fontWeight: '700', color: palette.deepSlate, fontSize: 16 },
 });
