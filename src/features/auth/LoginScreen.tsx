@@ -37,6 +37,9 @@ async function tokenForLogin(deviceToken: { current: string }): Promise<string> 
   return deviceToken.current;
 }
 
+// Opened on top: going back returns to this login screen.
+const openRegistration = () => push('/register');
+
 export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   const route = useRoute<RouteProp<RootStackParamList, '/'>>();
   const notice = noticeProp ?? route.params?.notice;
@@ -120,7 +123,7 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
           <FormLink
             question="Vous n'avez pas de compte?"
             action=" Inscrivez-vous"
-            onPress={() => push('/register')}
+            onPress={openRegistration}
             look="login"
           />
         </View>

@@ -1,6 +1,6 @@
 import { logLine } from '../../lib/log';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useForm } from '../../ui/forms/useForm';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -65,6 +65,9 @@ function showAlertDialog(message: string): Promise<void> {
   return alert.closed;
 }
 
+// A new login screen on top, as the system back action opens it too.
+const openLogin = () => push('/');
+
 // The page has no bar: its top stays clear of the status bar.
 const PAGE_TOP = 36;
 
@@ -85,7 +88,7 @@ export function SigninScreen() {
     });
   }, []);
 
-  useBackAction(useCallback(() => push('/'), []));
+  useBackAction(openLogin);
 
   const onChangeTypeORPays = () => setShow(companyFields(getValues('type'), getValues('pays')));
 
@@ -169,7 +172,7 @@ export function SigninScreen() {
           <FormLink
             question="Vous avez déjà un compte?"
             action=" Connectez-vous"
-            onPress={() => push('/')}
+            onPress={openLogin}
             look="registration"
           />
         </View>

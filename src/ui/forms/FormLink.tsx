@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, palette } from '../theme';
@@ -12,8 +13,9 @@ export interface FormLinkProps {
 }
 
 // The line under a form that leads to its sibling (login ⇄ registration),
-// tappable as a whole.
-export function FormLink({ question, action, onPress, look }: FormLinkProps) {
+// tappable as a whole. Not drawn again while its form redraws (given a
+// stable action).
+export const FormLink = memo(function FormLink({ question, action, onPress, look }: FormLinkProps) {
   const login = look === 'login';
   return (
     <Pressable onPress={onPress} accessibilityRole="link" style={styles.link}>
@@ -23,7 +25,7 @@ export function FormLink({ question, action, onPress, look }: FormLinkProps) {
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   link: { marginTop: 20, alignItems: 'center' },
