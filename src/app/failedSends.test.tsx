@@ -20,7 +20,7 @@ afterEach(() => jest.restoreAllMocks());
 type App = Awaited<ReturnType<typeof renderApp>>;
 
 interface Form {
-  // Opens the form and types into it; returns where its fields are.
+  // Opens the form, with its choices made if it has any.
   open: () => Promise<App>;
   // Field test ids and what was typed in them.
   typed: Record<string, string>;
