@@ -139,7 +139,8 @@ const ACTIONS: Action[] = [
     },
     trigger: (page) => text(page, 'Se connecter').click(),
     stays: /\/dashboardScreen$/,
-    still: (page) => [byTestId(page, `accordion-line-${PRE_TITLE}`).getByText(`${PRE_TITLE} :  0`)],
+    // No count: a failed load is not "no article".
+    still: (page) => [byTestId(page, `accordion-line-${PRE_TITLE}`).getByText(`${PRE_TITLE} :  –`)],
   },
   {
     name: 'shipment list',
@@ -189,7 +190,8 @@ const ACTIONS: Action[] = [
     },
     trigger: (page) => button(page, 'Enregistrer').click(),
     stays: /\/dashboardScreen$/,
-    // The dialog closes before the request; the article keeps its text.
+    // The dialog stays with the text typed; the article keeps its old text.
+    kept: (page) => [[byTestId(page, 'article-dialog').locator('input'), 'Livres et cahiers']],
     still: (page) => [preCard(page, 'Livres scolaires')],
   },
   {
@@ -222,7 +224,8 @@ const ACTIONS: Action[] = [
     },
     trigger: (page) => button(page, 'Enregistrer').click(),
     stays: new RegExp(`/detail\\?reference=${REFS.preOne}$`),
-    // The creation dialog closes on failure; the shipment is unchanged.
+    // The dialog stays with the text typed; the shipment is unchanged.
+    kept: (page) => [[byTestId(page, 'field-contenu'), 'Café moulu']],
     still: (page) => [byTestId(page, 'row-preenregistre').getByText('2 articles pré-enregistrés', { exact: false })],
   },
   {
@@ -302,8 +305,8 @@ const ACTIONS: Action[] = [
     trigger: (page) => byTestId(page, 'search-destinataire').press('y'),
     stays: /\/searchDest$/,
     kept: (page) => [[byTestId(page, 'search-destinataire'), 'Hery']],
-    // The previous results stay on screen.
-    still: (page) => [text(page, RECIPIENTS.hery.nom)],
+    // Said to have failed, with the way to try again; the previous results stay on screen.
+    still: (page) => [text(page, "La recherche n'a pas abouti"), text(page, 'Réessayer'), text(page, RECIPIENTS.hery.nom)],
   },
   {
     name: 'new recipient',

@@ -56,7 +56,8 @@ async function expectFreshDashboard(page: Page): Promise<void> {
   await expect(section(page, PRE_TITLE)).toHaveAttribute('aria-expanded', 'false');
 }
 
-async function expectCounts(page: Page, validated: number, pre: number): Promise<void> {
+// A count not known (a failed load) reads "–", never 0.
+async function expectCounts(page: Page, validated: number | '–', pre: number | '–'): Promise<void> {
   await expect(sectionLine(page, VALIDATED_TITLE)).toHaveText(`${VALIDATED_TITLE} :  ${validated}`);
   await expect(sectionLine(page, PRE_TITLE)).toHaveText(`${PRE_TITLE} :  ${pre}`);
 }
@@ -264,12 +265,12 @@ test('a failing list shows the server error and leaves nothing spinning', async 
   await expect(page).toHaveURL(/\/dashboardScreen$/);
 });
 
-test('a failing dashboard still shows its tabs, with empty sections', async ({ page, standIn }) => {
+test('a failing dashboard still shows its tabs, with empty sections and no count', async ({ page, standIn }) => {
   await standIn.fault({ path: '/api-client/colis', kind: 'status500' });
   await login(page);
   await expect(text(page, 'Erreur venant du serveur')).toBeVisible();
   await button(page, 'OK').click();
-  await expectCounts(page, 0, 0);
+  await expectCounts(page, '–', '–');
   await expectNothingCovering(page);
   // The server did not answer: an opened section claims nothing.
   await section(page, VALIDATED_TITLE).click();

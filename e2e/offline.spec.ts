@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { MARIE, REFS } from '../server/seed';
+import { MARIE, RECIPIENTS, REFS } from '../server/seed';
 import { accounts, expect, login, test, text, visible, type StandIn, expectDetail } from './fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).locator('visible=true');
@@ -132,6 +132,48 @@ test('a restart without network shows the last-known dashboard, list and details
   await expect(byTestId(page, 'list-screen')).toBeVisible();
   for (const reference of OPENED) await expect(byTestId(page, `package-${reference}`)).toHaveCount(0);
   expect(Object.values(await stored(page)).join(' ')).not.toContain(OPENED[0]);
+});
+
+test('offline, a typed article waits in its dialog and a failed search is not an answer; both go through when the network returns', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await login(page);
+  await openFromList(page, REFS.preOne);
+  await byTestId(page, 'detail-menu').click();
+  await menuItem(page, 'Ajouter un article').click();
+  await byTestId(page, 'field-contenu').fill('Thé vert');
+  await serverUnreachable(standIn);
+  await byTestId(page, 'article-dialog').getByRole('button', { name: 'Enregistrer' }).click();
+  const alert = byTestId(page, 'alert-error');
+  await expect(alert.getByText('Problème de connextion', { exact: true })).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  // The text waits in its dialog: once the network is back, one press saves it.
+  await expect(byTestId(page, 'field-contenu')).toHaveValue('Thé vert');
+  await backOnline(context, standIn);
+  await byTestId(page, 'article-dialog').getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(text(page, 'Article ajouté')).toBeVisible();
+  await expect(byTestId(page, 'article-dialog')).toHaveCount(0);
+  await expect(byTestId(page, 'row-preenregistre')).toContainText('3 articles pré-enregistrés');
+  await back(page);
+
+  // A search that cannot reach the server says so, never "no result" nor "record them anew".
+  await byTestId(page, 'new-shipment').click();
+  await menuItem(page, "Envoyer un colis à quelqu'un").click();
+  await serverUnreachable(standIn);
+  await byTestId(page, 'search-destinataire').fill('Hery');
+  await expect(alert.getByText('Problème de connextion', { exact: true })).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(text(page, "La recherche n'a pas abouti")).toBeVisible();
+  await expect(text(page, 'Réessayer')).toBeVisible();
+  await expect(text(page, 'Si la recherche ne donne aucun résultat', false)).toHaveCount(0);
+  await expect(text(page, 'Nouveau destinataire')).toHaveCount(0);
+  // Back online, it searches again by itself.
+  await backOnline(context, standIn);
+  await expect(text(page, RECIPIENTS.hery.nom)).toBeVisible();
+  await expect(text(page, "La recherche n'a pas abouti")).toHaveCount(0);
+  await expect(text(page, 'Nouveau destinataire')).toBeVisible();
 });
 
 test("tabs share one session: another tab's logout, or another customer's login there, ends this tab's session", async ({

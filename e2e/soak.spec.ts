@@ -274,11 +274,19 @@ const ACTIONS_AT: Record<Place, Action[]> = {
       name: 'edit the article',
       weight: 3,
       run: async (w) => {
+        // A creation dialog left open by a failed save is saved again: one more press.
+        const creating = (await byTestId(w.page, 'article-dialog').getByText('Nouvel - Article').count()) > 0;
         await typeLike(byTestId(w.page, 'article-dialog').locator('input').first(), soakText(w, 'Vêtements'));
         await button(w.page, 'Enregistrer').click({ timeout: 3000 });
+        if (creating) w.saves['/api-client/create-article'] += 1;
       },
     },
-    { name: 'delete the article', weight: 1, run: (w) => byTestId(w.page, 'article-delete').click({ timeout: 3000 }) },
+    {
+      name: 'delete the article',
+      weight: 1,
+      can: has('[data-testid="article-delete"]'),
+      run: (w) => byTestId(w.page, 'article-delete').click({ timeout: 3000 }),
+    },
     { name: 'cancel the article', weight: 1, run: (w) => button(w.page, 'Annuler').click({ timeout: 3000 }) },
   ],
   sheet: [
@@ -459,8 +467,16 @@ const ACTIONS_AT: Record<Place, Action[]> = {
       },
     },
     {
+      name: 'retry the search',
+      weight: 2,
+      can: has('[data-testid="search-retry"]'),
+      run: (w) => byTestId(w.page, 'search-retry').click({ timeout: 3000 }),
+    },
+    {
       name: 'open the new recipient',
       weight: 2,
+      // Not offered after a failed search.
+      can: has('text=Nouveau destinataire'),
       run: (w) => visible(w.page, 'text=Nouveau destinataire').first().click({ timeout: 3000 }),
     },
     {

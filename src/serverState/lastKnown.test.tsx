@@ -69,7 +69,7 @@ const rowsOf = (device: Map<string, string>) => [...device.keys()].filter((k) =>
 const storedOf = (app: App): Device => Object.fromEntries(app.device.data);
 const BANNER = /^Hors connexion — données du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/;
 
-async function dashboardShows(app: App, count: number): Promise<void> {
+async function dashboardShows(app: App, count: number | '–'): Promise<void> {
   expect(await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent(
     `PRE-ENREGISTRES :  ${count}`,
   );
@@ -191,9 +191,9 @@ describe('whose copy it is', () => {
     server.answer(offline);
     server.answer(offline); // the list's, beside it
     const app = await dashboardOpen(kept, 8);
-    // No copy: the failure is told as without one.
+    // No copy: the failure is told as without one, and no count is claimed.
     expect(await app.screen.findByText('Problème de connextion')).toBeOnTheScreen();
-    await dashboardShows(app, 0);
+    await dashboardShows(app, '–');
     expect(rowsOf(app.device.data)).toEqual([]);
   });
 

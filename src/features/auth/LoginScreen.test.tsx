@@ -120,6 +120,15 @@ describe('LoginScreen', () => {
   });
 });
 
+it('the login and the registration lead to each other by their link lines, each opened on top', async () => {
+  const { screen, user, stack } = await openLogin();
+  await user.press(screen.getByText("Vous n'avez pas de compte?", { exact: false }));
+  expect(await screen.findByText("S'inscrire")).toBeOnTheScreen();
+  expect(stack()).toEqual(['/', '/register']);
+  await user.press(screen.getByText('Vous avez déjà un compte?', { exact: false }));
+  await waitFor(() => expect(stack()).toEqual(['/', '/register', '/']));
+});
+
 describe('session gate', () => {
   it.each([
     ['a stored token', loggedIn(), ['/', '/dashboardScreen']],

@@ -13,9 +13,10 @@ import { push, pushRemovingAll } from '../../navigation/helpers';
 import { takePending } from '../../navigation/pendingShipment';
 import { useBackAction } from '../../ui/backAction';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
+import { FormLink } from '../../ui/forms/FormLink';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
-import { colors, palette } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { validateLogin, validatePassword } from '../../ui/forms/rules';
 import { KeyboardAvoider } from '../../ui/keyboard';
 
@@ -35,6 +36,9 @@ async function tokenForLogin(deviceToken: { current: string }): Promise<string> 
   }
   return deviceToken.current;
 }
+
+// Opened on top: going back returns to this login screen.
+const openRegistration = () => push('/register');
 
 export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   const route = useRoute<RouteProp<RootStackParamList, '/'>>();
@@ -116,11 +120,12 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
             <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
           </Pressable>
           <PrimaryButton label="Se connecter" onPress={_login} />
-          <Pressable onPress={() => push('/register')} accessibilityRole="link" style={styles.signup}>
-            <Text style={styles.signupText}>
-              Vous n&apos;avez pas de compte?<Text style={styles.signupStrong}> Inscrivez-vous</Text>
-            </Text>
-          </Pressable>
+          <FormLink
+            question="Vous n'avez pas de compte?"
+            action=" Inscrivez-vous"
+            onPress={openRegistration}
+            look="login"
+          />
         </View>
       </ScrollView>
       {isLoading ? <BusyOverlay /> : null}
@@ -145,7 +150,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 35, fontWeight: '900', color: colors.title, marginBottom: 16 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
   forgotText: { color: colors.link, fontSize: 13, fontWeight: '600' },
-  signup: { marginTop: 20, alignItems: 'center' },
-  signupText: { fontSize: 13, color: colors.link, fontWeight: '600' },
-  signupStrong: { color: palette.black, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { logLine } from '../../lib/log';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useForm } from '../../ui/forms/useForm';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -15,6 +15,7 @@ import { useBackAction } from '../../ui/backAction';
 import { colors, palette } from '../../ui/theme';
 import { useRegistration, useResendEmail } from './queries';
 import { BusyOverlay } from '../../ui/forms/BusyOverlay';
+import { FormLink } from '../../ui/forms/FormLink';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { AccountFields } from '../../ui/forms/AccountFields';
 import { cleanEmail, companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../ui/forms/rules';
@@ -64,6 +65,9 @@ function showAlertDialog(message: string): Promise<void> {
   return alert.closed;
 }
 
+// A new login screen on top, as the system back action opens it too.
+const openLogin = () => push('/');
+
 // The page has no bar: its top stays clear of the status bar.
 const PAGE_TOP = 36;
 
@@ -84,7 +88,7 @@ export function SigninScreen() {
     });
   }, []);
 
-  useBackAction(useCallback(() => push('/'), []));
+  useBackAction(openLogin);
 
   const onChangeTypeORPays = () => setShow(companyFields(getValues('type'), getValues('pays')));
 
@@ -165,11 +169,12 @@ export function SigninScreen() {
             onTypeOrCountryChanged={onChangeTypeORPays}
           />
           <PrimaryButton label="S'inscrire" onPress={signup} />
-          <Pressable onPress={() => push('/')} accessibilityRole="link" style={styles.login}>
-            <Text style={styles.loginText}>
-              Vous avez déjà un compte?<Text style={styles.loginStrong}> Connectez-vous</Text>
-            </Text>
-          </Pressable>
+          <FormLink
+            question="Vous avez déjà un compte?"
+            action=" Connectez-vous"
+            onPress={openLogin}
+            look="registration"
+          />
         </View>
       </ScrollView>
       {isLoading ? <BusyOverlay /> : null}
@@ -184,9 +189,6 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 27, fontWeight: '900', color: palette.inkBlue, textAlign: 'center', marginTop: 12 },
   subtitle: { fontSize: 20, fontWeight: '800', color: palette.inkBlue, textAlign: 'center', marginTop: 4 },
   form: { marginTop: 20 },
-  login: { marginTop: 20, alignItems: 'center' },
-  loginText: { fontSize: 13, color: colors.link, fontWeight: '500' },
-  loginStrong: { fontWeight: '800' },
   clickHere: { alignSelf: 'center', paddingVertical: 6 },
   clickHereText: { fontWeight: '700', color: palette.deepSlate, fontSize: 16 },
 });

@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette, radius } from '../../ui/theme';
 
-// A collapsible section: a dark-blue header card with the title and count,
-// the content below it while open. Starts closed. Drawn again only when its
-// title, count or content change.
+// A collapsible section: a dark-blue header card with the title and count
+// (a dash while none is known: a failed load is not "0"), the content below
+// it while open. Starts closed. Drawn again only when its title, count or
+// content change.
 export const AccordionComponent = memo(function AccordionComponent({
   title,
   content,
@@ -14,7 +15,7 @@ export const AccordionComponent = memo(function AccordionComponent({
 }: {
   title: string;
   content: ReactNode;
-  count: number;
+  count: number | undefined;
 }) {
   const [open, setOpen] = useState(false);
   return (
@@ -29,7 +30,7 @@ export const AccordionComponent = memo(function AccordionComponent({
         <View style={styles.card} testID={`accordion-card-${title}`}>
           <Text style={styles.line} testID={`accordion-line-${title}`}>
             <Text style={styles.title}>{title} : </Text>
-            <Text style={styles.count}> {count}</Text>
+            <Text style={styles.count}> {count ?? UNKNOWN_COUNT}</Text>
           </Text>
         </View>
         <MaterialCommunityIcons
@@ -43,6 +44,8 @@ export const AccordionComponent = memo(function AccordionComponent({
     </View>
   );
 });
+
+export const UNKNOWN_COUNT = '–';
 
 const styles = StyleSheet.create({
   section: { marginHorizontal: 15, marginTop: 12, alignSelf: 'stretch' },

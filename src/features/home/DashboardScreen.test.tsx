@@ -158,12 +158,16 @@ describe('failures', () => {
       'Service en maintenance',
     ],
     ['a dropped connection', { drop: 'before' }, 'Problème de connextion'],
-  ])('%s shows the error alert, then the tabs with empty sections', async (_name, answer, message) => {
+  ])('%s shows the error alert, then the tabs with empty sections and no count', async (_name, answer, message) => {
     const app = await openDashboard([answer]);
     const alert = await app.screen.findByTestId('alert-error');
     expect(within(alert).getByText(message)).toBeOnTheScreen();
     await app.user.press(within(alert).getByText('OK'));
-    expect(app.screen.getByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent('PRE-ENREGISTRES :  0');
+    // No count: a failed load is not "none".
+    expect(app.screen.getByTestId('accordion-line-PRE-ENREGISTRES')).toHaveTextContent('PRE-ENREGISTRES :  –');
+    expect(app.screen.getByTestId("accordion-line-EN ATTENTE D'EXPEDITION")).toHaveTextContent(
+      "EN ATTENTE D'EXPEDITION :  –",
+    );
     expect(app.screen.queryByTestId('dashboard-loading')).toBeNull();
     expect(app.stack()).toEqual(['/dashboardScreen']);
     // The server did not answer: an opened section claims nothing about the articles.

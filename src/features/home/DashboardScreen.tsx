@@ -35,8 +35,6 @@ const TABS = [
   { key: 'envois', title: 'MES ENVOIS' },
 ];
 
-const NO_ARTICLES: Articles = { preEnregistres: [], valides: [] };
-
 // The pages are drawn again only when what they show changes, not each time
 // the tab view lays itself out or its bar moves.
 const ListPage = memo(ListScreen);
@@ -188,7 +186,7 @@ const ArticlesPage = memo(function ArticlesPage({
     ({ item: kind }: { item: Section }) => (
       <AccordionComponent
         title={SECTION_TITLES[kind]}
-        count={(articles ?? NO_ARTICLES)[kind].length}
+        count={articles?.[kind].length}
         content={contents[kind]}
       />
     ),

@@ -175,22 +175,32 @@ describe('creation', () => {
 });
 
 describe.each([
-  ['creation', openCreation, '/api-client/create-article'],
-  ['modification', openModification, '/api-client/update-article'],
-])('%s failures', (_name, opener, path) => {
+  ['creation', openCreation, '/api-client/create-article', ''],
+  ['modification', openModification, '/api-client/update-article', 'Livres'],
+])('%s failures', (name, opener, path, prefilled) => {
   it.each<[string, ScriptedAnswer, string]>([
     ['an HTTP status other than 200', { status: 500, json: { CodeRetour: 200 } }, 'Erreur venant du serveur'],
     ['another "CodeRetour"', { json: { CodeRetour: 400, DetailRetour: 'Envoi déjà expédié' } }, 'Envoi déjà expédié'],
     ['no network', { drop: 'before' }, 'Problème de connextion'],
-  ])('%s: the error alert over the calling screen, nothing left covering it', async (_case, answer, message) => {
+  ])('%s: the error alert over the dialog, which keeps the text typed', async (_case, answer, message) => {
     const app = await withCaller([answer]);
     await save(app, opener);
     const alert = await app.screen.findByTestId('alert-error');
     expect(within(alert).getByText(message)).toBeOnTheScreen();
     expect(server.requests[0]?.path).toBe(path);
-    expect(app.screen.queryByTestId('article-dialog')).toBeNull();
     expect(app.screen.queryByTestId('dialog-loader')).toBeNull();
+    expect(Dialogs.entries().map((e) => e.kind)).toEqual(['dialog', 'alert']);
+    await app.user.press(within(alert).getByText('OK'));
+    const dialog = app.screen.getByTestId('article-dialog');
+    expect(within(dialog).getByTestId('field-contenu')).toHaveDisplayValue(`${prefilled} neufs`);
     expect(app.stack()).toEqual(['/', '/register']);
+    // Saved again once the network is back, nothing typed again.
+    server.answer(ok);
+    server.answer(name === 'creation' ? { json: detailWith({ reference: 'PRE 1/2' }) } : dashboard);
+    await app.user.press(within(dialog).getByText('Enregistrer'));
+    await waitFor(() => expect(app.screen.queryByTestId('article-dialog')).toBeNull());
+    expect(new URLSearchParams(server.requests[1]?.body).get('contenu')).toBe(`${prefilled} neufs`);
+    await app.screen.findByTestId(name === 'creation' ? 'copy-reference' : 'accordion-line-PRE-ENREGISTRES');
   });
 
   it('"CodeRetour" 401 logs out with the store emptied', async () => {
@@ -239,10 +249,11 @@ describe('a creation whose answer was lost', () => {
   it.each<[string, ScriptedAnswer]>([
     ['the shipment holds no new article', { json: shipmentWith('Café') }],
     ['the check fails too', { drop: 'before' }],
-  ])('%s: the lost connection is told over the calling screen', async (_case, check) => {
+  ])('%s: the lost connection is told over the dialog, which keeps the text', async (_case, check) => {
     const app = await addLosingTheAnswer(check);
     const alert = await app.screen.findByTestId('alert-error');
     expect(within(alert).getByText('Problème de connextion')).toBeOnTheScreen();
+    expect(within(app.screen.getByTestId('article-dialog')).getByTestId('field-contenu')).toHaveDisplayValue('Café');
     expect(calls().filter((c) => c === `GET ${DETAIL}`)).toHaveLength(1);
     expect(app.stack()).toEqual(['/', '/register']);
     expect(app.screen.queryByText(RECOVERED_TEXT)).toBeNull();

@@ -1,4 +1,4 @@
-import { askYesNo, Dialogs } from '../../../ui/dialogs';
+import { askYesNo, Dialogs, type DialogHandle } from '../../../ui/dialogs';
 import { DONE, showDoneToast } from '../../../ui/doneToast';
 import { pushKeepingFirst, replaceTop } from '../../../navigation/helpers';
 import type { Change } from '../../../serverState/useChange';
@@ -16,9 +16,11 @@ export interface ArticleChanges {
 }
 
 // Behind the busy overlay; then it says it is done and the dashboard is loaded
-// again, if the screen is still there.
-const reloadSaying = (doneText: string) => ({
+// again, if the screen is still there. A failure leaves the dialog (if any)
+// open with what was typed, under the error alert.
+const reloadSaying = (doneText: string, dialog?: DialogHandle) => ({
   onSuccess: () => {
+    dialog?.close();
     showDoneToast(doneText);
     pushKeepingFirst('/dashboardScreen');
   },
@@ -44,7 +46,8 @@ export const ArticleModalComponent = {
           initialText=""
           cancelColor={colors.cancel}
           onCancel={handle.close}
-          // The dialog stays open while the request runs.
+          // The dialog stays open while the request runs, and after a
+          // failure with the text typed, under the error alert.
           onSave={(contenu) =>
             create(
               { contenu, reference },
@@ -56,7 +59,6 @@ export const ArticleModalComponent = {
                   if (recovered) toldRecovered('article');
                   replaceTop('/detail', { reference });
                 },
-                onError: () => handle.close(),
               },
               // Its outcome matters while the dialog is still open.
               { while: () => handle.isOpen() },
@@ -81,10 +83,8 @@ export const ArticleModalComponent = {
             handle.close();
             confirmDeletion(changes, id, contenu);
           }}
-          onSave={(typed) => {
-            handle.close();
-            return changes.update({ id, contenu: typed }, reloadSaying(DONE.articleChanged));
-          }}
+          // Kept open under the busy overlay, so that a failure loses nothing typed.
+          onSave={(typed) => changes.update({ id, contenu: typed }, reloadSaying(DONE.articleChanged, handle))}
         />
       ),
     });

@@ -3,7 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { eventually, settle, startGatedServer, type GatedServer } from '../../../testing/recipientKit';
 import { HINT_TEXT } from './RechercheDestinataireScreen';
+import { SEARCH_FAILED_TEXT } from './searchNotice';
 import { RECENT_RECIPIENTS_KEY } from '../../../lib/recentRecipients';
+import { setApiBaseUrl } from '../../../lib/api/baseUrl';
+import { setNetworkStatusBackend } from '../../../platform/networkStatus';
+import { fakeNetworkStatus } from '../../../testing/fakes';
+import { REFUSED_URL } from '../../../testing/scriptedServer';
 
 let server: GatedServer;
 beforeAll(async () => {
@@ -20,12 +25,13 @@ const hery = { id: 4, nom: 'Hery Randrianarisoa', tel: '+261331234567', adresse:
 const paul = { id: 6, nom: 'Paul Martin', tel: '+33687654321' };
 const found = (...list: unknown[]) => ({ CodeRetour: 200, Data: list });
 
-async function open(deviceStore: Record<string, string> = {}) {
+async function open(deviceStore: Record<string, string> = {}, beforeStart?: () => void) {
   const app = await renderApp({
     routes: [{ name: '/searchDest' }],
     store: loggedIn(1),
     apiBaseUrl: server.url,
     deviceStore,
+    beforeStart,
   });
   const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-destinataire'), text);
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -157,6 +163,64 @@ describe('RechercheDestinataireScreen', () => {
     await eventually(() => screen.getByText('Recherche indisponible'));
     expect(screen.queryByText(/Aucun destinataire/)).toBeNull();
     expect(screen.queryByText('Recherche en cours…')).toBeNull();
+  });
+
+  describe('a search that failed is not an answer', () => {
+    // What reads as "unknown recipient, record it" is absent; the failure and the way out are there.
+    const expectFailureShown = () => {
+      expect(screen.getByTestId('search-failed')).toHaveTextContent(SEARCH_FAILED_TEXT, { exact: false });
+      expect(screen.getByText('Réessayer')).toBeOnTheScreen();
+      expect(screen.queryByText(HINT_TEXT)).toBeNull();
+      expect(screen.queryByText(/Aucun destinataire/)).toBeNull();
+      expect(screen.queryByText('Nouveau destinataire')).toBeNull();
+    };
+    const closeAlert = async () => {
+      const alert = await eventually(() => screen.getByTestId('alert-error'));
+      await fireEvent.press(within(alert).getByText('OK'));
+    };
+
+    it('offline: said so, and searched again by itself when the network returns', async () => {
+      const network = fakeNetworkStatus();
+      const app = await open({}, () => setNetworkStatusBackend(network.backend));
+      setApiBaseUrl(REFUSED_URL);
+      await app.type('Hery');
+      await app.wait(1000);
+      await eventually(() => expect(screen.getByText('Problème de connextion')).toBeTruthy());
+      await closeAlert();
+      expectFailureShown();
+      expect(screen.getByTestId('search-destinataire').props.value).toBe('Hery');
+
+      setApiBaseUrl(server.url);
+      await act(async () => network.reconnect());
+      await eventually(() => expect(server.held).toHaveLength(1));
+      expect(server.held[0]?.body).toBe('nom=Hery&numero=Hery');
+      server.held[0]?.answer(found(hery));
+      await eventually(() => expect(screen.getByText('Hery Randrianarisoa')).toBeTruthy());
+      expect(screen.queryByTestId('search-failed')).toBeNull();
+      expect(screen.getByText('Nouveau destinataire')).toBeOnTheScreen();
+      // An answer is not sent again at the next return of the network.
+      await act(async () => network.reconnect());
+      await settle(100);
+      expect(server.held).toHaveLength(1);
+    });
+
+    it('a refusal: "Réessayer" sends the same search again', async () => {
+      const app = await open();
+      await app.type('Zoé');
+      await app.wait(1000);
+      await eventually(() => expect(server.held).toHaveLength(1));
+      server.held[0]?.answer({ CodeRetour: 500, DetailRetour: 'Recherche indisponible' });
+      await eventually(() => screen.getByText('Recherche indisponible'));
+      await closeAlert();
+      expectFailureShown();
+      await fireEvent.press(screen.getByText('Réessayer'));
+      await eventually(() => expect(server.held).toHaveLength(2));
+      expect(server.held[1]?.body).toBe('nom=Zo%C3%A9&numero=Zo%C3%A9');
+      server.held[1]?.answer(found());
+      await eventually(() => expect(screen.getByText('Aucun destinataire pour « Zoé »')).toBeTruthy());
+      expect(screen.getByText(HINT_TEXT)).toBeOnTheScreen();
+      expect(screen.getByText('Nouveau destinataire')).toBeOnTheScreen();
+    });
   });
 
   it.each([

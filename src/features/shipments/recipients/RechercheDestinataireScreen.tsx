@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
 import type { Recipient } from './requests';
 import { useRecipientSearch } from './queries';
@@ -12,12 +12,13 @@ import { TopbarComponent } from '../../../shell/TopbarComponent';
 import { KeyboardAvoider } from '../../../ui/keyboard';
 import { DECORATIVE_ICON } from '../../../ui/forms/InputWidget';
 import { openCreationClientModal } from './CreationClientModal';
-import { recipientDetails, toRecipientArg } from './recipientText';
+import { toRecipientArg } from './recipientText';
+import { RecipientCard } from './RecipientCard';
 import { SaveButton } from './SaveButton';
 import { readRecentRecipients, type RecentRecipient } from '../../../lib/recentRecipients';
 import { logNote } from '../../../lib/log';
 import type { RecipientArg } from '../../../navigation/routes';
-import { noRecipientText, prefillFor, searchNotice, SEARCHING_TEXT } from './searchNotice';
+import { noRecipientText, prefillFor, SEARCH_FAILED_TEXT, searchNotice, SEARCHING_TEXT } from './searchNotice';
 
 export const SEARCH_DELAY_MS = 1000;
 export const HINT_TEXT = 'Si la recherche ne donne aucun résultat, veuillez saisir les informations du destinataire.';
@@ -75,7 +76,8 @@ export function RechercheDestinataireScreen() {
     typing,
     searched: search.text,
     fetching: found.isFetching,
-    failed: found.failure !== undefined,
+    // A refused session is over: the login screen is on its way.
+    failed: found.failure !== undefined && found.failure !== 'logout',
     found: destinataires.length,
   });
   const choose = (destinataire: RecipientArg) => push('/createEnvoi', { destinataire });
@@ -121,6 +123,14 @@ export function RechercheDestinataireScreen() {
               <Text style={styles.progressText}>{SEARCHING_TEXT}</Text>
             </View>
           ) : null}
+          {notice === 'failed' ? (
+            <View style={styles.failed} accessibilityRole="alert" testID="search-failed">
+              <Text style={styles.failedText}>{SEARCH_FAILED_TEXT}</Text>
+              <Button mode="contained" buttonColor={colors.primaryButton} onPress={found.refresh} testID="search-retry">
+                Réessayer
+              </Button>
+            </View>
+          ) : null}
           {notice === 'none' ? (
             <Text style={styles.none} accessibilityRole="alert" testID="search-none">
               {noRecipientText(search.text)}
@@ -137,19 +147,12 @@ export function RechercheDestinataireScreen() {
                 </Text>
               }
               renderItem={({ item }) => (
-                <Pressable
-                  onPress={() => choose(item)}
-                  accessibilityRole="button"
-                  style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-                  testID={`recent-${item.id}`}
-                >
-                  <Text style={styles.cardTitle}>{item.nom}</Text>
-                  <Text style={styles.cardLine}>{recipientDetails(item.tel, item.adresse)}</Text>
-                </Pressable>
+                <RecipientCard recipient={item} onPress={() => choose(item)} testID={`recent-${item.id}`} />
               )}
             />
           ) : destinataires.length === 0 || notice === 'recent' ? (
-            notice === 'searching' ? null : (
+            // Neither a search on its way nor a failed one says "no result".
+            notice === 'searching' || notice === 'failed' ? null : (
               <View style={styles.hint} testID="search-hint">
                 <Text style={styles.hintText}>{HINT_TEXT}</Text>
               </View>
@@ -160,26 +163,28 @@ export function RechercheDestinataireScreen() {
               keyExtractor={(item) => String(item.id)}
               keyboardShouldPersistTaps="handled"
               renderItem={({ item }) => (
-                <Pressable
+                <RecipientCard
+                  recipient={item}
                   onPress={() => choose(toRecipientArg(item))}
-                  accessibilityRole="button"
-                  style={({ pressed }) => [styles.card, pressed && styles.pressed]}
                   testID={`destinataire-${item.id}`}
-                >
-                  <Text style={styles.cardTitle}>{item.nom}</Text>
-                  <Text style={styles.cardLine}>{recipientDetails(item.tel, item.adresse)}</Text>
-                </Pressable>
+                />
               )}
             />
           )}
         </View>
         <View style={styles.footer}>
-          <SaveButton text="Nouveau destinataire" color={colors.accent} onPress={() =>
-              openCreationClientModal((destinataire) => {
-                if (navigation.isFocused()) push('/createEnvoi', { destinataire });
-              }, prefillFor(texte))
-            }
-          />
+          {/* After a failed search the recipient may well exist: no invitation to record it again. */}
+          {notice === 'failed' ? null : (
+            <SaveButton
+              text="Nouveau destinataire"
+              color={colors.accent}
+              onPress={() =>
+                openCreationClientModal((destinataire) => {
+                  if (navigation.isFocused()) push('/createEnvoi', { destinataire });
+                }, prefillFor(texte))
+              }
+            />
+          )}
         </View>
       </View>
     </KeyboardAvoider>
@@ -199,21 +204,7 @@ const styles = StyleSheet.create({
   progressText: { color: palette.darkGrey, fontSize: 14 },
   none: { color: colors.text, fontSize: 15, fontWeight: '600', paddingVertical: 10, paddingHorizontal: 4 },
   recentTitle: { color: colors.title, fontSize: 15, fontWeight: '700', marginBottom: 4, marginHorizontal: 2 },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: radius.small,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    marginVertical: 4,
-    marginHorizontal: 2,
-    elevation: 2,
-    shadowColor: palette.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  pressed: { opacity: 0.7 },
-  cardTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
-  cardLine: { fontSize: 13, color: palette.darkGrey, marginTop: 2 },
+  failed: { paddingVertical: 10, paddingHorizontal: 4, gap: 10, alignItems: 'flex-start' },
+  failedText: { color: colors.text, fontSize: 15, fontWeight: '600' },
   footer: { flex: 1, justifyContent: 'center' },
 });

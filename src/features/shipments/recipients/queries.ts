@@ -12,11 +12,13 @@ export interface RecipientSearch {
 }
 
 // A search is not worth keeping once its screen is gone, nor on the device.
+// One that failed is sent again when the network returns (an answer is not).
 export const recipientSearchQuery = ({ text, no }: RecipientSearch) =>
   queryOptions({
     queryKey: serverKeys.recipients(text, no),
     queryFn: () => new ClientService().fetchDestinataire(text),
     gcTime: 0,
+    refetchOnReconnect: (query) => (query.state.status === 'error' ? 'always' : false),
     meta: { onUnauthorized: 'logout' },
   });
 

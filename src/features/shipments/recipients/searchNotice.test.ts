@@ -9,7 +9,9 @@ it.each<[string, Partial<SearchState>, ReturnType<typeof searchNotice>]>([
   ['typing again over earlier results', { typed: 'Hery', typing: true, searched: 'Her', found: 2 }, 'searching'],
   ['an answer with recipients', { typed: 'Her', searched: 'Her', found: 2 }, 'results'],
   ['an answer that is really empty', { typed: 'Zoe', searched: 'Zoe' }, 'none'],
-  ['a failed search is not "none"', { typed: 'Zoe', searched: 'Zoe', failed: true }, 'idle'],
+  ['a failed search is not "none"', { typed: 'Zoe', searched: 'Zoe', failed: true }, 'failed'],
+  ['a failed search over earlier results', { typed: 'Zoe', searched: 'Zoe', failed: true, found: 2 }, 'failed'],
+  ['retried: searching again', { typed: 'Zoe', searched: 'Zoe', failed: false, fetching: true }, 'searching'],
 ])('%s', (_name, patch, expected) => {
   expect(searchNotice({ ...idle, ...patch })).toBe(expected);
 });

@@ -1,9 +1,10 @@
 import type { NewRecipientForm } from './requests';
 
 // What the area under the search box says: recent recipients before anything
-// is typed, progress from the first key until the answer, and a plain "none"
+// is typed, progress from the first key until the answer, that the search
+// failed (never "none": the recipient may well exist), and a plain "none"
 // only after an answer that is really empty.
-export type SearchNotice = 'recent' | 'searching' | 'none' | 'results' | 'idle';
+export type SearchNotice = 'recent' | 'searching' | 'failed' | 'none' | 'results' | 'idle';
 
 export interface SearchState {
   readonly typed: string;
@@ -19,12 +20,14 @@ export interface SearchState {
 export function searchNotice(s: SearchState): SearchNotice {
   if (s.typed === '') return 'recent';
   if (s.typing || (s.searched !== '' && s.fetching)) return 'searching';
+  if (s.searched !== '' && s.failed) return 'failed';
   if (s.found > 0) return 'results';
-  if (s.searched !== '' && !s.failed) return 'none';
+  if (s.searched !== '') return 'none';
   return 'idle';
 }
 
 export const SEARCHING_TEXT = 'Recherche en cours…';
+export const SEARCH_FAILED_TEXT = "La recherche n'a pas abouti";
 
 export function noRecipientText(searched: string): string {
   return `Aucun destinataire pour « ${searched} »`;
