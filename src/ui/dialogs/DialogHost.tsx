@@ -1,5 +1,9 @@
+import type { EventArg, NavigationAction } from '@react-navigation/native';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { onNavigationChange } from '../../navigation/helpers';
+import { screenInFront } from '../screenInFront';
 
 import { KeyboardAvoider } from '../keyboard';
 import { colors } from '../theme';
@@ -14,6 +18,7 @@ export function DialogHost() {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => Dialogs.handleBack());
     return () => sub.remove();
   }, []);
+  useEffect(() => onNavigationChange(() => Dialogs.screenChanged(screenInFront())), []);
   const top = entries[entries.length - 1];
   return (
     <>
@@ -23,6 +28,24 @@ export function DialogHost() {
     </>
   );
 }
+
+// The navigator's back actions (on the web, the browser's back: a history pop
+// that the navigation's linking turns into one).
+const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
+
+// Given to the stack's screens. On the web, back with a dialog or sheet open
+// closes it, as Android's back does, and the screen stays: the navigation
+// then puts the browser's address back. Phones take their back action
+// through the system's back handler, which asks the dialogs first.
+export const dialogScreenListeners = {
+  beforeRemove: (e: BeforeRemove) => {
+    if (Platform.OS !== 'web' || Dialogs.count() === 0 || !BACK_ACTIONS.has(e.data.action.type)) return;
+    e.preventDefault();
+    Dialogs.handleBack();
+  },
+};
 
 function Layer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
   const dismiss = () => entry.dismissable && entry.handle.close();
