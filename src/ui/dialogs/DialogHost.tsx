@@ -5,6 +5,7 @@ import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View }
 import { onNavigationChange } from '../../navigation/helpers';
 import { screenInFront } from '../screenInFront';
 
+import { useBottomControl } from '../bottomControls';
 import { KeyboardAvoider } from '../keyboard';
 import { colors } from '../theme';
 import { MODAL_LAYER } from '../a11y';
@@ -51,6 +52,8 @@ function Layer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
   const dismiss = () => entry.dismissable && entry.handle.close();
   const ref = useRef<View>(null);
   useDialogFocus(ref, isTop, dismiss);
+  // Toasts rise above the card.
+  const { ref: cardRef, onLayout: onCardLayout } = useBottomControl({ overlay: true });
   if (entry.kind === 'sheet') {
     return (
       <BottomSheet onDismiss={dismiss} layerRef={ref}>
@@ -74,7 +77,7 @@ function Layer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
         {entry.kind === 'loader' ? (
           <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Chargement en cours" />
         ) : (
-          <View style={styles.centre} pointerEvents="box-none">
+          <View style={styles.centre} pointerEvents="box-none" ref={cardRef} onLayout={onCardLayout}>
             {entry.render(entry.handle)}
           </View>
         )}
