@@ -30,9 +30,7 @@ const PASS_TAPS_THROUGH = { pointerEvents: 'none' as const };
 
 const framed = (Shape: typeof SuccessToast) =>
   function Framed(props: ToastConfigParams<unknown>) {
-    return (
-      <Shape {...props} style={PASS_TAPS_THROUGH} touchableContainerProps={hiddenUnlessShown(props.isVisible)} />
-    );
+    return <Shape {...props} style={PASS_TAPS_THROUGH} touchableContainerProps={hiddenUnlessShown(props.isVisible)} />;
   };
 
 const config: ToastConfig = { success: framed(SuccessToast), error: framed(ErrorToast), info: framed(InfoToast) };
@@ -61,14 +59,21 @@ function subscribeLayer(listener: () => void): () => void {
 const layerSnapshot = () => (owner === null ? 'idle' : `${screenInFront() ?? ''} ${reachesVersion()}`);
 
 // A change shows its word, then opens the screen where it is read (a fresh
-// dashboard, the new detail): the toast is that screen's once the step that
-// showed it is over.
+// dashboard, the new detail), at once or on the next turn (a detail opened
+// once its load has left): a navigation before the toast has a screen takes it
+// along. Without one, it is the screen's in front once that turn is over.
+let shows = 0;
 function shown(params: ToastShowParams): void {
   owner = undefined;
+  const show = ++shows;
   layerChanged();
-  queueMicrotask(() => {
-    if (owner === undefined) owner = screenInFront();
-  });
+  setTimeout(
+    () =>
+      setTimeout(() => {
+        if (show === shows && owner === undefined) owner = screenInFront();
+      }, 0),
+    0,
+  );
   measureBottomControls();
   if (Platform.OS === 'ios') {
     const words = [params.text1, params.text2].filter((t) => t !== undefined && t !== '').join('. ');

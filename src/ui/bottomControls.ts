@@ -78,8 +78,10 @@ export function useBottomControl<T extends View = View>({ overlay = false }: { o
   }, [id, measure]);
   // A screen that slid in is measured again where it came to rest.
   useEffect(
-    () => (navigation as { addListener?: (event: 'transitionEnd', cb: () => void) => () => void } | undefined)
-      ?.addListener?.('transitionEnd', measure),
+    () =>
+      (
+        navigation as { addListener?: (event: 'transitionEnd', cb: () => void) => () => void } | undefined
+      )?.addListener?.('transitionEnd', measure),
     [navigation, measure],
   );
   return { ref, onLayout: measure, measure };
