@@ -7,6 +7,10 @@ import { box, overlaps, type Box } from './geometry';
 // What lies on top of a screen, toasts, sheets and dialogs, never gets in the
 // way of the screen, and goes with it.
 
+const SHOTS = '/tmp/onTop';
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SHOTS}/${page.viewportSize()!.width}-${name}.png` });
+
 const byTestId = (page: Page, id: string) => visible(page, `[data-testid="${id}"]`);
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).locator('visible=true');
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name }).locator('visible=true');
@@ -98,6 +102,7 @@ for (const viewport of [
       await button(page, 'Oui').click();
       await expect(sheet(page)).toHaveCount(0);
       await expectClearOf(page, 'Article supprimé', [byTestId(page, 'detail-menu')]);
+      await shot(page, 'article-deleted');
 
       // The shipment deleted: the word on the list, above "+" and the tab bar, over the rows.
       await byTestId(page, 'detail-menu').click();
@@ -107,6 +112,7 @@ for (const viewport of [
         byTestId(page, 'new-shipment'),
         byTestId(page, 'dashboard-tab-bar'),
       ]);
+      await shot(page, 'shipment-deleted');
       // A tap on the toast opens the shipment whose row lies beneath, and the toast stays behind.
       const points = [0.2, 0.35, 0.5, 0.65, 0.8].map((f) => ({ x: t.x + t.width / 2, y: t.y + t.height * f }));
       const beneath = await page.evaluate((candidates) => {
@@ -148,6 +154,7 @@ for (const viewport of [
       const rows = byTestId(page, 'payment-item');
       await rows.last().locator('[data-testid="copy-payment-reference"]').click();
       await expectClearOf(page, 'Référence du paiement copiée', [rows.last(), byTestId(page, 'sheet-body')]);
+      await shot(page, 'payment-copied');
     });
 
     test('browser back closes what is on top first, and nothing of a screen out of sight can act', async ({

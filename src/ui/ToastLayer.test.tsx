@@ -74,7 +74,7 @@ describe('a toast never gets in the way', () => {
       Toast.show({ type: 'error', text1: 'Copie impossible', text2: "L'appareil a refusé la copie." }),
     );
     await waitFor(() => expect(showing()).toBe(true));
-    expect(touchable()).toHaveStyle({ pointerEvents: 'none' });
+    expect(touchable()).toHaveStyle({ pointerEvents: 'none', borderLeftColor: '#FE6301' });
     // iOS, which has no live regions, is told.
     expect(announce).toHaveBeenCalledWith("Copie impossible. L'appareil a refusé la copie.");
   });

@@ -25,15 +25,20 @@ const hiddenUnlessShown = (isVisible: boolean) => ({
 });
 
 // Taps go through a toast to what lies beneath (the style's pointerEvents: the
-// touchable the library draws drops the prop).
-const PASS_TAPS_THROUGH = { pointerEvents: 'none' as const };
-
-const framed = (Shape: typeof SuccessToast) =>
-  function Framed(props: ToastConfigParams<unknown>) {
-    return <Shape {...props} style={PASS_TAPS_THROUGH} touchableContainerProps={hiddenUnlessShown(props.isVisible)} />;
+// touchable the library draws drops the prop). Each kind keeps the library's
+// colour at its side, which a style given replaces.
+const framed = (Shape: typeof SuccessToast, side: string) => {
+  const style = { borderLeftColor: side, pointerEvents: 'none' as const };
+  return function Framed(props: ToastConfigParams<unknown>) {
+    return <Shape {...props} style={style} touchableContainerProps={hiddenUnlessShown(props.isVisible)} />;
   };
+};
 
-const config: ToastConfig = { success: framed(SuccessToast), error: framed(ErrorToast), info: framed(InfoToast) };
+const config: ToastConfig = {
+  success: framed(SuccessToast, '#69C779'),
+  error: framed(ErrorToast, '#FE6301'),
+  info: framed(InfoToast, '#87CEFA'),
+};
 
 // The screen the toast in sight belongs to (its route's key): null while none
 // shows, undefined until it is known. A toast goes with its screen: another
