@@ -13,7 +13,7 @@ import { startLinkHandling } from './links';
 import { awaitOpening } from '../navigation/pendingShipment';
 import { OWN_BACK_ROUTES, ROUTE_NAMES, type RootStackParamList, type RouteName } from '../navigation/routes';
 import { Routes } from './screens';
-import { DialogHost } from '../ui/dialogs';
+import { DialogHost, dialogScreenListeners } from '../ui/dialogs';
 import { makeLinking, START_STATE } from '../navigation/linking';
 import { navigationRef } from '../navigation/helpers';
 import { paperSettings } from '../ui/paperIcon';
@@ -104,6 +104,7 @@ function AppTree({ initialState = START_STATE, safeAreaMetrics = initialWindowMe
               <Stack.Navigator
                 initialRouteName="/splash"
                 screenOptions={{ headerShown: false, animation: 'default' }}
+                screenListeners={dialogScreenListeners}
                 screenLayout={({ children, route }) => (
                   <FirstShown route={route.name}>
                     <ErrorBoundary where={route.name}>{children}</ErrorBoundary>

@@ -39,3 +39,15 @@ export function canGoBack(): boolean {
 export function goBack(): void {
   if (ready() && navigationRef.canGoBack()) navigationRef.goBack();
 }
+
+// The screen in front, once the navigation is up.
+export function focusedRoute(): { key: string; name: RouteName } | undefined {
+  if (!ready()) return undefined;
+  const route = navigationRef.getCurrentRoute();
+  return route ? { key: route.key, name: route.name } : undefined;
+}
+
+// Runs after each change of the navigation state.
+export function onNavigationChange(listener: () => void): () => void {
+  return navigationRef.addListener('state', listener);
+}

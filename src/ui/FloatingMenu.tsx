@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { useBottomControl } from './bottomControls';
 import { MenuList } from './MenuList';
 import { palette } from './theme';
 
@@ -35,8 +36,12 @@ export interface FloatingMenuProps {
 export function FloatingMenu(props: FloatingMenuProps) {
   const { label, icon, iconSize, color, testID, entries, anchorPosition } = props;
   const [open, setOpen] = useState(false);
+  // Toasts keep clear of it.
+  const { ref, onLayout } = useBottomControl();
   const button = (
     <Pressable
+      ref={ref}
+      onLayout={onLayout}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: color },

@@ -165,10 +165,11 @@ describe('the padding follows the keyboard', () => {
       await act(async () => {
         Toast.show({ type: 'info', text1: 'Copié' });
       });
+      // The toasts' bottom edge: 12 above the keyboard, then back at its usual 40.
       await send('keyboardDidShow', android.show(336));
-      await waitFor(() => expect(layer).toHaveStyle({ bottom: 336 }));
+      await waitFor(() => expect(layer).toHaveStyle({ bottom: 348 }));
       await send('keyboardDidHide', android.hide());
-      await waitFor(() => expect(layer).toHaveStyle({ bottom: 0 }));
+      await waitFor(() => expect(layer).toHaveStyle({ bottom: 40 }));
     } finally {
       await resize(window);
     }

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
 
+import { useBottomControl } from '../../ui/bottomControls';
 import { FitText } from '../../ui/FitText';
 import { colors, palette } from '../../ui/theme';
 
@@ -18,6 +19,8 @@ type Props = SceneRendererProps & { navigationState: NavigationState<Route & { t
 export const DashboardTabBar = memo(function DashboardTabBar({ navigationState, position, jumpTo, layout }: Props) {
   // The white bar reaches down under the system's navigation bar; the tabs stay above it.
   const { bottom } = useSafeAreaInsets();
+  // Toasts keep clear of it.
+  const { ref, onLayout } = useBottomControl();
   const count = navigationState.routes.length;
   const tabWidth = layout.width / count;
   const translateX =
@@ -30,6 +33,8 @@ export const DashboardTabBar = memo(function DashboardTabBar({ navigationState, 
       : 0;
   return (
     <View
+      ref={ref}
+      onLayout={onLayout}
       style={[styles.bar, { minHeight: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom }]}
       accessibilityRole="tablist"
       accessibilityLabel="Pages du tableau de bord"

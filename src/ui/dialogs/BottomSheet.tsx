@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBottomControl } from '../bottomControls';
 import { KeyboardAvoider } from '../keyboard';
 import { colors } from '../theme';
 import { MODAL_LAYER } from '../a11y';
@@ -25,9 +26,11 @@ export function BottomSheet({
     dismissRef.current = onDismiss;
   });
 
+  // Toasts rise above it, once it has risen.
+  const { ref: bodyRef, onLayout, measure } = useBottomControl({ overlay: true });
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
-  }, [offset]);
+    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start(measure);
+  }, [offset, measure]);
 
   // The ref is read only inside gesture callbacks, never while rendering.
   // eslint-disable-next-line react-hooks/refs
@@ -57,6 +60,8 @@ export function BottomSheet({
         <Animated.View
           style={[styles.sheet, { maxHeight: '85%', paddingBottom: 10 + bottom, transform: [{ translateY: offset }] }]}
           {...pan.panHandlers}
+          ref={bodyRef}
+          onLayout={onLayout}
           testID="sheet-body"
         >
           <View style={styles.grip} />

@@ -1,6 +1,11 @@
+import type { EventArg, NavigationAction } from '@react-navigation/native';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { onNavigationChange } from '../../navigation/helpers';
+import { screenInFront } from '../screenInFront';
+
+import { useBottomControl } from '../bottomControls';
 import { KeyboardAvoider } from '../keyboard';
 import { colors } from '../theme';
 import { MODAL_LAYER } from '../a11y';
@@ -14,6 +19,7 @@ export function DialogHost() {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => Dialogs.handleBack());
     return () => sub.remove();
   }, []);
+  useEffect(() => onNavigationChange(() => Dialogs.screenChanged(screenInFront())), []);
   const top = entries[entries.length - 1];
   return (
     <>
@@ -24,10 +30,30 @@ export function DialogHost() {
   );
 }
 
+// The navigator's back actions (on the web, the browser's back: a history pop
+// that the navigation's linking turns into one).
+const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
+
+// Given to the stack's screens. On the web, back with a dialog or sheet open
+// closes it, as Android's back does, and the screen stays: the navigation
+// then puts the browser's address back. Phones take their back action
+// through the system's back handler, which asks the dialogs first.
+export const dialogScreenListeners = {
+  beforeRemove: (e: BeforeRemove) => {
+    if (Platform.OS !== 'web' || Dialogs.count() === 0 || !BACK_ACTIONS.has(e.data.action.type)) return;
+    e.preventDefault();
+    Dialogs.handleBack();
+  },
+};
+
 function Layer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
   const dismiss = () => entry.dismissable && entry.handle.close();
   const ref = useRef<View>(null);
   useDialogFocus(ref, isTop, dismiss);
+  // Toasts rise above the card.
+  const { ref: cardRef, onLayout: onCardLayout } = useBottomControl({ overlay: true });
   if (entry.kind === 'sheet') {
     return (
       <BottomSheet onDismiss={dismiss} layerRef={ref}>
@@ -51,7 +77,7 @@ function Layer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
         {entry.kind === 'loader' ? (
           <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Chargement en cours" />
         ) : (
-          <View style={styles.centre} pointerEvents="box-none">
+          <View style={styles.centre} pointerEvents="box-none" ref={cardRef} onLayout={onCardLayout}>
             {entry.render(entry.handle)}
           </View>
         )}

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { screenInFront } from '../screenInFront';
+
 // The stack of dialogs above the navigator, in the order opened. Kept outside
 // React so services-free helpers (the busy overlay, logout) can drive it.
 export type DialogKind = 'alert' | 'loader' | 'dialog' | 'sheet';
@@ -22,6 +24,9 @@ export interface DialogEntry extends Required<Pick<DialogSpec, 'kind' | 'render'
   readonly id: number;
   readonly handle: DialogHandle;
   readonly onClosed?: () => void;
+  // The screen it was opened over (its route's key); none yet while the
+  // session gate is in front, which hands it to the screen it opens.
+  owner: string | undefined;
 }
 
 let entries: readonly DialogEntry[] = [];
@@ -46,6 +51,7 @@ export const Dialogs = {
         render: spec.render,
         dismissable: spec.dismissable ?? true,
         onClosed: spec.onClosed,
+        owner: screenInFront(),
       },
     ]);
     return handle;
@@ -72,6 +78,17 @@ export const Dialogs = {
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
+  },
+  // A dialog never outlives its screen: once another screen is in front
+  // (its own left the stack, or went under another), it closes, so that no
+  // control of a screen out of sight can act.
+  screenChanged(front: string | undefined): void {
+    if (front === undefined) return;
+    for (const e of entries) e.owner ??= front;
+    const gone = entries.filter((e) => e.owner !== front);
+    if (gone.length === 0) return;
+    emit(entries.filter((e) => e.owner === front));
+    for (const e of [...gone].reverse()) e.onClosed?.();
   },
   // The system back action closes the topmost dialog first.
   handleBack(): boolean {

@@ -1,8 +1,10 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { ApiException } from '../../lib/api/errors';
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { Util } from '../../serverState/util';
+import { goBack, push } from '../../navigation/helpers';
 import { Dialogs } from './dialogStore';
 import { showAlert, showErrorAlert } from './alerts';
 import { askYesNo } from './askYesNo';
@@ -94,6 +96,56 @@ describe('askYesNo', () => {
     await user.press(screen.getByText('Oui'));
     await waitFor(() => expect(held.onYes).toHaveBeenCalledTimes(2));
     await held.release();
+  });
+});
+
+describe('a dialog and its screen', () => {
+  // A sheet with a control that would send a change, and a question above it.
+  async function sheetWithQuestion() {
+    const act_ = jest.fn();
+    const closed = jest.fn();
+    await act(async () => {
+      Dialogs.open({ kind: 'sheet', onClosed: closed, render: () => <Text onPress={act_}>Supprimer Livres</Text> });
+      askYesNo({ question: 'Supprimer Livres ?', onYes: act_ });
+    });
+    return { act: act_, closed };
+  }
+
+  it.each([
+    ['leaves the stack', () => goBack(), ['/']],
+    ['goes under another screen', () => push('/register'), ['/', '/aboutScreen', '/register']],
+  ])('closes, with the question above it, once its screen %s: nothing of it can act', async (_, leave, stackAfter) => {
+    const app = await renderApp({ routes: [{ name: '/' }, { name: '/aboutScreen' }] });
+    const opened = await sheetWithQuestion();
+    expect(app.screen.getByText('Supprimer Livres ?')).toBeTruthy();
+    await act(async () => leave());
+    await waitFor(() => expect(app.stack()).toEqual(stackAfter));
+    expect(Dialogs.count()).toBe(0);
+    expect(opened.closed).toHaveBeenCalledTimes(1);
+    expect(app.screen.queryByText('Supprimer Livres')).toBeNull();
+    expect(app.screen.queryByText('Oui')).toBeNull();
+    expect(opened.act).not.toHaveBeenCalled();
+  });
+
+  it('stays over the screen it was opened for, right after the navigation that showed it', async () => {
+    const app = await renderApp({ routes: [{ name: '/' }, { name: '/aboutScreen' }] });
+    await act(async () => {
+      goBack();
+      showAlert({ type: 'info', text: 'Pour la connexion' });
+    });
+    await waitFor(() => expect(app.stack()).toEqual(['/']));
+    expect(app.screen.getByText('Pour la connexion')).toBeTruthy();
+  });
+
+  it('opened while the session gate decides, goes with the screen the gate opens', async () => {
+    const app = await renderApp({
+      routes: [{ name: '/' }, { name: '/splash' }],
+      beforeStart: () => void showAlert({ type: 'info', text: 'Dès le départ' }),
+    });
+    await waitFor(() => expect(app.stack()).toEqual(['/', '/']));
+    expect(app.screen.getByText('Dès le départ')).toBeTruthy();
+    await act(async () => push('/register'));
+    await waitFor(() => expect(app.screen.queryByText('Dès le départ')).toBeNull());
   });
 });
 

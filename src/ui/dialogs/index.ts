@@ -1,5 +1,5 @@
 export * from './alerts';
 export * from './dialogStore';
-export { DialogHost } from './DialogHost';
+export { DialogHost, dialogScreenListeners } from './DialogHost';
 export { askYesNo, type YesNoQuestion } from './askYesNo';
 export { DialogButtons, DialogCard, type DialogButtonSpec } from './DialogCard';
