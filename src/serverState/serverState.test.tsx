@@ -108,8 +108,12 @@ describe('after a change', () => {
     await app.user.press(within(app.screen.getByTestId('alert-question')).getByText('Oui'));
     await app.screen.findByText('Erreur venant du serveur');
     await app.user.press(within(app.screen.getByTestId('alert-error')).getByText('OK'));
-    expect(await app.screen.findByText('Réessayer')).toBeTruthy();
+    // The kept answer lost the article when the server accepted: the fresh
+    // dashboard, with no article left, opens on the list.
+    await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
+    await app.user.press(app.screen.getByRole('tab', { name: 'PRE-ENREGISTRES' }));
     await app.user.press(app.screen.getByTestId('accordion-PRE-ENREGISTRES'));
+    expect(app.screen.getByText('Aucun article pré-enregistré')).toBeOnTheScreen();
     expect(app.screen.queryByTestId('article-11')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { serverKeys, shipmentCopies } from '../../../serverState/keys';
 import { showEffect } from '../../../serverState/knownEffect';
@@ -19,6 +19,9 @@ import { ArticleService } from './requests';
 // wrong (an article's shipment is not always known); a refused session logs out.
 const meta = { onUnauthorized: 'logout', invalidates: shipmentCopies } as const;
 
+// The list's rows show no article: what it keeps stays right, to be loaded again.
+const listUnchanged = (client: QueryClient) => showEffect<unknown>(client, serverKeys.shipments, (list) => list);
+
 // The creation dialog stays open while its request runs, without the overlay.
 // A lost answer is checked against the shipment the customer had before
 // sending; when that finds nothing, the original failure goes to the policy.
@@ -31,8 +34,10 @@ export function useCreateArticle() {
       addArticle(contenu, reference, client.getQueryData<PackModel>(serverKeys.detail(reference))),
     meta,
     overlay: false,
-    onSuccess: (_added, { contenu, reference }) =>
-      showEffect<PackModel>(client, serverKeys.detail(reference), (pack) => withNewArticle(pack, contenu)),
+    onSuccess: (_added, { contenu, reference }) => {
+      showEffect<PackModel>(client, serverKeys.detail(reference), (pack) => withNewArticle(pack, contenu));
+      listUnchanged(client);
+    },
   });
 }
 
@@ -45,6 +50,7 @@ export function useUpdateArticle() {
     onSuccess: (_answer, { id, contenu }) => {
       showEffect<DashboardArticles>(client, serverKeys.dashboard, (data) => dashboardWithText(data, id, contenu));
       showEffect<PackModel>(client, ['detail'], (pack) => withArticleText(pack, id, contenu));
+      listUnchanged(client);
     },
   });
 }
@@ -58,6 +64,7 @@ export function useDeleteArticle() {
     onSuccess: (_answer, id) => {
       showEffect<DashboardArticles>(client, serverKeys.dashboard, (data) => dashboardWithout(data, (a) => a.id !== id));
       showEffect<PackModel>(client, ['detail'], (pack) => withoutArticle(pack, id));
+      listUnchanged(client);
     },
   });
 }

@@ -324,11 +324,27 @@ describe('leaving', () => {
 describe('the amount switch', () => {
   const question = "Souhaitez-vous autoriser l'affichage du montant au destinataire ?";
 
-  // The server sends no wanted value and no screen shows its message: a success is a success.
+  // The request sends no wanted value: the line shows the setting the server
+  // says it now holds, in its answer or, when the answer does not say, in the
+  // shipment loaded again. No screen shows its message.
+  const DETAIL = `GET /api-client/declarations/${REF}`;
   it.each([
-    ['with its message', { CodeRetour: 200, DetailRetour: 'Affichage modifié' }],
-    ['without a message', { CodeRetour: 200 }],
-  ])('asks, flips the setting on the server and then the line (a success %s)', async (_, success) => {
+    [
+      'with the setting in its answer',
+      [{ json: { CodeRetour: 200, DetailRetour: 'Affichage modifié', Data: { afficherPaiement: true } } }],
+      [],
+    ],
+    [
+      'without it: the shipment tells',
+      [{ json: { CodeRetour: 200 } }, { json: shipment({ afficherPaiement: true }) }],
+      [DETAIL],
+    ],
+    [
+      'whose answer was lost, the shipment showing it done',
+      [{ drop: 'before' as const }, { json: shipment({ afficherPaiement: true }) }],
+      [DETAIL],
+    ],
+  ])('asks, flips the setting on the server and then the line (a success %s)', async (_, answers, reloads) => {
     const { screen, user } = await openLoaded({ afficherPaiement: false });
     await user.press(screen.getByTestId('amount-switch'));
     await user.press(screen.getByText('Non'));
@@ -336,13 +352,16 @@ describe('the amount switch', () => {
 
     await user.press(screen.getByTestId('amount-switch'));
     expect(screen.getByText(question)).toBeTruthy();
-    server.answer({ json: success });
+    for (const answer of answers) server.answer(answer);
     await user.press(screen.getByText('Oui'));
     expect(await screen.findByText('Cacher le montant au destinataire')).toBeTruthy();
     expect(screen.getByTestId('icon-hide', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(question)).toBeNull();
     expect(screen.queryByTestId('dialog-loader')).toBeNull();
-    expect(bodies().slice(1)).toEqual([`PUT /api-client/envoi/paiement/afficher reference=${REF}&idClient=7`]);
+    expect(bodies().slice(1)).toEqual([
+      `PUT /api-client/envoi/paiement/afficher reference=${REF}&idClient=7`,
+      ...reloads,
+    ]);
     // Still the sender's view: the amounts stay.
     expect(screen.getByTestId('amounts')).toBeTruthy();
     expect(told()).toEqual(['Le destinataire voit les montants']);
@@ -351,10 +370,22 @@ describe('the amount switch', () => {
     expect(screen.getByText("Souhaitez-vous interdire l'affichage du montant au destinataire ?")).toBeTruthy();
   });
 
+  it('says what the server holds, not the opposite of the line: a resent request flipped it twice', async () => {
+    const { screen, user } = await openLoaded({ afficherPaiement: true });
+    await user.press(screen.getByTestId('amount-switch'));
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Affichage modifié', Data: { afficherPaiement: true } } });
+    await user.press(screen.getByText('Oui'));
+    await waitFor(() => expect(told()).toEqual(['Le destinataire voit les montants']));
+    expect(screen.getByText('Cacher le montant au destinataire')).toBeTruthy();
+    expect(screen.queryByTestId('dialog-loader')).toBeNull();
+  });
+
   it('leaves the line as it was when the request fails', async () => {
     const { screen, user } = await openLoaded({ afficherPaiement: false });
     await user.press(screen.getByTestId('amount-switch'));
+    // Lost, and the shipment loaded again shows the setting as it was.
     server.answer({ drop: 'before' });
+    server.answer({ json: shipment({ afficherPaiement: false }) });
     await user.press(screen.getByText('Oui'));
     const alert = await screen.findByTestId('alert-error');
     expect(within(alert).getByText('Problème de connextion')).toBeTruthy();
