@@ -9,6 +9,10 @@ import { setSecureStoreBackend } from '../../../platform/secureStore';
 import { type ScriptedAnswer } from '../../../testing/scriptedServer';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
+import { push } from '../../../navigation/helpers';
+import { queryClient } from '../../../serverState/queryClient';
+import { sendAhead } from '../../../serverState/sentAhead';
+import { shipmentDetailQuery } from '../queries';
 
 const server = useScriptedServer();
 beforeEach(() => {
@@ -640,5 +644,80 @@ describe('the labels of the sheets and cards', () => {
         'Livraison: Antananarivo , En attente',
       ]);
     });
+  });
+});
+
+describe('a load sent with the press that fails before the screen is drawn', () => {
+  it('is sent once: the screen tells that failure and offers to try again', async () => {
+    server.answer({ status: 500, body: '' });
+    server.answer({ json: shipment() });
+    const app = await renderApp({
+      routes: [{ name: '/aboutScreen' }],
+      store: loggedIn(SENDER),
+      apiBaseUrl: server.url,
+    });
+    await act(async () => sendAhead(queryClient, shipmentDetailQuery(REF)));
+    await waitFor(() => expect(queryClient.getQueryState(['detail', REF])?.status).toBe('error'));
+    await act(async () => push('/detail', { reference: REF }));
+    const alert = await app.screen.findByTestId('alert-error');
+    expect(within(alert).getByText('Erreur venant du serveur')).toBeOnTheScreen();
+    expect(queryClient.getQueryState(['detail', REF])?.fetchStatus).toBe('idle');
+    expect(bodies()).toEqual([`GET /api-client/declarations/${REF}`]);
+    await app.user.press(within(alert).getByText('OK'));
+    await app.user.press(app.screen.getByTestId('retry-load'));
+    await app.screen.findByTestId('copy-reference');
+    expect(bodies()).toEqual([`GET /api-client/declarations/${REF}`, `GET /api-client/declarations/${REF}`]);
+  });
+});
+
+// Each change's reload held until the test has seen the screen its confirmation shows.
+describe('a change is on screen with its confirmation, before its reload', () => {
+  const holdNext = (answer: ScriptedAnswer) => {
+    let release!: () => void;
+    server.answer({ ...answer, heldUntil: new Promise<void>((resolve) => (release = resolve)) });
+    return () => act(async () => release());
+  };
+
+  it('a deleted article has left the fresh detail; the reload is said, then reconciles', async () => {
+    const app = await openLoaded();
+    await app.user.press(app.screen.getByTestId('row-preenregistre'));
+    await app.user.press(await app.screen.findByLabelText('Supprimer Livres'));
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Article supprimé' } });
+    const release = holdNext({ json: shipment({ colis: colis.slice(1) }) });
+    await app.user.press(app.screen.getByText('Oui'));
+    await waitFor(() => expect(app.stack()).toEqual(['/detail', '/detail']));
+    expect(told()).toEqual(['Article supprimé']);
+    expect(app.screen.queryByTestId('row-preenregistre')).toBeNull();
+    expect(app.screen.getByTestId('row-nonrecu')).toBeOnTheScreen();
+    expect(app.screen.getByText('Mise à jour…')).toBeOnTheScreen();
+    await release();
+    await waitFor(() => expect(app.screen.queryByText('Mise à jour…')).toBeNull());
+    expect(app.screen.queryByTestId('row-preenregistre')).toBeNull();
+  });
+
+  it('an added article is in the fresh detail, not deletable until the reload tells its identifier', async () => {
+    const app = await openLoaded({ colis: [] });
+    await app.user.press(app.screen.getByTestId('first-article-button'));
+    const dialog = await app.screen.findByTestId('article-dialog');
+    await app.user.type(within(dialog).getByTestId('field-contenu'), 'Thé vert');
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Article ajouté' } });
+    const release = holdNext({ json: shipment({ colis: [{ ...colis[0], id: 77, contenu: 'Thé vert' }] }) });
+    await app.user.press(within(dialog).getByText('Enregistrer'));
+    await waitFor(() => expect(told()).toEqual(['Article ajouté']));
+    await waitFor(() => expect(app.screen.queryByText('Ajoutez les articles de cet envoi')).toBeNull());
+    expect(
+      app.screen.getByText('1 article pré-enregistré en attente de validation', { exact: false }),
+    ).toBeOnTheScreen();
+    await app.user.press(app.screen.getByTestId('row-preenregistre'));
+    expect(await app.screen.findByTestId('article-provisional')).toBeOnTheScreen();
+    expect(app.screen.queryByLabelText('Supprimer Thé vert')).toBeNull();
+    await app.user.press(app.screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(app.screen.queryByTestId('dialog-sheet')).toBeNull());
+    await release();
+    await waitFor(() => expect(app.screen.queryByTestId('updating')).toBeNull());
+    expect(bodies().slice(1)).toEqual([
+      `POST /api-client/create-article reference_declaration=${REF}&contenu=Th%C3%A9+vert`,
+      `GET /api-client/declarations/${REF}`,
+    ]);
   });
 });
