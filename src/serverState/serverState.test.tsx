@@ -113,7 +113,7 @@ describe('after a change', () => {
     // dashboard, with no article left, opens on the list.
     await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
     await app.user.press(app.screen.getByRole('tab', { name: 'PRE-ENREGISTRES' }));
-    await app.user.press(app.screen.getByTestId('accordion-PRE-ENREGISTRES'));
+    // Its section open, as it was left.
     expect(app.screen.getByText('Aucun article pré-enregistré')).toBeOnTheScreen();
     expect(app.screen.queryByTestId('article-11')).toBeNull();
   });
