@@ -20,6 +20,9 @@ import {
 // the change is seen from its own answer, not from the reload. No screen
 // goes blank meanwhile.
 
+const SHOTS = '/tmp/weakLink';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
 const CHANGE_MS = 3000;
 const LOAD_MS = 4000;
 const UPDATING = 'Mise à jour…';
@@ -109,6 +112,7 @@ test('on a weak link, each change is on screen with its confirmation, and no pag
     ['1 article pré-enregistré en attente de validation'],
     ['2 articles pré-enregistrés'],
   );
+  await shot(page, 'detail-after-deletion');
   // Reopened at once, the sheet no longer offers it.
   await byTestId(page, 'row-preenregistre').click();
   await expect(sheet(page)).toContainText('Livres scolaires');
@@ -154,6 +158,7 @@ test('on a weak link, each change is on screen with its confirmation, and no pag
       ),
     )
     .toBe(true);
+  await shot(page, 'list-after-back');
   await expect(text(page, UPDATING)).toHaveCount(0);
 
   // Change an article on the dashboard: the fresh dashboard shows the new text with "Article modifié".
@@ -164,6 +169,7 @@ test('on a weak link, each change is on screen with its confirmation, and no pag
   await markLeaving(page, 'dashboard-screen');
   await button(page, 'Enregistrer').click();
   await seenWithItsConfirmation(page, 'Article modifié', ['Livres et cahiers'], ['Livres scolaires']);
+  await shot(page, 'dashboard-after-change');
   await expectDrawnAnew(page, 'dashboard-screen');
   await expect(text(page, UPDATING)).toHaveCount(0);
 
