@@ -49,11 +49,12 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const card = (page: Page, contenu: string) =>
   visible(page, '[data-testid^="article-"]').filter({ has: page.getByText(contenu, { exact: true }) });
 
-// The dashboard a change draws anew: on screen, both sections closed.
+// The dashboard a change draws anew: on screen, its sections as the customer
+// left them (here the validated one closed, the pre-registered one open).
 async function expectFreshDashboard(page: Page): Promise<void> {
   await expectDrawnAnew(page, 'dashboard-screen');
   await expect(section(page, VALIDATED_TITLE)).toHaveAttribute('aria-expanded', 'false');
-  await expect(section(page, PRE_TITLE)).toHaveAttribute('aria-expanded', 'false');
+  await expect(section(page, PRE_TITLE)).toHaveAttribute('aria-expanded', 'true');
 }
 
 // A count not known (a failed load) reads "–", never 0.
@@ -173,7 +174,6 @@ test('a pre-registered article is renamed, then another deleted, each time on a 
   await button(page, 'Enregistrer').click();
 
   await expectFreshDashboard(page);
-  await section(page, PRE_TITLE).click();
   await expect(card(page, 'Livres scolaires et cahiers')).toBeVisible();
   await expectNothingCovering(page);
   const update = (await standIn.requests()).find((r) => r.path === '/api-client/update-article');

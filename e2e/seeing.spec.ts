@@ -193,7 +193,11 @@ test('each change the server accepts is followed by its word', async ({ page }) 
   await expect(toast(page, 'Article modifié')).toBeVisible();
   await expectDrawnAnew(page, 'dashboard-screen');
   await shot(page, '38-toast-article-changed');
-  await page.getByTestId('accordion-PRE-ENREGISTRES').locator('visible=true').click();
+  // The fresh dashboard has its section open, as it was left.
+  await expect(page.getByTestId('accordion-PRE-ENREGISTRES').locator('visible=true')).toHaveAttribute(
+    'aria-expanded',
+    'true',
+  );
   await card('Médicaments et trousse de secours').click();
   await byTestId(page, 'article-delete').click();
   await markLeaving(page, 'dashboard-screen');

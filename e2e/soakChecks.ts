@@ -13,6 +13,8 @@ export const BUSY = [
   '[data-testid="destinataire-loading"]',
   '[aria-label="Chargement en cours"]',
   '[role="progressbar"]',
+  // "Mise à jour…" over a screen whose reload runs.
+  '[data-testid="updating"]',
 ].join(', ');
 
 // The failure texts the app itself shows, and the refusals the service words.

@@ -5,8 +5,9 @@ import { colors, palette } from '../ui/theme';
 import { offlineText } from './offlineText';
 import type { Load } from './useScreenQuery';
 
-// The slim line over a last-known copy that could not be refreshed, or the
-// offer to try again after a failed load with nothing to show.
+// The slim line over a last-known copy that could not be refreshed, the offer
+// to try again after a failed load with nothing to show, or a discreet word
+// while what is shown is loaded again.
 export function LoadStatus({ load }: { load: Load<unknown> }) {
   if (load.offlineSince !== undefined) {
     return (
@@ -24,11 +25,33 @@ export function LoadStatus({ load }: { load: Load<unknown> }) {
       </View>
     );
   }
+  if (load.isUpdating) {
+    // Over the top of the page, without moving it or taking its taps.
+    return (
+      <View style={styles.updatingRoom} pointerEvents="none">
+        <View style={styles.updating} testID="updating" accessibilityLiveRegion="polite">
+          <Text style={styles.updatingText}>{UPDATING}</Text>
+        </View>
+      </View>
+    );
+  }
   return null;
 }
+
+export const UPDATING = 'Mise à jour…';
 
 const styles = StyleSheet.create({
   banner: { backgroundColor: palette.darkGrey, paddingVertical: 4, paddingHorizontal: 12 },
   bannerText: { color: palette.white, fontSize: 12, textAlign: 'center' },
   retry: { alignItems: 'center', paddingVertical: 12 },
+  updatingRoom: { height: 0, zIndex: 2, elevation: 2, alignItems: 'center' },
+  updating: {
+    position: 'absolute',
+    top: 6,
+    backgroundColor: palette.darkBlue,
+    borderRadius: 12,
+    paddingVertical: 3,
+    paddingHorizontal: 12,
+  },
+  updatingText: { color: palette.white, fontSize: 12 },
 });

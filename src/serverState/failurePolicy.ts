@@ -68,9 +68,19 @@ let loadAlert: AlertHandle | undefined;
 // Called by the query cache for each failed load, once. Only a load that a
 // screen in front watches is told (screens out of sight do not watch theirs).
 export function onLoadFailed(error: unknown, query: Query<unknown, unknown, unknown>, endSession: EndSession): void {
+  tellLoadFailure(error, query, query.getObserversCount() > 0, endSession);
+}
+
+// A load's failure, told for the screen that watches it (or now shows it).
+export function tellLoadFailure(
+  error: unknown,
+  query: Pick<Query<unknown, unknown, unknown>, 'meta' | 'state' | 'queryHash'>,
+  shown: boolean,
+  endSession: EndSession,
+): void {
   const outcome = failureOutcome(error, {
     onUnauthorized: query.meta?.onUnauthorized ?? 'logout',
-    shown: query.getObserversCount() > 0,
+    shown,
     hasCopy: query.state.data !== undefined && !isMadeWrong(query.queryHash),
   });
   if (outcome !== 'alert') {

@@ -4,7 +4,7 @@ import { hashKey, type QueryClient, type QueryExecuteOptions, type QueryKey } fr
 // dashboard's as its answer arrives, so that the request is on its way while
 // the dashboard is still being drawn. The screen created next for that key
 // takes the moment it was sent, once, and counts that answer as its own
-// rather than loading again.
+// rather than loading again, or, when it has failed, as its own failure.
 const sentAt = new Map<string, number>();
 
 export function sendAhead<T, K extends QueryKey>(
@@ -12,7 +12,8 @@ export function sendAhead<T, K extends QueryKey>(
   options: QueryExecuteOptions<T, Error, T, T, K>,
 ): void {
   sentAt.set(hashKey(options.queryKey), Date.now());
-  // Out of sight, its failure is not told: the screen loads again.
+  // Out of sight, its failure is not told now: the screen tells it as it
+  // comes, without sending it again.
   client.query({ ...options, staleTime: 0 }).catch(() => undefined);
 }
 

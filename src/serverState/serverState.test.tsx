@@ -14,6 +14,7 @@ import {
 } from '../testing/scriptedServer';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 import { dashboardQuery } from '../features/home/queries';
+import { detailAnswer, detailData } from '../testing/fixtures';
 import { queryClient } from './queryClient';
 import { serverKeys } from './keys';
 import { sendAhead } from './sentAhead';
@@ -108,8 +109,12 @@ describe('after a change', () => {
     await app.user.press(within(app.screen.getByTestId('alert-question')).getByText('Oui'));
     await app.screen.findByText('Erreur venant du serveur');
     await app.user.press(within(app.screen.getByTestId('alert-error')).getByText('OK'));
-    expect(await app.screen.findByText('Réessayer')).toBeTruthy();
-    await app.user.press(app.screen.getByTestId('accordion-PRE-ENREGISTRES'));
+    // The kept answer lost the article when the server accepted: the fresh
+    // dashboard, with no article left, opens on the list.
+    await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
+    await app.user.press(app.screen.getByRole('tab', { name: 'PRE-ENREGISTRES' }));
+    // Its section open, as it was left.
+    expect(app.screen.getByText('Aucun article pré-enregistré')).toBeOnTheScreen();
     expect(app.screen.queryByTestId('article-11')).toBeNull();
   });
 
@@ -131,6 +136,107 @@ describe('after a change', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(count(LIST)).toBe(1);
     expect(count('POST /api-client/colis')).toBe(1);
+  });
+});
+
+// Each reload after a change held until the test has seen the screen its
+// confirmation leads to: drawn at once from what is kept, the change in it.
+describe('a change seen at once, while its reloads are held', () => {
+  const row = {
+    reference: 'VLT-9',
+    expediteur: 'Marie',
+    destinataire: 'Hery',
+    lieuDepart: 'Paris',
+    lieuDestination: 'Antananarivo',
+    nbreColis: 1,
+    dateCreation: '2026-01-02T10:00:00Z',
+    dateEnvoi: '2026-01-05T23:30:00Z',
+    moyenExpedition: 'Maritime',
+    typeReception: 'Main',
+    typeEnvoi: 'Normale',
+    expediteur_id: 7,
+    destinataire_id: 4,
+  };
+  // The service, whose loads are held from `hold()` until the release it returns.
+  function heldService() {
+    const state = { contenu: 'Livres', shown: true, held: undefined as Promise<void> | undefined };
+    server.answerBy((r): ScriptedAnswer => {
+      const heldUntil = state.held;
+      if (r.path === '/api-client/colis') {
+        const entry = { ...article, contenu: state.contenu };
+        return { json: { CodeRetour: 200, Data: { preEnregistres: [entry], valides: [] } }, heldUntil };
+      }
+      if (r.path.startsWith('/api-client/declarations/clients/'))
+        return { json: { CodeRetour: 200, Data: [row] }, heldUntil };
+      if (r.path === '/api-client/declarations/VLT-9') {
+        const data = { ...detailData, reference: 'VLT-9', afficherPaiement: state.shown };
+        return { json: { ...detailAnswer, Data: data }, heldUntil };
+      }
+      if (r.path === '/api-client/update-article') state.contenu = new URLSearchParams(r.body).get('contenu') ?? '';
+      if (r.path === '/api-client/envoi/paiement/afficher') {
+        state.shown = !state.shown;
+        return { json: { CodeRetour: 200, DetailRetour: 'OK', Data: { afficherPaiement: state.shown } } };
+      }
+      return { json: { CodeRetour: 200, DetailRetour: 'Fait' } };
+    });
+    const hold = () => {
+      let release!: () => void;
+      state.held = new Promise<void>((resolve) => (release = resolve));
+      return () =>
+        act(async () => {
+          state.held = undefined;
+          release();
+        });
+    };
+    return { hold };
+  }
+  // The dashboard, its list seen once, back on the articles.
+  async function start() {
+    const app = await renderApp({ routes: [{ name: '/dashboardScreen' }], store: loggedIn(7), apiBaseUrl: server.url });
+    await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
+    await app.user.press(app.screen.getByRole('tab', { name: 'MES ENVOIS' }));
+    await app.screen.findByTestId('package-VLT-9');
+    await app.user.press(app.screen.getByRole('tab', { name: 'PRE-ENREGISTRES' }));
+    server.requests.length = 0;
+    return app;
+  }
+
+  it('"Article modifié": the fresh dashboard shows the new text at once, its section open as left', async () => {
+    const { hold } = heldService();
+    const app = await start();
+    const dialog = await openArticle(app);
+    await app.user.type(within(dialog).getByTestId('field-contenu'), ' neufs');
+    const release = hold();
+    await app.user.press(within(dialog).getByText('Enregistrer'));
+    await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen', '/dashboardScreen']));
+    await waitFor(() => expect(count('POST /api-client/colis')).toBe(1));
+    expect(app.screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(app.screen.getByText('Livres neufs')).toBeOnTheScreen();
+    expect(app.screen.getByTestId('accordion-PRE-ENREGISTRES')).toBeExpanded();
+    expect(app.screen.getByText('Mise à jour…')).toBeOnTheScreen();
+    await release();
+    await waitFor(() => expect(app.screen.queryByText('Mise à jour…')).toBeNull());
+    expect(app.screen.getByText('Livres neufs')).toBeOnTheScreen();
+  });
+
+  it('back after the amount switch: the list is there at once, with its rows, while it reloads', async () => {
+    const { hold } = heldService();
+    const app = await start();
+    await app.user.press(app.screen.getByRole('tab', { name: 'MES ENVOIS' }));
+    await app.user.press(await app.screen.findByTestId('package-VLT-9'));
+    await app.user.press(await app.screen.findByTestId('amount-switch'));
+    await app.user.press(within(app.screen.getByTestId('alert-question')).getByText('Oui'));
+    expect(await app.screen.findByText('Afficher le montant au destinataire')).toBeOnTheScreen();
+    const release = hold();
+    await app.user.press(app.screen.getByLabelText('Retour'));
+    await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen']));
+    await waitFor(() => expect(count(LIST)).toBe(1));
+    expect(app.screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(app.screen.getByTestId('package-VLT-9')).toBeOnTheScreen();
+    expect(within(app.screen.getByTestId('list-screen')).queryByLabelText('Chargement en cours')).toBeNull();
+    expect(within(app.screen.getByTestId('list-screen')).getByText('Mise à jour…')).toBeOnTheScreen();
+    await release();
+    await waitFor(() => expect(app.screen.queryByText('Mise à jour…')).toBeNull());
   });
 });
 

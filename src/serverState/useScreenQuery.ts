@@ -4,13 +4,15 @@ import {
   keepPreviousData,
   useIsRestoring,
   useQuery,
+  useQueryClient,
   type Query,
   type QueryKey,
   type UseQueryOptions,
 } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { failureOutcome, type FailureOutcome } from './failurePolicy';
+import { failureOutcome, tellLoadFailure, type FailureOutcome } from './failurePolicy';
+import { endSession } from './queryClient';
 import { isMadeWrong } from './madeWrong';
 import { takeSentAhead } from './sentAhead';
 
@@ -34,6 +36,8 @@ export interface Load<T> {
   readonly refresh: () => void;
   // The request on its way was asked for by hand.
   readonly isRefreshing: boolean;
+  // What is shown is being loaded again, behind it (not by hand).
+  readonly isUpdating: boolean;
 }
 
 export interface ScreenQueryOptions {
@@ -66,21 +70,48 @@ export function useScreenQuery<T, K extends QueryKey>(
     setSince(() => Date.now());
   }
   const focused = useIsFocused();
-  // The load sent ahead for this screen, by its caller or before it was created.
-  const [ahead] = useState(() => sentAhead ?? takeSentAhead(options.queryKey));
+  const client = useQueryClient();
+  // The load sent ahead for this screen, by its caller or before it was
+  // created; and when the one sent just before it was created has already
+  // failed, the moment of that failure: it is this screen's, told as the
+  // screen comes, and not sent again (the customer may try again).
+  const [{ ahead, aheadFailedAt }] = useState(() => {
+    if (sentAhead !== undefined) return { ahead: sentAhead, aheadFailedAt: undefined };
+    const at = takeSentAhead(options.queryKey);
+    const state = at === undefined ? undefined : client.getQueryState(options.queryKey);
+    const failed = state?.status === 'error' && state.fetchStatus === 'idle' && state.errorUpdatedAt >= (at ?? 0);
+    return { ahead: at, aheadFailedAt: failed ? state.errorUpdatedAt : undefined };
+  });
   // The answer to the load sent ahead (which replaced whatever copy was kept).
   const isAhead = (status: string, updatedAt: number) =>
     ahead !== undefined && status === 'success' && updatedAt >= ahead;
+  const failedAhead = (q: Query<T, Error, T, K>) =>
+    aheadFailedAt !== undefined && q.state.status === 'error' && q.state.errorUpdatedAt === aheadFailedAt;
   const query = useQuery({
     ...options,
     enabled,
     subscribed: focused,
     // Created: loads whatever is kept, unless the load sent ahead answered
-    // (one on its way is joined). Back in front: only what a change made wrong.
+    // or failed (one on its way is joined). Back in front: only what a change
+    // made wrong.
     refetchOnMount: (q: Query<T, Error, T, K>) =>
-      q.state.dataUpdatedAt <= since && !isAhead(q.state.status, q.state.dataUpdatedAt) ? 'always' : true,
+      failedAhead(q)
+        ? false
+        : q.state.dataUpdatedAt <= since && !isAhead(q.state.status, q.state.dataUpdatedAt)
+          ? 'always'
+          : true,
+    ...(aheadFailedAt === undefined ? {} : { retryOnMount: false }),
     ...(keepPrevious && enabled ? { placeholderData: keepPreviousData } : {}),
   });
+  // Out of sight when it failed, that failure was not told: it is now.
+  useEffect(() => {
+    if (aheadFailedAt === undefined) return;
+    const kept = client.getQueryCache().find({ queryKey: options.queryKey, exact: true });
+    if (kept !== undefined && kept.state.errorUpdatedAt === aheadFailedAt && kept.state.error !== null)
+      tellLoadFailure(kept.state.error, kept, true, endSession);
+    // Once, as the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const [byHand, setByHand] = useState(false);
   const { refetch } = query;
   const refresh = useCallback(() => {
@@ -96,7 +127,8 @@ export function useScreenQuery<T, K extends QueryKey>(
   // Kept while rendering, as React advises for state that follows other values.
   if (keepPrevious && kept !== previous) setPrevious(kept);
   const isFetching = query.fetchStatus === 'fetching';
-  const error = query.errorUpdatedAt >= since && query.error !== null ? query.error : undefined;
+  const errorsFrom = aheadFailedAt === undefined ? since : aheadFailedAt;
+  const error = query.errorUpdatedAt >= errorsFrom && query.error !== null ? query.error : undefined;
   // What a change made wrong and could not be loaded again is not shown.
   const wrong = isMadeWrong(hashKey(options.queryKey));
   const failure =
@@ -111,8 +143,9 @@ export function useScreenQuery<T, K extends QueryKey>(
   const fresh = query.dataUpdatedAt >= since || isAhead(query.status, query.dataUpdatedAt);
   const answered = fresh && query.status === 'success' && !isFetching;
   const settled = answered || failure !== undefined;
-  // A copy a change has made wrong is not worth showing while its replacement loads.
-  const showable = data !== undefined && (!query.isStale || query.isPlaceholderData || fresh);
+  // What is kept stays shown while it is loaded again (a change has already
+  // written its known effect into it); the screen says it is being updated.
+  const showable = data !== undefined;
   return {
     data,
     isFetching,
@@ -123,5 +156,6 @@ export function useScreenQuery<T, K extends QueryKey>(
     canRetry: failure !== undefined && failure !== 'logout' && data === undefined,
     refresh,
     isRefreshing: byHand && isFetching,
+    isUpdating: showable && isFetching && !byHand,
   };
 }

@@ -12,17 +12,25 @@ export const AccordionComponent = memo(function AccordionComponent({
   title,
   content,
   count,
+  initiallyOpen = false,
+  onToggle,
 }: {
   title: string;
   content: ReactNode;
   count: number | undefined;
+  // As the customer left it on the dashboard before (closed by default).
+  initiallyOpen?: boolean;
+  onToggle?: (open: boolean) => void;
 }) {
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState(initiallyOpen);
   return (
     <View style={styles.section}>
       <Pressable
         style={styles.header}
-        onPress={() => setOpen((o) => !o)}
+        onPress={() => {
+          onToggle?.(!open);
+          setOpen(!open);
+        }}
         accessibilityRole="button"
         aria-expanded={open}
         testID={`accordion-${title}`}

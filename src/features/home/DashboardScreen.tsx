@@ -19,6 +19,7 @@ import { LoadStatus } from '../../serverState/LoadStatus';
 import type { Load } from '../../serverState/useScreenQuery';
 import { TO_LIST_SCREEN, type RootStackParamList } from '../../navigation/routes';
 import { useBackAction } from '../../ui/backAction';
+import { keepView, takeView } from '../../ui/viewMemory';
 import { colors, palette } from '../../ui/theme';
 import { ArticleModalComponent, type ArticleChanges } from '../shipments/articles/ArticleModalComponent';
 import { useDeleteArticle, useUpdateArticle } from '../shipments/articles/queries';
@@ -182,15 +183,18 @@ const ArticlesPage = memo(function ArticlesPage({
           },
     [articles, openArticle],
   );
+  const { opened, toggles } = useOpenSections();
   const renderSection = useCallback(
     ({ item: kind }: { item: Section }) => (
       <AccordionComponent
         title={SECTION_TITLES[kind]}
         count={articles?.[kind].length}
         content={contents[kind]}
+        initiallyOpen={opened[kind] === true}
+        onToggle={toggles[kind]}
       />
     ),
-    [articles, contents],
+    [articles, contents, opened, toggles],
   );
   return (
     <View style={styles.page}>
@@ -208,6 +212,25 @@ const ArticlesPage = memo(function ArticlesPage({
 });
 
 const sectionKey = (kind: Section) => kind;
+
+// Which sections the customer left open: a fresh dashboard (after a change,
+// back from a shipment) opens them as they were.
+const SECTIONS_VIEW = 'dashboardSections';
+type OpenSections = Partial<Record<Section, boolean>>;
+function useOpenSections() {
+  const [opened] = useState(() => {
+    const kept = takeView<OpenSections>(SECTIONS_VIEW) ?? {};
+    keepView(SECTIONS_VIEW, kept);
+    return kept;
+  });
+  // One steady callback per section, so that a section is not drawn again for it.
+  const toggles = useMemo(() => {
+    const toggle = (kind: Section) => (open: boolean) =>
+      keepView(SECTIONS_VIEW, { ...(takeView<OpenSections>(SECTIONS_VIEW) ?? {}), [kind]: open });
+    return { valides: toggle('valides'), preEnregistres: toggle('preEnregistres') };
+  }, []);
+  return { opened, toggles };
+}
 
 const styles = StyleSheet.create({
   tabPage: { flex: 1 },

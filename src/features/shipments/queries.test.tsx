@@ -81,7 +81,11 @@ describe('the shipment changes', () => {
     queryClient.setQueryData(['shipments'], []);
     queryClient.setQueryData(['detail', REF], { reference: REF, afficherPaiement: true });
   };
-  const invalidated = () => queryClient.getQueryCache().getAll().map((q) => [q.queryKey[0], q.state.isInvalidated]);
+  const invalidated = () =>
+    queryClient
+      .getQueryCache()
+      .getAll()
+      .map((q) => [q.queryKey[0], q.state.isInvalidated]);
 
   it('a deletion refused changes nothing kept; accepted, it marks what it made wrong and removes nothing', async () => {
     const { result } = await renderScreenHook(() => useDeleteShipment());
@@ -110,14 +114,64 @@ describe('the shipment changes', () => {
   it('the amount switch brings the kept detail up to date, behind the overlay', async () => {
     const { result } = await renderScreenHook(() => useSwitchAmountVisibility());
     seed();
-    server.answer({ json: { CodeRetour: 200, DetailRetour: 'OK' } });
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'OK', Data: { afficherPaiement: false } } });
     let sent!: Promise<void>;
     await act(async () => {
-      sent = result.current.send({ reference: REF, idClient: 7, shown: true });
+      sent = result.current.send({ reference: REF, idClient: 7 });
     });
     expect(Dialogs.entries().map((e) => e.kind)).toEqual(['loader']);
     await act(() => sent);
     expect(queryClient.getQueryData<PackModel>(['detail', REF])?.afficherPaiement).toBe(false);
     expect(Dialogs.count()).toBe(0);
+  });
+
+  // The detail kept shows the amounts to the recipient (true) when the switch is pressed.
+  const DETAIL = `GET /api-client/declarations/${REF}`;
+  const SWITCH = 'PUT /api-client/envoi/paiement/afficher';
+  const held = (afficherPaiement: boolean) => ({
+    json: { ...detailAnswer, Data: { ...detailData, afficherPaiement } },
+  });
+  it.each([
+    // The server flipped it twice (a resend): its answer, not the screen, says what holds.
+    ['an answer that says true', [{ json: { CodeRetour: 200, Data: { afficherPaiement: true } } }], true, [SWITCH], 0],
+    [
+      'an answer that does not say: the shipment tells',
+      [{ json: { CodeRetour: 200 } }, held(false)],
+      false,
+      [SWITCH, DETAIL],
+      0,
+    ],
+    [
+      'a lost answer, the setting changed: done',
+      [{ drop: 'before' as const }, held(false)],
+      false,
+      [SWITCH, DETAIL],
+      0,
+    ],
+    [
+      'a lost answer, the setting as it was: told as failed',
+      [{ drop: 'before' as const }, held(true)],
+      true,
+      [SWITCH, DETAIL],
+      1,
+    ],
+    [
+      'a lost answer, and the shipment cannot be read: told as failed',
+      [{ drop: 'before' as const }, { status: 500, body: '' }],
+      true,
+      [SWITCH, DETAIL],
+      1,
+    ],
+  ])('the amount switch, %s', async (_, answers, kept, sent, alertCount) => {
+    const { result } = await renderScreenHook(() => useSwitchAmountVisibility());
+    seed();
+    for (const answer of answers) server.answer(answer);
+    const onSuccess = jest.fn();
+    await act(() => result.current.send({ reference: REF, idClient: 7 }, { onSuccess }));
+    await waitFor(() => expect(alerts()).toHaveLength(alertCount));
+    expect(queryClient.getQueryData<PackModel>(['detail', REF])?.afficherPaiement).toBe(kept);
+    expect(paths()).toEqual(sent);
+    if (alertCount === 0) expect(onSuccess.mock.calls[0]?.[0]).toMatchObject({ afficherPaiement: kept });
+    else expect(onSuccess).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,16 @@
 import { queryOptions, useIsRestoring, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
+import { isNetworkFailure, UnauthorizedError } from '../../lib/api/errors';
 import { serverKeys, shipmentCopies } from '../../serverState/keys';
+import { showEffect } from '../../serverState/knownEffect';
 import { useChange } from '../../serverState/useChange';
 import { useScreenQuery } from '../../serverState/useScreenQuery';
 import type { PackModel } from './records/detail';
 import type { PackageModel } from './records/listRow';
 import { DetailService, EnvoiService, PackageListService, type NewShipment } from './requests';
 import { declareShipment } from './create/lostAnswer';
+import { dashboardWithout, type DashboardArticles } from './articles/effects';
 
 // Loads the shipment list.
 const _packageList = () => new PackageListService().packageList();
@@ -53,25 +56,82 @@ export function useShipmentListAhead(): number {
 
 export const useShipmentDetail = (reference: string) => useScreenQuery(shipmentDetailQuery(reference));
 
-// The list and the dashboard change with the shipment; its own detail goes with it.
-export const useDeleteShipment = () =>
-  useChange({
+// The list and the dashboard change with the shipment; its own detail goes
+// with it. Once accepted, the shipment and its articles leave the kept list
+// and dashboard at once; their reloads reconcile.
+export function useDeleteShipment() {
+  const client = useQueryClient();
+  return useChange({
     mutationFn: ({ reference, idClient }: { reference: string; idClient: number }) =>
       new EnvoiService().deleteEnvoi(reference, idClient),
     meta: { onUnauthorized: 'logout', invalidates: shipmentCopies },
+    onSuccess: (_answer, { reference }) => {
+      showEffect<readonly PackageModel[]>(client, serverKeys.shipments, (list) =>
+        list.some((row) => row.reference === reference) ? list.filter((row) => row.reference !== reference) : list,
+      );
+      showEffect<DashboardArticles>(client, serverKeys.dashboard, (data) =>
+        dashboardWithout(data, (entry) => String(entry.reference) !== reference),
+      );
+    },
   });
+}
 
-// The server flips the setting; the kept detail follows, and with it the screen.
+// The setting as the server holds it, read from the shipment; undefined when
+// it cannot be loaded. A refused session is not swallowed.
+async function heldSetting(reference: string): Promise<PackModel | undefined> {
+  try {
+    return await _packList(reference);
+  } catch (error) {
+    if (error instanceof UnauthorizedError) throw error;
+    return undefined;
+  }
+}
+
+export interface Switched {
+  // The setting the server now holds; undefined when it could not be learnt.
+  readonly afficherPaiement: boolean | undefined;
+  // The shipment loaded to learn it.
+  readonly pack: PackModel | undefined;
+}
+
+// The server flips the setting, and its answer tells the new value; the kept
+// detail follows, and with it the screen. When the connection breaks, the
+// server may have flipped it (twice, when the request was sent again): the
+// shipment is loaded before anything is said, and the change counts as made
+// only when the setting is no longer what the screen showed.
 export function useSwitchAmountVisibility() {
   const client = useQueryClient();
   return useChange({
-    mutationFn: ({ reference, idClient }: { reference: string; idClient: number; shown: boolean }) =>
-      EnvoiService.afficherPaiement(reference, idClient),
+    mutationFn: async ({ reference, idClient }: { reference: string; idClient: number }): Promise<Switched> => {
+      const before = client.getQueryData<PackModel>(serverKeys.detail(reference))?.afficherPaiement;
+      let answer: Awaited<ReturnType<typeof EnvoiService.switchAmounts>>;
+      try {
+        answer = await EnvoiService.switchAmounts(reference, idClient);
+      } catch (error) {
+        if (!isNetworkFailure(error)) throw error;
+        const pack = await heldSetting(reference);
+        if (pack === undefined) throw error;
+        if (pack.afficherPaiement === before) {
+          // Not changed: the failure is told over what the server holds.
+          client.setQueryData(serverKeys.detail(reference), pack);
+          throw error;
+        }
+        return { afficherPaiement: pack.afficherPaiement, pack };
+      }
+      if (answer.afficherPaiement !== undefined) return { afficherPaiement: answer.afficherPaiement, pack: undefined };
+      // Accepted, but the answer does not say how it left the setting.
+      const pack = await heldSetting(reference);
+      return { afficherPaiement: pack?.afficherPaiement, pack };
+    },
     meta: { onUnauthorized: 'logout', invalidates: [serverKeys.dashboard, serverKeys.shipments] },
-    onSuccess: (_answer, { reference, shown }) =>
-      client.setQueryData<PackModel>(serverKeys.detail(reference), (kept) =>
-        kept === undefined ? kept : { ...kept, afficherPaiement: !shown },
-      ),
+    onSuccess: ({ afficherPaiement, pack }, { reference }) => {
+      const key = serverKeys.detail(reference);
+      if (pack !== undefined) client.setQueryData(key, pack);
+      else if (afficherPaiement !== undefined)
+        client.setQueryData<PackModel>(key, (kept) => (kept === undefined ? kept : { ...kept, afficherPaiement }));
+      // Nothing known: the screen in front loads the shipment again.
+      else void client.invalidateQueries({ queryKey: key, refetchType: 'active' });
+    },
   });
 }
 

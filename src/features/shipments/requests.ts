@@ -1,7 +1,7 @@
 import { logLine } from '../../lib/log';
 import { readPackModel, type PackModel } from './records/detail';
 import { segment, send, serverMessage, Variants, type Envelope } from '../../lib/api/frame';
-import { isArray } from '../../lib/records/values';
+import { isArray, isObject } from '../../lib/records/values';
 import { ResponseFormatError } from '../../lib/api/errors';
 import { PackageModel } from './records/listRow';
 import { getUser } from '../../lib/session/session';
@@ -82,6 +82,15 @@ export class EnvoiService {
 
   // The server flips the setting; the request only names the shipment.
   static async afficherPaiement(reference: string, idClient: number): Promise<string> {
+    return (await EnvoiService.switchAmounts(reference, idClient)).text;
+  }
+
+  // The same request, with the setting the server now holds when its answer
+  // says it ("Data.afficherPaiement"); undefined when it does not.
+  static async switchAmounts(
+    reference: string,
+    idClient: number,
+  ): Promise<{ text: string; afficherPaiement: boolean | undefined }> {
     return send({
       variant: Variants.networkOnly,
       method: 'PUT',
@@ -91,7 +100,11 @@ export class EnvoiService {
         ['reference', reference],
         ['idClient', String(idClient)],
       ],
-      result: successText,
+      result: (envelope) => {
+        const data = envelope.Data;
+        const shown = isObject(data) ? data.afficherPaiement : undefined;
+        return { text: successText(envelope), afficherPaiement: typeof shown === 'boolean' ? shown : undefined };
+      },
     });
   }
 

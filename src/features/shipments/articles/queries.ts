@@ -1,8 +1,17 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { serverKeys, shipmentCopies } from '../../../serverState/keys';
+import { showEffect } from '../../../serverState/knownEffect';
 import { useChange } from '../../../serverState/useChange';
 import type { PackModel } from '../records/detail';
+import {
+  dashboardWithout,
+  dashboardWithText,
+  withArticleText,
+  withNewArticle,
+  withoutArticle,
+  type DashboardArticles,
+} from './effects';
 import { addArticle } from './lostAnswer';
 import { ArticleService } from './requests';
 
@@ -10,9 +19,14 @@ import { ArticleService } from './requests';
 // wrong (an article's shipment is not always known); a refused session logs out.
 const meta = { onUnauthorized: 'logout', invalidates: shipmentCopies } as const;
 
+// The list's rows show no article: what it keeps stays right, to be loaded again.
+const listUnchanged = (client: QueryClient) => showEffect<unknown>(client, serverKeys.shipments, (list) => list);
+
 // The creation dialog stays open while its request runs, without the overlay.
 // A lost answer is checked against the shipment the customer had before
 // sending; when that finds nothing, the original failure goes to the policy.
+// Once accepted, the shipment shows the article at once (without an
+// identifier until its reload); the dashboard waits for its own reload.
 export function useCreateArticle() {
   const client = useQueryClient();
   return useChange({
@@ -20,14 +34,37 @@ export function useCreateArticle() {
       addArticle(contenu, reference, client.getQueryData<PackModel>(serverKeys.detail(reference))),
     meta,
     overlay: false,
+    onSuccess: (_added, { contenu, reference }) => {
+      showEffect<PackModel>(client, serverKeys.detail(reference), (pack) => withNewArticle(pack, contenu));
+      listUnchanged(client);
+    },
   });
 }
 
-export const useUpdateArticle = () =>
-  useChange({
+// The new text shows at once wherever the article is shown.
+export function useUpdateArticle() {
+  const client = useQueryClient();
+  return useChange({
     mutationFn: ({ id, contenu }: { id: number; contenu: string }) => new ArticleService().updateArticle(id, contenu),
     meta,
+    onSuccess: (_answer, { id, contenu }) => {
+      showEffect<DashboardArticles>(client, serverKeys.dashboard, (data) => dashboardWithText(data, id, contenu));
+      showEffect<PackModel>(client, ['detail'], (pack) => withArticleText(pack, id, contenu));
+      listUnchanged(client);
+    },
   });
+}
 
-export const useDeleteArticle = () =>
-  useChange({ mutationFn: (id: number) => new ArticleService().deleteArticle(id), meta });
+// A deleted article leaves every screen that shows it as soon as the server accepts.
+export function useDeleteArticle() {
+  const client = useQueryClient();
+  return useChange({
+    mutationFn: (id: number) => new ArticleService().deleteArticle(id),
+    meta,
+    onSuccess: (_answer, id) => {
+      showEffect<DashboardArticles>(client, serverKeys.dashboard, (data) => dashboardWithout(data, (a) => a.id !== id));
+      showEffect<PackModel>(client, ['detail'], (pack) => withoutArticle(pack, id));
+      listUnchanged(client);
+    },
+  });
+}

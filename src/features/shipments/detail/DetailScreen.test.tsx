@@ -386,11 +386,27 @@ describe('leaving', () => {
 describe('the amount switch', () => {
   const question = "Souhaitez-vous autoriser l'affichage du montant au destinataire ?";
 
-  // The server sends no wanted value and no screen shows its message: a success is a success.
+  // The request sends no wanted value: the line shows the setting the server
+  // says it now holds, in its answer or, when the answer does not say, in the
+  // shipment loaded again. No screen shows its message.
+  const DETAIL = `GET /api-client/declarations/${REF}`;
   it.each([
-    ['with its message', { CodeRetour: 200, DetailRetour: 'Affichage modifié' }],
-    ['without a message', { CodeRetour: 200 }],
-  ])('asks, flips the setting on the server and then the line (a success %s)', async (_, success) => {
+    [
+      'with the setting in its answer',
+      [{ json: { CodeRetour: 200, DetailRetour: 'Affichage modifié', Data: { afficherPaiement: true } } }],
+      [],
+    ],
+    [
+      'without it: the shipment tells',
+      [{ json: { CodeRetour: 200 } }, { json: shipment({ afficherPaiement: true }) }],
+      [DETAIL],
+    ],
+    [
+      'whose answer was lost, the shipment showing it done',
+      [{ drop: 'before' as const }, { json: shipment({ afficherPaiement: true }) }],
+      [DETAIL],
+    ],
+  ])('asks, flips the setting on the server and then the line (a success %s)', async (_, answers, reloads) => {
     const { screen, user } = await openLoaded({ afficherPaiement: false });
     await user.press(screen.getByTestId('amount-switch'));
     await user.press(screen.getByText('Non'));
@@ -398,13 +414,16 @@ describe('the amount switch', () => {
 
     await user.press(screen.getByTestId('amount-switch'));
     expect(screen.getByText(question)).toBeTruthy();
-    server.answer({ json: success });
+    for (const answer of answers) server.answer(answer);
     await user.press(screen.getByText('Oui'));
     expect(await screen.findByText('Cacher le montant au destinataire')).toBeTruthy();
     expect(screen.getByTestId('icon-hide', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(question)).toBeNull();
     expect(screen.queryByTestId('dialog-loader')).toBeNull();
-    expect(bodies().slice(1)).toEqual([`PUT /api-client/envoi/paiement/afficher reference=${REF}&idClient=7`]);
+    expect(bodies().slice(1)).toEqual([
+      `PUT /api-client/envoi/paiement/afficher reference=${REF}&idClient=7`,
+      ...reloads,
+    ]);
     // Still the sender's view: the amounts stay.
     expect(screen.getByTestId('amounts')).toBeTruthy();
     expect(told()).toEqual(['Le destinataire voit les montants']);
@@ -413,10 +432,22 @@ describe('the amount switch', () => {
     expect(screen.getByText("Souhaitez-vous interdire l'affichage du montant au destinataire ?")).toBeTruthy();
   });
 
+  it('says what the server holds, not the opposite of the line: a resent request flipped it twice', async () => {
+    const { screen, user } = await openLoaded({ afficherPaiement: true });
+    await user.press(screen.getByTestId('amount-switch'));
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Affichage modifié', Data: { afficherPaiement: true } } });
+    await user.press(screen.getByText('Oui'));
+    await waitFor(() => expect(told()).toEqual(['Le destinataire voit les montants']));
+    expect(screen.getByText('Cacher le montant au destinataire')).toBeTruthy();
+    expect(screen.queryByTestId('dialog-loader')).toBeNull();
+  });
+
   it('leaves the line as it was when the request fails', async () => {
     const { screen, user } = await openLoaded({ afficherPaiement: false });
     await user.press(screen.getByTestId('amount-switch'));
+    // Lost, and the shipment loaded again shows the setting as it was.
     server.answer({ drop: 'before' });
+    server.answer({ json: shipment({ afficherPaiement: false }) });
     await user.press(screen.getByText('Oui'));
     const alert = await screen.findByTestId('alert-error');
     expect(within(alert).getByText('Problème de connextion')).toBeTruthy();
@@ -671,5 +702,80 @@ describe('the labels of the sheets and cards', () => {
         'Livraison: Antananarivo , En attente',
       ]);
     });
+  });
+});
+
+describe('a load sent with the press that fails before the screen is drawn', () => {
+  it('is sent once: the screen tells that failure and offers to try again', async () => {
+    server.answer({ status: 500, body: '' });
+    server.answer({ json: shipment() });
+    const app = await renderApp({
+      routes: [{ name: '/aboutScreen' }],
+      store: loggedIn(SENDER),
+      apiBaseUrl: server.url,
+    });
+    await act(async () => sendAhead(queryClient, shipmentDetailQuery(REF)));
+    await waitFor(() => expect(queryClient.getQueryState(['detail', REF])?.status).toBe('error'));
+    await act(async () => push('/detail', { reference: REF }));
+    const alert = await app.screen.findByTestId('alert-error');
+    expect(within(alert).getByText('Erreur venant du serveur')).toBeOnTheScreen();
+    expect(queryClient.getQueryState(['detail', REF])?.fetchStatus).toBe('idle');
+    expect(bodies()).toEqual([`GET /api-client/declarations/${REF}`]);
+    await app.user.press(within(alert).getByText('OK'));
+    await app.user.press(app.screen.getByTestId('retry-load'));
+    await app.screen.findByTestId('copy-reference');
+    expect(bodies()).toEqual([`GET /api-client/declarations/${REF}`, `GET /api-client/declarations/${REF}`]);
+  });
+});
+
+// Each change's reload held until the test has seen the screen its confirmation shows.
+describe('a change is on screen with its confirmation, before its reload', () => {
+  const holdNext = (answer: ScriptedAnswer) => {
+    let release!: () => void;
+    server.answer({ ...answer, heldUntil: new Promise<void>((resolve) => (release = resolve)) });
+    return () => act(async () => release());
+  };
+
+  it('a deleted article has left the fresh detail; the reload is said, then reconciles', async () => {
+    const app = await openLoaded();
+    await app.user.press(app.screen.getByTestId('row-preenregistre'));
+    await app.user.press(await app.screen.findByLabelText('Supprimer Livres'));
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Article supprimé' } });
+    const release = holdNext({ json: shipment({ colis: colis.slice(1) }) });
+    await app.user.press(app.screen.getByText('Oui'));
+    await waitFor(() => expect(app.stack()).toEqual(['/detail', '/detail']));
+    expect(told()).toEqual(['Article supprimé']);
+    expect(app.screen.queryByTestId('row-preenregistre')).toBeNull();
+    expect(app.screen.getByTestId('row-nonrecu')).toBeOnTheScreen();
+    expect(app.screen.getByText('Mise à jour…')).toBeOnTheScreen();
+    await release();
+    await waitFor(() => expect(app.screen.queryByText('Mise à jour…')).toBeNull());
+    expect(app.screen.queryByTestId('row-preenregistre')).toBeNull();
+  });
+
+  it('an added article is in the fresh detail, not deletable until the reload tells its identifier', async () => {
+    const app = await openLoaded({ colis: [] });
+    await app.user.press(app.screen.getByTestId('first-article-button'));
+    const dialog = await app.screen.findByTestId('article-dialog');
+    await app.user.type(within(dialog).getByTestId('field-contenu'), 'Thé vert');
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'Article ajouté' } });
+    const release = holdNext({ json: shipment({ colis: [{ ...colis[0], id: 77, contenu: 'Thé vert' }] }) });
+    await app.user.press(within(dialog).getByText('Enregistrer'));
+    await waitFor(() => expect(told()).toEqual(['Article ajouté']));
+    await waitFor(() => expect(app.screen.queryByText('Ajoutez les articles de cet envoi')).toBeNull());
+    expect(
+      app.screen.getByText('1 article pré-enregistré en attente de validation', { exact: false }),
+    ).toBeOnTheScreen();
+    await app.user.press(app.screen.getByTestId('row-preenregistre'));
+    expect(await app.screen.findByTestId('article-provisional')).toBeOnTheScreen();
+    expect(app.screen.queryByLabelText('Supprimer Thé vert')).toBeNull();
+    await app.user.press(app.screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(app.screen.queryByTestId('dialog-sheet')).toBeNull());
+    await release();
+    await waitFor(() => expect(app.screen.queryByTestId('updating')).toBeNull());
+    expect(bodies().slice(1)).toEqual([
+      `POST /api-client/create-article reference_declaration=${REF}&contenu=Th%C3%A9+vert`,
+      `GET /api-client/declarations/${REF}`,
+    ]);
   });
 });

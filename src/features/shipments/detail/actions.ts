@@ -23,14 +23,18 @@ export function askDeleteShipment(view: DetailView): void {
   ).afficherASwal(DELETE_SHIPMENT_QUESTION);
 }
 
-// The server flips the setting; the kept detail follows, and with it the screen.
+// The server flips the setting and tells its new value; the kept detail
+// follows, and with it the screen.
 export function switchAmountVisibility(view: DetailView, current: boolean): void {
   const { changes, pack, userId } = view;
   new ActionConfirmationComponent((question) =>
     changes.switchAmount(
-      { reference: pack.reference, idClient: userId ?? 0, shown: current },
+      { reference: pack.reference, idClient: userId ?? 0 },
       {
-        onSuccess: () => showDoneToast(current ? DONE.amountsHidden : DONE.amountsShown),
+        // Told as the server holds it, never as the opposite of what was shown.
+        onSuccess: ({ afficherPaiement }) => {
+          if (afficherPaiement !== undefined) showDoneToast(afficherPaiement ? DONE.amountsShown : DONE.amountsHidden);
+        },
         onSettled: () => question.close(),
       },
     ),

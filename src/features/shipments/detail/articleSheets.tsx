@@ -10,6 +10,8 @@ import { askYesNo, Dialogs, type DialogHandle } from '../../../ui/dialogs';
 import { DONE, showDoneToast } from '../../../ui/doneToast';
 import { colors, palette, radius } from '../../../ui/theme';
 import { ArticleImage } from './ArticleImage';
+import { isProvisional } from '../articles/effects';
+import { UPDATING } from '../../../serverState/LoadStatus';
 import { articleDetails, deleteArticleQuestion, progressSentence } from './detailRules';
 import type { DetailView } from './types';
 
@@ -128,14 +130,21 @@ export function _showArticlePreEnregistreList(
         {list.map((c, i) => (
           <View key={`${c.id}-${i}`} style={styles.greyCard} testID="editable-item">
             <Text style={styles.editableText}>{`${c.contenu} `}</Text>
-            <Pressable
-              onPress={() => askDeleteArticle(view, sheet, c, reference)}
-              accessibilityRole="button"
-              accessibilityLabel={`Supprimer ${c.contenu}`}
-              style={styles.delete}
-            >
-              <MaterialCommunityIcons name="delete" size={25} color={colors.danger} aria-hidden />
-            </Pressable>
+            {isProvisional(c) ? (
+              // Just added: it can be deleted once the reload has told its identifier.
+              <Text style={styles.provisional} testID="article-provisional">
+                {UPDATING}
+              </Text>
+            ) : (
+              <Pressable
+                onPress={() => askDeleteArticle(view, sheet, c, reference)}
+                accessibilityRole="button"
+                accessibilityLabel={`Supprimer ${c.contenu}`}
+                style={styles.delete}
+              >
+                <MaterialCommunityIcons name="delete" size={25} color={colors.danger} aria-hidden />
+              </Pressable>
+            )}
           </View>
         ))}
       </SheetFrame>
@@ -201,6 +210,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   editableText: { flex: 1, color: palette.amber, fontSize: 13, fontWeight: '600' },
+  provisional: { color: palette.darkGrey, fontSize: 12 },
   // A 49 × 49 target around the 25 of the icon, inside the card so that
   // Android delivers the touch; the margins keep the icon where it was drawn.
   delete: { padding: 12, margin: -12 },

@@ -63,7 +63,7 @@ describe('the shared summary gives the balance only where the recipient may see 
 
   it('follows the sender switching the recipient off, without a reload', async () => {
     const app = await openDetail(SENDER, { afficherPaiement: true });
-    server.answer({ json: { CodeRetour: 200, DetailRetour: 'OK' } });
+    server.answer({ json: { CodeRetour: 200, DetailRetour: 'OK', Data: { afficherPaiement: false } } });
     await app.user.press(app.screen.getByTestId('amount-switch'));
     await app.user.press(await app.screen.findByText('Oui'));
     await app.screen.findByText('Afficher le montant au destinataire');
