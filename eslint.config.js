@@ -4,6 +4,28 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const SECRET = '/(token|password|passwd|pwd|secret|motdepasse)/i';
 
+// Secrets never reach the console or the log lines.
+const SECRETS_IN_LOGS = [
+  {
+    selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET}]`,
+    message: 'Never pass a token or a password to console.*.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] Literal[value=${SECRET}] ~ *`,
+    message: 'Never pass a token or a password to console.*.',
+  },
+  {
+    selector: `CallExpression[callee.name=/^log(Line|Note)$/] Identifier[name=${SECRET}]`,
+    message: 'Never pass a token or a password to a log line.',
+  },
+];
+
+const ONE_KIND_OF_SERVICE = {
+  selector:
+    "ClassBody:has(> MethodDefinition[static=true][kind='method']):has(> MethodDefinition[static=false][kind='method'])",
+  message: 'A service is all static or all instance operations, not both.',
+};
+
 const FEATURES = ['session', 'auth', 'account', 'home', 'shipments'];
 // The dashboard shows the shipment list; the login sends the dashboard's load as its answer arrives.
 const ALSO = { home: ['shipments'], auth: ['home'] };
@@ -112,23 +134,11 @@ module.exports = defineConfig([
       ],
     },
   },
+  { rules: { 'no-restricted-syntax': ['error', ...SECRETS_IN_LOGS] } },
   {
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET}]`,
-          message: 'Never pass a token or a password to console.*.',
-        },
-        {
-          selector: `CallExpression[callee.object.name='console'] Literal[value=${SECRET}] ~ *`,
-          message: 'Never pass a token or a password to console.*.',
-        },
-        {
-          selector: `CallExpression[callee.name=/^log(Line|Note)$/] Identifier[name=${SECRET}]`,
-          message: 'Never pass a token or a password to a log line.',
-        },
-      ],
-    },
+    // A service is one kind of class: all its operations static, or all made
+    // on an object created for the call, so a caller never has to look.
+    files: ['src/features/**/requests.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...SECRETS_IN_LOGS, ONE_KIND_OF_SERVICE] },
   },
 ]);

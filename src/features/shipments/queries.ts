@@ -57,7 +57,7 @@ export const useShipmentDetail = (reference: string) => useScreenQuery(shipmentD
 export const useDeleteShipment = () =>
   useChange({
     mutationFn: ({ reference, idClient }: { reference: string; idClient: number }) =>
-      new EnvoiService().deleteEnvoi(reference, idClient),
+      EnvoiService.deleteEnvoi(reference, idClient),
     meta: { onUnauthorized: 'logout', invalidates: shipmentCopies },
   });
 

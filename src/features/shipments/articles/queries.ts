@@ -25,9 +25,9 @@ export function useCreateArticle() {
 
 export const useUpdateArticle = () =>
   useChange({
-    mutationFn: ({ id, contenu }: { id: number; contenu: string }) => new ArticleService().updateArticle(id, contenu),
+    mutationFn: ({ id, contenu }: { id: number; contenu: string }) => ArticleService.updateArticle(id, contenu),
     meta,
   });
 
 export const useDeleteArticle = () =>
-  useChange({ mutationFn: (id: number) => new ArticleService().deleteArticle(id), meta });
+  useChange({ mutationFn: (id: number) => ArticleService.deleteArticle(id), meta });
