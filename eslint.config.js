@@ -107,8 +107,8 @@ module.exports = defineConfig([
   },
   {
     // The rooms of src/ and who may enter them: a feature uses lib/, ui/,
-    // platform/, navigation/ and its own folder; home, the dashboard that
-    // gathers shipments and articles, may also use shipments. Only app/, the
+    // platform/, navigation/ and its own folder, and the features ALSO names
+    // (home uses shipments, auth the dashboard's load). Only app/, the
     // start-up, puts every screen together.
     files: ['src/**'],
     rules: {
