@@ -1,6 +1,8 @@
 // Flat config on Expo's rules, plus a guard against secrets in log lines.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
 
 const SECRET = '/(token|password|passwd|pwd|secret|motdepasse)/i';
 
@@ -26,7 +28,10 @@ const ONE_KIND_OF_SERVICE = {
   message: 'A service is all static or all instance operations, not both.',
 };
 
-const FEATURES = ['session', 'auth', 'account', 'home', 'shipments'];
+// Every folder of src/features/ is a feature, a new one included, with no list to keep.
+const FEATURES = readdirSync(join(module.path, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 // The dashboard shows the shipment list; the login sends the dashboard's load as its answer arrives.
 const ALSO = { home: ['shipments'], auth: ['home'] };
 
