@@ -1,10 +1,37 @@
 // Flat config on Expo's rules, plus a guard against secrets in log lines.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
 
 const SECRET = '/(token|password|passwd|pwd|secret|motdepasse)/i';
 
-const FEATURES = ['session', 'auth', 'account', 'home', 'shipments'];
+// Secrets never reach the console or the log lines.
+const SECRETS_IN_LOGS = [
+  {
+    selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET}]`,
+    message: 'Never pass a token or a password to console.*.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] Literal[value=${SECRET}] ~ *`,
+    message: 'Never pass a token or a password to console.*.',
+  },
+  {
+    selector: `CallExpression[callee.name=/^log(Line|Note)$/] Identifier[name=${SECRET}]`,
+    message: 'Never pass a token or a password to a log line.',
+  },
+];
+
+const ONE_KIND_OF_SERVICE = {
+  selector:
+    "ClassBody:has(> MethodDefinition[static=true][kind='method']):has(> MethodDefinition[static=false][kind='method'])",
+  message: 'A service is all static or all instance operations, not both.',
+};
+
+// Every folder of src/features/ is a feature, a new one included, with no list to keep.
+const FEATURES = readdirSync(join(module.path, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 // The dashboard shows the shipment list; the login sends the dashboard's load as its answer arrives.
 const ALSO = { home: ['shipments'], auth: ['home'] };
 
@@ -85,8 +112,8 @@ module.exports = defineConfig([
   },
   {
     // The rooms of src/ and who may enter them: a feature uses lib/, ui/,
-    // platform/, navigation/ and its own folder; home, the dashboard that
-    // gathers shipments and articles, may also use shipments. Only app/, the
+    // platform/, navigation/ and its own folder, and the features ALSO names
+    // (home uses shipments, auth the dashboard's load). Only app/, the
     // start-up, puts every screen together.
     files: ['src/**'],
     rules: {
@@ -112,23 +139,11 @@ module.exports = defineConfig([
       ],
     },
   },
+  { rules: { 'no-restricted-syntax': ['error', ...SECRETS_IN_LOGS] } },
   {
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET}]`,
-          message: 'Never pass a token or a password to console.*.',
-        },
-        {
-          selector: `CallExpression[callee.object.name='console'] Literal[value=${SECRET}] ~ *`,
-          message: 'Never pass a token or a password to console.*.',
-        },
-        {
-          selector: `CallExpression[callee.name=/^log(Line|Note)$/] Identifier[name=${SECRET}]`,
-          message: 'Never pass a token or a password to a log line.',
-        },
-      ],
-    },
+    // A service is one kind of class: all its operations static, or all made
+    // on an object created for the call, so a caller never has to look.
+    files: ['src/features/**/requests.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...SECRETS_IN_LOGS, ONE_KIND_OF_SERVICE] },
   },
 ]);

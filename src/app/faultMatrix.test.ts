@@ -241,14 +241,14 @@ const rows: Row[] = [
   },
   {
     name: 'ArticleService.updateArticle',
-    call: () => new ArticleService().updateArticle(3, 'Thé'),
+    call: () => ArticleService.updateArticle(3, 'Thé'),
     good: ok200,
     bad: noCode,
     expected: guarded('unauth:détail du serveur', 'api:détail du serveur', 'api:détail du serveur'),
   },
   {
     name: 'ArticleService.deleteArticle',
-    call: () => new ArticleService().deleteArticle(3),
+    call: () => ArticleService.deleteArticle(3),
     good: ok200,
     bad: noCode,
     expected: guarded('unauth:détail du serveur', 'api:détail du serveur', 'api:détail du serveur'),
@@ -256,7 +256,7 @@ const rows: Row[] = [
   // These two have done their work once "CodeRetour" is 200, with or without a message.
   {
     name: 'EnvoiService.deleteEnvoi',
-    call: () => new EnvoiService().deleteEnvoi('PRE1', 7),
+    call: () => EnvoiService.deleteEnvoi('PRE1', 7),
     good: ok200,
     bad: { CodeRetour: 200, DetailRetour: 5 },
     expected: guarded('unauth:détail du serveur', 'api:détail du serveur', 'ok'),

@@ -10,22 +10,17 @@ import { detailAnswer, detailData } from '../testing/fixtures';
 import { push as open } from '../navigation/helpers';
 import type { RouteName } from '../navigation/routes';
 import { loggedIn, renderApp } from '../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { useScriptedServer } from '../testing/useScriptedServer';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 import { LEAVE_FORM_TEXT, LEAVE_FORM_TITLE, startLinkHandling } from './links';
 import { notificationTapHandler } from './pushHandlers';
 
-let server: ScriptedServer;
+const server = useScriptedServer();
 let stop: (() => void) | undefined;
-beforeEach(async () => {
-  server = await startScriptedServer();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
+afterEach(() => {
   stop?.();
   stop = undefined;
   jest.restoreAllMocks();
-  await server.close();
 });
 
 const REF = 'VLT-2026-0142';

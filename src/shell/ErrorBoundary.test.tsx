@@ -3,21 +3,20 @@ import { Text } from 'react-native';
 
 import { listElement } from '../testing/fixtures';
 import { loggedIn, renderApp } from '../testing/renderApp';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { useScriptedServer } from '../testing/useScriptedServer';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 import { CRASH_TITLE, ErrorBoundary } from './ErrorBoundary';
 
-let server: ScriptedServer;
+// The debug lines stay watched here: the test reads the boundary's own line.
+const server = useScriptedServer({ quiet: false });
 let log: jest.SpyInstance;
-beforeEach(async () => {
-  server = await startScriptedServer();
+beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // React reports every error a boundary catches; the test reads our own line.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  await server.close();
 });
 
 const entry = (id: number) => ({ id, contenu: `Article ${id}`, reference: 'PRE1', lieuDepart: 'Paris', lieuDestination: 'Tana', destinataire: 'Hery' });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
@@ -11,18 +11,19 @@ import { BackAction } from '../ui/BackAction';
 
 export const TOPBAR_HEIGHT = 56;
 
-const ENTRIES = [
-  { icon: 'account', label: 'Mon profil', value: 'profile' },
-  { icon: 'lock', label: 'Mot de passe', value: 'changePass' },
-  { icon: 'logout', label: 'Déconnexion', value: 'deconnexion' },
-  { icon: 'information', label: 'A propos', value: 'about' },
-] as const;
+// The main menu: each entry's label beside what it does. An entry added here
+// needs nothing else (its icon aside: see the README on icons).
+const ENTRIES: readonly MenuEntry[] = [
+  { icon: 'account', label: 'Mon profil', run: () => push('/changeProfile') },
+  { icon: 'lock', label: 'Mot de passe', run: () => push('/changePass') },
+  { icon: 'logout', label: 'Déconnexion', run: () => LougoutConfirmation.showModal() },
+  { icon: 'information', label: 'A propos', run: () => push('/aboutScreen') },
+];
 
-export function onMenuSelected(value: string): void {
-  if (value === 'deconnexion') LougoutConfirmation.showModal();
-  else if (value === 'profile') push('/changeProfile');
-  else if (value === 'changePass') push('/changePass');
-  else if (value === 'about') push('/aboutScreen');
+interface MenuEntry {
+  readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  readonly label: string;
+  readonly run: () => void;
 }
 
 // The main screens' bar: a title, an optional back arrow, and the main menu.
@@ -61,7 +62,7 @@ export function TopbarComponent({ title, withBackButton }: { title: ReactNode; w
           <MenuList label="Menu">
             {ENTRIES.map((entry) => (
               <Menu.Item
-                key={entry.value}
+                key={entry.label}
                 title={entry.label}
                 leadingIcon={({ size }) => (
                   <MaterialCommunityIcons name={entry.icon} size={size} color={colors.icon} aria-hidden />
@@ -69,7 +70,7 @@ export function TopbarComponent({ title, withBackButton }: { title: ReactNode; w
                 style={styles.entry}
                 onPress={() => {
                   setOpen(false);
-                  onMenuSelected(entry.value);
+                  entry.run();
                 }}
               />
             ))}

@@ -6,7 +6,7 @@ import { oneArticleDashboard } from '../../testing/fixtures';
 import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
-import { eventually, startGatedServer } from '../../testing/recipientKit';
+import { eventually } from '../../testing/recipientKit';
 
 jest.setTimeout(30_000);
 const server = useScriptedServer();
@@ -32,9 +32,9 @@ const TRANO = {
   siret: '',
 };
 
-async function openProfile(store: Record<string, string> = TRANO, apiBaseUrl = server.url) {
+async function openProfile(store: Record<string, string> = TRANO) {
   const pressBack = captureSystemBack();
-  const app = await renderApp({ routes: [{ name: '/' }], store, apiBaseUrl });
+  const app = await renderApp({ routes: [{ name: '/' }], store, apiBaseUrl: server.url });
   await act(async () => push('/changeProfile'));
   const input = (name: string) => app.screen.getByTestId(`input-${name}`);
   await waitFor(() => expect(input('nom').props.value).toBe(store.nom ?? ''));
@@ -94,23 +94,21 @@ describe('ChangeProfile', () => {
   });
 
   it('writes the keys back after a successful save even when the customer has left meanwhile', async () => {
-    const gated = await startGatedServer();
-    try {
-      const { type, save, stack, store, pressBack } = await openProfile(TRANO, gated.url);
-      await type('nom', 'Trano Import SARL');
-      await type('tel', '+261349999999');
-      await save();
-      await eventually(() => expect(gated.held).toHaveLength(1));
-      await pressBack();
-      expect(stack()).toEqual(['/']);
-      gated.held[0]!.answer({ CodeRetour: 200, DescRetour: 'Profil modifié' });
-      await eventually(() => expect(store.data.get('nom')).toBe('Trano Import SARL'));
-      expect(store.data.get('tel')).toBe('+261349999999');
-      // Gone is gone: no dashboard opens over where the customer went.
-      expect(stack()).toEqual(['/']);
-    } finally {
-      await gated.close();
-    }
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer({ json: { CodeRetour: 200, DescRetour: 'Profil modifié' }, heldUntil: held });
+    const { type, save, stack, store, pressBack } = await openProfile(TRANO);
+    await type('nom', 'Trano Import SARL');
+    await type('tel', '+261349999999');
+    await save();
+    await eventually(() => expect(server.requests).toHaveLength(1));
+    await pressBack();
+    expect(stack()).toEqual(['/']);
+    release();
+    await eventually(() => expect(store.data.get('nom')).toBe('Trano Import SARL'));
+    expect(store.data.get('tel')).toBe('+261349999999');
+    // Gone is gone: no dashboard opens over where the customer went.
+    expect(stack()).toEqual(['/']);
   });
 
   it('saves a name that begins with an accented capital and a stored address with a trailing blank', async () => {

@@ -63,7 +63,7 @@ export function useDeleteShipment() {
   const client = useQueryClient();
   return useChange({
     mutationFn: ({ reference, idClient }: { reference: string; idClient: number }) =>
-      new EnvoiService().deleteEnvoi(reference, idClient),
+      EnvoiService.deleteEnvoi(reference, idClient),
     meta: { onUnauthorized: 'logout', invalidates: shipmentCopies },
     onSuccess: (_answer, { reference }) => {
       showEffect<readonly PackageModel[]>(client, serverKeys.shipments, (list) =>

@@ -230,7 +230,7 @@ describe("the sender's actions", () => {
     setSecureStoreBackend(memoryStore({ token: 'tok-9', id: '7' }));
   });
 
-  const deleteEnvoi = () => new EnvoiService().deleteEnvoi('PRE 1&2', 7);
+  const deleteEnvoi = () => EnvoiService.deleteEnvoi('PRE 1&2', 7);
   const afficherPaiement = () => EnvoiService.afficherPaiement('PRE 1&2', 7);
 
   describe.each([

@@ -108,7 +108,7 @@ export class EnvoiService {
     });
   }
 
-  async deleteEnvoi(reference: string, idClient: number): Promise<string> {
+  static async deleteEnvoi(reference: string, idClient: number): Promise<string> {
     return send({
       variant: Variants.guarded,
       method: 'DELETE',

@@ -45,7 +45,7 @@ export function useCreateArticle() {
 export function useUpdateArticle() {
   const client = useQueryClient();
   return useChange({
-    mutationFn: ({ id, contenu }: { id: number; contenu: string }) => new ArticleService().updateArticle(id, contenu),
+    mutationFn: ({ id, contenu }: { id: number; contenu: string }) => ArticleService.updateArticle(id, contenu),
     meta,
     onSuccess: (_answer, { id, contenu }) => {
       showEffect<DashboardArticles>(client, serverKeys.dashboard, (data) => dashboardWithText(data, id, contenu));
@@ -59,7 +59,7 @@ export function useUpdateArticle() {
 export function useDeleteArticle() {
   const client = useQueryClient();
   return useChange({
-    mutationFn: (id: number) => new ArticleService().deleteArticle(id),
+    mutationFn: (id: number) => ArticleService.deleteArticle(id),
     meta,
     onSuccess: (_answer, id) => {
       showEffect<DashboardArticles>(client, serverKeys.dashboard, (data) => dashboardWithout(data, (a) => a.id !== id));

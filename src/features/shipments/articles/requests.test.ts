@@ -11,7 +11,7 @@ beforeEach(() => setSecureStoreBackend(memoryStore({ token: 'tok-42', id: '7' })
 describeAuthenticatedOperations(server, [
   {
     name: 'ArticleService.updateArticle',
-    call: () => new ArticleService().updateArticle(12, 'Vêtements & jouets'),
+    call: () => ArticleService.updateArticle(12, 'Vêtements & jouets'),
     method: 'POST',
     path: '/api-client/update-article',
     body: 'idArticle=12&contenu=V%C3%AAtements+%26+jouets',
@@ -23,7 +23,7 @@ describeAuthenticatedOperations(server, [
   },
   {
     name: 'ArticleService.deleteArticle',
-    call: () => new ArticleService().deleteArticle(12),
+    call: () => ArticleService.deleteArticle(12),
     method: 'DELETE',
     path: '/api-client/article/12',
     body: '',

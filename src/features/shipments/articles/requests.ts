@@ -17,7 +17,7 @@ export class ArticleService {
     });
   }
 
-  async updateArticle(idArticle: number, contenu: string): Promise<number> {
+  static async updateArticle(idArticle: number, contenu: string): Promise<number> {
     return send({
       variant: Variants.guarded,
       method: 'POST',
@@ -31,7 +31,7 @@ export class ArticleService {
     });
   }
 
-  async deleteArticle(idArticle: number): Promise<number> {
+  static async deleteArticle(idArticle: number): Promise<number> {
     return send({
       variant: Variants.guarded,
       method: 'DELETE',

@@ -6,15 +6,11 @@ import { push } from '../../../navigation/helpers';
 import { FloatingMenu } from '../../../ui/FloatingMenu';
 import { colors } from '../../../ui/theme';
 
+// Each way of starting a shipment: its label beside the screen it opens.
 const ENTRIES = [
-  { label: "Envoyer un colis à quelqu'un ", value: 'toOther' },
-  { label: 'Poster et recevoir mon colis', value: 'toMe' },
+  { label: "Envoyer un colis à quelqu'un ", run: () => push('/searchDest') },
+  { label: 'Poster et recevoir mon colis', run: () => push('/createEnvoi') },
 ] as const;
-
-export function onNewShipmentChoice(value: string): void {
-  if (value === 'toOther') push('/searchDest');
-  else if (value === 'toMe') push('/createEnvoi');
-}
 
 // The "+" button of the shipment list and its two ways of starting a shipment.
 // Memoised: it takes nothing from the list, so a keystroke leaves it alone.
@@ -31,10 +27,10 @@ export const NewShipmentMenu = memo(function NewShipmentMenu() {
       entryStyle={styles.entry}
       entryContentStyle={styles.entryContent}
       entries={ENTRIES.map((entry) => ({
-        key: entry.value,
+        key: entry.label,
         label: entry.label,
         icon: (size) => <MaterialCommunityIcons name="send" size={size} color={colors.icon} aria-hidden />,
-        onPress: () => onNewShipmentChoice(entry.value),
+        onPress: entry.run,
       }))}
     />
   );

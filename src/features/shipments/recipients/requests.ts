@@ -30,6 +30,8 @@ function readList(envelope: Envelope): Recipient[] {
 
 export type NewRecipientForm = PartyForm;
 
+// Kept as the service names them: the search on an object made for the call, the new recipient on the class.
+// eslint-disable-next-line no-restricted-syntax
 export class ClientService {
   async fetchDestinataire(search: string): Promise<Recipient[]> {
     return send({
