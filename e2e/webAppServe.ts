@@ -8,12 +8,13 @@ import type { Page } from '@playwright/test';
 import { exportWeb } from '../scripts/exportWeb';
 import { serveStatic } from '../scripts/staticServer';
 
-// A port free now, so that an export can name its own origin before it is served.
-export function freePort(): Promise<number> {
+// The port, when free now (else another), so that an export can name its own
+// origin before it is served.
+export function freePort(wanted = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.once('error', (error: NodeJS.ErrnoException) => (error.code === 'EADDRINUSE' ? resolve(-1) : reject(error)));
+    probe.listen(wanted, '127.0.0.1', () => {
       const { port } = probe.address() as { port: number };
       probe.close(() => resolve(port));
     });

@@ -17,11 +17,14 @@ export function exportWeb(apiBaseUrl: string, outDir = 'dist', requestTimeoutMs?
   // A bad value stops the build here rather than every request in the app.
   if (timeout) checkTimeoutMs(timeout);
   // The same for the web origin and the phones' link settings.
-  readAppLinkSettings(process.env);
+  const { webOrigin } = readAppLinkSettings(process.env);
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_VELTRANE_WEB_ORIGIN;
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
-      ...process.env,
+      ...env,
+      ...(webOrigin ? { EXPO_PUBLIC_VELTRANE_WEB_ORIGIN: webOrigin } : {}),
       EXPO_UNSTABLE_HEADLESS: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',
