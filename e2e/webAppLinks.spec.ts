@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { MARIE, REFS } from '../server/seed';
-import { accounts, expect, expectDetail, field, login, test, text, visible } from './fixtures';
+import { accounts, expect, expectDetail, field, test, text, visible } from './fixtures';
 import {
   exportWith,
   firstBundle,
