@@ -80,10 +80,10 @@ function subscribe(listener: () => void): () => void {
 }
 
 // Whether a new version waits for "Recharger".
+export function isUpdateWaiting(): boolean {
+  return waiting !== undefined;
+}
+
 export function useUpdateWaiting(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => waiting !== undefined,
-    () => false,
-  );
+  return useSyncExternalStore(subscribe, isUpdateWaiting, () => false);
 }
