@@ -322,5 +322,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   checkMessagingFiles(process.env, easLocal ? [] : buildTargets(process.env, process.argv));
   const links = appLinkRules(projectRoot);
   const linkSettings = links.readAppLinkSettings(process.env);
-  return withAppLinks(makeConfig(config as ExpoConfig, projectRoot, process.env), linkSettings, links.appLinkHost(linkSettings));
+  return withAppLinks(
+    makeConfig(config as ExpoConfig, projectRoot, process.env),
+    linkSettings,
+    links.appLinkHost(linkSettings),
+  );
 };

@@ -57,7 +57,11 @@ async function installable(page: Page, context: BrowserContext): Promise<void> {
     theme_color: '#103962',
     background_color: '#FFFFFF',
   });
-  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
   // Each icon is a PNG of the size it claims.
   for (const icon of manifest.icons) {
     const png = await (await page.request.get(icon.src)).body();

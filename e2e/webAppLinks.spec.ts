@@ -84,7 +84,11 @@ test('the shared summary ends with the shipment address; opened cold, it logs in
   );
 
   // Cold: a browser that never opened the app, no session, no worker.
-  const cold = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+  const cold = await browser.newContext({
+    serviceWorkers: 'allow',
+    viewport: { width: 412, height: 915 },
+    locale: 'fr-FR',
+  });
   try {
     const other = await cold.newPage();
     await other.goto(address);
@@ -118,7 +122,9 @@ test('opened warm, with the app kept by its worker and a session, the address sh
   await expect(text(page, 'Lien non valide')).toBeVisible();
 });
 
-test('the phones check the host through the two files, written from the settings and served as JSON', async ({ page }) => {
+test('the phones check the host through the two files, written from the settings and served as JSON', async ({
+  page,
+}) => {
   const links = await page.request.get(at('/.well-known/assetlinks.json'));
   expect(links.headers()['content-type']).toBe('application/json; charset=utf-8');
   expect(await links.json()).toEqual([

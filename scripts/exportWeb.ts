@@ -34,9 +34,13 @@ export function exportWeb(apiBaseUrl: string, outDir = 'dist', requestTimeoutMs?
     },
   });
   if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
-  const finish = spawnSync(process.execPath, [require.resolve('tsx/cli'), join(__dirname, 'web', 'finish.ts'), outDir, apiBaseUrl], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: process.env,
-  });
+  const finish = spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), join(__dirname, 'web', 'finish.ts'), outDir, apiBaseUrl],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: process.env,
+    },
+  );
   if (finish.status !== 0) throw new Error(`web app files failed (${finish.status ?? finish.signal})`);
 }

@@ -12,7 +12,12 @@ import { writeAppLinkFiles } from './appLinks';
 import { withManifestLinks } from './manifest';
 
 const CERT = 'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
-const base: ExpoConfig = { name: 'Veltrane', slug: 'veltrane-client', android: { package: 'com.veltrane.client' }, ios: {} };
+const base: ExpoConfig = {
+  name: 'Veltrane',
+  slug: 'veltrane-client',
+  android: { package: 'com.veltrane.client' },
+  ios: {},
+};
 const configFor = (env: Record<string, string>) => {
   const settings = readAppLinkSettings(env);
   return withAppLinks(base, settings, appLinkHost(settings));
@@ -49,16 +54,32 @@ describe('the link files', () => {
     dirs.push(dir);
     const paths = writeAppLinkFiles(dir, readAppLinkSettings(env));
     const found = fs.existsSync(path.join(dir, '.well-known')) ? fs.readdirSync(path.join(dir, '.well-known')) : [];
-    return { paths, found, read: (name: string) => JSON.parse(fs.readFileSync(path.join(dir, '.well-known', name), 'utf8')) };
+    return {
+      paths,
+      found,
+      read: (name: string) => JSON.parse(fs.readFileSync(path.join(dir, '.well-known', name), 'utf8')),
+    };
   };
   afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
   it.each([
     ['no settings', {}, []],
-    ['the certificate and team without an origin', { VELTRANE_ANDROID_CERT_SHA256: CERT, VELTRANE_APPLE_TEAM_ID: 'A1B2C3D4E5' }, []],
+    [
+      'the certificate and team without an origin',
+      { VELTRANE_ANDROID_CERT_SHA256: CERT, VELTRANE_APPLE_TEAM_ID: 'A1B2C3D4E5' },
+      [],
+    ],
     ['an origin alone', { VELTRANE_WEB_ORIGIN: 'https://app.veltrane.example' }, []],
-    ['an origin and the certificate', { VELTRANE_WEB_ORIGIN: 'https://app.veltrane.example', VELTRANE_ANDROID_CERT_SHA256: CERT }, ['assetlinks.json']],
-    ['an origin and the team', { VELTRANE_WEB_ORIGIN: 'https://app.veltrane.example', VELTRANE_APPLE_TEAM_ID: 'A1B2C3D4E5' }, ['apple-app-site-association']],
+    [
+      'an origin and the certificate',
+      { VELTRANE_WEB_ORIGIN: 'https://app.veltrane.example', VELTRANE_ANDROID_CERT_SHA256: CERT },
+      ['assetlinks.json'],
+    ],
+    [
+      'an origin and the team',
+      { VELTRANE_WEB_ORIGIN: 'https://app.veltrane.example', VELTRANE_APPLE_TEAM_ID: 'A1B2C3D4E5' },
+      ['apple-app-site-association'],
+    ],
   ])('with %s', (_label, env, files) => {
     expect(written(env).found.sort()).toEqual(files);
   });
@@ -87,7 +108,9 @@ describe('the link files', () => {
 });
 
 it('names the manifest, the bar colour and the home-screen icon in the page, which speaks French', () => {
-  const page = withManifestLinks('<!DOCTYPE html>\n<html lang="en">\n  <head>\n  <title>x</title></head><body></body></html>');
+  const page = withManifestLinks(
+    '<!DOCTYPE html>\n<html lang="en">\n  <head>\n  <title>x</title></head><body></body></html>',
+  );
   expect(page).toContain('<html lang="fr">');
   expect(page).toMatch(/<link rel="manifest" href="\/manifest.webmanifest" \/>[\s\S]*<\/head>/);
   expect(page).toContain('<meta name="theme-color" content="#103962" />');

@@ -42,6 +42,7 @@ export function writeAppLinkFiles(outDir: string, settings: AppLinkSettings): st
   }
   if (files.length === 0) return [];
   mkdirSync(join(outDir, '.well-known'), { recursive: true });
-  for (const [name, body] of files) writeFileSync(join(outDir, '.well-known', name), `${JSON.stringify(body, null, 2)}\n`);
+  for (const [name, body] of files)
+    writeFileSync(join(outDir, '.well-known', name), `${JSON.stringify(body, null, 2)}\n`);
   return files.map(([name]) => `/.well-known/${name}`);
 }

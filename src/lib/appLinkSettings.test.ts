@@ -32,8 +32,13 @@ it.each([
 
 it('writes certificate fingerprints in the colon form, with or without colons, several at once', () => {
   const bare = CERT.replace(/:/g, '').toLowerCase();
-  expect(readAppLinkSettings({ VELTRANE_ANDROID_CERT_SHA256: `${bare}, ${CERT}` }).androidCertSha256).toEqual([CERT, CERT]);
-  expect(() => readAppLinkSettings({ VELTRANE_ANDROID_CERT_SHA256: 'AB:CD' })).toThrow(/^VELTRANE_ANDROID_CERT_SHA256 refusé/);
+  expect(readAppLinkSettings({ VELTRANE_ANDROID_CERT_SHA256: `${bare}, ${CERT}` }).androidCertSha256).toEqual([
+    CERT,
+    CERT,
+  ]);
+  expect(() => readAppLinkSettings({ VELTRANE_ANDROID_CERT_SHA256: 'AB:CD' })).toThrow(
+    /^VELTRANE_ANDROID_CERT_SHA256 refusé/,
+  );
 });
 
 it('takes an Apple team id of ten capitals or digits only', () => {

@@ -38,7 +38,11 @@ export function checkWebOrigin(raw: string): string {
 function checkFingerprint(raw: string): string {
   const hex = raw.trim().replace(/:/g, '').toUpperCase();
   if (!/^[0-9A-F]{64}$/.test(hex)) {
-    return refuse(ANDROID_CERT_VAR, raw, 'l’empreinte SHA-256 du certificat de signature est attendue (64 chiffres hexadécimaux)');
+    return refuse(
+      ANDROID_CERT_VAR,
+      raw,
+      'l’empreinte SHA-256 du certificat de signature est attendue (64 chiffres hexadécimaux)',
+    );
   }
   return hex.match(/../g)!.join(':');
 }
@@ -47,10 +51,16 @@ export function readAppLinkSettings(env: Record<string, string | undefined>): Ap
   const origin = env[WEB_ORIGIN_VAR]?.trim();
   const certs = env[ANDROID_CERT_VAR]?.trim();
   const team = env[APPLE_TEAM_VAR]?.trim();
-  if (team && !TEAM_ID.test(team)) refuse(APPLE_TEAM_VAR, team, 'l’identifiant d’équipe Apple est attendu (10 lettres capitales ou chiffres)');
+  if (team && !TEAM_ID.test(team))
+    refuse(APPLE_TEAM_VAR, team, 'l’identifiant d’équipe Apple est attendu (10 lettres capitales ou chiffres)');
   return {
     ...(origin ? { webOrigin: checkWebOrigin(origin) } : {}),
-    androidCertSha256: certs ? certs.split(',').filter((c) => c.trim() !== '').map(checkFingerprint) : [],
+    androidCertSha256: certs
+      ? certs
+          .split(',')
+          .filter((c) => c.trim() !== '')
+          .map(checkFingerprint)
+      : [],
     ...(team ? { appleTeamId: team } : {}),
   };
 }
