@@ -14,7 +14,12 @@ export const UPDATE_TEXT = 'Nouvelle version disponible';
 export const RELOAD_LABEL = 'Recharger';
 export const RELOAD_TITLE = 'Recharger l’application ?';
 
-type Container = Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>;
+// What the app uses of navigator.serviceWorker.
+interface Container {
+  register: ServiceWorkerContainer['register'];
+  readonly controller: ServiceWorker | null;
+  addEventListener: ServiceWorkerContainer['addEventListener'];
+}
 
 let waiting: ServiceWorker | undefined;
 const listeners = new Set<() => void>();
