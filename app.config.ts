@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type { AppLinkSettings } from './src/lib/appLinkSettings';
 import type { FirebaseOptions, FirebaseSettings } from './src/platform/firebaseOptions';
 
 export const API_BASE_URL_VAR = 'EXPO_PUBLIC_API_BASE_URL';
@@ -341,11 +342,49 @@ export function makeConfig(base: ExpoConfig, projectRoot: string, env: Record<st
   };
 }
 
+// Every shipment's https address (VELTRANE_WEB_ORIGIN): embedded for the
+// shared summary, and opened by the phone app from its host once verified
+// (the host's assetlinks.json and apple-app-site-association, written by the
+// web export). Without the origin the config is left as it was.
+export function withAppLinks(config: ExpoConfig, settings: AppLinkSettings, host: string | undefined): ExpoConfig {
+  if (!settings.webOrigin) return config;
+  const withOrigin = { ...config, extra: { ...config.extra, webOrigin: settings.webOrigin } };
+  if (!host) return withOrigin;
+  return {
+    ...withOrigin,
+    android: {
+      ...config.android,
+      intentFilters: [
+        ...(config.android?.intentFilters ?? []),
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host, pathPrefix: '/detail/' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: { ...config.ios, associatedDomains: [...(config.ios?.associatedDomains ?? []), `applinks:${host}`] },
+  };
+}
+
+function appLinkRules(projectRoot: string): typeof import('./src/lib/appLinkSettings') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { require: tsxRequire } = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
+  return tsxRequire('./src/lib/appLinkSettings.ts', path.join(projectRoot, 'app.config.ts'));
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   checkApiBaseUrl(process.env, appBaseUrlRule(projectRoot), buildPlatform(process.env, process.argv));
   // EAS CLI reads the config on this machine before a cloud build, where the
   // file variables may be absent; the build machine (EAS_BUILD) checks them.
   const easLocal = Boolean(process.env.EAS_BUILD_PLATFORM) && !process.env.EAS_BUILD;
   checkMessagingFiles(process.env, easLocal ? [] : buildTargets(process.env, process.argv));
-  return makeConfig(config as ExpoConfig, projectRoot, process.env);
+  const links = appLinkRules(projectRoot);
+  const linkSettings = links.readAppLinkSettings(process.env);
+  return withAppLinks(
+    makeConfig(config as ExpoConfig, projectRoot, process.env),
+    linkSettings,
+    links.appLinkHost(linkSettings),
+  );
 };

@@ -1,4 +1,4 @@
-// The API address and the request time limit are inlined into the bundle, and
+// The API address, the request time limit and the web origin are inlined into the bundle, and
 // Metro's transform cache does not notice when they change. Each pair therefore
 // gets a cache of its own.
 const { getDefaultConfig } = require('expo/metro-config');
@@ -7,7 +7,12 @@ const os = require('node:os');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
-const address = [process.env.EXPO_PUBLIC_API_BASE_URL || 'default', process.env.EXPO_PUBLIC_API_TIMEOUT_MS || 'default']
+const address = [
+  process.env.EXPO_PUBLIC_API_BASE_URL || 'default',
+  process.env.EXPO_PUBLIC_API_TIMEOUT_MS || 'default',
+  // The web app's origin (scripts/exportWeb.ts), only when set.
+  ...(process.env.EXPO_PUBLIC_VELTRANE_WEB_ORIGIN ? [process.env.EXPO_PUBLIC_VELTRANE_WEB_ORIGIN] : []),
+]
   .join('_')
   .replace(/[^a-z0-9]+/gi, '_');
 config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), 'metro-cache-veltrane', address) })];

@@ -20,6 +20,9 @@ export default defineConfig({
     // The machine's Chromium, or else the one inside the npm package.
     launchOptions: chromiumLaunchOptions(),
     trace: 'off',
+    // The web app's worker is tried by its own journeys (webApp*.spec.ts);
+    // the others meet the page as the server sends it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
 });

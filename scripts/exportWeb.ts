@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
 import { checkBaseUrl, checkTimeoutMs } from '../src/lib/api/baseUrl';
+import { readAppLinkSettings } from '../src/lib/appLinkSettings';
 
 // Expo's tree shaking: modules and exports the app never uses are left out
 // of the bundles (the UI kit's index alone brings in every component).
@@ -14,10 +16,15 @@ export function exportWeb(apiBaseUrl: string, outDir = 'dist', requestTimeoutMs?
   const timeout = requestTimeoutMs === undefined ? process.env.EXPO_PUBLIC_API_TIMEOUT_MS : String(requestTimeoutMs);
   // A bad value stops the build here rather than every request in the app.
   if (timeout) checkTimeoutMs(timeout);
+  // The same for the web origin and the phones' link settings.
+  const { webOrigin } = readAppLinkSettings(process.env);
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_VELTRANE_WEB_ORIGIN;
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
-      ...process.env,
+      ...env,
+      ...(webOrigin ? { EXPO_PUBLIC_VELTRANE_WEB_ORIGIN: webOrigin } : {}),
       EXPO_UNSTABLE_HEADLESS: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',
@@ -27,4 +34,13 @@ export function exportWeb(apiBaseUrl: string, outDir = 'dist', requestTimeoutMs?
     },
   });
   if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
+  const finish = spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), join(__dirname, 'web', 'finish.ts'), outDir, apiBaseUrl],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: process.env,
+    },
+  );
+  if (finish.status !== 0) throw new Error(`web app files failed (${finish.status ?? finish.signal})`);
 }

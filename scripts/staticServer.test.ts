@@ -106,17 +106,18 @@ describe('security headers', () => {
     expect(headers['content-security-policy']).toBe(contentSecurityPolicy('http://127.0.0.1:8787'));
   });
 
-  it('allows scripts from the site only, requests to the API only, pictures as the image rules do', () => {
+  it('allows scripts from the site only, requests to the API and the site (the worker keeps its files), pictures as the image rules do', () => {
     const directives = new Map(
       contentSecurityPolicy('http://127.0.0.1:8787/api').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
     );
     expect(directives.get('default-src')).toEqual(["'none'"]);
     expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(directives.get('connect-src')).toEqual(['http://127.0.0.1:8787']);
+    expect(directives.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8787']);
+    expect(directives.get('worker-src')).toEqual(["'self'"]);
     expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'https:', 'http://127.0.0.1:*', 'http://localhost:*']);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'none'"]);
-    expect(contentSecurityPolicy(undefined)).toContain("connect-src 'none'");
+    expect(contentSecurityPolicy(undefined)).toContain("connect-src 'self';");
   });
 });
 

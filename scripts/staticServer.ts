@@ -6,34 +6,19 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { createHash } from 'node:crypto';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-  '.css': 'text/css; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-};
+import { contentSecurityPolicy, fileHeaders, HOST_FILES, securityHeaders } from './web/headers';
+
+export { contentSecurityPolicy, IMMUTABLE, REVALIDATE } from './web/headers';
 
 // Types worth compressing; pictures are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.ttf', '.svg', '.css', '.map', '.ico']);
-
-// Expo names every bundle and asset by its content's 32-digit hash, so such a
-// file never changes under its name and may be kept for a year.
-const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-// Anything else (index.html, favicon.ico) is asked again each time: it names the bundles.
-export const REVALIDATE = 'no-cache';
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.webmanifest', '.ttf', '.svg', '.css', '.map', '.ico', '']);
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 interface Entry {
-  type: string;
-  cacheControl: string;
+  // The path in the export, "/index.html".
+  path: string;
   etag: string;
   identity: Buffer;
   br?: Buffer;
@@ -54,8 +39,7 @@ async function load(root: string): Promise<Map<string, Entry>> {
       const identity = readFileSync(file);
       const ext = extname(file).toLowerCase();
       const entry: Entry = {
-        type: TYPES[ext] ?? 'application/octet-stream',
-        cacheControl: CONTENT_HASHED.test(file) ? IMMUTABLE : REVALIDATE,
+        path: '/' + relative(root, file).split(sep).join('/'),
         etag: `"${createHash('sha1').update(identity).digest('base64url')}"`,
         identity,
       };
@@ -73,39 +57,6 @@ async function load(root: string): Promise<Map<string, Entry>> {
     }),
   );
   return files;
-}
-
-// The page's policy: scripts, fonts and styles from the site itself, requests
-// to the API's origin only, pictures as the app's image rules allow (its own,
-// https anywhere, plain http from this machine; data: for the placeholders the
-// image loader draws), nothing else: no plugin, no frame, no form target, no
-// <base>. Styles also take inline <style> elements: react-native-web, the font
-// loader and the image loader write their rules into <style> elements they
-// create at run time (the font's rule names its content-hashed address), which
-// no nonce reaches and no fixed hash matches; a style cannot run code, and
-// scripts stay limited to the site's own files.
-export function contentSecurityPolicy(apiOrigin: string | undefined): string {
-  const api = apiOrigin === undefined ? "'none'" : new URL(apiOrigin).origin;
-  return [
-    "default-src 'none'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self'",
-    "img-src 'self' data: https: http://127.0.0.1:* http://localhost:*",
-    `connect-src ${api}`,
-    "manifest-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
-function securityHeaders(policy: string): Record<string, string> {
-  return {
-    'x-content-type-options': 'nosniff',
-    'content-security-policy': policy,
-    'referrer-policy': 'no-referrer',
-  };
 }
 
 function refuse(res: ServerResponse, status: number, policy: string): void {
@@ -160,9 +111,7 @@ function answer(req: IncomingMessage, res: ServerResponse, entry: Entry, policy:
   const encoding = chooseEncoding(req.headers['accept-encoding'], { br: !!entry.br, gzip: !!entry.gzip });
   const body = encoding === 'br' ? entry.br! : encoding === 'gzip' ? entry.gzip! : entry.identity;
   const headers: Record<string, string> = {
-    ...securityHeaders(policy),
-    'content-type': entry.type,
-    'cache-control': entry.cacheControl,
+    ...fileHeaders(entry.path, policy),
     etag: entry.etag,
     vary: 'Accept-Encoding',
   };
@@ -190,13 +139,17 @@ export async function serveStatic(
   const base = resolve(root);
   if (!statSync(base).isDirectory()) throw new Error(`${base} is not a folder`);
   const files = await load(base);
+  // The host's own files are read by the host, not served.
+  for (const path of HOST_FILES) files.delete(join(base, path));
   const policy = contentSecurityPolicy(options.apiOrigin);
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, policy);
     const named = fileFor(base, req.url ?? '/');
     if (typeof named === 'number') return refuse(res, named, policy);
     const app = files.get(join(base, 'index.html'));
-    const entry = named === 'app' ? app : (files.get(named) ?? app);
+    // A file the phones' link check asks for exists or is missing, never the page.
+    const wellKnown = named !== 'app' && relative(base, named).split(sep)[0] === '.well-known';
+    const entry = named === 'app' ? app : (files.get(named) ?? (wellKnown ? undefined : app));
     if (!entry) {
       res.writeHead(404, { ...securityHeaders(policy), 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
       return;

@@ -26,6 +26,8 @@ import { endSessionWithOtherTabs } from './otherTabs';
 import { applyStatusBarStyle } from '../ui/statusBar';
 import { ToastLayer } from '../ui/ToastLayer';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
+import { startServiceWorker } from './webUpdates';
+import { UpdateNotice } from './UpdateNotice';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // Fixed per route, so that no screen redraws the stack to set it.
@@ -50,6 +52,8 @@ export function main(): Promise<void> {
     logNote('Messagerie push indisponible sur le web : démarrage sans notifications');
     // The page speaks French, so that screen readers read it with a French voice.
     (globalThis as { document?: Document }).document?.documentElement.setAttribute('lang', 'fr');
+    // Starts offline once visited; registered when the first page is up.
+    startServiceWorker();
     return Promise.resolve();
   }
   const messaging = startPushMessaging().catch((error: unknown) => logNote('Messagerie push indisponible :', error));
@@ -116,6 +120,7 @@ function AppTree({ initialState = START_STATE, safeAreaMetrics = initialWindowMe
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            {Platform.OS === 'web' ? <UpdateNotice /> : null}
             <DialogHost />
           </View>
           <ToastLayer />

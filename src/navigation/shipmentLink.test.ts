@@ -1,5 +1,5 @@
 import { bulkShipments, buildSeed } from '../../server/seed';
-import { checkedReference, shipmentLinkTarget } from './shipmentLink';
+import { checkedReference, shipmentLinkTarget, shipmentWebAddress } from './shipmentLink';
 
 const shipment = (reference: string) => ({ kind: 'shipment', reference });
 const refused = { kind: 'refused' };
@@ -83,4 +83,20 @@ it('takes every reference the service really gives, seeded and bulk', () => {
 
 it.each([42, null, undefined, {}, ['PRE1001'], ' PRE1001', 'PRE1001\n'])('refuses %p from a notification', (value) => {
   expect(checkedReference(value)).toBeNull();
+});
+
+describe("a shipment's web address", () => {
+  it('is the origin and the reference, and opens that shipment again', () => {
+    const address = shipmentWebAddress('VLT-2026-0142', 'https://app.veltrane.example');
+    expect(address).toBe('https://app.veltrane.example/detail/VLT-2026-0142');
+    expect(shipmentLinkTarget(address!)).toEqual(shipment('VLT-2026-0142'));
+  });
+
+  it.each([
+    ['no web origin in the build', 'PRE1001', undefined],
+    ['a reference a link would be refused with', 'PRE 1001', 'https://app.veltrane.example'],
+    ['a reference with a slash', 'A/B', 'https://app.veltrane.example'],
+  ])('is none with %s', (_label, reference, origin) => {
+    expect(shipmentWebAddress(reference, origin)).toBeNull();
+  });
 });

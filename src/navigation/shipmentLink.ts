@@ -51,3 +51,11 @@ export function shipmentLinkTarget(url: string): LinkTarget {
   // One reference, no more.
   return values.length === 1 ? target(values[0] ?? null) : { kind: 'refused' };
 }
+
+// The shipment's https address, which opens it in the web app, or in the
+// phone app where installed; none without the build's web origin, nor for a
+// reference the link would be refused with.
+export function shipmentWebAddress(reference: string, webOrigin: string | undefined): string | null {
+  if (!webOrigin || checkedReference(reference) === null) return null;
+  return `${webOrigin}/detail/${encodeURIComponent(reference)}`;
+}

@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { useForm } from '../../ui/forms/useForm';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { OFFLINE_LOGIN_NOTICE, useOffline } from '../../ui/offlineNotice';
 
 import { getDeviceToken, getDeviceTokenWithin } from '../../platform/push';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -42,7 +43,8 @@ const openRegistration = () => push('/register');
 
 export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   const route = useRoute<RouteProp<RootStackParamList, '/'>>();
-  const notice = noticeProp ?? route.params?.notice;
+  const offline = useOffline();
+  const notice = noticeProp ?? route.params?.notice ?? (offline ? OFFLINE_LOGIN_NOTICE : undefined);
   // Filled when the token arrives; changing it needs no redraw.
   const [deviceToken] = useState(() => ({ current: 'default' }));
   const sending = useLogin();

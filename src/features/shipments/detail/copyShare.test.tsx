@@ -7,7 +7,8 @@ import { fakeClipboard, fakeShare } from '../../../testing/fakes';
 import { detailAnswer, detailData, payment } from '../../../testing/fixtures';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
-import { copyWithToast, ribCopiedText } from './copyShare';
+import { readPackModel } from '../records/detail';
+import { copyWithToast, ribCopiedText, shipmentSummary } from './copyShare';
 
 const server = useScriptedServer();
 let clipboard: ReturnType<typeof fakeClipboard>;
@@ -59,6 +60,16 @@ describe('the shared summary gives the balance only where the recipient may see 
       { title: `Envoi ${REF}`, text: withBalance ? `${SUMMARY}\nReste à payer : 35.5 Euro` : SUMMARY },
     ]);
     expect(clipboard.copied).toEqual([]);
+  });
+
+  it("ends with the shipment's address when the build has a web origin, after the balance", () => {
+    const pack = readPackModel({
+      ...detailAnswer,
+      Data: { ...detailData, reference: REF, dateExpedition: '2024-03-10T08:00:00Z', resteAPayerEUR: 35.5 },
+    });
+    const origin = 'https://app.veltrane.example';
+    expect(shipmentSummary(pack, true, origin)).toBe(`${SUMMARY}\nReste à payer : 35.5 Euro\n${origin}/detail/${REF}`);
+    expect(shipmentSummary(pack, false, undefined)).toBe(SUMMARY);
   });
 
   it('follows the sender switching the recipient off, without a reload', async () => {

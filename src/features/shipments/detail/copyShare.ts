@@ -3,6 +3,8 @@ import Toast from 'react-native-toast-message';
 import { formatPlain } from '../../../lib/format';
 import { copyText, systemTellsCopies } from '../../../platform/clipboard';
 import { shareText } from '../../../platform/share';
+import { builtWebOrigin } from '../../../platform/webOrigin';
+import { shipmentWebAddress } from '../../../navigation/shipmentLink';
 import type { PackModel } from '../records/detail';
 import { stateLabel } from '../list/shipmentState';
 
@@ -36,13 +38,16 @@ export function balanceInSummary(montantVisible: boolean, affichageMontantDestin
   return montantVisible && affichageMontantDestinataire;
 }
 
-export function shipmentSummary(pack: PackModel, withBalance: boolean): string {
+// The summary ends with the shipment's address when the build has a web origin.
+export function shipmentSummary(pack: PackModel, withBalance: boolean, webOrigin = builtWebOrigin()): string {
   const lines = [
     `Envoi Veltrane ${pack.reference}`,
     `Trajet : ${pack.lieuDepart} → ${pack.lieuDestination}`,
     `État : ${stateLabel(pack).label}`,
   ];
   if (withBalance) lines.push(`Reste à payer : ${formatPlain(pack.resteAPayerEUR)} Euro`);
+  const address = shipmentWebAddress(pack.reference, webOrigin);
+  if (address) lines.push(address);
   return lines.join('\n');
 }
 
