@@ -17,6 +17,7 @@ import { RecipientCard } from './RecipientCard';
 import { SaveButton } from './SaveButton';
 import { readRecentRecipients, type RecentRecipient } from '../../../lib/recentRecipients';
 import { logNote } from '../../../lib/log';
+import { phoneSearchText } from '../../../lib/phone';
 import type { RecipientArg } from '../../../navigation/routes';
 import { noRecipientText, prefillFor, SEARCH_FAILED_TEXT, searchNotice, SEARCHING_TEXT } from './searchNotice';
 
@@ -30,7 +31,8 @@ export function RechercheDestinataireScreen() {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The search in force, numbered: each pause in typing sends its own request,
   // and only the latest one's answer (or failure) is shown.
-  const [search, setSearch] = useState({ text: '', no: 0 });
+  // `text` is what is sent (a number in the form the service keeps), `typed` what the customer wrote.
+  const [search, setSearch] = useState({ text: '', typed: '', no: 0 });
   const found = useRecipientSearch(search);
   // An empty search clears the results at once.
   const destinataires: readonly Recipient[] = (search.text === '' ? undefined : found.data) ?? [];
@@ -55,7 +57,10 @@ export function RechercheDestinataireScreen() {
     }, []),
   );
 
-  const findClient = useCallback((text: string) => setSearch((last) => ({ text, no: last.no + 1 })), []);
+  const findClient = useCallback(
+    (typed: string) => setSearch((last) => ({ text: phoneSearchText(typed), typed, no: last.no + 1 })),
+    [],
+  );
 
   const onChangeHandler = useCallback(
     (text: string) => {
@@ -133,7 +138,7 @@ export function RechercheDestinataireScreen() {
           ) : null}
           {notice === 'none' ? (
             <Text style={styles.none} accessibilityRole="alert" testID="search-none">
-              {noRecipientText(search.text)}
+              {noRecipientText(search.typed)}
             </Text>
           ) : null}
           {notice === 'recent' && recent.length > 0 ? (
