@@ -26,7 +26,7 @@ describe('readPhone', () => {
     ['06-12-34-56-78', undefined, '+33612345678'],
     ['034 12 345 67', undefined, '+261341234567'],
     ['01 23 45 67 89', undefined, '+33123456789'],
-    ['02 12 34 56 78', undefined, 'shape'],
+    ['02 12 34 56 78', undefined, 'noCountry'],
     ['02 12 34 56 78', 'Madagascar', '+261212345678'],
     // Too long, too short.
     ['+261 34 55 666 778', undefined, 'digits'],

@@ -22,7 +22,7 @@ export type PhoneProblem =
   // too few or too many digits
   | 'digits'
   // a national number whose country neither a choice nor its shape tells
-  | 'shape'
+  | 'noCountry'
   // a national number that Madagascar, the country chosen, does not give out
   | 'notMalagasy';
 
@@ -84,7 +84,7 @@ export function readPhone(text: string, country?: string): PhoneReading {
   if (/^0\d*$/.test(t)) {
     if (t.length !== 10) return { ok: false, problem: 'digits' };
     const chosen = asCountry(country) ?? countryByShape(t);
-    if (chosen === undefined) return { ok: false, problem: 'shape' };
+    if (chosen === undefined) return { ok: false, problem: 'noCountry' };
     return nationalIn(chosen, t) ?? withCode(CODES[chosen], t.slice(1));
   }
   return { ok: false, problem: 'format' };

@@ -100,7 +100,7 @@ describe.each<[string, Rule, Case[]]>([
       ['+336123456789', TEL_DIGITS],
       ['+33612345678', undefined],
       ['+261341234567', undefined],
-      ['02 12 34 56 78', PHONE_MESSAGES.shape],
+      ['02 12 34 56 78', PHONE_MESSAGES.noCountry],
       ['+32 612345678', PHONE_MESSAGES.country],
     ],
   ],

@@ -40,7 +40,7 @@ export const PHONE_MESSAGES: Record<PhoneProblem, string> = {
   format: 'Entrez un numéro de téléphone valide, par exemple +33 6 12 34 56 78 ou 034 12 345 67',
   country: 'Entrez un numéro de téléphone valide : de France (+33) ou de Madagascar (+261)',
   digits: 'Entrez un numéro de téléphone valide : 9 chiffres après +33 ou +261, ou 10 chiffres avec le 0 du début',
-  shape: 'Entrez un numéro de téléphone valide : précédez-le de +33 (France) ou de +261 (Madagascar)',
+  noCountry: 'Entrez un numéro de téléphone valide : précédez-le de +33 (France) ou de +261 (Madagascar)',
   notMalagasy:
     'Entrez un numéro de téléphone valide : à Madagascar, il commence par 02 ou 03 ; sinon, précédez-le de son indicatif (+33)',
 };

@@ -223,6 +223,27 @@ describe('RechercheDestinataireScreen', () => {
     });
   });
 
+  // Numbers are kept as "+33…"/"+261…": a number as people write it is looked for in that form.
+  it.each([
+    ['nationally', '0612345678', '+33612345678'],
+    ['in groups', '06 12 34 56 78', '+33612345678'],
+    ['with dots', '034.12.345.67', '+261341234567'],
+    ['internationally, spaced past 15 characters', '+261 34 55 666 77', '+261345566677'],
+    ['in part', '034 12', '+2613412'],
+    ['too long', '06 12 34 56 78 9', '+336123456789'],
+    ['with a letter (a name, then)', '06 12 ab', '06 12 ab'],
+  ])('a number written %s (%j) is searched as %j', async (_, typed, searched) => {
+    const app = await open();
+    await app.type(typed);
+    await app.wait(1000);
+    await eventually(() => expect(server.held).toHaveLength(1));
+    const body = new URLSearchParams(server.held[0]?.body);
+    expect([body.get('nom'), body.get('numero')]).toEqual([searched, searched]);
+    server.held[0]?.answer(found());
+    // What the customer wrote is what the screen repeats.
+    await eventually(() => expect(screen.getByText(`Aucun destinataire pour « ${typed} »`)).toBeTruthy());
+  });
+
   it.each([
     ['a name', 'Zoé Rabe', 'Nom *', 'Zoé Rabe'],
     ['a telephone number', '+261 33 12 345 67', 'Numéro téléphone *', '+261331234567'],
