@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { eventually, settle, startGatedServer, type GatedServer } from '../../../testing/recipientKit';
-import { HINT_TEXT } from './RechercheDestinataireScreen';
+import { HINT_TEXT, REMOVE_FAILED_TEXT, removeRecentQuestion } from './RechercheDestinataireScreen';
+import { removeRecentLabel } from './RecipientCard';
 import { SEARCH_FAILED_TEXT } from './searchNotice';
 import { RECENT_RECIPIENTS_KEY } from '../../../lib/recentRecipients';
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
@@ -268,6 +270,71 @@ describe('RechercheDestinataireScreen', () => {
     await eventually(() => expect(app.current()?.name).toBe('/createEnvoi'));
     expect(app.current()?.params).toEqual({ destinataire: paul });
     expect(server.held).toHaveLength(0);
+  });
+});
+
+describe('taking a recent recipient off the list', () => {
+  const recipients = [paul, { id: 4, nom: hery.nom, tel: hery.tel }];
+  const kept = { [RECENT_RECIPIENTS_KEY]: JSON.stringify({ customer: '1', recipients }) };
+  const recentIds = () => screen.queryAllByTestId(/^recent-/).map((card) => card.props.testID);
+  const question = () => screen.queryByTestId('question-remove-recent');
+
+  async function openWithRecent() {
+    const app = await open(kept);
+    await eventually(() => expect(recentIds()).toEqual(['recent-6', 'recent-4']));
+    const remove = (nom: string) => fireEvent.press(screen.getByLabelText(removeRecentLabel(nom)));
+    return { ...app, remove };
+  }
+
+  it('asks first; "Non" keeps it, "Oui" takes it off this device only, for good', async () => {
+    const app = await openWithRecent();
+    await app.remove('Paul Martin');
+    expect(await eventually(() => screen.getByText(removeRecentQuestion('Paul Martin')))).toBeTruthy();
+    await fireEvent.press(screen.getByText('Non'));
+    await eventually(() => expect(question()).toBeNull());
+    expect(recentIds()).toEqual(['recent-6', 'recent-4']);
+
+    await app.remove('Paul Martin');
+    await fireEvent.press(await eventually(() => screen.getByText('Oui')));
+    await eventually(() => expect(recentIds()).toEqual(['recent-4']));
+    expect(JSON.parse(app.store.data.get(RECENT_RECIPIENTS_KEY)!)).toEqual({
+      customer: '1',
+      recipients: [recipients[1]],
+    });
+    // Nothing asked of the server: the recipient stays known there.
+    expect(server.held).toHaveLength(0);
+
+    // The last one gone, the list gives way to the hint.
+    await app.remove(hery.nom);
+    await fireEvent.press(await eventually(() => screen.getByText('Oui')));
+    await eventually(() => expect(recentIds()).toEqual([]));
+    expect(screen.queryByText('Destinataires récents')).toBeNull();
+    expect(screen.getByText(HINT_TEXT)).toBeOnTheScreen();
+  });
+
+  it('offers a named button of a whole 48 × 48 touch on each recent card only', async () => {
+    const app = await openWithRecent();
+    const button = screen.getByTestId('remove-recent-6');
+    expect(button.props.accessibilityLabel).toBe('Retirer Paul Martin des destinataires récents');
+    expect(button.props.accessibilityRole).toBe('button');
+    const style = StyleSheet.flatten(button.props.style);
+    expect([style.width, style.height]).toEqual([48, 48]);
+    await app.type('Paul');
+    await app.wait(1000);
+    await eventually(() => expect(server.held).toHaveLength(1));
+    server.held[0]?.answer(found(paul));
+    await eventually(() => expect(screen.getByTestId('destinataire-6')).toBeTruthy());
+    expect(screen.queryByLabelText(removeRecentLabel('Paul Martin'))).toBeNull();
+  });
+
+  it('says so when the device could not write the list, and keeps the card', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const app = await openWithRecent();
+    app.store.setItem = () => Promise.reject(new Error('stockage plein'));
+    await app.remove('Paul Martin');
+    await fireEvent.press(await eventually(() => screen.getByText('Oui')));
+    expect(await eventually(() => screen.getByText(REMOVE_FAILED_TEXT))).toBeTruthy();
+    expect(recentIds()).toEqual(['recent-6', 'recent-4']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -15,7 +15,8 @@ import { openCreationClientModal } from './CreationClientModal';
 import { toRecipientArg } from './recipientText';
 import { RecipientCard } from './RecipientCard';
 import { SaveButton } from './SaveButton';
-import { readRecentRecipients, type RecentRecipient } from '../../../lib/recentRecipients';
+import { forgetRecipient, readRecentRecipients, type RecentRecipient } from '../../../lib/recentRecipients';
+import { askYesNo, showAlert } from '../../../ui/dialogs';
 import { logNote } from '../../../lib/log';
 import { phoneSearchText } from '../../../lib/phone';
 import type { RecipientArg } from '../../../navigation/routes';
@@ -23,6 +24,9 @@ import { noRecipientText, prefillFor, SEARCH_FAILED_TEXT, searchNotice, SEARCHIN
 
 export const SEARCH_DELAY_MS = 1000;
 export const HINT_TEXT = 'Si la recherche ne donne aucun résultat, veuillez saisir les informations du destinataire.';
+export const removeRecentQuestion = (nom: string) =>
+  `Retirer ${nom} des destinataires récents ? Il reste enregistré chez Veltrane : vous pourrez toujours le rechercher.`;
+export const REMOVE_FAILED_TEXT = "Le destinataire n'a pas pu être retiré des destinataires récents.";
 
 export function RechercheDestinataireScreen() {
   const navigation = useNavigation();
@@ -56,6 +60,29 @@ export function RechercheDestinataireScreen() {
       };
     }, []),
   );
+
+  // Asked first; once taken off the device's list the card goes.
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const askRemove = (recipient: RecentRecipient) =>
+    askYesNo({
+      question: removeRecentQuestion(recipient.nom),
+      testID: 'question-remove-recent',
+      onYes: async () => {
+        try {
+          const left = await forgetRecipient(recipient.id);
+          if (shown.current) setRecent(left);
+        } catch (error) {
+          logNote('Destinataire récent non retiré :', error);
+          showAlert({ type: 'error', title: 'Erreur', text: REMOVE_FAILED_TEXT, confirmText: 'OK' });
+        }
+      },
+    });
 
   const findClient = useCallback(
     (typed: string) => setSearch((last) => ({ text: phoneSearchText(typed), typed, no: last.no + 1 })),
@@ -152,7 +179,12 @@ export function RechercheDestinataireScreen() {
                 </Text>
               }
               renderItem={({ item }) => (
-                <RecipientCard recipient={item} onPress={() => choose(item)} testID={`recent-${item.id}`} />
+                <RecipientCard
+                  recipient={item}
+                  onPress={() => choose(item)}
+                  onRemove={() => askRemove(item)}
+                  testID={`recent-${item.id}`}
+                />
               )}
             />
           ) : destinataires.length === 0 || notice === 'recent' ? (
