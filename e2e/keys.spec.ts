@@ -230,7 +230,7 @@ test('a recent recipient is taken off the list after a question, and stays off',
   const remove = page.getByRole('button', { name: `Retirer ${RECIPIENTS.paul.nom} des destinataires récents` });
   await remove.locator('visible=true').focus();
   await page.keyboard.press('Enter');
-  await expect(byTestId(page, 'question-remove-recent')).toContainText('Il reste enregistré chez Veltrane');
+  await expect(byTestId(page, 'alert-question')).toContainText('Il reste enregistré chez Veltrane');
   await text(page, 'Oui').click();
   await expect(byTestId(page, `recent-${RECIPIENTS.paul.id}`)).toHaveCount(0);
   await expect(byTestId(page, `recent-${RECIPIENTS.hery.id}`)).toBeVisible();

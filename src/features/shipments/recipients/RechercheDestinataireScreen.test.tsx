@@ -277,7 +277,7 @@ describe('taking a recent recipient off the list', () => {
   const recipients = [paul, { id: 4, nom: hery.nom, tel: hery.tel }];
   const kept = { [RECENT_RECIPIENTS_KEY]: JSON.stringify({ customer: '1', recipients }) };
   const recentIds = () => screen.queryAllByTestId(/^recent-/).map((card) => card.props.testID);
-  const question = () => screen.queryByTestId('question-remove-recent');
+  const question = () => screen.queryByTestId('alert-question');
 
   async function openWithRecent() {
     const app = await open(kept);
@@ -290,6 +290,7 @@ describe('taking a recent recipient off the list', () => {
     const app = await openWithRecent();
     await app.remove('Paul Martin');
     expect(await eventually(() => screen.getByText(removeRecentQuestion('Paul Martin')))).toBeTruthy();
+    expect(question()).not.toBeNull();
     await fireEvent.press(screen.getByText('Non'));
     await eventually(() => expect(question()).toBeNull());
     expect(recentIds()).toEqual(['recent-6', 'recent-4']);

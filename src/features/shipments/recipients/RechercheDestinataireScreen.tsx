@@ -72,7 +72,6 @@ export function RechercheDestinataireScreen() {
   const askRemove = (recipient: RecentRecipient) =>
     askYesNo({
       question: removeRecentQuestion(recipient.nom),
-      testID: 'question-remove-recent',
       onYes: async () => {
         try {
           const left = await forgetRecipient(recipient.id);
