@@ -161,11 +161,16 @@ test('registration rules stand under the fields and nothing is sent', async ({ p
   await choose(page, 'pays', 'France');
   await field(page, 'SIRET *').fill('1234567890123');
   await field(page, 'Nom *').fill('vanille');
-  await field(page, 'Numéro de téléphone *').fill('+33 611223344');
+  await field(page, 'Numéro de téléphone *').fill('+33 6 11 22 33');
   await text(page, "S'inscrire").click();
   await expect(text(page, 'doit être 14 chiffres')).toBeVisible();
   await expect(text(page, 'Ce champ doit commencer par une majuscule')).toBeVisible();
-  await expect(text(page, 'Entrez un numéro de téléphone valide')).toBeVisible();
+  await expect(
+    text(
+      page,
+      'Entrez un numéro de téléphone valide : 9 chiffres après +33 ou +261, ou 10 chiffres avec le 0 du début',
+    ),
+  ).toBeVisible();
   await expect(text(page, 'Entrez votre adresse actuelle')).toBeVisible();
   await shot(page, 'register-errors');
   expect(await standIn.calls()).not.toContain('POST /api-client/register');

@@ -208,11 +208,39 @@ test('a recent recipient is one Tab after the search box, and Enter chooses it',
   await page.keyboard.press('Tab');
   expect(await focused(page)).toBe(`recent-${RECIPIENTS.paul.id}`);
   await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe(`remove-recent-${RECIPIENTS.paul.id}`);
+  await page.keyboard.press('Tab');
   expect(await focused(page)).toBe(`recent-${RECIPIENTS.hery.id}`);
   await page.keyboard.press('Enter');
   await expect(text(page, 'NOUVEL ENVOI')).toBeVisible();
   await expect(byTestId(page, 'destinataire-card')).toContainText(RECIPIENTS.hery.nom);
   expect((await standIn.calls()).filter((c) => c === 'POST /api-client/destinataire')).toHaveLength(0);
+});
+
+test('a recent recipient is taken off the list after a question, and stays off', async ({ page, standIn }) => {
+  await login(page);
+  await keepRecentRecipients(page, MARIE.id, [RECIPIENTS.paul, RECIPIENTS.hery]);
+  const openSearch = async () => {
+    await page.getByRole('tab', { name: 'MES ENVOIS' }).locator('visible=true').click();
+    await byTestId(page, 'new-shipment').click();
+    await menuItem(page, "Envoyer un colis à quelqu'un").click();
+    await expect(text(page, 'Destinataires récents')).toBeVisible();
+  };
+  await openSearch();
+  const remove = page.getByRole('button', { name: `Retirer ${RECIPIENTS.paul.nom} des destinataires récents` });
+  await remove.locator('visible=true').focus();
+  await page.keyboard.press('Enter');
+  await expect(byTestId(page, 'alert-question')).toContainText('Il reste enregistré chez Veltrane');
+  await text(page, 'Oui').click();
+  await expect(byTestId(page, `recent-${RECIPIENTS.paul.id}`)).toHaveCount(0);
+  await expect(byTestId(page, `recent-${RECIPIENTS.hery.id}`)).toBeVisible();
+  // Still off after the app is opened again; the server was not asked.
+  await page.reload();
+  await expect(page).toHaveURL(/\/dashboardScreen$/);
+  await openSearch();
+  await expect(byTestId(page, `recent-${RECIPIENTS.hery.id}`)).toBeVisible();
+  await expect(byTestId(page, `recent-${RECIPIENTS.paul.id}`)).toHaveCount(0);
+  expect((await standIn.calls()).filter((c) => c.includes('destinataire'))).toHaveLength(0);
 });
 
 test('the first article of a new shipment is added with the keyboard alone', async ({ page }) => {

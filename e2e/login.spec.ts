@@ -1,3 +1,4 @@
+import { MARIE } from '../server/seed';
 import { accounts, expect, field, login, test, text } from './fixtures';
 
 test('a demo customer logs in and lands on the dashboard', async ({ page, standIn, consoleLines }) => {
@@ -34,12 +35,21 @@ test('a refused login shows the server message and keeps what was typed', async 
   await expect(page).toHaveURL(/\/$/);
 });
 
+test('a phone number written in groups opens the session, sent as the service keeps it', async ({ page, standIn }) => {
+  await login(page, { login: '06 12 34 56 78', password: accounts.marie.password });
+  await expect(page).toHaveURL(/\/dashboardScreen$/);
+  const logins = (await standIn.requests()).filter((r) => r.path === '/api-client/login');
+  expect(logins.map((r) => new URLSearchParams(r.body).get('login'))).toEqual([MARIE.phone]);
+});
+
 test('field rules show under the fields and nothing is sent', async ({ page, standIn }) => {
   await page.goto('/');
   await field(page, 'Téléphone ou adresse email').fill('12345');
   await field(page, 'Mot de passe').fill('12a');
   await text(page, 'Se connecter').click();
-  await expect(text(page, 'Entrez une adresse email ou un téléphone valide')).toBeVisible();
+  await expect(
+    text(page, 'Entrez un numéro de téléphone valide, par exemple +33 6 12 34 56 78 ou 034 12 345 67'),
+  ).toBeVisible();
   await expect(text(page, 'Le mot de passe doit contenir 4 chiffres')).toBeVisible();
   expect(await standIn.calls()).not.toContain('POST /api-client/login');
 });

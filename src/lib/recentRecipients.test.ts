@@ -3,6 +3,7 @@ import { setDeviceStorageBackend } from '../platform/deviceStorage';
 import { setSecureStoreBackend } from '../platform/secureStore';
 import {
   eraseRecentRecipients,
+  forgetRecipient,
   RECENT_LIMIT,
   RECENT_RECIPIENTS_KEY,
   readRecentRecipients,
@@ -93,5 +94,37 @@ describe('kept on the device for one customer', () => {
     expect(session.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
     expect(device.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
     expect(await readRecentRecipients()).toEqual([]);
+  });
+});
+
+describe('taking one recipient off the list', () => {
+  let session: ReturnType<typeof memoryStore>;
+  beforeEach(() => {
+    setDeviceStorageBackend(deviceMemoryStore());
+    session = memoryStore({ token: 'session-token', id: '7' });
+    setSecureStoreBackend(session);
+  });
+
+  it('removes that one alone, the others kept in their order, and stays removed', async () => {
+    for (const id of [1, 2, 3]) await rememberRecipient(r(id));
+    expect((await forgetRecipient(2)).map((x) => x.id)).toEqual([3, 1]);
+    expect((await readRecentRecipients()).map((x) => x.id)).toEqual([3, 1]);
+    expect((await forgetRecipient(9)).map((x) => x.id)).toEqual([3, 1]);
+  });
+
+  it("leaves another customer's row alone", async () => {
+    await rememberRecipient(r(1));
+    session.data.set('id', '8');
+    expect(await forgetRecipient(1)).toEqual([]);
+    session.data.set('id', '7');
+    expect((await readRecentRecipients()).map((x) => x.id)).toEqual([1]);
+  });
+
+  it('writes nothing once the customer has logged out meanwhile', async () => {
+    await rememberRecipient(r(1));
+    const forgetting = forgetRecipient(1);
+    await eraseRecentRecipients();
+    await forgetting;
+    expect(session.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
   });
 });

@@ -84,3 +84,17 @@ export async function eraseRecentRecipients(): Promise<void> {
   generation++;
   await Promise.all([secureStore.deleteItem(RECENT_RECIPIENTS_KEY), deviceStorage.deleteItem(RECENT_RECIPIENTS_KEY)]);
 }
+
+// Takes one recipient off this customer's list, on this device only; gives the list left.
+export async function forgetRecipient(id: number): Promise<RecentRecipient[]> {
+  const started = generation;
+  const customer = await sessionCustomer();
+  if (customer === undefined) return [];
+  const row = await readRow(customer);
+  const recipients = row.filter((r) => r.id !== id);
+  if (recipients.length === row.length) return row;
+  if (started !== generation) return [];
+  const stored: Stored = { customer, recipients };
+  await secureStore.setItem(RECENT_RECIPIENTS_KEY, JSON.stringify(stored));
+  return recipients;
+}

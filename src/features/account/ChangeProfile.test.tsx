@@ -7,6 +7,7 @@ import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
 import { eventually } from '../../testing/recipientKit';
+import { PHONE_MESSAGES } from '../../ui/forms/rules';
 
 jest.setTimeout(30_000);
 const server = useScriptedServer();
@@ -137,21 +138,65 @@ describe('ChangeProfile', () => {
     await type('nom', 'trano');
     await type('nif', '123456789');
     await type('tel', '261341234567');
-    await type('contact', '+33 612345678');
+    await type('contact', '+33 61234567');
     await type('compteFB', '1');
     await type('adresse', 'Lot 1');
     await save();
     for (const message of [
       'Ce champ doit commencer par une majuscule',
       'doit être 10 chiffres',
-      'Entrez un numéro de téléphone valide',
+      PHONE_MESSAGES.format,
+      PHONE_MESSAGES.digits,
       'Entrez votre pseudo Facebook',
       "L'adresse est trop courte",
     ]) {
       expect((await screen.findAllByText(message)).length).toBeGreaterThan(0);
     }
-    expect(screen.getAllByText('Entrez un numéro de téléphone valide')).toHaveLength(2);
     expect(server.requests).toHaveLength(0);
+  });
+
+  // TRANO's account is in Madagascar: a national number is read there.
+  const PHONE_CASES: [string, string, string][] = [
+    ['nationally', '0331234567', '+261331234567'],
+    ['in groups', '033 12 345 67', '+261331234567'],
+    ['with dots', '033.12.345.67', '+261331234567'],
+    ['internationally, spaced past 15 characters', '+33 6 12 34 56 78', '+33612345678'],
+    ['too long', '+261 33 12 345 678', PHONE_MESSAGES.digits],
+    ['French without its code', '06 12 34 56 78', PHONE_MESSAGES.notMalagasy],
+    ['unreadably', '+261 33 12 345 6x', PHONE_MESSAGES.format],
+  ];
+  describe.each(['tel', 'contact', 'whatsapp'])('the number %s', (name) => {
+    it.each(PHONE_CASES)('written %s (%j) is sent as %j', async (_, typed, expected) => {
+      server.answer({ json: { CodeRetour: 400, DescRetour: 'Refusé' } });
+      const { type, save, screen, input } = await openProfile();
+      await type(name, typed);
+      expect(typed.length).toBeLessThanOrEqual(input(name).props.maxLength);
+      await save();
+      if (expected.startsWith('+')) {
+        expect(await screen.findByText('Refusé')).toBeTruthy();
+        expect(sent()[name === 'tel' ? 'telephone' : name]).toBe(expected);
+      } else {
+        expect(await screen.findByText(expected)).toBeTruthy();
+        expect(server.requests).toHaveLength(0);
+      }
+    });
+  });
+
+  it('keeps the numbers as they were sent, and sends blank optional ones empty', async () => {
+    server.answer({ json: { CodeRetour: 200 } });
+    server.answer(oneArticleDashboard);
+    const france = { ...TRANO, pays: 'France', tel: '+33612345678', siret: '12345678901234' };
+    const { type, save, stack, screen, store } = await openProfile(france);
+    await type('tel', '03 88 12 34 56');
+    await type('contact', '  ');
+    await type('whatsapp', '07.12.34.56.78');
+    await save();
+    await waitFor(() => expect(stack()).toEqual(['/dashboardScreen']));
+    expect(await screen.findByTestId('accordion-line-PRE-ENREGISTRES')).toBeOnTheScreen();
+    expect(sent()).toMatchObject({ telephone: '+33388123456', contact: '', whatsapp: '+33712345678' });
+    expect(store.data.get('tel')).toBe('+33388123456');
+    expect(store.data.get('contact')).toBe('');
+    expect(store.data.get('whatsapp')).toBe('+33712345678');
   });
 
   it('logs out on the unauthorized error', async () => {

@@ -12,6 +12,7 @@ import { FormPage } from '../../ui/forms/FormPage';
 import { AccountFields } from '../../ui/forms/AccountFields';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../ui/forms/rules';
+import { sentPhone } from '../../lib/phone';
 import { _getNameFromSecureStorage, _saveNameToSecureStorage, typeCode, type ProfileValues } from './profileStore';
 
 const EMPTY: ProfileValues = {
@@ -47,7 +48,10 @@ export function ChangeProfile() {
 
   const toDashboard = () => pushRemovingAll('/dashboardScreen');
 
-  const _changeProfile = (v: ProfileValues) => {
+  const _changeProfile = (typed: ProfileValues) => {
+    // The numbers go, and are kept, as the service keeps them; an empty optional one stays empty.
+    const phone = (text: string) => (text.trim() === '' ? '' : sentPhone(text, typed.pays));
+    const v = { ...typed, tel: phone(typed.tel), contact: phone(typed.contact), whatsapp: phone(typed.whatsapp) };
     sending.send(
       {
         form: {

@@ -11,6 +11,7 @@ import { captureSystemBack } from '../../testing/systemBack';
 import { fakePush } from '../../testing/fakes';
 import { setPushBackend } from '../../platform/push';
 import { setNextScreensPreparer } from '../../navigation/nextScreens';
+import { PHONE_MESSAGES } from '../../ui/forms/rules';
 
 const server = useScriptedServer();
 
@@ -28,7 +29,7 @@ async function openLogin(apiBaseUrl = server.url) {
 describe('LoginScreen', () => {
   it.each([
     ['', '', 'Entrez votre adresse email ou votre téléphone', 'Entrez votre mot de passe'],
-    ['12345', '123', 'Entrez une adresse email ou un téléphone valide', 'Le mot de passe doit contenir 4 chiffres'],
+    ['12345', '123', PHONE_MESSAGES.format, 'Le mot de passe doit contenir 4 chiffres'],
     [
       'marie@example',
       '12ab',
@@ -43,8 +44,8 @@ describe('LoginScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it.each(['0612345678', '+33 6 12 34 56 78', 'marie.dupont@example.fr ', 'marie+colis@example.museum'])(
-    'accepts %j and sends it as typed',
+  it.each(['marie.dupont@example.fr ', 'marie+colis@example.museum'])(
+    'accepts the e-mail address %j and sends it as typed',
     async (login) => {
       server.answer({ json: { CodeRetour: 400, DescRetour: 'Refusé' } });
       const { screen, fill } = await openLogin();
@@ -53,6 +54,35 @@ describe('LoginScreen', () => {
       expect(new URLSearchParams(server.requests[0]?.body).get('login')).toBe(login);
     },
   );
+
+  // A number goes in the form the service keeps, so "06 12 34 56 78" finds the account of "+33612345678".
+  it.each([
+    ['nationally', '0612345678', '+33612345678'],
+    ['in groups', '06 12 34 56 78', '+33612345678'],
+    ['with dots', '034.12.345.67', '+261341234567'],
+    ['with dashes and a blank after it', '07-12-34-56-78 ', '+33712345678'],
+    ['internationally, spaced past 15 characters', '+261 34 55 666 77', '+261345566677'],
+    ['with 00 and the national 0 in brackets', '0033 (0)6 12 34 56 78', '+33612345678'],
+  ])('sends a number written %s, %j, as %j', async (_, login, sent) => {
+    server.answer({ json: { CodeRetour: 400, DescRetour: 'Refusé' } });
+    const { screen, fill } = await openLogin();
+    await fill(login, '1234');
+    expect(await screen.findByText('Refusé')).toBeTruthy();
+    expect(new URLSearchParams(server.requests[0]?.body).get('login')).toBe(sent);
+  });
+
+  it.each([
+    ['too long', '06 12 34 56 78 9', PHONE_MESSAGES.digits],
+    ['too short', '+33 6 12 34 56', PHONE_MESSAGES.digits],
+    ['of no known country', '02 12 34 56 78', PHONE_MESSAGES.noCountry],
+    ['of another country', '+44 20 7946 0958', PHONE_MESSAGES.country],
+    ['unreadable', '33612345678', PHONE_MESSAGES.format],
+  ])('refuses a number %s (%j), saying how to write it, and sends nothing', async (_, login, message) => {
+    const { screen, fill } = await openLogin();
+    await fill(login, '1234');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
 
   it("prepares the next screens' code once per valid press, the request already on its way, never for a refused form", async () => {
     const sentBefore: number[] = [];

@@ -18,7 +18,7 @@ import { FormLink } from '../../ui/forms/FormLink';
 import { InputWidget } from '../../ui/forms/InputWidget';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { colors } from '../../ui/theme';
-import { validateLogin, validatePassword } from '../../ui/forms/rules';
+import { loginSent, validateLogin, validatePassword } from '../../ui/forms/rules';
 import { KeyboardAvoider } from '../../ui/keyboard';
 
 interface LoginForm {
@@ -66,7 +66,8 @@ export function LoginScreen({ notice: noticeProp }: { notice?: string } = {}) {
   const _login = handleSubmit(({ login, password }) => {
     // Every refusal is told here: there is no session yet to end.
     sending.send(
-      { login, password, deviceToken: () => tokenForLogin(deviceToken) },
+      // A number goes as the service keeps it, "+33…"/"+261…", however it was typed.
+      { login: loginSent(login), password, deviceToken: () => tokenForLogin(deviceToken) },
       {
         onSuccess: (code) => {
           if (code !== 200) return pushRemovingAll('/');

@@ -4,6 +4,7 @@ import { renderApp } from '../../testing/renderApp';
 import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
+import { PHONE_MESSAGES } from '../../ui/forms/rules';
 
 const server = useScriptedServer();
 jest.setTimeout(30_000);
@@ -71,20 +72,61 @@ describe('SigninScreen', () => {
     await choose('pays', 'France');
     await fill('SIRET *', '1234567890123');
     await fill('Nom *', 'éric');
-    await fill('Numéro de téléphone *', '+33 612345678');
+    await fill('Numéro de téléphone *', '+33 61234567');
     await fill('Adresse', 'Rue 1234');
     await submit();
     for (const message of [
       'doit être 14 chiffres',
       'Ce champ doit commencer par une majuscule',
       'Entrez votre adresse email',
-      'Entrez un numéro de téléphone valide',
+      PHONE_MESSAGES.digits,
       "L'adresse est trop courte",
     ]) {
       expect(await screen.findByText(message)).toBeTruthy();
     }
     expect(screen.getByPlaceholderText('SIRET *').props.maxLength).toBe(14);
     expect(server.requests).toHaveLength(0);
+  });
+
+  // Nothing is cut as it is typed: the field takes every case whole.
+  it.each([
+    ['nationally, in the country chosen', 'Madagascar', '0341234567', '+261341234567'],
+    ['in groups', 'France', '06 12 34 56 78', '+33612345678'],
+    ['with dots', 'Madagascar', '034.12.345.67', '+261341234567'],
+    ['internationally, spaced past 15 characters', 'France', '+261 34 55 666 77', '+261345566677'],
+    ['with the national 0 after the code', 'France', '+33 (0)6 12 34 56 78', '+33612345678'],
+    ['too long', 'France', '06 12 34 56 78 9', PHONE_MESSAGES.digits],
+    ['French, in Madagascar', 'Madagascar', '06 12 34 56 78', PHONE_MESSAGES.notMalagasy],
+    ['unreadably', 'France', '06 12 ab 56 78', PHONE_MESSAGES.format],
+  ])('a telephone written %s (%s, %j) is sent as %j', async (_, pays, typed, expected) => {
+    const { screen, choose, fill, fillPrivate, submit } = await openRegistration();
+    server.answer({ json: { CodeRetour: 400, DetailRetour: 'Refusé' } });
+    await fillPrivate();
+    await choose('pays', pays);
+    await fill('Numéro de téléphone *', typed);
+    expect(typed.length).toBeLessThanOrEqual(screen.getByPlaceholderText('Numéro de téléphone *').props.maxLength);
+    await submit();
+    if (expected.startsWith('+')) {
+      expect(await screen.findByText('Refusé')).toBeTruthy();
+      expect(sent()).toMatchObject({ telephone: expected, pays });
+    } else {
+      expect(await screen.findByText(expected)).toBeTruthy();
+      expect(server.requests).toHaveLength(0);
+    }
+  });
+
+  it('reads the number again when the country changes', async () => {
+    const { screen, choose, fill, fillPrivate, submit } = await openRegistration();
+    await fillPrivate();
+    await choose('pays', 'Madagascar');
+    await fill('Numéro de téléphone *', '06 12 34 56 78');
+    expect(await screen.findByText(PHONE_MESSAGES.notMalagasy)).toBeTruthy();
+    await choose('pays', 'France');
+    await waitFor(() => expect(screen.queryByText(PHONE_MESSAGES.notMalagasy)).toBeNull());
+    server.answer({ json: { CodeRetour: 400, DetailRetour: 'Refusé' } });
+    await submit();
+    expect(await screen.findByText('Refusé')).toBeTruthy();
+    expect(sent()).toMatchObject({ telephone: '+33612345678', pays: 'France' });
   });
 
   it('takes an accented capital, a plus sign and a blank left by autofill, and sends the address without the blank', async () => {

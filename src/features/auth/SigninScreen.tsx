@@ -20,6 +20,7 @@ import { PrimaryButton } from '../../ui/forms/PrimaryButton';
 import { AccountFields } from '../../ui/forms/AccountFields';
 import { cleanEmail, companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../ui/forms/rules';
 import { KeyboardAvoider } from '../../ui/keyboard';
+import { sentPhone } from '../../lib/phone';
 
 const EMPTY: RegistrationForm = {
   nom: '',
@@ -80,7 +81,10 @@ export function SigninScreen() {
   const resending = useResendEmail();
   const isLoading = registration.isPending || resending.isPending;
   const [show, setShow] = useState<CompanyFields>(NO_COMPANY_FIELDS);
-  const { control, handleSubmit, getValues } = useForm<RegistrationForm>({ mode: 'onChange', defaultValues: EMPTY });
+  const { control, handleSubmit, getValues, trigger } = useForm<RegistrationForm>({
+    mode: 'onChange',
+    defaultValues: EMPTY,
+  });
 
   useEffect(() => {
     void getDeviceToken().then((token) => {
@@ -90,7 +94,11 @@ export function SigninScreen() {
 
   useBackAction(openLogin);
 
-  const onChangeTypeORPays = () => setShow(companyFields(getValues('type'), getValues('pays')));
+  const onChangeTypeORPays = () => {
+    setShow(companyFields(getValues('type'), getValues('pays')));
+    // A national number is read in the country: choosing it may mend or change the reading.
+    if (getValues('telephone') !== '') void trigger('telephone');
+  };
 
   const onSuccess_registration = (id: string | undefined, email: string) => {
     const text = "Connectez-vous avec l'adresse " + email + ' et le mot de passe que nous avons envoyé par e-mail.';
@@ -124,7 +132,7 @@ export function SigninScreen() {
   const isBottomRoute = () => navigationRef.getRootState()?.routes[0]?.key === routeKey;
 
   const _signin = (typed: RegistrationForm) => {
-    const form = { ...typed, email: cleanEmail(typed.email) };
+    const form = { ...typed, email: cleanEmail(typed.email), telephone: sentPhone(typed.telephone, typed.pays) };
     registration.send(
       { form, deviceToken: deviceToken.current },
       {

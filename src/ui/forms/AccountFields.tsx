@@ -5,7 +5,8 @@ import { colors } from '../theme';
 import { CompanyNumberFields } from './CompanyNumberFields';
 import { DropdownFormField } from './DropdownFormField';
 import { InputWidget, type InputWidgetProps } from './InputWidget';
-import { rules, type CompanyFields } from './rules';
+import { PHONE_INPUT_MAX } from '../../lib/phone';
+import { rules, type CompanyFields, type PhoneRule } from './rules';
 
 // The registration form asks for a new account's details; the profile page
 // shows the same details of the account, the type, country and email fixed.
@@ -48,11 +49,20 @@ const PROFILE_FIXED: readonly FieldSpec[] = [
   { name: 'pays', prefixIcon: 'flag', maxLength: 100, enabled: false, accessibleName: 'Pays' },
 ];
 
+// A telephone field: a national number is read in the account's country.
+// It takes more than the 15 characters sent, so that the blanks, dots and
+// dashes of a number as people write it are never cut.
+const phone = (rule: PhoneRule) => ({
+  prefixIcon: 'phone' as const,
+  maxLength: PHONE_INPUT_MAX,
+  validator: (text: string, values: FieldValues) => rule(text, String(values.pays ?? '')),
+});
+
 // The fields below the company numbers, in order; the last one sends the form.
 const CONTACT: Record<AccountLook, readonly FieldSpec[]> = {
   registration: [
     { name: 'email', hint: 'Adresse email *', prefixIcon: 'email-outline', maxLength: 100, validator: rules.email },
-    { name: 'telephone', hint: 'Numéro de téléphone *', prefixIcon: 'phone', maxLength: 15, validator: rules.tel },
+    { name: 'telephone', hint: 'Numéro de téléphone *', ...phone(rules.tel) },
     { name: 'adresse', hint: 'Adresse', prefixIcon: 'home', maxLength: 100, validator: rules.registrationAddress },
   ],
   profile: [
@@ -64,22 +74,10 @@ const CONTACT: Record<AccountLook, readonly FieldSpec[]> = {
       accessibleName: 'Adresse email',
       validator: rules.email,
     },
-    { name: 'tel', label: 'Numéro télephone APP', prefixIcon: 'phone', maxLength: 15, validator: rules.tel },
-    {
-      name: 'contact',
-      label: 'Autre numéro de téléphone',
-      prefixIcon: 'phone',
-      maxLength: 15,
-      validator: rules.optionalTel,
-    },
+    { name: 'tel', label: 'Numéro télephone APP', ...phone(rules.tel) },
+    { name: 'contact', label: 'Autre numéro de téléphone', ...phone(rules.optionalTel) },
     { name: 'compteFB', label: 'Pseudo Facebook', prefixIcon: 'facebook', maxLength: 100, validator: rules.optionalFb },
-    {
-      name: 'whatsapp',
-      label: 'Numéro WhatsApp',
-      prefixIcon: 'phone-plus',
-      maxLength: 15,
-      validator: rules.optionalTel,
-    },
+    { name: 'whatsapp', label: 'Numéro WhatsApp', ...phone(rules.optionalTel), prefixIcon: 'phone-plus' },
     { name: 'adresse', label: 'Adresse', prefixIcon: 'home', maxLength: 100, validator: rules.optionalAddress },
   ],
 };

@@ -18,7 +18,8 @@ export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 export interface InputWidgetProps<T extends FieldValues> {
   control: Control<T>;
   name: Path<T>;
-  validator?: (text: string) => string | undefined;
+  // Given the field's text and the whole form's values (a rule may hang on another field).
+  validator?: (text: string, values: T) => string | undefined;
   onChanged?: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   isPassword?: boolean;
@@ -52,7 +53,7 @@ export function InputWidget<T extends FieldValues>(props: InputWidgetProps<T>) {
     <Controller
       control={control}
       name={name}
-      rules={{ validate: (value: unknown) => validator?.(String(value ?? '')) ?? true }}
+      rules={{ validate: (value: unknown, values: T) => validator?.(String(value ?? ''), values) ?? true }}
       render={({ field, fieldState }) => (
         <View style={styles.wrap}>
           <TextInput

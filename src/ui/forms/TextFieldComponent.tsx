@@ -14,16 +14,22 @@ export interface TextFieldComponentProps<T extends FieldValues> {
   maxLength?: number;
   optional?: boolean;
   numeric?: boolean;
+  // In place of `pattern`: a rule given the text (not empty) and the whole form's values.
+  rule?: (text: string, values: T) => string | undefined;
 }
 
 // The labelled input of the dialogs; it carries its own rule.
 export function TextFieldComponent<T extends FieldValues>(props: TextFieldComponentProps<T>) {
-  const { control, name, label, pattern, patternMessage, maxLength, optional = false, numeric = false } = props;
+  const { control, name, label, pattern, patternMessage, maxLength, optional = false, numeric = false, rule } = props;
+  const validate = (v: unknown, values: T) => {
+    const text = String(v ?? '');
+    return (text === '' || !rule ? textFieldRule(text, optional, pattern, patternMessage) : rule(text, values)) ?? true;
+  };
   return (
     <Controller
       control={control}
       name={name}
-      rules={{ validate: (v: unknown) => textFieldRule(String(v ?? ''), optional, pattern, patternMessage) ?? true }}
+      rules={{ validate }}
       render={({ field, fieldState }) => (
         <View style={styles.wrap}>
           <TextInput

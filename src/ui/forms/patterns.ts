@@ -1,6 +1,9 @@
+import { readPhone, SENT_PHONE } from '../../lib/phone';
+
 // Validation patterns shared by the forms. No g flag: `.test` must not keep state between calls.
 export class Const {
-  static readonly telRegex = /^\+(33|261)[0-9]{9}$/;
+  // What is sent for a telephone number, whatever way it was typed.
+  static readonly telRegex = SENT_PHONE;
   static readonly siretRegex = /^[0-9]{14}$/;
   static readonly statRegex = /^[0-9]{17}$/;
   static readonly nifRegex = /^[0-9]{10}$/;
@@ -12,7 +15,6 @@ export class Const {
 // Before "@", any character that real addresses use ("jean+colis", "o'brien");
 // after it, dot-separated labels ending in two or more letters (".fr", ".online").
 const emailPattern = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@([\w-]+\.)+[A-Za-z]{2,}$/;
-const phonePattern = /^\+?\d{10,15}$/;
 const lineBreak = /[\n\r\u2028\u2029]/;
 const addressPattern = /[a-zA-Z].*[a-zA-Z].*[a-zA-Z].*[a-zA-Z].*[a-zA-Z]/;
 const fbPattern = /[a-zA-Z].*[a-zA-Z]/;
@@ -22,9 +24,10 @@ export function isEmail(value: string): boolean {
   return emailPattern.test(value);
 }
 
-// Spaces are allowed anywhere, as the customer may type the number in groups.
+// A French or Malagasy number however it is written: in groups, with dots or
+// dashes, with "+33"/"+261"/"00…", or national (06…, 07…, 03…).
 export function isPhoneNumber(value: string): boolean {
-  return phonePattern.test(value.replaceAll(' ', ''));
+  return readPhone(value).ok;
 }
 
 // A letter is a character with two cases, so "É" and "é" count like "E" and "e".

@@ -1,9 +1,9 @@
-import { companyFields, rules, type Rule } from './rules';
+import { companyFields, loginSent, PHONE_MESSAGES, rules, validateLogin, type Rule } from './rules';
 
 type Case = [input: string, message: string | undefined];
 
 const LOWER_START = 'Ce champ doit commencer par une majuscule';
-const TEL = 'Entrez un numéro de téléphone valide';
+const { format: TEL_FORMAT, digits: TEL_DIGITS } = PHONE_MESSAGES;
 const PIN = 'Le mot de passe doit contenir 4 chiffres';
 
 describe.each<[string, Rule, Case[]]>([
@@ -92,12 +92,16 @@ describe.each<[string, Rule, Case[]]>([
     rules.tel,
     [
       ['', 'Entrez votre numéro de téléphone'],
-      ['+33 612345678', TEL],
-      ['33612345678', TEL],
-      ['+3361234567', TEL],
-      ['+336123456789', TEL],
+      ['  ', 'Entrez votre numéro de téléphone'],
+      ['+33 612345678', undefined],
+      ['06 12 34 56 78', undefined],
+      ['33612345678', TEL_FORMAT],
+      ['+3361234567', TEL_DIGITS],
+      ['+336123456789', TEL_DIGITS],
       ['+33612345678', undefined],
       ['+261341234567', undefined],
+      ['02 12 34 56 78', PHONE_MESSAGES.noCountry],
+      ['+32 612345678', PHONE_MESSAGES.country],
     ],
   ],
   [
@@ -105,7 +109,8 @@ describe.each<[string, Rule, Case[]]>([
     rules.optionalTel,
     [
       ['', undefined],
-      ['0612345678', TEL],
+      ['0612345678', undefined],
+      ['061234567', TEL_DIGITS],
       ['+261341234567', undefined],
     ],
   ],
@@ -179,5 +184,39 @@ describe('companyFields', () => {
     ['', 'France', { showNif: false, showStat: false, showSiret: false }],
   ])('%j in %j', (type, pays, expected) => {
     expect(companyFields(type, pays)).toEqual(expected);
+  });
+});
+
+describe('phone rules in the country chosen beside the field', () => {
+  it.each([
+    ['034 12 345 67', 'Madagascar', undefined],
+    ['02 12 34 56 78', 'Madagascar', undefined],
+    ['02 12 34 56 78', 'France', undefined],
+    ['06 12 34 56 78', 'Madagascar', PHONE_MESSAGES.notMalagasy],
+    ['+33 6 12 34 56 78', 'Madagascar', undefined],
+  ])('%j in %s → %s', (text, country, message) => {
+    expect(rules.tel(text, country)).toBe(message);
+    expect(rules.optionalTel(text, country)).toBe(message);
+  });
+
+  it('every message says how to write the number', () => {
+    for (const message of Object.values(PHONE_MESSAGES))
+      expect(message).toMatch(/^Entrez un numéro de téléphone valide.*\d/);
+  });
+});
+
+describe('the login identifier', () => {
+  it.each([
+    ['06 12 34 56 78', undefined, '+33612345678'],
+    ['034.12.345.67 ', undefined, '+261341234567'],
+    ['+261 34 55 666 77', undefined, '+261345566677'],
+    ['12345', PHONE_MESSAGES.format, '12345'],
+    ['06 12 34 56 78 9', TEL_DIGITS, '06 12 34 56 78 9'],
+    ['marie.dupont@example.fr ', undefined, 'marie.dupont@example.fr '],
+    ['marie', 'Entrez une adresse email ou un téléphone valide', 'marie'],
+    ['', 'Entrez votre adresse email ou votre téléphone', ''],
+  ])('%j → %s, sent as %j', (typed, message, sent) => {
+    expect(validateLogin(typed)).toBe(message);
+    expect(loginSent(typed)).toBe(sent);
   });
 });

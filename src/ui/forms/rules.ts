@@ -1,4 +1,5 @@
-import { Const, isAddress, isEmail, isFb, isFourDigits, isName, isPhoneNumber } from './patterns';
+import { looksLikePhone, readPhone, type PhoneProblem } from '../../lib/phone';
+import { Const, isAddress, isEmail, isFb, isFourDigits, isName } from './patterns';
 
 // The field rules of every form. Each gives the message to show, or undefined when the text passes.
 // Texts are tested as typed, except e-mail addresses: autofill leaves blanks
@@ -34,7 +35,27 @@ const digitsRule =
   (text) =>
     firstFailing([text === '', emptyMessage], [!pattern.test(text), patternMessage]);
 
-const isTel = (text: string) => Const.telRegex.test(text);
+// A number that cannot be read says how to write it.
+export const PHONE_MESSAGES: Record<PhoneProblem, string> = {
+  format: 'Entrez un numéro de téléphone valide, par exemple +33 6 12 34 56 78 ou 034 12 345 67',
+  country: 'Entrez un numéro de téléphone valide : de France (+33) ou de Madagascar (+261)',
+  digits: 'Entrez un numéro de téléphone valide : 9 chiffres après +33 ou +261, ou 10 chiffres avec le 0 du début',
+  noCountry: 'Entrez un numéro de téléphone valide : précédez-le de +33 (France) ou de +261 (Madagascar)',
+  notMalagasy:
+    'Entrez un numéro de téléphone valide : à Madagascar, il commence par 02 ou 03 ; sinon, précédez-le de son indicatif (+33)',
+};
+
+// Every field that takes a telephone number: `country` is the one chosen
+// beside it (the account's, the recipient's), in which a national number is read.
+export function phoneRule(emptyMessage: string | undefined): PhoneRule {
+  return (text, country) => {
+    if (text.trim() === '') return emptyMessage;
+    const reading = readPhone(text, country);
+    return reading.ok ? undefined : PHONE_MESSAGES[reading.problem];
+  };
+}
+
+export type PhoneRule = (text: string, country?: string) => string | undefined;
 
 export const rules = {
   registrationName: nameRule('Entrez votre nom'),
@@ -44,12 +65,8 @@ export const rules = {
   siret: digitsRule(Const.siretRegex, 'Entrez le numéro SIRET', 'doit être 14 chiffres'),
   email: emailRule('Entrez votre adresse email'),
   resetEmail: emailRule('Veuillez saisir votre adresse email'),
-  tel: (text: string) =>
-    firstFailing(
-      [text === '', 'Entrez votre numéro de téléphone'],
-      [!isTel(text), 'Entrez un numéro de téléphone valide'],
-    ),
-  optionalTel: (text: string) => firstFailing([text !== '' && !isTel(text), 'Entrez un numéro de téléphone valide']),
+  tel: phoneRule('Entrez votre numéro de téléphone'),
+  optionalTel: phoneRule(undefined),
   registrationAddress: (text: string) =>
     firstFailing([text === '', 'Entrez votre adresse actuelle'], [!isAddress(text), "L'adresse est trop courte"]),
   optionalAddress: (text: string) => firstFailing([text !== '' && !isAddress(text), "L'adresse est trop courte"]),
@@ -83,11 +100,24 @@ export function companyFields(type: string, pays: string): CompanyFields {
   };
 }
 
-// The login form.
+// The login form. Its identifier is a telephone number when it is written as
+// one (digits, blanks, dots, dashes, "+"); that number follows the phone rule.
 export function validateLogin(text: string): string | undefined {
   if (text === '') return 'Entrez votre adresse email ou votre téléphone';
   const trimmed = text.trim();
-  return isEmail(trimmed) || isPhoneNumber(trimmed) ? undefined : 'Entrez une adresse email ou un téléphone valide';
+  if (looksLikePhone(trimmed)) {
+    const reading = readPhone(trimmed);
+    return reading.ok ? undefined : PHONE_MESSAGES[reading.problem];
+  }
+  return isEmail(trimmed) ? undefined : 'Entrez une adresse email ou un téléphone valide';
+}
+
+// What the login sends: a telephone number in the international form the
+// service keeps, an e-mail address as typed.
+export function loginSent(text: string): string {
+  if (!looksLikePhone(text)) return text;
+  const reading = readPhone(text);
+  return reading.ok ? reading.sent : text;
 }
 
 export function validatePassword(text: string): string | undefined {

@@ -4,6 +4,7 @@ import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { choose, eventually, settle, fieldsOf, startGatedServer } from '../../../testing/recipientKit';
 import { RECORDED_UNREADABLE } from './CreationClientModal';
+import { PHONE_MESSAGES } from '../../../ui/forms/rules';
 
 const server = useScriptedServer();
 
@@ -49,8 +50,6 @@ describe('CreationClientModal', () => {
   });
 
   it.each([
-    ['a national phone number', { telephone: '0341234567' }, 'Champ invalide'],
-    ['a phone with a space', { telephone: '+33 612345678' }, 'Champ invalide'],
     ['an empty address', { adresse: '' }, 'Champ obligatoire'],
     ['an empty name', { nom: '' }, 'Champ obligatoire'],
   ])('refuses %s and sends nothing', async (_, change, message) => {
@@ -59,6 +58,45 @@ describe('CreationClientModal', () => {
     for (const [name, text] of Object.entries(change)) await d.type(name, text);
     await d.save();
     expect(await screen.findByText(message)).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  // Nothing is cut as it is typed: the field takes every case whole.
+  it.each([
+    ['nationally, in the country chosen', 'Madagascar', '0341234567', '+261341234567'],
+    ['in groups', 'Madagascar', '034 12 345 67', '+261341234567'],
+    ['with dots', 'France', '06.12.34.56.78', '+33612345678'],
+    ['internationally, spaced past 15 characters', 'Madagascar', '+261 34 55 666 77', '+261345566677'],
+    ['in another country than the one chosen', 'Madagascar', '+33 6 12 34 56 78', '+33612345678'],
+    ['too long', 'Madagascar', '034 12 345 678', PHONE_MESSAGES.digits],
+    ['French, in Madagascar', 'Madagascar', '06 12 34 56 78', PHONE_MESSAGES.notMalagasy],
+    ['unreadably', 'France', '+33 6 12 34 56 7a', PHONE_MESSAGES.format],
+  ])('a telephone written %s (%s, %j) is sent as %j', async (_, pays, typed, expected) => {
+    const d = await openDialog();
+    await fillPerson(d, typed);
+    await choose('pays', pays);
+    expect(typed.length).toBeLessThanOrEqual(screen.getByTestId('field-telephone').props.maxLength);
+    server.answer({ json: { CodeRetour: 502, DetailRetour: 'Refusé' } });
+    await d.save();
+    if (expected.startsWith('+')) {
+      expect(await screen.findByText('Refusé')).toBeTruthy();
+      expect(fieldsOf(server.requests[0])).toContainEqual(['telephone', expected]);
+    } else {
+      expect(await screen.findByText(expected)).toBeTruthy();
+      expect(server.requests).toHaveLength(0);
+    }
+  });
+
+  it('reads a number typed before the country once it is chosen', async () => {
+    const d = await openDialog();
+    await d.type('telephone', '034 12 345 67');
+    await d.save();
+    // Without a country, a number beginning 03 is Malagasy; 02 is not told apart.
+    expect(screen.queryByText(PHONE_MESSAGES.noCountry)).toBeNull();
+    await d.type('telephone', '020 22 123 45');
+    expect(await screen.findByText(PHONE_MESSAGES.noCountry)).toBeTruthy();
+    await choose('pays', 'Madagascar');
+    await eventually(() => expect(screen.queryByText(PHONE_MESSAGES.noCountry)).toBeNull());
     expect(server.requests).toHaveLength(0);
   });
 

@@ -4,9 +4,9 @@ import type { RecipientArg } from '../../../navigation/routes';
 import { useForm } from '../../../ui/forms/useForm';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { Const } from '../../../ui/forms/patterns';
+import { PHONE_INPUT_MAX, sentPhone } from '../../../lib/phone';
 import { CompanyNumberFields } from '../../../ui/forms/CompanyNumberFields';
-import { companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../../ui/forms/rules';
+import { companyFields, NO_COMPANY_FIELDS, phoneRule, type CompanyFields } from '../../../ui/forms/rules';
 import type { NewRecipientForm } from './requests';
 import { useCreateRecipient } from './queries';
 import { DialogButtons, DialogCard, Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
@@ -26,6 +26,10 @@ export const PAYS_ITEMS = [
   ['France', 'France'],
   ['Madagascar', 'Madagascar'],
 ] as const;
+
+// A national number is read in the recipient's country, once chosen.
+const recipientPhoneRule = phoneRule('Champ obligatoire');
+const telephoneRule = (text: string, values: NewRecipientForm) => recipientPhoneRule(text, values.pays);
 
 // Which company numbers the account type and country call for.
 export function onChangeTypeORPays(type: string, pays: string): CompanyFields {
@@ -81,17 +85,20 @@ export function CreationClientModal({
   // read: saving again would record the same person twice.
   const recorded = useRef(false);
   // Hidden fields unmount: react-hook-form then skips their rules but keeps their text.
-  const { control, handleSubmit, getValues } = useForm<NewRecipientForm>({
+  const { control, handleSubmit, getValues, trigger } = useForm<NewRecipientForm>({
     mode: 'onChange',
     defaultValues: { ...EMPTY, ...typed },
   });
 
   const onChoice = () => {
-    const { type, pays } = getValues();
+    const { type, pays, telephone } = getValues();
     setVisibility(onChangeTypeORPays(type, pays));
+    // Choosing the country may mend, or change, how a national number reads.
+    if (telephone !== '') void trigger('telephone');
   };
 
-  const enregistrer = (form: NewRecipientForm) => {
+  const enregistrer = (typed: NewRecipientForm) => {
+    const form = { ...typed, telephone: sentPhone(typed.telephone, typed.pays) };
     if (recorded.current) {
       showRecordedUnreadable();
       return;
@@ -137,9 +144,8 @@ export function CreationClientModal({
           control={control}
           name="telephone"
           label="Numéro téléphone *"
-          pattern={Const.telRegex}
-          patternMessage="Champ invalide"
-          maxLength={15}
+          rule={telephoneRule}
+          maxLength={PHONE_INPUT_MAX}
         />
         <Text style={styles.note}>Le champ numéro de téléphone doivent être préfixer par +261(MG) ou +33(FR)</Text>
         <TextFieldComponent control={control} name="adresse" label="Adresse" maxLength={250} />

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { eventually, settle, startGatedServer, type GatedServer } from '../../../testing/recipientKit';
-import { HINT_TEXT } from './RechercheDestinataireScreen';
+import { HINT_TEXT, REMOVE_FAILED_TEXT, removeRecentQuestion } from './RechercheDestinataireScreen';
+import { removeRecentLabel } from './RecipientCard';
 import { SEARCH_FAILED_TEXT } from './searchNotice';
 import { RECENT_RECIPIENTS_KEY } from '../../../lib/recentRecipients';
 import { setApiBaseUrl } from '../../../lib/api/baseUrl';
@@ -223,6 +225,27 @@ describe('RechercheDestinataireScreen', () => {
     });
   });
 
+  // Numbers are kept as "+33…"/"+261…": a number as people write it is looked for in that form.
+  it.each([
+    ['nationally', '0612345678', '+33612345678'],
+    ['in groups', '06 12 34 56 78', '+33612345678'],
+    ['with dots', '034.12.345.67', '+261341234567'],
+    ['internationally, spaced past 15 characters', '+261 34 55 666 77', '+261345566677'],
+    ['in part', '034 12', '+2613412'],
+    ['too long', '06 12 34 56 78 9', '+336123456789'],
+    ['with a letter (a name, then)', '06 12 ab', '06 12 ab'],
+  ])('a number written %s (%j) is searched as %j', async (_, typed, searched) => {
+    const app = await open();
+    await app.type(typed);
+    await app.wait(1000);
+    await eventually(() => expect(server.held).toHaveLength(1));
+    const body = new URLSearchParams(server.held[0]?.body);
+    expect([body.get('nom'), body.get('numero')]).toEqual([searched, searched]);
+    server.held[0]?.answer(found());
+    // What the customer wrote is what the screen repeats.
+    await eventually(() => expect(screen.getByText(`Aucun destinataire pour « ${typed} »`)).toBeTruthy());
+  });
+
   it.each([
     ['a name', 'Zoé Rabe', 'Nom *', 'Zoé Rabe'],
     ['a telephone number', '+261 33 12 345 67', 'Numéro téléphone *', '+261331234567'],
@@ -247,6 +270,72 @@ describe('RechercheDestinataireScreen', () => {
     await eventually(() => expect(app.current()?.name).toBe('/createEnvoi'));
     expect(app.current()?.params).toEqual({ destinataire: paul });
     expect(server.held).toHaveLength(0);
+  });
+});
+
+describe('taking a recent recipient off the list', () => {
+  const recipients = [paul, { id: 4, nom: hery.nom, tel: hery.tel }];
+  const kept = { [RECENT_RECIPIENTS_KEY]: JSON.stringify({ customer: '1', recipients }) };
+  const recentIds = () => screen.queryAllByTestId(/^recent-/).map((card) => card.props.testID);
+  const question = () => screen.queryByTestId('alert-question');
+
+  async function openWithRecent() {
+    const app = await open(kept);
+    await eventually(() => expect(recentIds()).toEqual(['recent-6', 'recent-4']));
+    const remove = (nom: string) => fireEvent.press(screen.getByLabelText(removeRecentLabel(nom)));
+    return { ...app, remove };
+  }
+
+  it('asks first; "Non" keeps it, "Oui" takes it off this device only, for good', async () => {
+    const app = await openWithRecent();
+    await app.remove('Paul Martin');
+    expect(await eventually(() => screen.getByText(removeRecentQuestion('Paul Martin')))).toBeTruthy();
+    expect(question()).not.toBeNull();
+    await fireEvent.press(screen.getByText('Non'));
+    await eventually(() => expect(question()).toBeNull());
+    expect(recentIds()).toEqual(['recent-6', 'recent-4']);
+
+    await app.remove('Paul Martin');
+    await fireEvent.press(await eventually(() => screen.getByText('Oui')));
+    await eventually(() => expect(recentIds()).toEqual(['recent-4']));
+    expect(JSON.parse(app.store.data.get(RECENT_RECIPIENTS_KEY)!)).toEqual({
+      customer: '1',
+      recipients: [recipients[1]],
+    });
+    // Nothing asked of the server: the recipient stays known there.
+    expect(server.held).toHaveLength(0);
+
+    // The last one gone, the list gives way to the hint.
+    await app.remove(hery.nom);
+    await fireEvent.press(await eventually(() => screen.getByText('Oui')));
+    await eventually(() => expect(recentIds()).toEqual([]));
+    expect(screen.queryByText('Destinataires récents')).toBeNull();
+    expect(screen.getByText(HINT_TEXT)).toBeOnTheScreen();
+  });
+
+  it('offers a named button of a whole 48 × 48 touch on each recent card only', async () => {
+    const app = await openWithRecent();
+    const button = screen.getByTestId('remove-recent-6');
+    expect(button.props.accessibilityLabel).toBe('Retirer Paul Martin des destinataires récents');
+    expect(button.props.accessibilityRole).toBe('button');
+    const style = StyleSheet.flatten(button.props.style);
+    expect([style.width, style.height]).toEqual([48, 48]);
+    await app.type('Paul');
+    await app.wait(1000);
+    await eventually(() => expect(server.held).toHaveLength(1));
+    server.held[0]?.answer(found(paul));
+    await eventually(() => expect(screen.getByTestId('destinataire-6')).toBeTruthy());
+    expect(screen.queryByLabelText(removeRecentLabel('Paul Martin'))).toBeNull();
+  });
+
+  it('says so when the device could not write the list, and keeps the card', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const app = await openWithRecent();
+    app.store.setItem = () => Promise.reject(new Error('stockage plein'));
+    await app.remove('Paul Martin');
+    await fireEvent.press(await eventually(() => screen.getByText('Oui')));
+    expect(await eventually(() => screen.getByText(REMOVE_FAILED_TEXT))).toBeTruthy();
+    expect(recentIds()).toEqual(['recent-6', 'recent-4']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -15,13 +15,18 @@ import { openCreationClientModal } from './CreationClientModal';
 import { toRecipientArg } from './recipientText';
 import { RecipientCard } from './RecipientCard';
 import { SaveButton } from './SaveButton';
-import { readRecentRecipients, type RecentRecipient } from '../../../lib/recentRecipients';
+import { forgetRecipient, readRecentRecipients, type RecentRecipient } from '../../../lib/recentRecipients';
+import { askYesNo, showAlert } from '../../../ui/dialogs';
 import { logNote } from '../../../lib/log';
+import { phoneSearchText } from '../../../lib/phone';
 import type { RecipientArg } from '../../../navigation/routes';
 import { noRecipientText, prefillFor, SEARCH_FAILED_TEXT, searchNotice, SEARCHING_TEXT } from './searchNotice';
 
 export const SEARCH_DELAY_MS = 1000;
 export const HINT_TEXT = 'Si la recherche ne donne aucun résultat, veuillez saisir les informations du destinataire.';
+export const removeRecentQuestion = (nom: string) =>
+  `Retirer ${nom} des destinataires récents ? Il reste enregistré chez Veltrane : vous pourrez toujours le rechercher.`;
+export const REMOVE_FAILED_TEXT = "Le destinataire n'a pas pu être retiré des destinataires récents.";
 
 export function RechercheDestinataireScreen() {
   const navigation = useNavigation();
@@ -30,7 +35,8 @@ export function RechercheDestinataireScreen() {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The search in force, numbered: each pause in typing sends its own request,
   // and only the latest one's answer (or failure) is shown.
-  const [search, setSearch] = useState({ text: '', no: 0 });
+  // `text` is what is sent (a number in the form the service keeps), `typed` what the customer wrote.
+  const [search, setSearch] = useState({ text: '', typed: '', no: 0 });
   const found = useRecipientSearch(search);
   // An empty search clears the results at once.
   const destinataires: readonly Recipient[] = (search.text === '' ? undefined : found.data) ?? [];
@@ -55,7 +61,32 @@ export function RechercheDestinataireScreen() {
     }, []),
   );
 
-  const findClient = useCallback((text: string) => setSearch((last) => ({ text, no: last.no + 1 })), []);
+  // Asked first; once taken off the device's list the card goes.
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const askRemove = (recipient: RecentRecipient) =>
+    askYesNo({
+      question: removeRecentQuestion(recipient.nom),
+      onYes: async () => {
+        try {
+          const left = await forgetRecipient(recipient.id);
+          if (shown.current) setRecent(left);
+        } catch (error) {
+          logNote('Destinataire récent non retiré :', error);
+          showAlert({ type: 'error', title: 'Erreur', text: REMOVE_FAILED_TEXT, confirmText: 'OK' });
+        }
+      },
+    });
+
+  const findClient = useCallback(
+    (typed: string) => setSearch((last) => ({ text: phoneSearchText(typed), typed, no: last.no + 1 })),
+    [],
+  );
 
   const onChangeHandler = useCallback(
     (text: string) => {
@@ -133,7 +164,7 @@ export function RechercheDestinataireScreen() {
           ) : null}
           {notice === 'none' ? (
             <Text style={styles.none} accessibilityRole="alert" testID="search-none">
-              {noRecipientText(search.text)}
+              {noRecipientText(search.typed)}
             </Text>
           ) : null}
           {notice === 'recent' && recent.length > 0 ? (
@@ -147,7 +178,12 @@ export function RechercheDestinataireScreen() {
                 </Text>
               }
               renderItem={({ item }) => (
-                <RecipientCard recipient={item} onPress={() => choose(item)} testID={`recent-${item.id}`} />
+                <RecipientCard
+                  recipient={item}
+                  onPress={() => choose(item)}
+                  onRemove={() => askRemove(item)}
+                  testID={`recent-${item.id}`}
+                />
               )}
             />
           ) : destinataires.length === 0 || notice === 'recent' ? (
