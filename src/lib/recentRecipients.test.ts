@@ -1,6 +1,7 @@
 import { deviceMemoryStore, memoryStore } from '../testing/fakes';
 import { setDeviceStorageBackend } from '../platform/deviceStorage';
 import { setSecureStoreBackend } from '../platform/secureStore';
+import { currentOwner } from './session/owner';
 import {
   eraseRecentRecipients,
   RECENT_LIMIT,
@@ -37,17 +38,19 @@ describe('kept on the device for one customer', () => {
     setSecureStoreBackend(session);
   });
 
+  const remember = async (recipient: RecentRecipient) => rememberRecipient(recipient, await currentOwner());
+
   it('gives back what this customer declared to, in order', async () => {
-    await rememberRecipient(r(1));
-    await rememberRecipient(r(2));
+    await remember(r(1));
+    await remember(r(2));
     expect((await readRecentRecipients()).map((x) => x.id)).toEqual([2, 1]);
   });
 
   it("never shows one customer's recipients to another", async () => {
-    await rememberRecipient(r(1));
+    await remember(r(1));
     session.data.set('id', '8');
     expect(await readRecentRecipients()).toEqual([]);
-    await rememberRecipient(r(3));
+    await remember(r(3));
     session.data.set('id', '7');
     expect(await readRecentRecipients()).toEqual([]);
   });
@@ -61,9 +64,24 @@ describe('kept on the device for one customer', () => {
 
   // Logout itself, through the menu: src/shell/logoutClearsImageCache.test.tsx.
   it('writes nothing once the customer has logged out meanwhile', async () => {
-    const writing = rememberRecipient(r(1));
+    const writing = remember(r(1));
     await eraseRecentRecipients();
     await writing;
+    expect(device.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
+  });
+
+  // The session is read when the declaration is sent; its answer may land
+  // after a logout and another customer's login on the same device.
+  it.each([
+    ['another customer', { token: 'token-of-8', id: '8' }],
+    ['the same customer logged in again', { token: 'new-token-of-7', id: '7' }],
+    ['nobody', {}],
+  ])('writes nothing for a request sent in a session that has ended, now %s', async (_, now: Record<string, string>) => {
+    const sentIn = await currentOwner();
+    await eraseRecentRecipients();
+    session.data.clear();
+    for (const [key, value] of Object.entries(now)) session.data.set(key, value);
+    await rememberRecipient(r(1), sentIn);
     expect(device.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
   });
 });

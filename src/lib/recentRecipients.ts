@@ -1,6 +1,6 @@
 import { deviceStorage } from '../platform/deviceStorage';
 import { hasRecipientFields, isObject } from './records/values';
-import { readKey } from './session/session';
+import { currentOwner, stillOwner, type SessionOwner } from './session/owner';
 
 // The recipients this customer last declared shipments to, on this device, so
 // the search can offer them before anything is typed. Kept beside the
@@ -32,11 +32,6 @@ export function withRecent(list: readonly RecentRecipient[], latest: RecentRecip
   return [entry, ...list.filter((r) => r.id !== latest.id)].slice(0, RECENT_LIMIT);
 }
 
-async function sessionCustomer(): Promise<string | undefined> {
-  const [token, id] = await Promise.all([readKey('token'), readKey('id')]);
-  return token && id ? id : undefined;
-}
-
 async function readRow(customer: string): Promise<RecentRecipient[]> {
   const raw = await deviceStorage.getItem(RECENT_RECIPIENTS_KEY);
   if (raw === null) return [];
@@ -54,16 +49,19 @@ async function readRow(customer: string): Promise<RecentRecipient[]> {
 let generation = 0;
 
 export async function readRecentRecipients(): Promise<RecentRecipient[]> {
-  const customer = await sessionCustomer();
-  return customer === undefined ? [] : readRow(customer);
+  const owner = await currentOwner();
+  return owner === undefined ? [] : readRow(owner.customer);
 }
 
-export async function rememberRecipient(recipient: RecentRecipient): Promise<void> {
+// Written for the session that sent the declaration (`owner`, read when it was
+// sent), and only while that session lasts: an answer that lands after a
+// logout, or after another customer's login, writes nothing.
+export async function rememberRecipient(recipient: RecentRecipient, owner: SessionOwner | undefined): Promise<void> {
   const started = generation;
-  const customer = await sessionCustomer();
-  if (customer === undefined) return;
+  if (owner === undefined || !(await stillOwner(owner))) return;
+  const { customer } = owner;
   const recipients = withRecent(await readRow(customer), recipient);
-  if (started !== generation) return;
+  if (started !== generation || !(await stillOwner(owner))) return;
   const stored: Stored = { customer, recipients };
   await deviceStorage.setItem(RECENT_RECIPIENTS_KEY, JSON.stringify(stored));
 }

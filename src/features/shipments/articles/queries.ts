@@ -1,8 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
-
-import { serverKeys, shipmentCopies } from '../../../serverState/keys';
+import { shipmentCopies } from '../../../serverState/keys';
 import { useChange } from '../../../serverState/useChange';
-import type { PackModel } from '../records/detail';
+import { offerToDeleteCopies } from '../create/doubled';
 import { addArticle } from './lostAnswer';
 import { ArticleService } from './requests';
 
@@ -11,15 +9,17 @@ import { ArticleService } from './requests';
 const meta = { onUnauthorized: 'logout', invalidates: shipmentCopies } as const;
 
 // The creation dialog stays open while its request runs, without the overlay.
-// A lost answer is checked against the shipment the customer had before
-// sending; when that finds nothing, the original failure goes to the policy.
+// A lost answer and the copies a press made are judged against the shipment
+// loaded just before sending (lostAnswer.ts); when nothing is found, the
+// original failure goes to the policy. Copies are offered for deletion even
+// if the dialog has gone meanwhile.
 export function useCreateArticle() {
-  const client = useQueryClient();
   return useChange({
-    mutationFn: ({ contenu, reference }: { contenu: string; reference: string }) =>
-      addArticle(contenu, reference, client.getQueryData<PackModel>(serverKeys.detail(reference))),
+    mutationFn: ({ contenu, reference }: { contenu: string; reference: string }) => addArticle(contenu, reference),
     meta,
     overlay: false,
+    onSuccess: ({ extras, owner }, { reference }) =>
+      void offerToDeleteCopies({ kind: 'article', reference, extras, owner }),
   });
 }
 

@@ -22,7 +22,17 @@ import { PackageModel } from '../records/listRow';
 import { RECOVERED_TEXT, RECOVERED_TITLE } from '../recovered';
 
 const server = useScriptedServer();
+const LIST = '/api-client/declarations/clients/7';
+// The shipment list as the server holds it at each load, in turn (the last one
+// stays): a declaration loads it before sending and again after.
+let lists: unknown[][] = [];
 beforeEach(() => {
+  lists = [];
+  server.answerBy((request) =>
+    request.method === 'GET' && request.path.startsWith('/api-client/declarations/clients/')
+      ? { json: { CodeRetour: 200, Data: (lists.length > 1 ? lists.shift() : lists[0]) ?? [] } }
+      : undefined,
+  );
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   // Late evening, so a day computed in UTC instead of local time shows up in far zones.
   fakeNow(new Date(2024, 2, 5, 22, 30));
@@ -35,7 +45,7 @@ afterEach(() => {
 const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
 
 const NEW_ENVOI = '/api-client/new-envoi';
-const created = { json: { CodeRetour: 200, DetailRetour: 'PRE2001' } };
+const created = { json: { CodeRetour: 200, DetailRetour: 'PRE2001' }, forPath: NEW_ENVOI };
 
 async function open(destinataire?: RecipientArg, store: Record<string, string> = loggedIn(7), apiBaseUrl = server.url) {
   return renderApp({
