@@ -1,5 +1,5 @@
 import { ApiException, isNetworkFailure } from '../../../lib/api/errors';
-import { currentOwner, type SessionOwner } from '../../../lib/session/owner';
+import { currentOwner, stillOwner, type SessionOwner } from '../../../lib/session/owner';
 import type { PackModel } from '../records/detail';
 import { DetailService } from '../requests';
 import { checkFailed, lostConnection, withinBudget } from '../create/checkBudget';
@@ -53,13 +53,14 @@ export async function addArticle(contenu: string, reference: string): Promise<Ad
   try {
     await ArticleService.creerArticle(contenu, reference);
   } catch (error) {
-    if (!isNetworkFailure(error)) throw error;
+    // The check would read another session's shipment.
+    if (!isNetworkFailure(error) || !(await stillOwner(owner))) throw error;
     const after = await loadShipment(reference).catch((checkError: unknown) => checkFailed(checkError, error));
     const made = newArticlesLike(contenu, before, after);
     if (made.length === 0) throw error;
     return { recovered: true, extras: made.slice(1), owner };
   }
-  const after = await loadShipment(reference).catch(() => undefined);
+  const after = (await stillOwner(owner)) ? await loadShipment(reference).catch(() => undefined) : undefined;
   const made = after === undefined ? [] : newArticlesLike(contenu, before, after);
   return { recovered: false, extras: made.slice(1), owner };
 }

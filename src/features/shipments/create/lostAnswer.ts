@@ -1,6 +1,6 @@
 import { isNetworkFailure } from '../../../lib/api/errors';
 import { formatIsoDay } from '../../../lib/records/dates';
-import { currentOwner, type SessionOwner } from '../../../lib/session/owner';
+import { currentOwner, stillOwner, type SessionOwner } from '../../../lib/session/owner';
 import type { PackageModel } from '../records/listRow';
 import { EnvoiService, PackageListService, type NewShipment } from '../requests';
 import { checkFailed, withinBudget } from './checkBudget';
@@ -59,7 +59,8 @@ const loadList = () => withinBudget(new PackageListService().packageList());
 // connection fails, the server may have acted before it broke: the list is
 // reloaded, and a new shipment like the one sent is this one. After a success
 // the list is loaded again, and the further new ones are copies the
-// connection made. A refused session on any load is told as such.
+// connection made. A refused session on any load is told as such; after a
+// logout nothing more is loaded.
 export async function declareShipment(sent: NewShipment): Promise<Declared> {
   const owner = await currentOwner();
   const before = await loadList();
@@ -67,14 +68,15 @@ export async function declareShipment(sent: NewShipment): Promise<Declared> {
   try {
     reference = await EnvoiService.creerEnvoi(sent);
   } catch (error) {
-    if (!isNetworkFailure(error)) throw error;
+    // The check would read another session's list.
+    if (!isNetworkFailure(error) || !(await stillOwner(owner))) throw error;
     const after = await loadList().catch((checkError: unknown) => checkFailed(checkError, error));
     const [found, ...extras] = newShipmentsLike(sent, before, after);
     if (found === undefined) throw error;
     return { reference: found, recovered: true, extras, owner };
   }
   // The creation stands whatever this load meets: no copy is then offered.
-  const after = await loadList().catch(() => undefined);
+  const after = (await stillOwner(owner)) ? await loadList().catch(() => undefined) : undefined;
   const made = after === undefined ? [] : newShipmentsLike(sent, before, after);
   // An answer without a readable reference: one of them stands for it. A
   // list without the one answered cannot tell copies apart.
