@@ -64,7 +64,7 @@ describe('kept on the device for one customer', () => {
 
   // Logout itself, through the menu: src/shell/logoutClearsImageCache.test.tsx.
   it('writes nothing once the customer has logged out meanwhile', async () => {
-    const writing = remember(r(1));
+    const writing = rememberRecipient(r(1), await currentOwner());
     await eraseRecentRecipients();
     await writing;
     expect(device.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
