@@ -6,7 +6,8 @@ import { oneArticleDashboard } from '../../testing/fixtures';
 import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
-import { eventually, startGatedServer } from '../../testing/recipientKit';
+import { eventually, settle, startGatedServer } from '../../testing/recipientKit';
+import { queryClient } from '../../serverState/queryClient';
 
 jest.setTimeout(30_000);
 const server = useScriptedServer();
@@ -108,6 +109,27 @@ describe('ChangeProfile', () => {
       expect(store.data.get('tel')).toBe('+261349999999');
       // Gone is gone: no dashboard opens over where the customer went.
       expect(stack()).toEqual(['/']);
+    } finally {
+      await gated.close();
+    }
+  });
+
+  // The answer may land after a logout and another customer's login on the same device.
+  it("writes nothing into the next customer's session when the answer lands after a logout", async () => {
+    const gated = await startGatedServer();
+    try {
+      const { type, save, store, pressBack } = await openProfile(TRANO, gated.url);
+      await type('nom', 'Trano Import SARL');
+      await save();
+      await eventually(() => expect(gated.held).toHaveLength(1));
+      await pressBack();
+      const next = { token: 'token-of-9', id: '9', nom: 'Jean', tel: '+33600000000' };
+      store.data.clear();
+      for (const [key, value] of Object.entries(next)) store.data.set(key, value);
+      gated.held[0]!.answer({ CodeRetour: 200, DescRetour: 'Profil modifié' });
+      await eventually(() => expect(queryClient.isMutating()).toBe(0));
+      await settle(100);
+      expect(Object.fromEntries(store.data)).toEqual(next);
     } finally {
       await gated.close();
     }
