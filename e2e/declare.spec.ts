@@ -279,4 +279,16 @@ test('a declaration whose answer is lost after the server made it is found, said
   const posts = await requestsTo(standIn, NEW_ENVOI);
   expect(made).toHaveLength(posts.length);
   expect(await standIn.calls()).toContain(`GET /api-client/declarations/clients/${MARIE.id}`);
+  // Chromium's own resends made copies: the app says so, and "Oui" deletes them.
+  const question = visible(page, '[data-testid="alert-question"]');
+  if (made.length === 1) {
+    await expect(question).toHaveCount(0);
+    return;
+  }
+  const times = made.length === 2 ? 'deux fois' : 'trois fois';
+  await expect(question).toContainText(`Cet envoi a été enregistré ${times} à cause de la connexion.`);
+  await question.getByRole('button', { name: 'Oui', exact: true }).click();
+  await expect(text(page, 'Envoi supprimé')).toBeVisible();
+  await expect(question).toHaveCount(0);
+  expect((await shipments()).filter((r) => !before.includes(r))).toEqual([opened]);
 });

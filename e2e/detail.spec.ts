@@ -57,7 +57,9 @@ test('the sender runs a pre-registered shipment from the list to its deletion', 
   await byTestId(page, 'field-contenu').fill('Café moulu');
   await text(page, 'Enregistrer').click();
   await expectRow(page, 'preenregistre', '3 articles pré-enregistrés en attente de validation ');
-  expect(await countOf(standIn, detailGet(REFS.preOne))).toBe(2);
+  // The creation loads the shipment before and after sending (its outcome and
+  // any copy are judged on those), then the new detail loads it.
+  expect(await countOf(standIn, detailGet(REFS.preOne))).toBe(4);
 
   // Delete it from the editable sheet: a fresh detail no longer has it.
   await row(page, 'preenregistre').click();
@@ -69,7 +71,7 @@ test('the sender runs a pre-registered shipment from the list to its deletion', 
   await text(page, 'Oui').click();
   await expectRow(page, 'preenregistre', '2 articles pré-enregistrés en attente de validation ');
   await expect(sheet(page)).toHaveCount(0);
-  expect(await countOf(standIn, detailGet(REFS.preOne))).toBe(3);
+  expect(await countOf(standIn, detailGet(REFS.preOne))).toBe(5);
 
   // Let the recipient see the amounts.
   await byTestId(page, 'amount-switch').click();
@@ -88,8 +90,8 @@ test('the sender runs a pre-registered shipment from the list to its deletion', 
   await expect(byTestId(page, `package-${REFS.preTwo}`)).toBeVisible();
   await expect(byTestId(page, `package-${REFS.preOne}`)).toHaveCount(0);
 
-  // One GET for each of the three loads, nothing more.
-  expect(await countOf(standIn, detailGet(REFS.preOne))).toBe(3);
+  // One GET for each of the three loads and two for the creation, nothing more.
+  expect(await countOf(standIn, detailGet(REFS.preOne))).toBe(5);
   const calls = await standIn.calls();
   expect(calls.filter((c) => c.startsWith('PUT ') || c.startsWith('DELETE '))).toEqual([
     expect.stringMatching(/^DELETE \/api-client\/article\/\d+$/),

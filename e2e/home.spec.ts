@@ -302,8 +302,11 @@ test('an article added from a shipment reloads that shipment in place of the old
   await button(page, 'Enregistrer').click();
   await expect(dialog).toHaveCount(0);
   await expectDetail(page, REFS.preOne);
-  await expect.poll(() => standIn.calls()).toEqual(['POST /api-client/create-article', `GET /api-client/declarations/${REFS.preOne}`]);
-  const created = (await standIn.requests())[0];
+  // The shipment is loaded before and after the creation (its outcome and any
+  // copy the connection made are judged on those), then by the new detail.
+  const detail = `GET /api-client/declarations/${REFS.preOne}`;
+  await expect.poll(() => standIn.calls()).toEqual([detail, 'POST /api-client/create-article', detail, detail]);
+  const created = (await standIn.requests())[1];
   expect([...new URLSearchParams(created?.body).entries()]).toEqual([
     ['reference_declaration', REFS.preOne],
     ['contenu', 'Casseroles en fonte'],

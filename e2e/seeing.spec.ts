@@ -89,8 +89,9 @@ test('a declaration with every answer held: progress, truthful waiting, a word a
     await choose(page, name, option);
   }
 
-  // The new detail is held: its reference at once, no date or step it has not received.
-  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: HOLD_MS });
+  // The new detail is held (not the list the declaration loads before and after
+  // sending): its reference at once, no date or step it has not received.
+  await standIn.fault({ method: 'GET', path: '/api-client/declarations/PRE*', kind: 'delay', delayMs: HOLD_MS });
   await text(page, 'ENREGISTRER').click();
   await expect(toast(page, 'Envoi déclaré')).toBeVisible();
   await expect(page).toHaveURL(/\/detail\?reference=PRE\d+$/);

@@ -9,7 +9,9 @@ import { accounts, expect, test, visible, type LoggedRequest, type StandIn } fro
 import {
   alertMessage,
   BUSY,
+  COPIES_QUESTION,
   creationOutcome,
+  deletionsMade,
   noTally,
   type CreationTally,
   type DrawnRequest,
@@ -89,6 +91,8 @@ interface Walk {
   doubledTexts: Set<string>;
   // Set by an action whose end the checks must look at.
   refreshed?: 'articles' | 'list';
+  // Set when the customer answered yes to the app's question about copies.
+  deletingCopies?: boolean;
   closedAlert?: boolean;
   loggedOut?: boolean;
   note: string;
@@ -210,6 +214,16 @@ async function saveNewRecipient(w: Walk): Promise<void> {
   w.saves['/api-client/new-destinataire'] += 1;
 }
 
+// Whether the question on screen is the app's word about copies a press made;
+// counted as it is answered.
+async function askedAboutCopies(w: Walk): Promise<boolean> {
+  const text = await byTestId(w.page, 'alert-question').last().innerText();
+  if (!COPIES_QUESTION.test(text)) return false;
+  w.creations.copiesFound += 1;
+  w.note = ' (copies)';
+  return true;
+}
+
 const common: Action[] = [
   { name: 'go offline and back', weight: 1, run: offlineAndBack },
   { name: 'press back', weight: 1, run: goBack },
@@ -255,8 +269,23 @@ const ACTIONS_AT: Record<Place, Action[]> = {
     },
   ],
   question: [
-    { name: 'answer yes', weight: 1, run: (w) => button(w.page, 'Oui').last().click({ timeout: 3000 }) },
-    { name: 'answer no', weight: 1, run: (w) => button(w.page, 'Non').last().click({ timeout: 3000 }) },
+    {
+      name: 'answer yes',
+      weight: 1,
+      run: async (w) => {
+        const copies = await askedAboutCopies(w);
+        await button(w.page, 'Oui').last().click({ timeout: 3000 });
+        w.deletingCopies = copies;
+      },
+    },
+    {
+      name: 'answer no',
+      weight: 1,
+      run: async (w) => {
+        await askedAboutCopies(w);
+        await button(w.page, 'Non').last().click({ timeout: 3000 });
+      },
+    },
   ],
   notice: [
     {
@@ -740,6 +769,7 @@ for (const seed of seeds) {
       w.r = [random(), random(), random(), random()];
       w.note = '';
       w.refreshed = undefined;
+      w.deletingCopies = false;
       w.closedAlert = false;
       w.loggedOut = false;
       const place = await placeOf(page);
@@ -773,6 +803,7 @@ for (const seed of seeds) {
       history.push(`${w.step}. ${place}: ${action.name}${w.note}${sent.length > 0 ? ` [${sent.join('; ')}]` : ''}`);
 
       if (busy) fail(busy);
+      if (w.deletingCopies) w.creations.copiesDeleted += deletionsMade(stepRequests);
       if (errors.length > 0) fail(`uncaught error in the page: ${errors[0]}`);
       const creationBreak = await judgeCreations(w, stepRequests);
       if (creationBreak) fail(creationBreak);

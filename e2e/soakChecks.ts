@@ -202,6 +202,24 @@ export interface CreationTally {
   lostUnchecked: number;
   resentByBrowser: number;
   doubledByBrowser: Record<CreationPath, number>;
+  // Copies the app found after a press and said so ("… enregistré deux fois à
+  // cause de la connexion"), and those the customer then chose to delete and
+  // the server deleted.
+  copiesFound: number;
+  copiesDeleted: number;
+}
+
+// The question the app asks when one press made copies of a creation.
+export const COPIES_QUESTION = /enregistrée? (deux|trois|\d+) fois à cause de la connexion/;
+
+// The deletions a step's requests made on the server (dropped after acting included).
+export function deletionsMade(step: readonly DrawnRequest[]): number {
+  return step.filter(
+    (r) =>
+      r.method === 'DELETE' &&
+      (r.path === '/api-client/delete-envoi' || r.path.startsWith('/api-client/article/')) &&
+      ACTED.has(r.randomFault ?? 'none'),
+  ).length;
 }
 
 export const noTally = (): CreationTally => ({
@@ -212,4 +230,6 @@ export const noTally = (): CreationTally => ({
   lostUnchecked: 0,
   resentByBrowser: 0,
   doubledByBrowser: { '/api-client/new-envoi': 0, '/api-client/create-article': 0, '/api-client/new-destinataire': 0 },
+  copiesFound: 0,
+  copiesDeleted: 0,
 });

@@ -57,7 +57,8 @@ const creationText = (c: CreationTally) => {
     `${c.lostUnchecked} with nothing kept to compare with); ` +
     `${c.resentByBrowser} POSTs resent by the browser itself, ${doubled} of them doubled a creation ` +
     `(${c.doubledByBrowser['/api-client/new-envoi']} shipments, ${c.doubledByBrowser['/api-client/create-article']} articles, ` +
-    `${c.doubledByBrowser['/api-client/new-destinataire']} recipients)`
+    `${c.doubledByBrowser['/api-client/new-destinataire']} recipients); ` +
+    `copies found and told by the app: ${c.copiesFound}, deleted by the customer's choice: ${c.copiesDeleted}`
   );
 };
 const requests = (counts: FaultCounts) => Object.values(counts).reduce((a, b) => a + b, 0);
@@ -98,6 +99,8 @@ const allCreations = results.reduce<CreationTally>(
       '/api-client/new-destinataire':
         a.doubledByBrowser['/api-client/new-destinataire'] + r.creations.doubledByBrowser['/api-client/new-destinataire'],
     },
+    copiesFound: a.copiesFound + r.creations.copiesFound,
+    copiesDeleted: a.copiesDeleted + r.creations.copiesDeleted,
   }),
   noTally(),
 );

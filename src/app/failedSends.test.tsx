@@ -25,6 +25,10 @@ interface Form {
   // Field test ids and what was typed in them.
   typed: Record<string, string>;
   send: string;
+  // Where the send goes.
+  path: string;
+  // The answer to a load the form sends just before its send, if it makes one.
+  ahead?: ScriptedAnswer;
   // The form's own container, still there after the failure.
   container: string;
   // What its operation says of a lost connection and of a server failure.
@@ -83,6 +87,7 @@ const FORMS: [string, Form][] = [
       open: () => renderApp({ routes: [{ name: '/' }], apiBaseUrl: server.url }),
       typed: { login: 'marie.dupont@example.fr', password: '1234' },
       send: 'Se connecter',
+      path: '/api-client/login',
       container: 'input-login',
       says: CODED,
     },
@@ -103,6 +108,7 @@ const FORMS: [string, Form][] = [
         adresse: '12 rue des Lilas, Paris',
       },
       send: "S'inscrire",
+      path: '/api-client/register',
       container: 'input-nom',
       says: CODED,
     },
@@ -113,6 +119,7 @@ const FORMS: [string, Form][] = [
       open: () => renderApp({ routes: [{ name: '/' }, { name: '/resetPassword' }], apiBaseUrl: server.url }),
       typed: { email: 'marie.dupont@example.fr' },
       send: 'Envoyer',
+      path: '/api-client/reset-pwd',
       container: 'input-email',
       says: WORDED,
     },
@@ -132,6 +139,7 @@ const FORMS: [string, Form][] = [
       },
       typed: { nom: 'Trano Import SARL', whatsapp: '+261320000000' },
       send: 'Sauvegarder',
+      path: '/api-client/profil',
       container: 'input-nom',
       says: CODED,
     },
@@ -149,6 +157,7 @@ const FORMS: [string, Form][] = [
       },
       typed: { nom: 'Rasoa', telephone: '+261341234567', adresse: 'Ambohijatovo' },
       send: 'Enregistrer',
+      path: '/api-client/new-destinataire',
       container: 'creation-client-modal',
       says: WORDED,
     },
@@ -170,6 +179,9 @@ const FORMS: [string, Form][] = [
       },
       typed: { contenu: 'Thé vert' },
       send: 'Enregistrer',
+      path: '/api-client/create-article',
+      // The shipment is loaded just before the send, to judge a lost answer against it.
+      ahead: { json: shipment },
       container: 'article-dialog',
       says: WORDED,
       // The shipment reloaded holds no "Thé vert": the creation did not happen.
@@ -194,6 +206,7 @@ const FORMS: [string, Form][] = [
       },
       typed: { contenu: 'Livres et cahiers' },
       send: 'Enregistrer',
+      path: '/api-client/update-article',
       container: 'article-dialog',
       says: WORDED,
     },
@@ -214,6 +227,7 @@ describe.each(FORMS)('%s', (_name, form) => {
     const id = fieldId(form);
     await type(app, form.typed, id);
     const before = server.requests.length;
+    if (form.ahead) server.answer(form.ahead);
     server.answer(answer);
     if (form.check) server.answer(form.check);
     // A dialog's button, not the same word on the screen beneath.
@@ -221,8 +235,8 @@ describe.each(FORMS)('%s', (_name, form) => {
     await app.user.press(scope.getByText(form.send));
     const alert = await app.screen.findByTestId('alert-error');
     expect(within(alert).getByText(message)).toBeOnTheScreen();
-    // One send; a load or a check may follow it, never a second send.
-    expect(server.requests.slice(before).filter((r) => r.method !== 'GET')).toHaveLength(1);
+    // One send; a load or a check may come with it, never a second send.
+    expect(server.requests.slice(before).filter((r) => r.path === form.path)).toHaveLength(1);
     await app.user.press(within(alert).getByText('OK'));
     expect(app.screen.getByTestId(form.container)).toBeOnTheScreen();
     for (const [name, text] of Object.entries(form.typed))

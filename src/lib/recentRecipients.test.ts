@@ -1,6 +1,7 @@
 import { deviceMemoryStore, memoryStore } from '../testing/fakes';
 import { setDeviceStorageBackend } from '../platform/deviceStorage';
 import { setSecureStoreBackend } from '../platform/secureStore';
+import { currentOwner } from './session/owner';
 import {
   eraseRecentRecipients,
   forgetRecipient,
@@ -38,23 +39,25 @@ describe('kept on the device for one customer', () => {
     setSecureStoreBackend(session);
   });
 
+  const remember = async (recipient: RecentRecipient) => rememberRecipient(recipient, await currentOwner());
+
   it('gives back what this customer declared to, in order', async () => {
-    await rememberRecipient(r(1));
-    await rememberRecipient(r(2));
+    await remember(r(1));
+    await remember(r(2));
     expect((await readRecentRecipients()).map((x) => x.id)).toEqual([2, 1]);
   });
 
   it("never shows one customer's recipients to another", async () => {
-    await rememberRecipient(r(1));
+    await remember(r(1));
     session.data.set('id', '8');
     expect(await readRecentRecipients()).toEqual([]);
-    await rememberRecipient(r(3));
+    await remember(r(3));
     session.data.set('id', '7');
     expect(await readRecentRecipients()).toEqual([]);
   });
 
   it('keeps them where the session is kept, never in plain device storage', async () => {
-    await rememberRecipient({ ...r(1), adresse: 'Lot II A 12, Antananarivo' });
+    await remember({ ...r(1), adresse: 'Lot II A 12, Antananarivo' });
     expect(device.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
     expect(JSON.parse(session.data.get(RECENT_RECIPIENTS_KEY)!)).toEqual({
       customer: '7',
@@ -68,7 +71,7 @@ describe('kept on the device for one customer', () => {
     expect((await readRecentRecipients()).map((x) => x.id)).toEqual([2, 1]);
     expect(device.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
     expect(session.data.get(RECENT_RECIPIENTS_KEY)).toBe(earlier);
-    await rememberRecipient(r(3));
+    await remember(r(3));
     expect((await readRecentRecipients()).map((x) => x.id)).toEqual([3, 2, 1]);
   });
 
@@ -81,14 +84,14 @@ describe('kept on the device for one customer', () => {
 
   // Logout itself, through the menu: src/shell/logoutClearsImageCache.test.tsx.
   it('writes nothing once the customer has logged out meanwhile', async () => {
-    const writing = rememberRecipient(r(1));
+    const writing = rememberRecipient(r(1), await currentOwner());
     await eraseRecentRecipients();
     await writing;
     expect(session.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
   });
 
   it('erases the row at logout, and the plain row of an earlier version too', async () => {
-    await rememberRecipient(r(1));
+    await remember(r(1));
     device.data.set(RECENT_RECIPIENTS_KEY, JSON.stringify({ customer: '7', recipients: [r(2)] }));
     await eraseRecentRecipients();
     expect(session.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
@@ -99,6 +102,7 @@ describe('kept on the device for one customer', () => {
 
 describe('taking one recipient off the list', () => {
   let session: ReturnType<typeof memoryStore>;
+  const remember = async (recipient: RecentRecipient) => rememberRecipient(recipient, await currentOwner());
   beforeEach(() => {
     setDeviceStorageBackend(deviceMemoryStore());
     session = memoryStore({ token: 'session-token', id: '7' });
@@ -106,14 +110,14 @@ describe('taking one recipient off the list', () => {
   });
 
   it('removes that one alone, the others kept in their order, and stays removed', async () => {
-    for (const id of [1, 2, 3]) await rememberRecipient(r(id));
+    for (const id of [1, 2, 3]) await remember(r(id));
     expect((await forgetRecipient(2)).map((x) => x.id)).toEqual([3, 1]);
     expect((await readRecentRecipients()).map((x) => x.id)).toEqual([3, 1]);
     expect((await forgetRecipient(9)).map((x) => x.id)).toEqual([3, 1]);
   });
 
   it("leaves another customer's row alone", async () => {
-    await rememberRecipient(r(1));
+    await remember(r(1));
     session.data.set('id', '8');
     expect(await forgetRecipient(1)).toEqual([]);
     session.data.set('id', '7');
@@ -121,10 +125,25 @@ describe('taking one recipient off the list', () => {
   });
 
   it('writes nothing once the customer has logged out meanwhile', async () => {
-    await rememberRecipient(r(1));
+    await remember(r(1));
     const forgetting = forgetRecipient(1);
     await eraseRecentRecipients();
     await forgetting;
+    expect(session.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
+  });
+
+  // The session is read when the declaration is sent; its answer may land
+  // after a logout and another customer's login on the same device.
+  it.each([
+    ['another customer', { token: 'token-of-8', id: '8' }],
+    ['the same customer logged in again', { token: 'new-token-of-7', id: '7' }],
+    ['nobody', {}],
+  ])('writes nothing for a request sent in a session that has ended, now %s', async (_, now: Record<string, string>) => {
+    const sentIn = await currentOwner();
+    await eraseRecentRecipients();
+    session.data.clear();
+    for (const [key, value] of Object.entries(now)) session.data.set(key, value);
+    await rememberRecipient(r(1), sentIn);
     expect(session.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { deviceStorage } from '../platform/deviceStorage';
 import { secureStore } from '../platform/secureStore';
 import { hasRecipientFields, isObject } from './records/values';
-import { readKey } from './session/session';
+import { currentOwner, stillOwner, type SessionOwner } from './session/owner';
 
 // The recipients this customer last declared shipments to, on this device, so
 // the search can offer them before anything is typed. Names, numbers and
@@ -34,11 +34,6 @@ export function withRecent(list: readonly RecentRecipient[], latest: RecentRecip
   return [entry, ...list.filter((r) => r.id !== latest.id)].slice(0, RECENT_LIMIT);
 }
 
-async function sessionCustomer(): Promise<string | undefined> {
-  const [token, id] = await Promise.all([readKey('token'), readKey('id')]);
-  return token && id ? id : undefined;
-}
-
 // The row of an earlier version, moved into the encrypted store (unless one
 // is there already) and gone from plain storage.
 async function movedRow(): Promise<string | null> {
@@ -66,16 +61,19 @@ async function readRow(customer: string): Promise<RecentRecipient[]> {
 let generation = 0;
 
 export async function readRecentRecipients(): Promise<RecentRecipient[]> {
-  const customer = await sessionCustomer();
-  return customer === undefined ? [] : readRow(customer);
+  const owner = await currentOwner();
+  return owner === undefined ? [] : readRow(owner.customer);
 }
 
-export async function rememberRecipient(recipient: RecentRecipient): Promise<void> {
+// Written for the session that sent the declaration (`owner`, read when it was
+// sent), and only while that session lasts: an answer that lands after a
+// logout, or after another customer's login, writes nothing.
+export async function rememberRecipient(recipient: RecentRecipient, owner: SessionOwner | undefined): Promise<void> {
   const started = generation;
-  const customer = await sessionCustomer();
-  if (customer === undefined) return;
+  if (owner === undefined || !(await stillOwner(owner))) return;
+  const { customer } = owner;
   const recipients = withRecent(await readRow(customer), recipient);
-  if (started !== generation) return;
+  if (started !== generation || !(await stillOwner(owner))) return;
   const stored: Stored = { customer, recipients };
   await secureStore.setItem(RECENT_RECIPIENTS_KEY, JSON.stringify(stored));
 }
@@ -88,12 +86,13 @@ export async function eraseRecentRecipients(): Promise<void> {
 // Takes one recipient off this customer's list, on this device only; gives the list left.
 export async function forgetRecipient(id: number): Promise<RecentRecipient[]> {
   const started = generation;
-  const customer = await sessionCustomer();
-  if (customer === undefined) return [];
+  const owner = await currentOwner();
+  if (owner === undefined) return [];
+  const { customer } = owner;
   const row = await readRow(customer);
   const recipients = row.filter((r) => r.id !== id);
   if (recipients.length === row.length) return row;
-  if (started !== generation) return [];
+  if (started !== generation || !(await stillOwner(owner))) return [];
   const stored: Stored = { customer, recipients };
   await secureStore.setItem(RECENT_RECIPIENTS_KEY, JSON.stringify(stored));
   return recipients;

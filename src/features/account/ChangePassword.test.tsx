@@ -6,6 +6,9 @@ import { oneArticleDashboard } from '../../testing/fixtures';
 import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
+import type { ScriptedAnswer } from '../../testing/scriptedServer';
+import { fieldsOf } from '../../testing/recipientKit';
+import { PIN_MAYBE_CHANGED, WRONG_CURRENT_PIN } from './queries';
 
 jest.setTimeout(30_000);
 const server = useScriptedServer();
@@ -108,5 +111,60 @@ describe('ChangePassword', () => {
     if (way === 'the back arrow') await user.press(screen.getByLabelText('Retour'));
     else await pressBack();
     expect(stack()).toEqual(['/dashboardScreen']);
+  });
+
+  // The browser sends a request again by itself when its connection drops
+  // before the answer: the server may have changed the PIN, and its answer to
+  // the resend refuses the current one. A login with the new PIN tells.
+  describe('when the answer to the change is lost', () => {
+    const store = { ...loggedIn(7), email: 'marie.dupont@example.fr' };
+    const refused = { json: { CodeRetour: 400, DescRetour: WRONG_CURRENT_PIN } };
+    const opened = { json: { CodeRetour: 200, DescRetour: 'Connexion réussie', Data: { token: 'other' } } };
+    const notOpened = { json: { CodeRetour: 400, DescRetour: 'Identifiant ou mot de passe incorrect' } };
+
+    async function change(answer: ScriptedAnswer, check: ScriptedAnswer) {
+      server.answer({ ...answer, forPath: '/api-client/change-pwd' });
+      server.answer({ ...check, forPath: '/api-client/login' });
+      server.answer(oneArticleDashboard);
+      const app = await openChangePassword(store);
+      await app.submit('1234', '5678', '5678');
+      return app;
+    }
+
+    it.each<[string, ScriptedAnswer]>([
+      ['refused after the resend', refused],
+      ['cut off', { drop: 'before' }],
+    ])('%s, but the new PIN opens the account: told as changed', async (_, answer) => {
+      const app = await change(answer, opened);
+      await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen']));
+      expect(told()).toEqual(['Mot de passe modifié']);
+      const login = server.requests.find((r) => r.path === '/api-client/login');
+      expect(fieldsOf(login)).toEqual([
+        ['login', 'marie.dupont@example.fr'],
+        ['password', '5678'],
+        ['token', ''],
+      ]);
+      // Nothing of that login is kept: the session stays the one it was.
+      expect(Object.fromEntries(app.store.data)).toEqual(store);
+    });
+
+    it.each<[string, ScriptedAnswer, ScriptedAnswer, string]>([
+      ['a current PIN really wrong', refused, notOpened, WRONG_CURRENT_PIN],
+      ['a connection cut before the server acted', { drop: 'before' }, notOpened, 'Problème de connextion'],
+      ['a connection cut, and the check cut too', { drop: 'before' }, { drop: 'before' }, PIN_MAYBE_CHANGED],
+      ['a refusal, and the check cut', refused, { drop: 'before' }, PIN_MAYBE_CHANGED],
+    ])('%s: told so, the typed PINs kept', async (_, answer, check, message) => {
+      const app = await change(answer, check);
+      expect(await app.screen.findByText(message)).toBeTruthy();
+      expect(app.stack()).toEqual(['/', '/changePass']);
+      expect(told()).toEqual([]);
+      for (const [hint, value] of [
+        [HINTS[0], '1234'],
+        [HINTS[1], '5678'],
+        [HINTS[2], '5678'],
+      ] as const) {
+        expect(app.screen.getByPlaceholderText(hint).props.value).toBe(value);
+      }
+    });
   });
 });

@@ -6,7 +6,8 @@ import { oneArticleDashboard } from '../../testing/fixtures';
 import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
-import { eventually } from '../../testing/recipientKit';
+import { eventually, settle } from '../../testing/recipientKit';
+import { queryClient } from '../../serverState/queryClient';
 import { PHONE_MESSAGES } from '../../ui/forms/rules';
 
 jest.setTimeout(30_000);
@@ -110,6 +111,25 @@ describe('ChangeProfile', () => {
     expect(store.data.get('tel')).toBe('+261349999999');
     // Gone is gone: no dashboard opens over where the customer went.
     expect(stack()).toEqual(['/']);
+  });
+
+  // The answer may land after a logout and another customer's login on the same device.
+  it("writes nothing into the next customer's session when the answer lands after a logout", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer({ json: { CodeRetour: 200, DescRetour: 'Profil modifié' }, heldUntil: held });
+    const { type, save, store, pressBack } = await openProfile(TRANO);
+    await type('nom', 'Trano Import SARL');
+    await save();
+    await eventually(() => expect(server.requests).toHaveLength(1));
+    await pressBack();
+    const next = { token: 'token-of-9', id: '9', nom: 'Jean', tel: '+33600000000' };
+    store.data.clear();
+    for (const [key, value] of Object.entries(next)) store.data.set(key, value);
+    release();
+    await eventually(() => expect(queryClient.isMutating()).toBe(0));
+    await settle(100);
+    expect(Object.fromEntries(store.data)).toEqual(next);
   });
 
   it('saves a name that begins with an accented capital and a stored address with a trailing blank', async () => {

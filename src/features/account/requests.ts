@@ -61,3 +61,30 @@ export class ChangePasswordService {
     });
   }
 }
+
+// Whether a PIN opens this account now, asked with a login that stores
+// nothing: the way to find out whether a change whose answer was lost was made.
+// `undefined` when the server's word could not be had.
+export class PinCheckService {
+  async opens(login: string, pin: string): Promise<boolean | undefined> {
+    return send({
+      variant: Variants.networkOnly,
+      method: 'POST',
+      path: '/api-client/login',
+      auth: false,
+      fields: [
+        ['login', login],
+        ['password', pin],
+        // No device token: this is not a new session of the device.
+        ['token', ''],
+      ],
+      codes: 'none',
+      result: (envelope) => {
+        const code = envelope.CodeRetour;
+        if (code === 200 || code === 202) return true;
+        // The login's refusal of a wrong PIN; any other code says nothing about it.
+        return code === 400 ? false : undefined;
+      },
+    });
+  }
+}

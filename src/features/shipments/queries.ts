@@ -9,7 +9,7 @@ import { useScreenQuery } from '../../serverState/useScreenQuery';
 import type { PackModel } from './records/detail';
 import type { PackageModel } from './records/listRow';
 import { DetailService, EnvoiService, PackageListService, type NewShipment } from './requests';
-import { declareShipment } from './create/lostAnswer';
+import { declareShipment, type Declared } from './create/lostAnswer';
 import { dashboardWithout, type DashboardArticles } from './articles/effects';
 
 // Loads the shipment list.
@@ -136,17 +136,14 @@ export function useSwitchAmountVisibility() {
 }
 
 // The shipment is built when sent: reading the customer is part of the change.
-// A lost answer is checked against the list the customer had before sending;
-// when that finds nothing, the original failure goes to the failure policy.
-// onCreated runs once it is accepted, even if the screen has gone meanwhile.
-export function useCreateShipment(onCreated?: () => void) {
-  const client = useQueryClient();
+// A lost answer and the copies a press made are judged against the list
+// loaded just before sending (create/lostAnswer.ts); when nothing is found,
+// the original failure goes to the failure policy. onCreated runs once it is
+// accepted, even if the screen has gone meanwhile.
+export function useCreateShipment(onCreated?: (declared: Declared) => void) {
   return useChange({
-    mutationFn: async (build: () => Promise<NewShipment>) => {
-      const before = client.getQueryData<PackageModel[]>(serverKeys.shipments);
-      return declareShipment(await build(), before);
-    },
+    mutationFn: async (build: () => Promise<NewShipment>) => declareShipment(await build()),
     meta: { onUnauthorized: 'logout', invalidates: [serverKeys.dashboard, serverKeys.shipments] },
-    onSuccess: () => onCreated?.(),
+    onSuccess: (declared) => onCreated?.(declared),
   });
 }

@@ -302,4 +302,11 @@ describe("the sender's actions", () => {
     server.answer({ headers: { 'content-type': 'text/html' }, body: '<html>' });
     await expect(call()).rejects.toBeInstanceOf(kind);
   });
+
+  // The browser sends a deletion again by itself when its connection drops
+  // before the answer: the resend finds nothing left to delete.
+  it('takes "not found" for a deletion done', async () => {
+    server.answer({ json: { CodeRetour: 404, DetailRetour: 'Envoi introuvable' } });
+    await expect(deleteEnvoi()).resolves.toBe('Envoi introuvable');
+  });
 });

@@ -118,6 +118,8 @@ export class EnvoiService {
         ['idClient', String(idClient)],
         ['reference', reference],
       ],
+      // Not found means done: the browser resends a deletion whose answer was lost.
+      codes: { success: [200, 404], failure: 'DetailRetour' },
       result: successText,
     });
   }

@@ -17,8 +17,16 @@ import { readPackModel } from '../records/detail';
 import { RECOVERED_TEXT, RECOVERED_TITLE } from '../recovered';
 
 const server = useScriptedServer();
+// The shipment as the server holds it at each load, in turn (the last one
+// stays): an article's creation loads it before sending and again after.
+let shipments: ScriptedAnswer[] = [];
 beforeEach(() => {
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  shipments = [];
+  server.answerBy((request) => {
+    if (request.method !== 'GET' || !request.path.startsWith('/api-client/declarations/')) return undefined;
+    return (shipments.length > 1 ? shipments.shift() : shipments[0]) ?? { json: detailWith({ reference: 'PRE1' }) };
+  });
 });
 const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
 afterEach(() => jest.restoreAllMocks());
@@ -138,13 +146,18 @@ describe.each([
 
 describe('creation', () => {
   it('sends the text typed, then replaces the calling screen by the reloaded detail', async () => {
-    const app = await withCaller([ok, { json: detailWith({ reference: 'PRE 1/2' }) }]);
+    shipments = [{ json: detailWith({ reference: 'PRE 1/2' }) }];
+    const app = await withCaller([{ ...ok, forPath: '/api-client/create-article' }]);
     const dialog = await open(app, openCreation);
     // Blanks are a text like any other: sent as typed.
     await app.user.type(within(dialog).getByTestId('field-contenu'), ' Jouets ');
     await app.user.press(within(dialog).getByText('Enregistrer'));
-    await act(async () => {});
-    expect(calls()[0]).toBe('POST /api-client/create-article reference_declaration=PRE+1%2F2&contenu=+Jouets+');
+    await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
+    // The shipment is loaded before sending, to judge the outcome against.
+    expect(calls().slice(0, 2)).toEqual([
+      'GET /api-client/declarations/PRE%201%2F2',
+      'POST /api-client/create-article reference_declaration=PRE+1%2F2&contenu=+Jouets+',
+    ]);
     expect(app.stack()).toEqual(['/', '/detail']);
     expect(app.current()?.params).toEqual({ reference: 'PRE 1/2' });
     expect(Dialogs.entries().filter((e) => e.kind === 'dialog')).toHaveLength(0);
@@ -183,11 +196,11 @@ describe.each([
     ['another "CodeRetour"', { json: { CodeRetour: 400, DetailRetour: 'Envoi déjà expédié' } }, 'Envoi déjà expédié'],
     ['no network', { drop: 'before' }, 'Problème de connextion'],
   ])('%s: the error alert over the dialog, which keeps the text typed', async (_case, answer, message) => {
-    const app = await withCaller([answer]);
+    const app = await withCaller([{ ...answer, forPath: path }]);
     await save(app, opener);
     const alert = await app.screen.findByTestId('alert-error');
     expect(within(alert).getByText(message)).toBeOnTheScreen();
-    expect(server.requests[0]?.path).toBe(path);
+    expect(server.requests.filter((r) => r.method !== 'GET').map((r) => r.path)).toEqual([path]);
     expect(app.screen.queryByTestId('dialog-loader')).toBeNull();
     expect(Dialogs.entries().map((e) => e.kind)).toEqual(['dialog', 'alert']);
     await app.user.press(within(alert).getByText('OK'));
@@ -195,16 +208,17 @@ describe.each([
     expect(within(dialog).getByTestId('field-contenu')).toHaveDisplayValue(`${prefilled} neufs`);
     expect(app.stack()).toEqual(['/', '/register']);
     // Saved again once the network is back, nothing typed again.
-    server.answer(ok);
-    server.answer(name === 'creation' ? { json: detailWith({ reference: 'PRE 1/2' }) } : dashboard);
+    server.answer({ ...ok, forPath: path });
+    if (name !== 'creation') server.answer(dashboard);
     await app.user.press(within(dialog).getByText('Enregistrer'));
     await waitFor(() => expect(app.screen.queryByTestId('article-dialog')).toBeNull());
-    expect(new URLSearchParams(server.requests[1]?.body).get('contenu')).toBe(`${prefilled} neufs`);
+    const sent = server.requests.filter((r) => r.path === path);
+    expect(sent.map((r) => new URLSearchParams(r.body).get('contenu'))).toEqual([`${prefilled} neufs`, `${prefilled} neufs`]);
     await app.screen.findByTestId(name === 'creation' ? 'copy-reference' : 'accordion-line-PRE-ENREGISTRES');
   });
 
   it('"CodeRetour" 401 logs out with the store emptied', async () => {
-    const app = await withCaller([{ json: { CodeRetour: 401, DetailRetour: 'Session expirée' } }]);
+    const app = await withCaller([{ json: { CodeRetour: 401, DetailRetour: 'Session expirée' }, forPath: path }]);
     await save(app, opener);
     await app.screen.findByText('Se connecter');
     expect(app.stack()).toEqual(['/']);
@@ -214,18 +228,19 @@ describe.each([
 });
 
 describe('a creation whose answer was lost', () => {
-  // The shipment with these pre-registered articles, as the server answers it.
-  const shipmentWith = (...contents: string[]) =>
-    detailWith({
+  // The shipment with these pre-registered articles (id, text), as the server answers it.
+  const shipmentWith = (...articles: (readonly [number, string])[]): ScriptedAnswer => ({
+    json: detailWith({
       reference: 'PRE1',
-      colis: contents.map((contenu, i) => ({ ...parcel, id: 50 + i, referenceColis: `C${i}`, contenu, etat: -1 })),
-    });
+      colis: articles.map(([id, contenu]) => ({ ...parcel, id, referenceColis: `C${id}`, contenu, etat: -1 })),
+    }),
+  });
   const DETAIL = '/api-client/declarations/PRE1';
 
-  // The detail showed one "Café" already; the dialog adds another.
-  async function addLosingTheAnswer(check: ScriptedAnswer) {
-    const app = await withCaller([{ drop: 'before' }, check, { json: shipmentWith('Café', 'Café') }]);
-    queryClient.setQueryData(serverKeys.detail('PRE1'), readPackModel(shipmentWith('Café')));
+  // The shipment held one "Café" when sent; the dialog adds another.
+  async function addLosingTheAnswer(...afterwards: ScriptedAnswer[]) {
+    shipments = [shipmentWith([50, 'Café']), ...afterwards];
+    const app = await withCaller([{ drop: 'before', forPath: '/api-client/create-article' }]);
     const dialog = await open(app, ({ create }) => ArticleModalComponent.showModalCreationArticle(create, 'PRE1'));
     await app.user.type(within(dialog).getByTestId('field-contenu'), 'Café');
     await app.user.press(within(dialog).getByText('Enregistrer'));
@@ -233,30 +248,54 @@ describe('a creation whose answer was lost', () => {
   }
 
   it('is found in the reloaded shipment, said, and the detail opened as after a success', async () => {
-    const app = await addLosingTheAnswer({ json: shipmentWith('Café', 'Café') });
+    const app = await addLosingTheAnswer(shipmentWith([50, 'Café'], [51, 'Café']));
     await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
     expect(app.current()?.params).toEqual({ reference: 'PRE1' });
     const shown = (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string; text2?: string }]) => [o.text1, o.text2]);
     expect(shown).toEqual([[RECOVERED_TITLE.article, RECOVERED_TEXT]]);
     expect(app.screen.queryByTestId('alert-error')).toBeNull();
     expect(app.screen.queryByTestId('article-dialog')).toBeNull();
-    expect(calls().slice(0, 2)).toEqual([
+    expect(calls().slice(0, 3)).toEqual([
+      `GET ${DETAIL}`,
       'POST /api-client/create-article reference_declaration=PRE1&contenu=Caf%C3%A9',
       `GET ${DETAIL}`,
     ]);
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['the shipment holds no new article', { json: shipmentWith('Café') }],
-    ['the check fails too', { drop: 'before' }],
-  ])('%s: the lost connection is told over the dialog, which keeps the text', async (_case, check) => {
-    const app = await addLosingTheAnswer(check);
+  it.each<[string, ScriptedAnswer[]]>([
+    ['the shipment holds no new article', [shipmentWith([50, 'Café'])]],
+    // The kept copy showed no "Café": the one added meanwhile elsewhere is no proof.
+    ['the only other "Café" was there before sending', []],
+    ['the check fails too', [{ drop: 'before' }]],
+  ])('%s: the lost connection is told over the dialog, which keeps the text', async (_case, afterwards) => {
+    queryClient.setQueryData(serverKeys.detail('PRE1'), readPackModel(detailWith({ reference: 'PRE1', colis: [] })));
+    const app = await addLosingTheAnswer(...afterwards);
     const alert = await app.screen.findByTestId('alert-error');
     expect(within(alert).getByText('Problème de connextion')).toBeOnTheScreen();
     expect(within(app.screen.getByTestId('article-dialog')).getByTestId('field-contenu')).toHaveDisplayValue('Café');
-    expect(calls().filter((c) => c === `GET ${DETAIL}`)).toHaveLength(1);
+    expect(calls().filter((c) => c === `GET ${DETAIL}`)).toHaveLength(2);
     expect(app.stack()).toEqual(['/', '/register']);
     expect(app.screen.queryByText(RECOVERED_TEXT)).toBeNull();
+  });
+
+  it('a refused session on the check ends the session', async () => {
+    const app = await addLosingTheAnswer({ json: { CodeRetour: 401, DetailRetour: 'Session expirée' } });
+    await app.screen.findByText('Se connecter');
+    expect(app.stack()).toEqual(['/']);
+    expect(app.store.data.size).toBe(0);
+  });
+
+  it('two copies made by one press: said, and the extra one deleted on "Oui"', async () => {
+    const app = await addLosingTheAnswer(shipmentWith([50, 'Café'], [51, 'Café'], [52, 'Café']));
+    expect(
+      await app.screen.findByText('Cet article a été enregistré deux fois à cause de la connexion. Supprimer le doublon ?'),
+    ).toBeOnTheScreen();
+    server.answer({ json: { CodeRetour: 404, DetailRetour: 'Article introuvable' }, forPath: '/api-client/article/' });
+    await app.user.press(app.screen.getByText('Oui'));
+    // Not found means done: the browser's own resend of the deletion had made it.
+    await waitFor(() => expect(told()).toContain('Article supprimé'));
+    expect(calls().filter((c) => c.startsWith('DELETE'))).toEqual(['DELETE /api-client/article/52']);
+    expect(app.screen.queryByTestId('alert-error')).toBeNull();
   });
 });
 

@@ -12,6 +12,7 @@ import {
   withoutArticle,
   type DashboardArticles,
 } from './effects';
+import { offerToDeleteCopies } from '../create/doubled';
 import { addArticle } from './lostAnswer';
 import { ArticleService } from './requests';
 
@@ -23,20 +24,22 @@ const meta = { onUnauthorized: 'logout', invalidates: shipmentCopies } as const;
 const listUnchanged = (client: QueryClient) => showEffect<unknown>(client, serverKeys.shipments, (list) => list);
 
 // The creation dialog stays open while its request runs, without the overlay.
-// A lost answer is checked against the shipment the customer had before
-// sending; when that finds nothing, the original failure goes to the policy.
-// Once accepted, the shipment shows the article at once (without an
-// identifier until its reload); the dashboard waits for its own reload.
+// A lost answer and the copies a press made are judged against the shipment
+// loaded just before sending (lostAnswer.ts); when nothing is found, the
+// original failure goes to the policy. Once accepted, the shipment shows the
+// article at once (without an identifier until its reload); the dashboard
+// waits for its own reload. Copies are offered for deletion even if the
+// dialog has gone meanwhile.
 export function useCreateArticle() {
   const client = useQueryClient();
   return useChange({
-    mutationFn: ({ contenu, reference }: { contenu: string; reference: string }) =>
-      addArticle(contenu, reference, client.getQueryData<PackModel>(serverKeys.detail(reference))),
+    mutationFn: ({ contenu, reference }: { contenu: string; reference: string }) => addArticle(contenu, reference),
     meta,
     overlay: false,
-    onSuccess: (_added, { contenu, reference }) => {
+    onSuccess: ({ extras, owner }, { contenu, reference }) => {
       showEffect<PackModel>(client, serverKeys.detail(reference), (pack) => withNewArticle(pack, contenu));
       listUnchanged(client);
+      void extras.then((found) => offerToDeleteCopies({ kind: 'article', reference, extras: found, owner }));
     },
   });
 }

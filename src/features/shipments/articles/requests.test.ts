@@ -52,4 +52,10 @@ describe('the answers the dialogs rely on', () => {
     server.answer({ json: { CodeRetour: 200 } });
     await expect(ArticleService.creerArticle('Livres', 'PRE1')).resolves.toBe('');
   });
+
+  // The browser's own resend of a deletion whose answer was lost finds nothing left.
+  it('an article not found counts as deleted', async () => {
+    server.answer({ json: { CodeRetour: 404, DetailRetour: 'Article introuvable' } });
+    await expect(ArticleService.deleteArticle(12)).resolves.toBe(200);
+  });
 });

@@ -37,6 +37,8 @@ export class ArticleService {
       method: 'DELETE',
       path: async () => '/api-client/article/' + segment(idArticle),
       auth: true,
+      // Not found means done: the browser resends a deletion whose answer was lost.
+      codes: { success: [200, 404], failure: 'DetailRetour' },
       result: () => 200,
     });
   }

@@ -20,9 +20,20 @@ import { queryClient } from '../../../serverState/queryClient';
 import { serverKeys } from '../../../serverState/keys';
 import { PackageModel } from '../records/listRow';
 import { RECOVERED_TEXT, RECOVERED_TITLE } from '../recovered';
+import { RECENT_RECIPIENTS_KEY } from '../../../lib/recentRecipients';
 
 const server = useScriptedServer();
+const LIST = '/api-client/declarations/clients/7';
+// The shipment list as the server holds it at each load, in turn (the last one
+// stays), or a whole answer: a declaration loads it before sending and again after.
+let lists: (unknown[] | ScriptedAnswer)[] = [];
 beforeEach(() => {
+  lists = [];
+  server.answerBy((request) => {
+    if (request.method !== 'GET' || !request.path.startsWith('/api-client/declarations/clients/')) return undefined;
+    const next = (lists.length > 1 ? lists.shift() : lists[0]) ?? [];
+    return Array.isArray(next) ? { json: { CodeRetour: 200, Data: next } } : next;
+  });
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   // Late evening, so a day computed in UTC instead of local time shows up in far zones.
   fakeNow(new Date(2024, 2, 5, 22, 30));
@@ -35,7 +46,7 @@ afterEach(() => {
 const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string }]) => o.text1);
 
 const NEW_ENVOI = '/api-client/new-envoi';
-const created = { json: { CodeRetour: 200, DetailRetour: 'PRE2001' } };
+const created = { json: { CodeRetour: 200, DetailRetour: 'PRE2001' }, forPath: NEW_ENVOI };
 
 async function open(destinataire?: RecipientArg, store: Record<string, string> = loggedIn(7), apiBaseUrl = server.url) {
   return renderApp({
@@ -160,7 +171,7 @@ describe('CreateEnvoiScreen', () => {
   it('shows the server refusal and keeps the form', async () => {
     const app = await open();
     await fill(['Mada vers France', 'Maritime', 'Poste', 'Normale']);
-    server.answer({ json: { CodeRetour: 404, DetailRetour: 'Destinataire introuvable' } });
+    server.answer({ json: { CodeRetour: 404, DetailRetour: 'Destinataire introuvable' }, forPath: NEW_ENVOI });
     await app.user.press(screen.getByText('ENREGISTRER'));
     expect(await screen.findByText('Destinataire introuvable')).toBeTruthy();
     expect(screen.getByText('Erreur')).toBeTruthy();
@@ -177,17 +188,22 @@ describe('CreateEnvoiScreen', () => {
       const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' }, loggedIn(7), gated.url);
       await fill(['France vers Mada', 'Aérien', 'Main', 'Express']);
       await app.user.press(screen.getByText('ENREGISTRER'));
-      await eventually(() => expect(gated.held.map((r) => r.path)).toEqual([NEW_ENVOI]));
+      // The list is loaded first, to judge the declaration's outcome against.
+      await eventually(() => expect(gated.held.map((r) => r.path)).toEqual([LIST]));
+      gated.held[0]!.answer({ CodeRetour: 200, Data: [] });
+      await eventually(() => expect(gated.held.map((r) => r.path)).toEqual([LIST, NEW_ENVOI]));
       await app.user.press(screen.getByTestId('loader-backdrop'));
       expect(screen.queryByTestId('dialog-loader')).toBeNull();
       await app.user.press(screen.getByText('ENREGISTRER'));
       // Still working: the overlay is back, and nothing more is sent.
       await eventually(() => expect(screen.getByTestId('dialog-loader')).toBeTruthy());
       await settle(200);
-      expect(gated.held).toHaveLength(1);
-      gated.held[0]!.answer({ CodeRetour: 200, DetailRetour: 'PRE2002' });
+      expect(gated.held).toHaveLength(2);
+      gated.held[1]!.answer({ CodeRetour: 200, DetailRetour: 'PRE2002' });
+      await eventually(() => expect(gated.held.map((r) => r.path)).toEqual([LIST, NEW_ENVOI, LIST]));
+      gated.held[2]!.answer({ CodeRetour: 200, Data: [] });
       await eventually(() => expect(app.current()?.params).toEqual({ reference: 'PRE2002' }));
-      expect(gated.held).toHaveLength(1);
+      expect(gated.held.filter((r) => r.path === NEW_ENVOI)).toHaveLength(1);
       expect(screen.queryByTestId('dialog-loader')).toBeNull();
     } finally {
       await gated.close();
@@ -197,7 +213,7 @@ describe('CreateEnvoiScreen', () => {
   it('a shipment created without a readable reference is not declared again: the list shows it', async () => {
     const app = await open();
     await fill(['France vers Mada', 'Aérien', 'Main', 'Express']);
-    server.answer({ json: { CodeRetour: 200 } });
+    server.answer({ json: { CodeRetour: 200 }, forPath: NEW_ENVOI });
     await app.user.press(screen.getByText('ENREGISTRER'));
     expect(await screen.findByText(CREATED_UNREADABLE)).toBeTruthy();
     expect(screen.queryByTestId('dialog-loader')).toBeNull();
@@ -211,14 +227,13 @@ describe('CreateEnvoiScreen', () => {
   it('ends the session on CodeRetour 401', async () => {
     const app = await open();
     await fill(['France vers Mada', 'Aérien', 'Main', 'Express']);
-    server.answer({ json: { CodeRetour: 401, DetailRetour: 'Session expirée' } });
+    server.answer({ json: { CodeRetour: 401, DetailRetour: 'Session expirée' }, forPath: NEW_ENVOI });
     await app.user.press(screen.getByText('ENREGISTRER'));
     await eventually(() => expect(app.stack()).toEqual(['/']));
     expect(app.store.data.size).toBe(0);
   });
 
   describe('when the answer to the declaration is lost', () => {
-    const LIST = '/api-client/declarations/clients/7';
     // The list row of the shipment "Mada vers France, Maritime, Poste, Normale" to Hery on 05/03/2024.
     const rowOf = (reference: string, patch: Record<string, unknown> = {}) => ({
       ...listElement,
@@ -237,23 +252,24 @@ describe('CreateEnvoiScreen', () => {
     const earlier = [rowOf('PRE100'), rowOf('PRE101', { typeEnvoi: 'Express' })];
 
     type Answer = ScriptedAnswer;
-    async function saveLosingTheAnswer(listAnswer: Answer, ...then: Answer[]) {
+    // `onServer`: the list at each load (before sending, then the check).
+    async function saveLosingTheAnswer(onServer: (unknown[] | Answer)[], ...then: Answer[]) {
       const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' });
-      // What the list showed before the customer started.
+      // What the list showed when the customer last saw it.
       queryClient.setQueryData(serverKeys.shipments, earlier.map((row) => PackageModel.fromJson(row)));
       await fill(['Mada vers France', 'Maritime', 'Poste', 'Normale']);
-      server.answer({ drop: 'before' });
-      server.answer(listAnswer);
+      lists = onServer;
+      server.answer({ drop: 'before', forPath: NEW_ENVOI });
       for (const answer of then) server.answer(answer);
       await app.user.press(screen.getByText('ENREGISTRER'));
       return app;
     }
 
     it('finds the new shipment in the reloaded list, says so and opens it as a success would', async () => {
-      const app = await saveLosingTheAnswer(
-        { json: { CodeRetour: 200, Data: [...earlier, rowOf('PRE2003')] } },
-        { json: detailWith({ reference: 'PRE2003' }) },
-      );
+      const app = await saveLosingTheAnswer([earlier, [...earlier, rowOf('PRE2003')]], {
+        json: detailWith({ reference: 'PRE2003' }),
+        forPath: '/api-client/declarations/PRE2003',
+      });
       await eventually(() => expect(app.current()?.name).toBe('/detail'));
       expect(app.current()?.params).toEqual({ reference: 'PRE2003' });
       // As after a success, the form leaves the history.
@@ -261,34 +277,144 @@ describe('CreateEnvoiScreen', () => {
       const shown = (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string; text2?: string }]) => [o.text1, o.text2]);
       expect(shown).toEqual([[RECOVERED_TITLE.shipment, RECOVERED_TEXT]]);
       expect(screen.queryByTestId('alert-error')).toBeNull();
-      expect(server.requests.slice(0, 2).map((r) => `${r.method} ${r.path}`)).toEqual([
+      expect(server.requests.slice(0, 3).map((r) => `${r.method} ${r.path}`)).toEqual([
+        `GET ${LIST}`,
         `POST ${NEW_ENVOI}`,
         `GET ${LIST}`,
       ]);
       expect(requestsTo(server.requests, NEW_ENVOI)).toHaveLength(1);
     });
 
-    it.each<[string, Answer]>([
+    // The kept list lacks PRE150, declared meanwhile on another device: the
+    // list loaded before sending holds it, so it is not taken for this one.
+    const meanwhile = [...earlier, rowOf('PRE150')];
+    it.each<[string, (unknown[] | Answer)[]]>([
       // The identical shipment declared earlier is not taken for this one.
-      ['the list holds nothing new', { json: { CodeRetour: 200, Data: earlier } }],
-      ['the check fails too', { status: 500, json: { CodeRetour: 200 } }],
-    ])('%s: the lost connection is told and the form kept', async (_case, listAnswer) => {
-      const app = await saveLosingTheAnswer(listAnswer);
+      ['the list holds nothing new', [earlier]],
+      ['an identical shipment was declared elsewhere meanwhile', [meanwhile]],
+      ['the check fails too', [earlier, { status: 500, json: { CodeRetour: 200 } }]],
+    ])('%s: the lost connection is told and the form kept', async (_case, onServer) => {
+      const app = await saveLosingTheAnswer(onServer);
       expect(await screen.findByText('Problème de connextion')).toBeTruthy();
-      expect(requestsTo(server.requests, LIST)).toHaveLength(1);
+      expect(requestsTo(server.requests, LIST)).toHaveLength(2);
       await app.user.press(screen.getByText('OK'));
       expect(app.current()?.name).toBe('/createEnvoi');
       expect(screen.getByText('Normale')).toBeTruthy();
       expect(screen.queryByText(RECOVERED_TEXT)).toBeNull();
     });
 
-    it('without a list seen before, nothing is checked: a shipment like an older one is no proof', async () => {
+    it('a refused session on the check ends the session', async () => {
+      const app = await saveLosingTheAnswer([earlier, { json: { CodeRetour: 401, DescRetour: 'Session expirée' } }]);
+      await eventually(() => expect(app.stack()).toEqual(['/']));
+      expect(requestsTo(server.requests, LIST)).toHaveLength(2);
+      expect(app.store.data.size).toBe(0);
+    });
+
+    it('when the list cannot be loaded before sending, nothing is sent and the failure is told', async () => {
       const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' });
       await fill(['Mada vers France', 'Maritime', 'Poste', 'Normale']);
-      server.answer({ drop: 'before' });
+      server.answer({ drop: 'before', forPath: LIST });
       await app.user.press(screen.getByText('ENREGISTRER'));
       expect(await screen.findByText('Problème de connextion')).toBeTruthy();
-      expect(requestsTo(server.requests, LIST)).toHaveLength(0);
+      expect(requestsTo(server.requests, NEW_ENVOI)).toHaveLength(0);
     });
+  });
+
+  // Chromium (and OkHttp) send a POST again by themselves when a reused
+  // connection closes before the answer: one press can make two shipments.
+  describe('copies one press made', () => {
+    const hery = { id: 12, nom: 'Hery', tel: '+261331234567' };
+    const rowOf = (reference: string) => ({
+      ...listElement,
+      reference,
+      lieuDepart: 'Madagascar',
+      lieuDestination: 'France',
+      moyenExpedition: 'Maritime',
+      typeReception: 'Poste',
+      typeEnvoi: 'Normale',
+      dateEnvoi: '2024-03-05',
+      expediteur_id: 7,
+      destinataire_id: 12,
+    });
+    const earlier = [rowOf('PRE100')];
+
+    async function declare(onServer: (unknown[] | ScriptedAnswer)[], answer: ScriptedAnswer) {
+      const app = await open(hery);
+      await fill(['Mada vers France', 'Maritime', 'Poste', 'Normale']);
+      lists = onServer;
+      server.answer({ ...answer, forPath: NEW_ENVOI });
+      await app.user.press(screen.getByText('ENREGISTRER'));
+      return app;
+    }
+    const question = () => screen.findByText(/à cause de la connexion/);
+
+    it('says so after a success and deletes the copy, with the normal deletion, on "Oui"', async () => {
+      server.answer({ json: detailWith({ reference: 'PRE2001' }), forPath: '/api-client/declarations/PRE' });
+      const app = await declare([earlier, [...earlier, rowOf('PRE2000'), rowOf('PRE2001')]], created);
+      expect((await question()).props.children).toBe(
+        'Cet envoi a été enregistré deux fois à cause de la connexion. Supprimer le doublon ?',
+      );
+      // The one answered is kept and opened.
+      expect(app.current()?.params).toEqual({ reference: 'PRE2001' });
+      server.answer({ json: { CodeRetour: 200, DetailRetour: 'Envoi supprimé' }, forPath: '/api-client/delete-envoi' });
+      await app.user.press(screen.getByText('Oui'));
+      await eventually(() => expect(told()).toContain('Envoi supprimé'));
+      const deletions = requestsTo(server.requests, '/api-client/delete-envoi');
+      expect(deletions.map((r) => [r.method, fieldsOf(r)])).toEqual([
+        ['DELETE', [['idClient', '7'], ['reference', 'PRE2000']]],
+      ]);
+      await eventually(() => expect(screen.queryByText(/à cause de la connexion/)).toBeNull());
+      expect(screen.queryByTestId('alert-error')).toBeNull();
+    });
+
+    it('after a lost answer, finds three and offers to delete the two extra ones; "Non" deletes nothing', async () => {
+      const app = await declare(
+        [earlier, [...earlier, rowOf('PRE2000'), rowOf('PRE2001'), rowOf('PRE2002')]],
+        { drop: 'before' },
+      );
+      expect((await question()).props.children).toBe(
+        'Cet envoi a été enregistré trois fois à cause de la connexion. Supprimer les doublons ?',
+      );
+      expect(app.current()?.params).toEqual({ reference: 'PRE2000' });
+      await app.user.press(screen.getByText('Non'));
+      await eventually(() => expect(screen.queryByText(/à cause de la connexion/)).toBeNull());
+      expect(requestsTo(server.requests, '/api-client/delete-envoi')).toHaveLength(0);
+    });
+
+    it.each<[string, (unknown[] | ScriptedAnswer)[]]>([
+      ['one new shipment', [earlier, [...earlier, rowOf('PRE2001')]]],
+      // An identical shipment that was there before sending is no copy.
+      ['an identical one from before', [[...earlier, rowOf('PRE150')], [...earlier, rowOf('PRE150'), rowOf('PRE2001')]]],
+      ['the reload after the success fails', [earlier, { drop: 'before' }]],
+    ])('%s: nothing is said', async (_case, onServer) => {
+      const app = await declare(onServer, created);
+      await eventually(() => expect(app.current()?.params).toEqual({ reference: 'PRE2001' }));
+      await eventually(() => expect(requestsTo(server.requests, LIST)).toHaveLength(2));
+      await settle(100);
+      expect(screen.queryByText(/à cause de la connexion/)).toBeNull();
+      expect(told()).toEqual(['Envoi déclaré']);
+    });
+  });
+
+  // The answer may land after the customer tapped the overlay away, logged
+  // out, and another customer logged in on the same device.
+  it("writes the recipient into the recent ones of the session that declared, not the next customer's", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' });
+    await fill(['France vers Mada', 'Aérien', 'Main', 'Express']);
+    server.answer({ ...created, heldUntil: held });
+    await app.user.press(screen.getByText('ENREGISTRER'));
+    await eventually(() => expect(requestsTo(server.requests, NEW_ENVOI)).toHaveLength(1));
+    // Customer 8 now holds the session.
+    app.store.data.clear();
+    app.store.data.set('token', 'token-of-8');
+    app.store.data.set('id', '8');
+    release();
+    await eventually(() => expect(screen.queryByTestId('dialog-loader')).toBeNull());
+    // Nor is the list loaded again for it with the next customer's session.
+    expect(server.requests.filter((r) => r.path.startsWith('/api-client/declarations/clients/'))).toHaveLength(1);
+    await settle(100);
+    expect(app.device.data.get(RECENT_RECIPIENTS_KEY)).toBeUndefined();
   });
 });

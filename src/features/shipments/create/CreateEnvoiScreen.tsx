@@ -21,6 +21,7 @@ import { rememberRecipient } from '../../../lib/recentRecipients';
 import { logNote } from '../../../lib/log';
 import { TopbarComponent } from '../../../shell/TopbarComponent';
 import { DatePickerComponent } from './DatePickerComponent';
+import { offerToDeleteCopies } from './doubled';
 import { recipientDetails } from '../recipients/recipientText';
 import { DropdownFormField } from '../../../ui/forms/DropdownFormField';
 
@@ -85,11 +86,17 @@ export function CreateEnvoiScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, '/createEnvoi'>>();
   const argument: RecipientArg | undefined = route.params?.destinataire;
-  // Offered first at the next search, whatever becomes of this screen.
-  const creation = useCreateShipment(() => {
+  // Offered first at the next search, whatever becomes of this screen, for
+  // the session that sent it; so are the copies the connection made.
+  const creation = useCreateShipment(({ reference, extras, owner }) => {
     if (argument !== undefined) {
-      rememberRecipient(argument).catch((error: unknown) => logNote('Destinataire récent non enregistré :', error));
+      rememberRecipient(argument, owner).catch((error: unknown) =>
+        logNote('Destinataire récent non enregistré :', error),
+      );
     }
+    void extras.then((found) =>
+      offerToDeleteCopies({ kind: 'shipment', reference: reference ?? '', extras: found, owner }),
+    );
   });
 
   const [range] = useState(() => {
@@ -159,7 +166,14 @@ export function CreateEnvoiScreen() {
 
   return (
     <View style={styles.page}>
-      <TopbarComponent title={<Text style={styles.barTitle} accessibilityRole="header">NOUVEL ENVOI</Text>} withBackButton />
+      <TopbarComponent
+        title={
+          <Text style={styles.barTitle} accessibilityRole="header">
+            NOUVEL ENVOI
+          </Text>
+        }
+        withBackButton
+      />
       <View style={styles.body}>
         {isLoading ? (
           <View style={styles.loading} testID="destinataire-loading">

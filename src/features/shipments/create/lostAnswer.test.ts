@@ -2,7 +2,7 @@ import { parseServerDate } from '../../../lib/records/dates';
 import { listElement } from '../../../testing/fixtures';
 import { PackageModel } from '../records/listRow';
 import type { NewShipment } from '../requests';
-import { findCreatedShipment, isSameShipment } from './lostAnswer';
+import { isSameShipment, newShipmentsLike } from './lostAnswer';
 
 const sent: NewShipment = {
   lieuDepart: 'Mada',
@@ -48,18 +48,20 @@ describe('isSameShipment', () => {
   });
 });
 
-describe('findCreatedShipment', () => {
+describe('newShipmentsLike', () => {
   const older = row({ reference: 'PRE100' });
   const other = row({ reference: 'PRE101', typeEnvoi: 'Express' });
+  const copy = row({ reference: 'PRE901' });
 
-  it.each<[string, PackageModel[], PackageModel[], string | undefined]>([
-    ['a new shipment like the one sent', [other], [other, row()], 'PRE900'],
-    ['nothing new', [other], [other], undefined],
-    ['only a new shipment of other choices', [], [other], undefined],
+  it.each<[string, PackageModel[], PackageModel[], string[]]>([
+    ['a new shipment like the one sent', [other], [other, row()], ['PRE900']],
+    ['nothing new', [other], [other], []],
+    ['only a new shipment of other choices', [], [other], []],
     // An identical shipment declared before is not the lost one.
-    ['an identical one that was already there', [older], [older], undefined],
-    ['beside an identical older one', [older], [older, row()], 'PRE900'],
+    ['an identical one that was already there', [older], [older], []],
+    ['beside an identical older one', [older], [older, row()], ['PRE900']],
+    ['two copies of it', [older], [older, row(), copy], ['PRE900', 'PRE901']],
   ])('%s', (_case, before, after, found) => {
-    expect(findCreatedShipment(sent, before, after)).toBe(found);
+    expect(newShipmentsLike(sent, before, after)).toEqual(found);
   });
 });

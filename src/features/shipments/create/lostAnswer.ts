@@ -1,18 +1,22 @@
 import { isNetworkFailure } from '../../../lib/api/errors';
 import { formatIsoDay } from '../../../lib/records/dates';
+import { currentOwner, stillOwner, type SessionOwner } from '../../../lib/session/owner';
 import type { PackageModel } from '../records/listRow';
 import { EnvoiService, PackageListService, type NewShipment } from '../requests';
+import { checkFailed, withinBudget } from './checkBudget';
 
 // What a declaration led to. `recovered`: its answer was lost, but the reloaded
 // list shows the shipment, so the customer must not declare it again.
+// `extras`: further copies of it that the server made for this one press (the
+// connection's own resends), which the customer may delete; after a success
+// they are known once the list is loaded again, behind the confirmation.
 export interface Declared {
   readonly reference: string | undefined;
   readonly recovered: boolean;
+  readonly extras: Promise<readonly string[]>;
+  // The session it was sent in: what follows the answer belongs to it.
+  readonly owner: SessionOwner | undefined;
 }
-
-// References this app saw created: a kept list older than one of them must not
-// make it look new.
-const createdHere = new Set<string>();
 
 const folded = (text: string) =>
   text
@@ -36,36 +40,51 @@ export function isSameShipment(sent: NewShipment, row: PackageModel): boolean {
   );
 }
 
-// The shipment that the lost request created: one like it that the list held
-// before sending did not have. An identical shipment declared earlier is
-// therefore never taken for this one.
-export function findCreatedShipment(
+// The shipments like the one sent that the list loaded just before sending
+// did not have: those this press made. An identical shipment declared earlier
+// is therefore never taken for this one.
+export function newShipmentsLike(
   sent: NewShipment,
   before: readonly PackageModel[],
   after: readonly PackageModel[],
-): string | undefined {
-  const known = new Set([...before.map((row) => row.reference), ...createdHere]);
-  return after.find((row) => isSameShipment(sent, row) && !known.has(row.reference))?.reference;
+): string[] {
+  const known = new Set(before.map((row) => row.reference));
+  return after.filter((row) => isSameShipment(sent, row) && !known.has(row.reference)).map((row) => row.reference);
 }
 
-// Declares the shipment. When the connection fails, the server may have acted
-// before it broke: the list is reloaded and compared with the one the customer
-// had, and a new shipment like the one sent is this one. Anything else, and any
-// failure of the check, leaves the original failure to be told.
-export async function declareShipment(
-  sent: NewShipment,
-  before: readonly PackageModel[] | undefined,
-): Promise<Declared> {
+const loadList = () => withinBudget(new PackageListService().packageList());
+
+// Declares the shipment. The list is loaded first, from the server: it is what
+// a lost answer and the copies are judged against, and a creation that cannot
+// be checked is not sent (its failure is told, nothing was made). When the
+// connection fails, the server may have acted before it broke: the list is
+// reloaded, and a new shipment like the one sent is this one. After a success
+// the list is loaded again, and the further new ones are copies the
+// connection made. A refused session on any load is told as such; after a
+// logout nothing more is loaded.
+export async function declareShipment(sent: NewShipment): Promise<Declared> {
+  const owner = await currentOwner();
+  const before = await loadList();
+  let reference: string | undefined;
   try {
-    const reference = await EnvoiService.creerEnvoi(sent);
-    if (reference !== undefined) createdHere.add(reference);
-    return { reference, recovered: false };
+    reference = await EnvoiService.creerEnvoi(sent);
   } catch (error) {
-    if (!isNetworkFailure(error) || before === undefined) throw error;
-    const after = await new PackageListService().packageList().catch(() => undefined);
-    const reference = after && findCreatedShipment(sent, before, after);
-    if (reference === undefined) throw error;
-    createdHere.add(reference);
-    return { reference, recovered: true };
+    // The check would read another session's list.
+    if (!isNetworkFailure(error) || !(await stillOwner(owner))) throw error;
+    const after = await loadList().catch((checkError: unknown) => checkFailed(checkError, error));
+    const [found, ...extras] = newShipmentsLike(sent, before, after);
+    if (found === undefined) throw error;
+    return { reference: found, recovered: true, extras: Promise.resolve(extras), owner };
   }
+  // The creation stands whatever this load meets: no copy is then offered.
+  // The confirmation does not wait for it.
+  const extras = (async () => {
+    const after = (await stillOwner(owner)) ? await loadList().catch(() => undefined) : undefined;
+    const made = after === undefined ? [] : newShipmentsLike(sent, before, after);
+    // An answer without a readable reference: one of them stands for it. A
+    // list without the one answered cannot tell copies apart.
+    if (reference === undefined) return made.slice(1);
+    return made.includes(reference) ? made.filter((other) => other !== reference) : [];
+  })();
+  return { reference, recovered: false, extras, owner };
 }

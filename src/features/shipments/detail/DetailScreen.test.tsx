@@ -758,6 +758,8 @@ describe('a change is on screen with its confirmation, before its reload', () =>
     await app.user.press(app.screen.getByTestId('first-article-button'));
     const dialog = await app.screen.findByTestId('article-dialog');
     await app.user.type(within(dialog).getByTestId('field-contenu'), 'Thé vert');
+    // The shipment as loaded just before the send, to judge copies against.
+    server.answer({ json: shipment({ colis: [] }) });
     server.answer({ json: { CodeRetour: 200, DetailRetour: 'Article ajouté' } });
     const release = holdNext({ json: shipment({ colis: [{ ...colis[0], id: 77, contenu: 'Thé vert' }] }) });
     await app.user.press(within(dialog).getByText('Enregistrer'));
@@ -773,8 +775,11 @@ describe('a change is on screen with its confirmation, before its reload', () =>
     await waitFor(() => expect(app.screen.queryByTestId('dialog-sheet')).toBeNull());
     await release();
     await waitFor(() => expect(app.screen.queryByTestId('updating')).toBeNull());
+    // Loaded before the send and after it (copies the connection made), and the screen's reload.
     expect(bodies().slice(1)).toEqual([
+      `GET /api-client/declarations/${REF}`,
       `POST /api-client/create-article reference_declaration=${REF}&contenu=Th%C3%A9+vert`,
+      `GET /api-client/declarations/${REF}`,
       `GET /api-client/declarations/${REF}`,
     ]);
   });

@@ -5,6 +5,8 @@ import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { choose, eventually, settle, fieldsOf, startGatedServer } from '../../../testing/recipientKit';
 import { RECORDED_UNREADABLE } from './CreationClientModal';
 import { PHONE_MESSAGES } from '../../../ui/forms/rules';
+import type { ScriptedAnswer } from '../../../testing/scriptedServer';
+import { PHONE_TAKEN } from './lostAnswer';
 
 const server = useScriptedServer();
 
@@ -243,5 +245,62 @@ describe('CreationClientModal', () => {
     expect(screen.queryByTestId('creation-client-modal')).toBeNull();
     await fireEvent.press(screen.getByText('Nouveau destinataire'));
     expect(screen.queryByDisplayValue('Quelqu’un')).toBeNull();
+  });
+
+  // The browser sends a POST again by itself when its connection drops before
+  // the answer: the resend meets the recipient the first one recorded.
+  describe('when the answer to the new recipient is lost', () => {
+    const rasoa = { id: 31, nom: 'Rasoa', tel: '+261341234567', adresse: 'Ambohijatovo' };
+    const found = (...recipients: object[]): ScriptedAnswer => ({ json: { CodeRetour: 200, Data: recipients } });
+
+    async function saveLosingTheAnswer(answer: ScriptedAnswer, lookUp: ScriptedAnswer) {
+      const d = await openDialog();
+      await fillPerson(d);
+      server.answer(answer);
+      server.answer(lookUp);
+      await d.save();
+      return d;
+    }
+
+    it.each<[string, ScriptedAnswer]>([
+      ['refused as taken after the resend', { json: { CodeRetour: 502, DetailRetour: PHONE_TAKEN } }],
+      ['cut off', { drop: 'before' }],
+    ])('%s: found by its number and the declaration opened for it', async (_, answer) => {
+      const d = await saveLosingTheAnswer(answer, found({ ...rasoa, id: 30, nom: 'Rasoanirina' }, rasoa));
+      await eventually(() => expect(d.current()?.name).toBe('/createEnvoi'));
+      expect(d.current()?.params).toEqual({ destinataire: rasoa });
+      const lookUp = server.requests[1];
+      expect([lookUp?.path, fieldsOf(lookUp)]).toEqual([
+        '/api-client/destinataire',
+        [
+          ['nom', '+261341234567'],
+          ['numero', '+261341234567'],
+        ],
+      ]);
+      expect(screen.queryByTestId('alert-error')).toBeNull();
+      await settle(300);
+    });
+
+    it.each<[string, ScriptedAnswer, ScriptedAnswer, string]>([
+      // The number belongs to someone else: the refusal is true.
+      [
+        'taken by another name',
+        { json: { CodeRetour: 502, DetailRetour: PHONE_TAKEN } },
+        found({ ...rasoa, nom: 'Jean' }),
+        PHONE_TAKEN,
+      ],
+      ['cut off, and nobody of that number', { drop: 'before' }, found(), 'Problème de connextion'],
+      ['cut off, and the look-up cut too', { drop: 'before' }, { drop: 'before' }, 'Problème de connextion'],
+    ])('%s: the failure is told and the dialog kept', async (_, answer, lookUp, message) => {
+      await saveLosingTheAnswer(answer, lookUp);
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByTestId('creation-client-modal')).toBeTruthy();
+    });
+
+    it('a refused session on the look-up ends the session', async () => {
+      const d = await saveLosingTheAnswer({ drop: 'before' }, { json: { CodeRetour: 401, DetailRetour: 'Session expirée' } });
+      await eventually(() => expect(d.stack()).toEqual(['/']));
+      expect(d.store.data.size).toBe(0);
+    });
   });
 });

@@ -3,6 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { serverKeys } from '../../../serverState/keys';
 import { useChange } from '../../../serverState/useChange';
 import { useScreenQuery } from '../../../serverState/useScreenQuery';
+import { recordRecipient } from './lostAnswer';
 import { ClientService, type NewRecipientForm } from './requests';
 
 export interface RecipientSearch {
@@ -26,8 +27,9 @@ export const recipientSearchQuery = ({ text, no }: RecipientSearch) =>
 export const useRecipientSearch = (search: RecipientSearch) =>
   useScreenQuery(recipientSearchQuery(search), { enabled: search.text !== '', keepPrevious: true });
 
+// A lost answer is checked by the recipient's number (lostAnswer.ts).
 export const useCreateRecipient = () =>
   useChange({
-    mutationFn: (form: NewRecipientForm) => ClientService.newDestinataire(form),
+    mutationFn: (form: NewRecipientForm) => recordRecipient(form),
     meta: { onUnauthorized: 'logout' },
   });
