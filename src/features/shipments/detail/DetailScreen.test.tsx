@@ -548,7 +548,7 @@ describe('money', () => {
     }
   });
 
-  it('shows how to pay: the reference to quote, the amount left, and the bank details that carry a value', async () => {
+  it('shows how to pay: the reference to quote, the amount left, and every bank detail, an empty one empty', async () => {
     server.answer({
       json: {
         ...shipment(),
@@ -566,8 +566,10 @@ describe('money', () => {
     await user.press(await screen.findByText('infos paiement'));
     const details = await screen.findByTestId('bank-details');
     expect(within(details).getByText('FR76 1')).toBeTruthy();
-    // A bank detail without a value is not drawn.
-    expect(within(details).queryByText('MVola')).toBeNull();
+    // A bank detail without a value is drawn with an empty value, and offers no copy.
+    const empty = within(details).getByTestId('empty-rib');
+    expect(within(empty).getByText('MVola')).toBeTruthy();
+    expect(within(empty).queryAllByText(/\S/).map((t) => t.props.children)).toEqual(['MVola']);
     const rows = within(details).getAllByTestId('copy-rib');
     // Each row named by its words: the copy icon is hidden from assistive technology.
     expect(
@@ -583,6 +585,55 @@ describe('money', () => {
     ]);
     await user.press(screen.getByText('OK'));
     expect(screen.queryByTestId('bank-details')).toBeNull();
+  });
+});
+
+describe('a price not set yet', () => {
+  const unpriced = {
+    tarifEnvoiEUR: null,
+    tarifExtraEUR: null,
+    resteAPayerEUR: null,
+    paiements: null,
+    colis: [colis[0]],
+  };
+  const ribs = [
+    { titre: 'IBAN', value: 'FR76 1' },
+    { titre: 'MVola', value: null },
+  ];
+
+  it('a pre-registered shipment without amounts says when its price is set, in place of zeros, and invites no transfer', async () => {
+    const { screen, user } = await open({ json: { ...shipment(unpriced), Ribs: ribs } });
+    const amounts = await screen.findByTestId('amounts');
+    expect(within(amounts).getByText('Prix fixé à la validation de vos colis')).toBeTruthy();
+    expect(within(amounts).queryByText(/Euro/)).toBeNull();
+    expect(within(amounts).queryByTestId('how-to-pay')).toBeNull();
+    await user.press(within(amounts).getByTestId('infos-paiement'));
+    const details = await screen.findByTestId('bank-details');
+    expect(within(details).getByTestId('transfer-later').props.children).toMatch(/virement se fera une fois le prix fixé/);
+    // Neither the temporary reference nor a zero balance is offered to quote.
+    expect(within(details).queryByText('Référence à indiquer sur le virement')).toBeNull();
+    expect(within(details).queryByText(/Reste à payer|Euro/)).toBeNull();
+    expect(within(details).getByText('FR76 1')).toBeTruthy();
+    expect(within(details).getByText('MVola')).toBeTruthy();
+  });
+
+  it.each([
+    ['a validated shipment with nothing received yet', { reference: 'VLT-1', tarifEnvoiEUR: 0, resteAPayerEUR: 0 }, '0.0 Euro', false],
+    ['a pre-registered shipment that has a price', { tarifEnvoiEUR: 20, tarifExtraEUR: 0, resteAPayerEUR: 20 }, '20.0 Euro', true],
+  ])('%s shows its amounts', async (_, patch, reste, howToPay) => {
+    const { screen } = await open({ json: shipment({ ...unpriced, ...patch }) });
+    expect(await screen.findByTestId('balance-amount')).toHaveTextContent(reste);
+    expect(screen.queryByText('Prix fixé à la validation de vos colis')).toBeNull();
+    expect(screen.queryByTestId('how-to-pay') !== null).toBe(howToPay);
+  });
+
+  it('"Comment payer" opens the bank details with the reference and the amount left', async () => {
+    const { screen, user } = await openLoaded();
+    await user.press(screen.getByTestId('how-to-pay'));
+    const details = await screen.findByTestId('bank-details');
+    expect(within(details).getByText('Référence à indiquer sur le virement')).toBeTruthy();
+    expect(within(details).getByText('35.5 Euro')).toBeTruthy();
+    expect(within(details).queryByTestId('transfer-later')).toBeNull();
   });
 });
 

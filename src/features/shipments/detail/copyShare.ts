@@ -5,6 +5,7 @@ import { copyText, systemTellsCopies } from '../../../platform/clipboard';
 import { shareText } from '../../../platform/share';
 import type { PackModel } from '../records/detail';
 import { stateLabel } from '../list/shipmentState';
+import { priceNotSet } from './detailRules';
 
 export const REFERENCE_COPIED = 'Référence copiée';
 export const PAYMENT_REFERENCE_COPIED = 'Référence du paiement copiée';
@@ -42,7 +43,8 @@ export function shipmentSummary(pack: PackModel, withBalance: boolean): string {
     `Trajet : ${pack.lieuDepart} → ${pack.lieuDestination}`,
     `État : ${stateLabel(pack).label}`,
   ];
-  if (withBalance) lines.push(`Reste à payer : ${formatPlain(pack.resteAPayerEUR)} Euro`);
+  // A price not set yet is no balance of zero.
+  if (withBalance && !priceNotSet(pack)) lines.push(`Reste à payer : ${formatPlain(pack.resteAPayerEUR)} Euro`);
   return lines.join('\n');
 }
 
