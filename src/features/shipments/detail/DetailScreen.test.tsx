@@ -66,7 +66,7 @@ describe('what each customer sees', () => {
       {
         amounts: true,
         switch: true,
-        timelineInStrip: true,
+        timelineInStrip: false,
         payments: true,
         menu: true,
         prices: true,
@@ -80,7 +80,7 @@ describe('what each customer sees', () => {
       {
         amounts: true,
         switch: false,
-        timelineInStrip: true,
+        timelineInStrip: false,
         payments: true,
         menu: false,
         prices: true,
@@ -127,8 +127,10 @@ describe('what each customer sees', () => {
       prices: false,
       rows: screen.queryAllByTestId(/^row-[a-z_]+$/).map((row) => String(row.props.testID).slice(4)),
     };
-    // The timeline is always drawn once, in the strip or below it.
+    // The timeline is always drawn once, below the strip, for every customer:
+    // its three steps are read without waiting for a card to come round.
     expect(screen.getAllByTestId('timeline', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getByTestId('timeline')).toBeOnTheScreen();
     await user.press(screen.getByTestId('row-en_attente_expedition'));
     await screen.findByText('Colis N° 2 - Café');
     shown.prices = screen.queryByText('P.U : 10.0 €') !== null && screen.queryByText('P.T : 120.0 € ') !== null;
@@ -178,9 +180,7 @@ describe('what each customer sees', () => {
     expect(app.screen.getByText('infos paiement')).toBeOnTheScreen();
     expect(app.screen.getByTestId('amount-switch')).toBeOnTheScreen();
     expect(app.screen.getByTestId('payments-button')).toBeOnTheScreen();
-    expect(
-      within(app.screen.getByTestId('card-strip')).getByTestId('timeline', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    expect(app.screen.getByTestId('timeline')).toBeOnTheScreen();
     await app.user.press(app.screen.getByTestId('row-en_attente_expedition'));
     expect(await app.screen.findByText('P.U : 10.0 €')).toBeOnTheScreen();
     // The answer was the screen's own: no second load.
@@ -216,9 +216,7 @@ describe('what each customer sees', () => {
     expect(app.screen.getByText('infos paiement')).toBeOnTheScreen();
     expect(app.screen.getByTestId('amount-switch')).toBeOnTheScreen();
     expect(app.screen.getByTestId('payments-button')).toBeOnTheScreen();
-    expect(
-      within(app.screen.getByTestId('card-strip')).getByTestId('timeline', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    expect(app.screen.getByTestId('timeline')).toBeOnTheScreen();
   });
 
   it('hides the menu from the sender once the shipment is dispatched', async () => {
