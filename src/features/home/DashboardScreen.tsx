@@ -27,6 +27,7 @@ import { TopbarComponent } from '../../shell/TopbarComponent';
 import { AccordionComponent } from './AccordionComponent';
 import { ArticleSection } from './ArticleSection';
 import { DashboardTabBar } from './DashboardTabBar';
+import { HomeSummary } from './HomeSummary';
 import { ListScreen } from '../shipments/list/ListScreen';
 import { useShipmentListAhead } from '../shipments/queries';
 
@@ -202,6 +203,8 @@ const ArticlesPage = memo(function ArticlesPage({
         data={SECTIONS}
         refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
         keyExtractor={sectionKey}
+        // Above the sections, which stay as they were.
+        ListHeaderComponent={HomeSummary}
         contentContainerStyle={styles.sections}
         renderItem={renderSection}
       />
