@@ -351,7 +351,7 @@ test('the card strip holds still under the mouse and while focused, and turns ag
   const strip = byTestId(page, 'card-strip');
   await expect.poll(() => centredSlot(page)).toBeGreaterThanOrEqual(0);
 
-  // Four cards: each hold outlasts a whole turn and then some.
+  // Three cards: each hold outlasts a whole turn and then some.
   for (const hold of ['mouse', 'focus'] as const) {
     const stripBox = await box(strip);
     if (hold === 'mouse') await page.mouse.move(stripBox.x + stripBox.width / 2, stripBox.y + stripBox.height / 2);
@@ -362,7 +362,7 @@ test('the card strip holds still under the mouse and while focused, and turns ag
     expect(await centredSlot(page)).toBe(held);
     if (hold === 'mouse') await page.mouse.move(5, 5);
     else await strip.blur();
-    await expect.poll(() => centredSlot(page), { timeout: 6000 }).toBe((held + 1) % 4);
+    await expect.poll(() => centredSlot(page), { timeout: 6000 }).toBe((held + 1) % 3);
   }
 });
 
