@@ -78,7 +78,9 @@ test('the home says where the parcels are and what is owed, and its figures agre
     });
   }
   const total = entries.reduce((sum, e) => sum + Math.round(e.amount * 100), 0) / 100;
-  expect(toPay).toBe(`Reste à payer : ${total.toFixed(2)} Euro sur ${entries.length} envoi${entries.length > 1 ? 's' : ''}`);
+  expect(toPay).toBe(
+    `Reste à payer : ${total.toFixed(2)} Euro sur ${entries.length} envoi${entries.length > 1 ? 's' : ''}`,
+  );
   expect(entries.every((e) => rows.some((r) => r.reference === e.reference))).toBe(true);
   for (const [i, entry] of entries.entries()) {
     if (i > 0) {

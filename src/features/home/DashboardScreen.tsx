@@ -143,7 +143,10 @@ function TabPage({ active, children }: { active: boolean; children: ReactNode })
 
 const SECTIONS = ['valides', 'preEnregistres'] as const;
 type Section = (typeof SECTIONS)[number];
-const SECTION_TITLES: Record<Section, string> = { valides: "EN ATTENTE D'EXPEDITION", preEnregistres: 'PRE-ENREGISTRES' };
+const SECTION_TITLES: Record<Section, string> = {
+  valides: "EN ATTENTE D'EXPEDITION",
+  preEnregistres: 'PRE-ENREGISTRES',
+};
 
 const DashboardTopbar = memo(function DashboardTopbar() {
   return (

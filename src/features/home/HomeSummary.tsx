@@ -74,7 +74,10 @@ export const HomeSummary = memo(function HomeSummary() {
     () => (rows === undefined || customer === undefined ? undefined : homeSummary(rows, customer.id)),
     [rows, customer],
   );
-  const copyOf = list !== undefined && rows !== undefined && list.errorUpdatedAt > list.dataUpdatedAt ? list.dataUpdatedAt : undefined;
+  const copyOf =
+    list !== undefined && rows !== undefined && list.errorUpdatedAt > list.dataUpdatedAt
+      ? list.dataUpdatedAt
+      : undefined;
 
   return (
     <View style={styles.summary} testID="home-summary">
@@ -98,9 +101,7 @@ export const HomeSummary = memo(function HomeSummary() {
             detail={summary.onTheWay.nextLine}
             testID="home-on-the-way"
             onPress={
-              summary.onTheWay.next === undefined
-                ? undefined
-                : openShipment.bind(null, summary.onTheWay.next.reference)
+              summary.onTheWay.next === undefined ? undefined : openShipment.bind(null, summary.onTheWay.next.reference)
             }
             hint={summary.onTheWay.next === undefined ? undefined : `Ouvre l'envoi ${summary.onTheWay.next.reference}`}
           />

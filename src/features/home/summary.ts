@@ -40,7 +40,8 @@ export function onTheWay(rows: readonly PackageModel[], userId: number): OnTheWa
   return {
     count: arrived.length + dispatched.length,
     next,
-    nextLine: next === undefined ? undefined : statusLine(next, next.expediteurId === userId ? 'sender' : 'recipient').text,
+    nextLine:
+      next === undefined ? undefined : statusLine(next, next.expediteurId === userId ? 'sender' : 'recipient').text,
   };
 }
 
