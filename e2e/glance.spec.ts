@@ -178,7 +178,7 @@ test('the pause control stops the strip for a customer who did not ask for less 
   const next = await centredSlot(page);
   expect(next).toBe((first + 1) % 3);
   // ...until paused.
-  await page.getByRole('button', { name: 'Arrêter le défilement des cartes' }).locator('visible=true').click();
+  await page.getByRole('button', { name: 'Mettre en pause le défilement des cartes' }).locator('visible=true').click();
   await page.clock.runFor(15_000);
   expect(await centredSlot(page)).toBe(next);
   await expect(page.getByRole('button', { name: 'Faire défiler les cartes' }).locator('visible=true')).toBeVisible();

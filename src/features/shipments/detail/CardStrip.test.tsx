@@ -187,7 +187,7 @@ describe('the card strip', () => {
 
     it('a visible control stops it for good, and starts it again', async () => {
       await renderStrip(3);
-      expect(pause()).toHaveAccessibleName('Arrêter le défilement des cartes');
+      expect(pause()).toHaveAccessibleName('Mettre en pause le défilement des cartes');
       await press();
       await elapse(20000);
       expect(centred()).toBe(0);

@@ -262,12 +262,12 @@ export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; wi
         <Pressable
           onPress={() => setChosen(still ? 'playing' : 'paused')}
           accessibilityRole="button"
-          accessibilityLabel={still ? 'Faire défiler les cartes' : 'Arrêter le défilement des cartes'}
+          accessibilityLabel={still ? 'Faire défiler les cartes' : 'Mettre en pause le défilement des cartes'}
           style={({ pressed }) => [styles.pause, pressed && styles.pressed]}
           testID="strip-pause"
         >
           <MaterialCommunityIcons name={still ? 'play' : 'pause'} size={20} color={colors.icon} aria-hidden />
-          <Text style={styles.pauseText}>{still ? 'Défiler' : 'Pause'}</Text>
+          <Text style={styles.pauseText}>{still ? 'Faire défiler' : 'Mettre en pause'}</Text>
         </Pressable>
       ) : null}
     </View>
