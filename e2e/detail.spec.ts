@@ -36,7 +36,9 @@ async function closeSheet(page: Page): Promise<void> {
 test('the sender runs a pre-registered shipment from the list to its deletion', async ({ page, standIn }) => {
   await login(page);
   await openFromList(page, REFS.preOne);
-  await expect(byTestId(page, 'amounts')).toContainText('Montant TOTAL');
+  // No price yet: said in words, not as zeros.
+  await expect(byTestId(page, 'amounts')).toContainText('Prix fixé à la validation de vos colis');
+  await expect(byTestId(page, 'amounts')).not.toContainText('Montant TOTAL');
   await expect(text(page, 'Afficher le montant au destinataire')).toBeVisible();
   await expectRow(page, 'preenregistre', '2 articles pré-enregistrés en attente de validation ');
   await expectRow(page, 'nonrecu', '1 article non reçu');
@@ -126,13 +128,11 @@ test('the sender reads a dispatched shipment: parcels, picture, payments and ban
   await closeSheet(page);
 
   await text(page, 'infos paiement').click();
-  // The reference to quote and the amount left first; a bank detail without a value is not drawn.
+  // The reference to quote and the amount left first; a bank detail without a value is drawn, empty.
   await expect(byTestId(page, 'bank-details')).toContainText(`Référence à indiquer sur le virement${REFS.dispatched}`);
   await expect(byTestId(page, 'bank-details')).toContainText('Reste à payer');
-  for (const rib of RIBS) {
-    if (rib.value === null) await expect(byTestId(page, 'bank-details')).not.toContainText(rib.titre);
-    else await expect(byTestId(page, 'bank-details')).toContainText(rib.titre);
-  }
+  for (const rib of RIBS) await expect(byTestId(page, 'bank-details')).toContainText(`${rib.titre}${rib.value ?? ''}`);
+  await expect(byTestId(page, 'bank-details').getByTestId('empty-rib')).toHaveCount(RIBS.filter((r) => r.value === null).length);
   await expect(byTestId(page, 'bank-details')).toContainText('BNPAFRPPXXX');
   await shot(page, 'bank-details');
   await text(page, 'OK').click();
