@@ -2,6 +2,8 @@ import { act, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { listElement } from '../../testing/fixtures';
+import { PackageModel } from '../shipments/records/listRow';
+import { lastKnownEntry, lastKnownRows } from '../../serverState/lastKnown';
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { type ScriptedAnswer } from '../../testing/scriptedServer';
 import { useScriptedServer } from '../../testing/useScriptedServer';
@@ -295,6 +297,29 @@ describe('the summary above the sections', () => {
     expect(app.screen.queryByTestId('alert-error')).toBeNull();
     expect(app.screen.queryByTestId('home-to-pay')).toBeNull();
     expect(app.screen.getByTestId('home-declare')).toBeOnTheScreen();
+  });
+
+  it('sums up the kept list when it cannot be refreshed, with the day it was received', async () => {
+    // Kept copies live 30 days: this one was received an hour ago.
+    const savedAt = Date.now() - 3_600_000;
+    const d = new Date(savedAt);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const when = `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} à ${two(d.getHours())}:${two(d.getMinutes())}`;
+    const kept = [row('VLT-A', { dateExpedition: '2026-03-10', resteAPayerEUR: 40 })].map((e) =>
+      PackageModel.fromJson(e),
+    );
+    const device = Object.fromEntries(lastKnownRows(lastKnownEntry(['shipments'], kept, '7', savedAt)!));
+    server.answer({ forPath: DASHBOARD, ...dashboard({ preEnregistres: pre, valides }) });
+    server.answer({ forPath: LIST, drop: 'before' });
+    const app = await renderApp({
+      routes: [{ name: '/dashboardScreen' }],
+      store: marie,
+      apiBaseUrl: server.url,
+      deviceStore: device,
+    });
+    expect(await app.screen.findByText(`Envois : données du ${when}`)).toBeOnTheScreen();
+    expect(app.screen.getByTestId('home-to-pay-title')).toHaveTextContent('Reste à payer : 40.00 Euro sur 1 envoi');
+    expect(app.screen.getByText('1 envoi en route')).toBeOnTheScreen();
   });
 
   it('"Déclarer un envoi" offers the two ways of the list\'s "+"', async () => {
