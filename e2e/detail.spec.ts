@@ -36,12 +36,15 @@ async function closeSheet(page: Page): Promise<void> {
 test('the sender runs a pre-registered shipment from the list to its deletion', async ({ page, standIn }) => {
   await login(page);
   await openFromList(page, REFS.preOne);
-  await expect(byTestId(page, 'amounts')).toContainText('Montant TOTAL');
+  // No price yet: said in words, not as zeros.
+  await expect(byTestId(page, 'amounts')).toContainText('Prix fixé à la validation de vos colis');
+  await expect(byTestId(page, 'amounts')).not.toContainText('Montant TOTAL');
   await expect(text(page, 'Afficher le montant au destinataire')).toBeVisible();
   await expectRow(page, 'preenregistre', '2 articles pré-enregistrés en attente de validation ');
   await expectRow(page, 'nonrecu', '1 article non reçu');
-  // The strip is there, the timeline inside it as its fourth card.
-  await expect(page.getByTestId('card-strip').locator('visible=true').getByTestId('timeline')).toHaveCount(1);
+  // The strip is there, the timeline below it, read without waiting for a card.
+  await expect(page.getByTestId('card-strip').locator('visible=true').getByTestId('timeline')).toHaveCount(0);
+  await expect(byTestId(page, 'timeline')).toBeVisible();
   await page.waitForTimeout(500);
   await shot(page, 'sender-pre');
   expect(await countOf(standIn, detailGet(REFS.preOne))).toBe(1);
@@ -127,13 +130,11 @@ test('the sender reads a dispatched shipment: parcels, picture, payments and ban
   await closeSheet(page);
 
   await text(page, 'infos paiement').click();
-  // The reference to quote and the amount left first; a bank detail without a value is not drawn.
+  // The reference to quote and the amount left first; a bank detail without a value is drawn, empty.
   await expect(byTestId(page, 'bank-details')).toContainText(`Référence à indiquer sur le virement${REFS.dispatched}`);
   await expect(byTestId(page, 'bank-details')).toContainText('Reste à payer');
-  for (const rib of RIBS) {
-    if (rib.value === null) await expect(byTestId(page, 'bank-details')).not.toContainText(rib.titre);
-    else await expect(byTestId(page, 'bank-details')).toContainText(rib.titre);
-  }
+  for (const rib of RIBS) await expect(byTestId(page, 'bank-details')).toContainText(`${rib.titre}${rib.value ?? ''}`);
+  await expect(byTestId(page, 'bank-details').getByTestId('empty-rib')).toHaveCount(RIBS.filter((r) => r.value === null).length);
   await expect(byTestId(page, 'bank-details')).toContainText('BNPAFRPPXXX');
   await shot(page, 'bank-details');
   await text(page, 'OK').click();
@@ -207,12 +208,12 @@ test('the card strip advances by itself and follows a horizontal drag', async ({
   await openFromList(page, REFS.preOne);
   await expect.poll(() => centredSlot(page)).toBeGreaterThanOrEqual(0);
   const first = await centredSlot(page);
-  // Four cards: the next one comes to the middle by itself within 4 s.
-  await expect.poll(() => centredSlot(page), { timeout: 6000 }).toBe((first + 1) % 4);
-  const next = (first + 1) % 4;
+  // Three cards (the timeline stands below): the next one comes to the middle by itself within 4 s.
+  await expect.poll(() => centredSlot(page), { timeout: 6000 }).toBe((first + 1) % 3);
+  const next = (first + 1) % 3;
   // Right after a transition the clock leaves the strip alone for more than 3 s.
   await drag(page, -150);
-  await expect.poll(() => centredSlot(page), { timeout: 1500 }).toBe((next + 1) % 4);
+  await expect.poll(() => centredSlot(page), { timeout: 1500 }).toBe((next + 1) % 3);
   await drag(page, 150);
   await expect.poll(() => centredSlot(page), { timeout: 1500 }).toBe(next);
   // A drag too short to reach halfway goes back to the same card.

@@ -138,6 +138,11 @@ async function walk(page: Page, standIn: StandIn, v: Variant): Promise<string[]>
   for (const reference of await byTestId(page, 'dashboard-card-reference').all()) {
     if (!(await fits(reference))) findings.add('dashboard', `the reference ${await reference.textContent()} is cut`);
   }
+  // The summary above the sections: its taps each take a thumb.
+  await expect(byTestId(page, 'home-to-pay')).toBeVisible();
+  for (const id of ['home-on-the-way', 'home-to-pay', 'home-declare']) {
+    await bigEnough(findings, 'dashboard', `the summary's ${id}`, byTestId(page, id));
+  }
   await look(page, v, 'dashboard', findings);
 
   await tab(page, 'MES ENVOIS').click();
@@ -314,10 +319,19 @@ async function detailChecks(page: Page, findings: Findings, screen: string): Pro
   const amounts = byTestId(page, 'amounts');
   if ((await amounts.count()) > 0) {
     const panel = await box(amounts);
-    for (const part of ['balance-label', 'balance-amount']) {
+    // A shipment whose price is not set yet says so in place of its amounts.
+    const parts = (await byTestId(page, 'price-not-set').count()) > 0 ? ['price-not-set'] : ['balance-label', 'balance-amount'];
+    for (const part of parts) {
       if (!contains(panel, await box(byTestId(page, part)))) findings.add(screen, `${part} runs off the amounts panel`);
     }
+    if ((await byTestId(page, 'how-to-pay').count()) > 0) {
+      if (!contains(panel, await box(byTestId(page, 'how-to-pay')))) findings.add(screen, '"Comment payer" runs off the amounts panel');
+      await bigEnough(findings, screen, '"Comment payer"', byTestId(page, 'how-to-pay'));
+    }
     await bigEnough(findings, screen, '"infos paiement"', byTestId(page, 'infos-paiement'));
+  }
+  if ((await byTestId(page, 'strip-pause').count()) > 0) {
+    await bigEnough(findings, screen, "the strip's pause control", byTestId(page, 'strip-pause'));
   }
 }
 
@@ -351,7 +365,7 @@ test('the card strip holds still under the mouse and while focused, and turns ag
   const strip = byTestId(page, 'card-strip');
   await expect.poll(() => centredSlot(page)).toBeGreaterThanOrEqual(0);
 
-  // Four cards: each hold outlasts a whole turn and then some.
+  // Three cards: each hold outlasts a whole turn and then some.
   for (const hold of ['mouse', 'focus'] as const) {
     const stripBox = await box(strip);
     if (hold === 'mouse') await page.mouse.move(stripBox.x + stripBox.width / 2, stripBox.y + stripBox.height / 2);
@@ -362,7 +376,7 @@ test('the card strip holds still under the mouse and while focused, and turns ag
     expect(await centredSlot(page)).toBe(held);
     if (hold === 'mouse') await page.mouse.move(5, 5);
     else await strip.blur();
-    await expect.poll(() => centredSlot(page), { timeout: 6000 }).toBe((held + 1) % 4);
+    await expect.poll(() => centredSlot(page), { timeout: 6000 }).toBe((held + 1) % 3);
   }
 });
 

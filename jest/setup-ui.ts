@@ -38,3 +38,6 @@ require('../src/platform/links').setLinksBackend(require('../src/testing/fakes')
   const defaults = queryClient.getDefaultOptions();
   queryClient.setDefaultOptions({ ...defaults, mutations: { ...defaults.mutations, gcTime: Infinity } });
 }
+
+// The system's reduce-motion setting: off, as on most phones; tests that need it install their own.
+require('../src/platform/reduceMotion').setReduceMotionBackend(require('../src/testing/fakes').fakeReduceMotion().backend);

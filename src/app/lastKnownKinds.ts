@@ -39,7 +39,7 @@ const dashboard: KeptKind = {
 
 const shipments: KeptKind = {
   prefix: 'shipments',
-  encode: (data) =>
+  encode: (data, customer) =>
     (data as readonly PackageModel[]).map((p) => ({
       reference: p.reference,
       expediteur: p.expediteur,
@@ -55,6 +55,9 @@ const shipments: KeptKind = {
       dateExpedition: iso(p.dateExpedition),
       dateArrivee: iso(p.dateArrivee),
       dateLivraison: iso(p.dateLivraison),
+      // The balance only of what the customer sends: the list does not say
+      // whether a recipient may see it.
+      ...(p.expediteurId === customer && p.resteAPayerEUR !== undefined ? { resteAPayerEUR: p.resteAPayerEUR } : {}),
     })),
   decode: (json) => {
     if (!isArray(json)) throw new RecordError('type', [], 'attendu une liste');

@@ -59,7 +59,7 @@ async function countsSettled(app: App) {
 }
 
 describe('render budgets', () => {
-  it('a stored session to the dashboard: at most 4 commits and 185 components', async () => {
+  it('a stored session to the dashboard: at most 4 commits and 226 components', async () => {
     const answers = answerLikeTheService();
     const renders = countRenders();
     const app = await renderApp({
@@ -75,13 +75,15 @@ describe('render budgets', () => {
     expectWithinBudget(renders.take(), { commits: 2, components: 76 });
     await answers.release(DASHBOARD);
     await countsSettled(app);
-    // The answer with the articles page, its bar, sections and tab bar (101),
-    // then the icons again once their font is found (9). The list page beside
-    // it is not drawn until it is shown.
-    expectWithinBudget(renders.take(), { commits: 2, components: 110 });
+    // The answer with the articles page, its bar, summary, sections and tab
+    // bar, then the icons again once their font is found: 146 (110 before the
+    // summary came, which draws its greeting and lines again once the customer
+    // is read, in the icons' commit). The list page beside it is not drawn
+    // until it is shown.
+    expectWithinBudget(renders.take(), { commits: 2, components: 150 });
   });
 
-  it('the login press to the dashboard counts: at most 6 commits and 261 components', async () => {
+  it('the login press to the dashboard counts: at most 7 commits and 300 components', async () => {
     const answers = answerLikeTheService();
     const renders = countRenders();
     const app = await renderApp({ routes: [{ name: '/' }], apiBaseUrl: server.url, renders });
@@ -107,8 +109,10 @@ describe('render budgets', () => {
 
     await answers.release(DASHBOARD);
     await countsSettled(app);
-    // The answer with the tabs, drawn once (104).
-    expectWithinBudget(renders.take(), { commits: 1, components: 104 });
+    // The answer with the tabs, drawn once, then the summary again once the
+    // customer is read from the store: 2 commits, 139 components (1 and 104
+    // before the summary came).
+    expectWithinBudget(renders.take(), { commits: 2, components: 143 });
     expect(server.requests.map((r) => r.path)).toEqual([LOGIN, DASHBOARD, '/api-client/declarations/clients/7']);
   });
 });

@@ -33,3 +33,12 @@ export interface AppInfoBackend {
   // The application's version text, or null when the platform has none.
   getVersion(): Promise<string | null>;
 }
+
+export interface ReduceMotionBackend {
+  // The setting when it can be read at once (the web), else undefined.
+  now(): boolean | undefined;
+  // The system's "reduce motion" setting.
+  isEnabled(): Promise<boolean>;
+  // Calls the listener each time the customer changes it.
+  onChange(listener: (reduced: boolean) => void): () => void;
+}

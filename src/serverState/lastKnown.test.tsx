@@ -7,7 +7,7 @@ import { detailAnswer, detailData, detailWith, listElement } from '../testing/fi
 import { Util } from './util';
 import { queryClient } from './queryClient';
 import { readPackModel } from '../features/shipments/records/detail';
-import { PackageModel } from '../features/shipments/records/listRow';
+import { PackageModel, readKeptPackage } from '../features/shipments/records/listRow';
 import { formatDay, fromLocalDate } from '../lib/records/dates';
 import { setDeviceStorageBackend } from '../platform/deviceStorage';
 import { setSecureStoreBackend } from '../platform/secureStore';
@@ -299,6 +299,27 @@ describe('what the copy holds', () => {
     await act(() => queryClient.fetchQuery({ queryKey: ['detail', REF], queryFn: () => readPackModel(detailAnswer) }));
     await settle();
     expect(written).toEqual([DETAIL_ROW]);
+  });
+
+  it("keeps a list row's balance only on the customer's own shipments, and reads it back", async () => {
+    server.answer(dashboard);
+    const app = await dashboardOpen();
+    await dashboardShows(app, 2);
+    const rows = [
+      PackageModel.fromJson({ ...listElement, reference: 'SENT', resteAPayerEUR: 20.5 }),
+      PackageModel.fromJson({
+        ...listElement,
+        reference: 'RECEIVED',
+        expediteur_id: 12,
+        destinataire_id: 7,
+        resteAPayerEUR: 9,
+      }),
+    ];
+    await act(() => queryClient.fetchQuery({ queryKey: ['shipments'], queryFn: () => rows }));
+    await waitFor(() => expect(app.device.data.has(LIST_ROW)).toBe(true), { timeout: 3000 });
+    const kept = JSON.parse(app.device.data.get(LIST_ROW) ?? '{}') as { data: Record<string, unknown>[] };
+    expect(kept.data.map((r) => r.resteAPayerEUR)).toEqual([20.5, undefined]);
+    expect(kept.data.map((r) => readKeptPackage(r).resteAPayerEUR)).toEqual([20.5, undefined]);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import type { ImageCacheBackend } from '../platform/imageCache';
 import type { ChangeElsewhere, SessionBackend } from '../platform/secureStore';
 import type { DeviceStorage } from '../platform/deviceStorage';
 import type { NetworkStatusBackend } from '../platform/networkStatus';
+import type { ReduceMotionBackend } from '../platform/reduceMotion';
 import type { ClipboardBackend } from '../platform/clipboard';
 import type { LinksBackend } from '../platform/links';
 import type { ShareBackend, ShareOutcome } from '../platform/share';
@@ -235,6 +236,32 @@ export function fakeNetworkStatus() {
     },
     listeners,
   };
+}
+
+// The system's reduce-motion setting, read at once or asked (as a phone
+// answers, a moment later); `set` changes it as the system's event does.
+export function fakeReduceMotion(reduced = false, { readAtOnce = true } = {}) {
+  const listeners = new Set<(reduced: boolean) => void>();
+  const state = { reduced };
+  const fake = {
+    get reduced() {
+      return state.reduced;
+    },
+    listeners,
+    backend: {
+      now: () => (readAtOnce ? state.reduced : undefined),
+      isEnabled: () => Promise.resolve(state.reduced),
+      onChange(listener: (value: boolean) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    } satisfies ReduceMotionBackend,
+    set(value: boolean) {
+      state.reduced = value;
+      [...listeners].forEach((l) => l(value));
+    },
+  };
+  return fake;
 }
 
 // The clipboard: keeps what was copied, in order; `refuse` makes the next copies fail.

@@ -1,6 +1,9 @@
 import { act, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { listElement } from '../../testing/fixtures';
+import { PackageModel } from '../shipments/records/listRow';
+import { lastKnownEntry, lastKnownRows } from '../../serverState/lastKnown';
 import { loggedIn, renderApp } from '../../testing/renderApp';
 import { type ScriptedAnswer } from '../../testing/scriptedServer';
 import { useScriptedServer } from '../../testing/useScriptedServer';
@@ -251,5 +254,84 @@ describe("the empty sections' texts", () => {
     const app = await renderApp({ routes: [{ name: '/dashboardScreen' }], store: loggedIn(7), apiBaseUrl: server.url });
     await app.user.press(await app.screen.findByTestId(`accordion-${section}`));
     expect(EMPTY_TEXTS.filter((t) => app.screen.queryByText(t) !== null)).toEqual([text]);
+  });
+});
+
+describe('the summary above the sections', () => {
+  const row = (reference: string, patch: Record<string, unknown>) => ({ ...listElement, reference, ...patch });
+  const list: ScriptedAnswer = {
+    json: {
+      CodeRetour: 200,
+      Data: [
+        row('VLT-A', { dateExpedition: '2026-03-10', resteAPayerEUR: 40 }),
+        row('VLT-B', { dateExpedition: '2026-03-02', dateArrivee: '2026-03-20', resteAPayerEUR: 2.5 }),
+        // Received by customer 7: on its way, but its balance is the sender's.
+        row('VLT-C', { expediteur_id: 12, destinataire_id: 7, dateExpedition: '2026-03-01', resteAPayerEUR: 9 }),
+        row('PRE9', { dateExpedition: null, resteAPayerEUR: null }),
+      ],
+    },
+  };
+  const marie = { ...loggedIn(7), nom: 'Marie Dupont', type: 'particulier' };
+
+  it('greets the customer and sums up the list the dashboard loaded beside its own answer, with no request of its own', async () => {
+    const app = await openDashboard([dashboard({ preEnregistres: pre, valides }), list], undefined, marie);
+    expect(await app.screen.findByText('Bonjour Marie')).toBeOnTheScreen();
+    expect(await app.screen.findByText('3 envois en route')).toBeOnTheScreen();
+    expect(app.screen.getByTestId('home-on-the-way-detail')).toHaveTextContent(
+      'Arrivé à Antananarivo le 20/03/2026 — en attente de livraison',
+    );
+    expect(app.screen.getByTestId('home-to-pay-title')).toHaveTextContent('Reste à payer : 42.50 Euro sur 2 envois');
+    // The sections stay below.
+    expect(app.screen.getByTestId("accordion-line-EN ATTENTE D'EXPEDITION")).toBeOnTheScreen();
+    await app.user.press(app.screen.getByTestId('home-to-pay'));
+    const sheet = await app.screen.findByTestId('to-pay-sheet');
+    expect(within(sheet).getByTestId('to-pay-VLT-A')).toHaveTextContent(/40\.0 Euro/);
+    expect(within(sheet).getByTestId('to-pay-VLT-B')).toHaveTextContent(/2\.5 Euro/);
+    expect(within(sheet).queryByTestId('to-pay-VLT-C')).toBeNull();
+    expect(server.requests.map((r) => r.path).sort()).toEqual([DASHBOARD, `${LIST}clients/7`].sort());
+  });
+
+  it('waits for the list, and says so when it fails, leaving the failure for the list page to tell', async () => {
+    const app = await openDashboard(
+      [dashboard({ preEnregistres: pre, valides }), { status: 500, json: {} }],
+      undefined,
+      marie,
+    );
+    expect(await app.screen.findByText("Vos envois n'ont pas pu être chargés.")).toBeOnTheScreen();
+    expect(app.screen.queryByTestId('alert-error')).toBeNull();
+    expect(app.screen.queryByTestId('home-to-pay')).toBeNull();
+    expect(app.screen.getByTestId('home-declare')).toBeOnTheScreen();
+  });
+
+  it('sums up the kept list when it cannot be refreshed, with the day it was received', async () => {
+    // Kept copies live 30 days: this one was received an hour ago.
+    const savedAt = Date.now() - 3_600_000;
+    const d = new Date(savedAt);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const when = `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} à ${two(d.getHours())}:${two(d.getMinutes())}`;
+    const kept = [row('VLT-A', { dateExpedition: '2026-03-10', resteAPayerEUR: 40 })].map((e) =>
+      PackageModel.fromJson(e),
+    );
+    const device = Object.fromEntries(lastKnownRows(lastKnownEntry(['shipments'], kept, '7', savedAt)!));
+    server.answer({ forPath: DASHBOARD, ...dashboard({ preEnregistres: pre, valides }) });
+    server.answer({ forPath: LIST, drop: 'before' });
+    const app = await renderApp({
+      routes: [{ name: '/dashboardScreen' }],
+      store: marie,
+      apiBaseUrl: server.url,
+      deviceStore: device,
+    });
+    expect(await app.screen.findByText(`Envois : données du ${when}`)).toBeOnTheScreen();
+    expect(app.screen.getByTestId('home-to-pay-title')).toHaveTextContent('Reste à payer : 40.00 Euro sur 1 envoi');
+    expect(app.screen.getByText('1 envoi en route')).toBeOnTheScreen();
+  });
+
+  it('"Déclarer un envoi" offers the two ways of the list\'s "+"', async () => {
+    const app = await openDashboard([dashboard({ preEnregistres: pre, valides }), emptyList], undefined, marie);
+    expect(await app.screen.findByText('Aucun envoi en route')).toBeOnTheScreen();
+    expect(app.screen.getByText('Rien à payer')).toBeOnTheScreen();
+    await app.user.press(app.screen.getByTestId('home-declare'));
+    await app.user.press(await app.screen.findByTestId('declare-toOther'));
+    await waitFor(() => expect(app.current()?.name).toBe('/searchDest'));
   });
 });

@@ -28,6 +28,7 @@ import { TopbarComponent } from '../../shell/TopbarComponent';
 import { AccordionComponent } from './AccordionComponent';
 import { ArticleSection } from './ArticleSection';
 import { DashboardTabBar } from './DashboardTabBar';
+import { HomeSummary } from './HomeSummary';
 import { ListScreen } from '../shipments/list/ListScreen';
 import { useShipmentListAhead } from '../shipments/queries';
 
@@ -141,7 +142,10 @@ function TabPage({ active, children }: { active: boolean; children: ReactNode })
 
 const SECTIONS = ['valides', 'preEnregistres'] as const;
 type Section = (typeof SECTIONS)[number];
-const SECTION_TITLES: Record<Section, string> = { valides: "EN ATTENTE D'EXPEDITION", preEnregistres: 'PRE-ENREGISTRES' };
+const SECTION_TITLES: Record<Section, string> = {
+  valides: "EN ATTENTE D'EXPEDITION",
+  preEnregistres: 'PRE-ENREGISTRES',
+};
 
 const DashboardTopbar = memo(function DashboardTopbar() {
   return (
@@ -204,6 +208,8 @@ const ArticlesPage = memo(function ArticlesPage({
         data={SECTIONS}
         refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
         keyExtractor={sectionKey}
+        // Above the sections, which stay as they were.
+        ListHeaderComponent={HomeSummary}
         contentContainerStyle={styles.sections}
         renderItem={renderSection}
       />

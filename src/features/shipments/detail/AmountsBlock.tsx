@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import type { PackModel } from '../records/detail';
 import { colors, palette, radius } from '../../../ui/theme';
-import { amountTexts, switchLabel } from './detailRules';
+import { amountTexts, hasBalance, HOW_TO_PAY, PRICE_NOT_SET, priceNotSet, switchLabel } from './detailRules';
 
 const price = require('../../../../assets/images/price.png') as ImageSourcePropType;
 
@@ -23,48 +23,78 @@ export function AmountsBlock({
   onSwitch,
 }: AmountsBlockProps) {
   const t = amountTexts(pack);
+  const infos = (
+    <Pressable onPress={onInfosPaiement} style={styles.info} accessibilityRole="button" testID="infos-paiement">
+      <MaterialCommunityIcons name="information-outline" size={18} color={colors.icon} aria-hidden />
+      <Text style={styles.infoText}>infos paiement</Text>
+    </Pressable>
+  );
   return (
     <View style={styles.card} testID="amounts">
-      <View style={styles.line}>
-        <View style={styles.left}>
-          <Image source={price} style={styles.icon} resizeMode="contain" />
-          <Text style={styles.label}>Montant de l&apos;envoi</Text>
-        </View>
-        <Text style={styles.amount}>{t.envoi}</Text>
-      </View>
-      <View style={[styles.line, styles.wrap]}>
-        <View style={styles.left}>
-          <Image source={price} style={styles.icon} resizeMode="contain" />
-          <Text style={styles.label}>Tarif extra</Text>
-        </View>
-        <View style={styles.right}>
-          <Text style={[styles.strong, styles.alignEnd]}>{pack.descTarifExtra ?? ''}</Text>
-          <Text style={styles.amount}>{t.extra}</Text>
-        </View>
-      </View>
-      <View style={styles.rule} />
-      <View style={styles.line}>
-        <Text style={[styles.strong, styles.totalLabel]}>Montant TOTAL</Text>
-        <Text style={styles.amountStrong}>{t.total}</Text>
-      </View>
-      <View style={styles.line}>
-        <Text style={[styles.strong, styles.totalLabel]}>Déjà Payé</Text>
-        <Text style={styles.amountStrong}>{t.dejaPaye}</Text>
-      </View>
-      <View style={[styles.line, styles.wrap, styles.infoLine]}>
-        <Pressable onPress={onInfosPaiement} style={styles.info} accessibilityRole="button" testID="infos-paiement">
-          <MaterialCommunityIcons name="information-outline" size={18} color={colors.icon} aria-hidden />
-          <Text style={styles.infoText}>infos paiement</Text>
-        </Pressable>
-        <View style={[styles.rightRow, styles.wrap, styles.balance]}>
-          <Text style={styles.strong} testID="balance-label">
-            Reste à payer
-          </Text>
-          <Text style={[styles.amountStrong, styles.gapLeft]} testID="balance-amount">
-            {t.reste}
-          </Text>
-        </View>
-      </View>
+      {priceNotSet(pack) ? (
+        // No zero stands for a price the service has not set yet.
+        <>
+          <View style={styles.left}>
+            <Image source={price} style={styles.icon} resizeMode="contain" />
+            <Text style={styles.strong} testID="price-not-set">
+              {PRICE_NOT_SET}
+            </Text>
+          </View>
+          <View style={[styles.line, styles.infoLine]}>{infos}</View>
+        </>
+      ) : (
+        <>
+          <View style={styles.line}>
+            <View style={styles.left}>
+              <Image source={price} style={styles.icon} resizeMode="contain" />
+              <Text style={styles.label}>Montant de l&apos;envoi</Text>
+            </View>
+            <Text style={styles.amount}>{t.envoi}</Text>
+          </View>
+          <View style={[styles.line, styles.wrap]}>
+            <View style={styles.left}>
+              <Image source={price} style={styles.icon} resizeMode="contain" />
+              <Text style={styles.label}>Tarif extra</Text>
+            </View>
+            <View style={styles.right}>
+              <Text style={[styles.strong, styles.alignEnd]}>{pack.descTarifExtra ?? ''}</Text>
+              <Text style={styles.amount}>{t.extra}</Text>
+            </View>
+          </View>
+          <View style={styles.rule} />
+          <View style={styles.line}>
+            <Text style={[styles.strong, styles.totalLabel]}>Montant TOTAL</Text>
+            <Text style={styles.amountStrong}>{t.total}</Text>
+          </View>
+          <View style={styles.line}>
+            <Text style={[styles.strong, styles.totalLabel]}>Déjà Payé</Text>
+            <Text style={styles.amountStrong}>{t.dejaPaye}</Text>
+          </View>
+          <View style={[styles.line, styles.wrap, styles.infoLine]}>
+            {infos}
+            <View style={[styles.rightRow, styles.wrap, styles.balance]}>
+              <Text style={styles.strong} testID="balance-label">
+                Reste à payer
+              </Text>
+              <Text style={[styles.amountStrong, styles.gapLeft]} testID="balance-amount">
+                {t.reste}
+              </Text>
+            </View>
+          </View>
+          {hasBalance(pack) ? (
+            <Pressable
+              onPress={onInfosPaiement}
+              accessibilityRole="button"
+              aria-haspopup="dialog"
+              style={({ pressed }) => [styles.howToPay, pressed && styles.pressed]}
+              testID="how-to-pay"
+            >
+              <MaterialCommunityIcons name="bank-transfer" size={22} color={palette.white} aria-hidden />
+              <Text style={styles.howToPayText}>{HOW_TO_PAY}</Text>
+            </Pressable>
+          ) : null}
+        </>
+      )}
       {sender ? (
         <Pressable onPress={onSwitch} style={styles.switch} accessibilityRole="button" testID="amount-switch">
           <MaterialCommunityIcons
@@ -119,6 +149,20 @@ const styles = StyleSheet.create({
   info: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingTop: 18, paddingBottom: 12 },
   balance: { marginTop: 6 },
   infoText: { color: colors.icon, fontSize: 11, textDecorationLine: 'underline' },
+  howToPay: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginTop: 6,
+    backgroundColor: colors.primaryButton,
+  },
+  howToPayText: { color: palette.white, fontSize: 15, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
+  pressed: { opacity: 0.8 },
   switch: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, marginTop: 2 },
   switchText: { color: colors.text, fontSize: 13, fontWeight: '700' },
 });

@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 
 import type { CardStrip as Strip } from './CardStrip';
+import { fakeReduceMotion } from '../../../testing/fakes';
+import { setReduceMotionBackend } from '../../../platform/reduceMotion';
 
 // The test renderer has no native animation driver (its stand-in never moves a
 // value), so the strip is drawn by the JavaScript driver, as on the web.
@@ -176,6 +178,53 @@ describe('the card strip', () => {
       await send('onBlur');
       await elapse(12000);
       expect(timing).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('motion the customer controls', () => {
+    const pause = () => screen.getByTestId('strip-pause');
+    const press = () => fireEvent.press(pause());
+
+    it('a visible control stops it for good, and starts it again', async () => {
+      await renderStrip(3);
+      expect(pause()).toHaveAccessibleName('Mettre en pause le défilement des cartes');
+      await press();
+      await elapse(20000);
+      expect(centred()).toBe(0);
+      expect(pause()).toHaveAccessibleName('Faire défiler les cartes');
+      await press();
+      await elapse(4000 + 850);
+      expect(centred()).toBe(1);
+    });
+
+    it.each([
+      ['read at once (the web)', true],
+      ['answered a moment later (a phone)', false],
+    ])('with the system asking for less motion, %s, it does not advance by itself', async (_, readAtOnce) => {
+      const setting = fakeReduceMotion(true, { readAtOnce });
+      setReduceMotionBackend(setting.backend);
+      await renderStrip(3);
+      await elapse(20000);
+      expect(centred()).toBe(0);
+      // The customer may still start it; the system turning the setting off does not override that choice.
+      expect(pause()).toHaveAccessibleName('Faire défiler les cartes');
+      await act(async () => setting.set(false));
+      await elapse(4000 + 850);
+      expect(centred()).toBe(1);
+      await act(async () => setting.set(true));
+      await elapse(20000);
+      expect(centred()).toBe(1);
+      setReduceMotionBackend(fakeReduceMotion().backend);
+    });
+
+    it('stops following the setting once gone', async () => {
+      const setting = fakeReduceMotion(false);
+      setReduceMotionBackend(setting.backend);
+      const { unmount } = await renderStrip(3);
+      expect(setting.listeners.size).toBe(1);
+      await unmount();
+      expect(setting.listeners.size).toBe(0);
+      setReduceMotionBackend(fakeReduceMotion().backend);
     });
   });
 });

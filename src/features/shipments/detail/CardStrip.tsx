@@ -1,15 +1,21 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
   PanResponder,
   Platform,
+  Pressable,
   StyleSheet,
+  Text,
   View,
   type LayoutChangeEvent,
   type PanResponderGestureState,
   type PanResponderInstance,
 } from 'react-native';
+
+import { reduceMotion } from '../../../platform/reduceMotion';
+import { colors } from '../../../ui/theme';
 
 export const STRIP_HEIGHT = 140;
 // Each card takes this share of the strip; the neighbours peek at the sides.
@@ -27,8 +33,9 @@ const EASE = Easing.inOut(Easing.ease);
 // The web has no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
-// What keeps the strip from turning: a finger on it, the focus in it, a mouse over it.
-type StripHold = 'touch' | 'focus' | 'hover';
+// What keeps the strip from turning: a finger on it, the focus in it, a mouse
+// over it, its pause control, or the system's "reduce motion".
+type StripHold = 'touch' | 'focus' | 'hover' | 'still';
 
 // The strip's position (in cards, growing as it advances), its clock and the drag.
 class StripMotion {
@@ -44,6 +51,8 @@ class StripMotion {
   private listener: string | undefined;
   private running = false;
   private readonly holds = new Set<StripHold>();
+  // With less motion asked for, a card the customer moves to comes at once.
+  private instant = false;
 
   constructor() {
     this.pan = PanResponder.create({
@@ -98,7 +107,15 @@ class StripMotion {
     this.timer = setTimeout(advance, PERIOD_MS);
   }
 
+  setInstant(instant: boolean): void {
+    this.instant = instant;
+  }
+
   private glide(to: number, duration: number): void {
+    if (this.instant) {
+      this.position.setValue(to % this.count);
+      return;
+    }
     Animated.timing(this.position, { toValue: to, duration, easing: EASE, useNativeDriver: NATIVE_DRIVER }).start(
       ({ finished }) => {
         // Keeps the figure small; a whole turn leaves every card where it was.
@@ -123,9 +140,30 @@ class StripMotion {
   }
 }
 
+// The system's "reduce motion", followed while the strip is shown.
+function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(() => reduceMotion().now() ?? true);
+  useEffect(() => {
+    let live = true;
+    const stop = reduceMotion().onChange(setReduced);
+    reduceMotion()
+      .isEnabled()
+      .then((value) => {
+        if (live) setReduced(value);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return reduced;
+}
+
 // A looping strip that advances every 4 s in 800 ms, the centre card enlarged;
 // a horizontal drag moves it by hand. It holds still while touched, focused or
-// under the mouse.
+// under the mouse, and when the system asks for less motion; its pause control
+// stops it (or starts it) for good.
 export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; width: number }) {
   const cardWidth = Math.round(width * CARD_SHARE);
   const step = cardWidth * STEP_SHARE;
@@ -141,10 +179,20 @@ export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; wi
     setHeight((current) => (measured > current ? measured : current));
   }, []);
 
+  const reduced = useReducedMotion();
+  // The customer's own choice wins over the system's.
+  const [chosen, setChosen] = useState<'paused' | 'playing' | undefined>(undefined);
+  const still = chosen === undefined ? reduced : chosen === 'paused';
+
   useEffect(() => {
     motion.start(count, step);
     return () => motion.stop();
   }, [motion, count, step]);
+  useEffect(() => {
+    if (still) motion.hold('still');
+    else motion.release('still');
+  }, [motion, still]);
+  useEffect(() => motion.setInstant(reduced), [motion, reduced]);
 
   const placed = useMemo(
     () =>
@@ -176,38 +224,52 @@ export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; wi
   );
 
   return (
-    <View
-      style={[styles.frame, { width, height }]}
-      testID="card-strip"
-      role="group"
-      aria-label="Résumé de l'envoi"
-      // Reachable by keyboard, so that the focus can hold it still.
-      focusable
-      onTouchStart={() => motion.hold('touch')}
-      onTouchEnd={() => motion.release('touch')}
-      onTouchCancel={() => motion.release('touch')}
-      onFocus={() => motion.hold('focus')}
-      onBlur={() => motion.release('focus')}
-      // A mouse over it (the web, a tablet with a mouse); fingers count as touches.
-      onPointerEnter={(event) => {
-        if (event.nativeEvent.pointerType === 'mouse') motion.hold('hover');
-      }}
-      onPointerLeave={(event) => {
-        if (event.nativeEvent.pointerType === 'mouse') motion.release('hover');
-      }}
-      {...motion.pan.panHandlers}
-    >
-      {placed.map(({ card, key, transform, copy }) => (
-        <Animated.View
-          key={key}
-          aria-hidden={copy}
-          testID={`card-slot-${key}`}
-          onLayout={grow}
-          style={[styles.slot, { width: cardWidth, minHeight: height, left: (width - cardWidth) / 2, transform }]}
+    <View>
+      <View
+        style={[styles.frame, { width, height }]}
+        testID="card-strip"
+        role="group"
+        aria-label="Résumé de l'envoi"
+        // Reachable by keyboard, so that the focus can hold it still.
+        focusable
+        onTouchStart={() => motion.hold('touch')}
+        onTouchEnd={() => motion.release('touch')}
+        onTouchCancel={() => motion.release('touch')}
+        onFocus={() => motion.hold('focus')}
+        onBlur={() => motion.release('focus')}
+        // A mouse over it (the web, a tablet with a mouse); fingers count as touches.
+        onPointerEnter={(event) => {
+          if (event.nativeEvent.pointerType === 'mouse') motion.hold('hover');
+        }}
+        onPointerLeave={(event) => {
+          if (event.nativeEvent.pointerType === 'mouse') motion.release('hover');
+        }}
+        {...motion.pan.panHandlers}
+      >
+        {placed.map(({ card, key, transform, copy }) => (
+          <Animated.View
+            key={key}
+            aria-hidden={copy}
+            testID={`card-slot-${key}`}
+            onLayout={grow}
+            style={[styles.slot, { width: cardWidth, minHeight: height, left: (width - cardWidth) / 2, transform }]}
+          >
+            {card}
+          </Animated.View>
+        ))}
+      </View>
+      {count > 1 ? (
+        <Pressable
+          onPress={() => setChosen(still ? 'playing' : 'paused')}
+          accessibilityRole="button"
+          accessibilityLabel={still ? 'Faire défiler les cartes' : 'Mettre en pause le défilement des cartes'}
+          style={({ pressed }) => [styles.pause, pressed && styles.pressed]}
+          testID="strip-pause"
         >
-          {card}
-        </Animated.View>
-      ))}
+          <MaterialCommunityIcons name={still ? 'play' : 'pause'} size={20} color={colors.icon} aria-hidden />
+          <Text style={styles.pauseText}>{still ? 'Faire défiler' : 'Mettre en pause'}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -215,4 +277,15 @@ export function CardStrip({ cards, width }: { cards: readonly ReactElement[]; wi
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', alignSelf: 'center' },
   slot: { position: 'absolute', top: 0, paddingHorizontal: 4, paddingVertical: 2 },
+  pause: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 4,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+  },
+  pauseText: { color: colors.icon, fontSize: 13, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
 });

@@ -66,7 +66,7 @@ describe('what each customer sees', () => {
       {
         amounts: true,
         switch: true,
-        timelineInStrip: true,
+        timelineInStrip: false,
         payments: true,
         menu: true,
         prices: true,
@@ -80,7 +80,7 @@ describe('what each customer sees', () => {
       {
         amounts: true,
         switch: false,
-        timelineInStrip: true,
+        timelineInStrip: false,
         payments: true,
         menu: false,
         prices: true,
@@ -127,8 +127,10 @@ describe('what each customer sees', () => {
       prices: false,
       rows: screen.queryAllByTestId(/^row-[a-z_]+$/).map((row) => String(row.props.testID).slice(4)),
     };
-    // The timeline is always drawn once, in the strip or below it.
+    // The timeline is always drawn once, below the strip, for every customer:
+    // its three steps are read without waiting for a card to come round.
     expect(screen.getAllByTestId('timeline', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getByTestId('timeline')).toBeOnTheScreen();
     await user.press(screen.getByTestId('row-en_attente_expedition'));
     await screen.findByText('Colis N° 2 - Café');
     shown.prices = screen.queryByText('P.U : 10.0 €') !== null && screen.queryByText('P.T : 120.0 € ') !== null;
@@ -178,9 +180,7 @@ describe('what each customer sees', () => {
     expect(app.screen.getByText('infos paiement')).toBeOnTheScreen();
     expect(app.screen.getByTestId('amount-switch')).toBeOnTheScreen();
     expect(app.screen.getByTestId('payments-button')).toBeOnTheScreen();
-    expect(
-      within(app.screen.getByTestId('card-strip')).getByTestId('timeline', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    expect(app.screen.getByTestId('timeline')).toBeOnTheScreen();
     await app.user.press(app.screen.getByTestId('row-en_attente_expedition'));
     expect(await app.screen.findByText('P.U : 10.0 €')).toBeOnTheScreen();
     // The answer was the screen's own: no second load.
@@ -216,9 +216,7 @@ describe('what each customer sees', () => {
     expect(app.screen.getByText('infos paiement')).toBeOnTheScreen();
     expect(app.screen.getByTestId('amount-switch')).toBeOnTheScreen();
     expect(app.screen.getByTestId('payments-button')).toBeOnTheScreen();
-    expect(
-      within(app.screen.getByTestId('card-strip')).getByTestId('timeline', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    expect(app.screen.getByTestId('timeline')).toBeOnTheScreen();
   });
 
   it('hides the menu from the sender once the shipment is dispatched', async () => {
@@ -579,7 +577,7 @@ describe('money', () => {
     }
   });
 
-  it('shows how to pay: the reference to quote, the amount left, and the bank details that carry a value', async () => {
+  it('shows how to pay: the reference to quote, the amount left, and every bank detail, an empty one empty', async () => {
     server.answer({
       json: {
         ...shipment(),
@@ -597,8 +595,10 @@ describe('money', () => {
     await user.press(await screen.findByText('infos paiement'));
     const details = await screen.findByTestId('bank-details');
     expect(within(details).getByText('FR76 1')).toBeTruthy();
-    // A bank detail without a value is not drawn.
-    expect(within(details).queryByText('MVola')).toBeNull();
+    // A bank detail without a value is drawn with an empty value, and offers no copy.
+    const empty = within(details).getByTestId('empty-rib');
+    expect(within(empty).getByText('MVola')).toBeTruthy();
+    expect(within(empty).queryAllByText(/\S/).map((t) => t.props.children)).toEqual(['MVola']);
     const rows = within(details).getAllByTestId('copy-rib');
     // Each row named by its words: the copy icon is hidden from assistive technology.
     expect(
@@ -614,6 +614,55 @@ describe('money', () => {
     ]);
     await user.press(screen.getByText('OK'));
     expect(screen.queryByTestId('bank-details')).toBeNull();
+  });
+});
+
+describe('a price not set yet', () => {
+  const unpriced = {
+    tarifEnvoiEUR: null,
+    tarifExtraEUR: null,
+    resteAPayerEUR: null,
+    paiements: null,
+    colis: [colis[0]],
+  };
+  const ribs = [
+    { titre: 'IBAN', value: 'FR76 1' },
+    { titre: 'MVola', value: null },
+  ];
+
+  it('a pre-registered shipment without amounts says when its price is set, in place of zeros, and invites no transfer', async () => {
+    const { screen, user } = await open({ json: { ...shipment(unpriced), Ribs: ribs } });
+    const amounts = await screen.findByTestId('amounts');
+    expect(within(amounts).getByText('Prix fixé à la validation de vos colis')).toBeTruthy();
+    expect(within(amounts).queryByText(/Euro/)).toBeNull();
+    expect(within(amounts).queryByTestId('how-to-pay')).toBeNull();
+    await user.press(within(amounts).getByTestId('infos-paiement'));
+    const details = await screen.findByTestId('bank-details');
+    expect(within(details).getByTestId('transfer-later').props.children).toMatch(/virement se fera une fois le prix fixé/);
+    // Neither the temporary reference nor a zero balance is offered to quote.
+    expect(within(details).queryByText('Référence à indiquer sur le virement')).toBeNull();
+    expect(within(details).queryByText(/Reste à payer|Euro/)).toBeNull();
+    expect(within(details).getByText('FR76 1')).toBeTruthy();
+    expect(within(details).getByText('MVola')).toBeTruthy();
+  });
+
+  it.each([
+    ['a validated shipment with nothing received yet', { reference: 'VLT-1', tarifEnvoiEUR: 0, resteAPayerEUR: 0 }, '0.0 Euro', false],
+    ['a pre-registered shipment that has a price', { tarifEnvoiEUR: 20, tarifExtraEUR: 0, resteAPayerEUR: 20 }, '20.0 Euro', true],
+  ])('%s shows its amounts', async (_, patch, reste, howToPay) => {
+    const { screen } = await open({ json: shipment({ ...unpriced, ...patch }) });
+    expect(await screen.findByTestId('balance-amount')).toHaveTextContent(reste);
+    expect(screen.queryByText('Prix fixé à la validation de vos colis')).toBeNull();
+    expect(screen.queryByTestId('how-to-pay') !== null).toBe(howToPay);
+  });
+
+  it('"Comment payer" opens the bank details with the reference and the amount left', async () => {
+    const { screen, user } = await openLoaded();
+    await user.press(screen.getByTestId('how-to-pay'));
+    const details = await screen.findByTestId('bank-details');
+    expect(within(details).getByText('Référence à indiquer sur le virement')).toBeTruthy();
+    expect(within(details).getByText('35.5 Euro')).toBeTruthy();
+    expect(within(details).queryByTestId('transfer-later')).toBeNull();
   });
 });
 

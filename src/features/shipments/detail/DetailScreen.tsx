@@ -252,20 +252,14 @@ const DetailBody = memo(function DetailBody({
   const rows = useMemo(() => stateRows(pack, sender), [pack, sender]);
   // The same elements while the answer stays: the strip keeps its cards and
   // their animated placing instead of building them again.
+  // The timeline stands below the strip for everyone, readable without waiting for a card to come round.
   const cards = useMemo(
     () => [
       <PartiesCard key="parties" pack={pack} />,
       <DatesCard key="dates" pack={pack} />,
       <RouteCard key="route" pack={pack} />,
-      ...(montantVisible
-        ? [
-            <View key="etat" style={styles.fill}>
-              {buildEtat(pack, true)}
-            </View>,
-          ]
-        : []),
     ],
-    [pack, montantVisible],
+    [pack],
   );
 
   return (
@@ -296,7 +290,7 @@ const DetailBody = memo(function DetailBody({
         ) : null}
         <View style={styles.panel}>
           <CardStrip key={cards.length} cards={cards} width={stripWidth} />
-          {montantVisible ? null : buildEtat(pack, false)}
+          {buildEtat(pack, false)}
           {pack.dateLivraison === undefined ? null : (
             <View style={styles.collector} testID="collector">
               <Image source={recipientPicture} style={styles.icon} resizeMode="contain" />
@@ -361,7 +355,6 @@ const styles = StyleSheet.create({
   // The floating menu must not hide the last row.
   roomForMenu: { paddingBottom: 90 },
   panel: { backgroundColor: palette.white, borderRadius: 12, padding: PANEL_PADDING },
-  fill: { flex: 1 },
   collector: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   collectorName: { marginLeft: 10, flexShrink: 1 },
   icon: { width: 26, height: 26, marginRight: 6 },

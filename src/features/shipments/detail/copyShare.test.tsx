@@ -104,9 +104,9 @@ it('the reference, the amount left, each bank detail and each payment reference 
   await app.user.press(app.screen.getByTestId('copy-reference'));
   await app.user.press(app.screen.getByTestId('infos-paiement'));
   const rows = await app.screen.findAllByTestId('copy-rib');
-  // The reference to quote and the amount left come first; a bank detail without a value is not drawn.
+  // The reference to quote and the amount left come first; a bank detail without a value is drawn but not copied.
   expect(rows).toHaveLength(4);
-  expect(app.screen.queryByText('Mobile Money (MVola)')).toBeNull();
+  expect(app.screen.getByText('Mobile Money (MVola)')).toBeTruthy();
   for (const r of rows) await app.user.press(r);
   await app.user.press(app.screen.getByText('OK'));
   await app.user.press(app.screen.getByTestId('payments-button'));

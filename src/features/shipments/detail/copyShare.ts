@@ -7,6 +7,7 @@ import { builtWebOrigin } from '../../../platform/webOrigin';
 import { shipmentWebAddress } from '../../../navigation/shipmentLink';
 import type { PackModel } from '../records/detail';
 import { stateLabel } from '../list/shipmentState';
+import { priceNotSet } from './detailRules';
 
 export const REFERENCE_COPIED = 'Référence copiée';
 export const PAYMENT_REFERENCE_COPIED = 'Référence du paiement copiée';
@@ -45,7 +46,8 @@ export function shipmentSummary(pack: PackModel, withBalance: boolean, webOrigin
     `Trajet : ${pack.lieuDepart} → ${pack.lieuDestination}`,
     `État : ${stateLabel(pack).label}`,
   ];
-  if (withBalance) lines.push(`Reste à payer : ${formatPlain(pack.resteAPayerEUR)} Euro`);
+  // A price not set yet is no balance of zero.
+  if (withBalance && !priceNotSet(pack)) lines.push(`Reste à payer : ${formatPlain(pack.resteAPayerEUR)} Euro`);
   const address = shipmentWebAddress(pack.reference, webOrigin);
   if (address) lines.push(address);
   return lines.join('\n');

@@ -3,6 +3,7 @@ import { formatDay, type ServerDate } from '../../../lib/records/dates';
 import type { PackModel, StateKey } from '../records/detail';
 import type { PaymentModel } from '../records/payment';
 import { formatFixed, formatPlain } from '../../../lib/format';
+import { isPreRegistered } from '../records/listRow';
 
 // What the detail screen decides from the shipment and the connected customer,
 // kept apart from drawing so each rule can be checked on its own.
@@ -178,6 +179,30 @@ export function amountTexts(pack: PackModel): AmountTexts {
   };
 }
 
+type Priced = Pick<PackModel, 'reference' | 'tarifEnvoiEUR' | 'tarifExtraEUR' | 'resteAPayerEUR' | 'paiements'>;
+
+// A pre-registered shipment for which the service has sent no amount yet: its
+// price is set when the parcels are validated, so its zeros mean "not yet".
+export function priceNotSet(pack: Priced): boolean {
+  return (
+    isPreRegistered(pack.reference) &&
+    pack.tarifEnvoiEUR === 0 &&
+    pack.tarifExtraEUR === 0 &&
+    pack.resteAPayerEUR === 0 &&
+    pack.paiements.length === 0
+  );
+}
+
+// Something is left to pay: the detail offers "Comment payer".
+export function hasBalance(pack: Priced): boolean {
+  return !priceNotSet(pack) && pack.resteAPayerEUR > 0;
+}
+
+export const PRICE_NOT_SET = 'Prix fixé à la validation de vos colis';
+export const TRANSFER_LATER =
+  "Le prix de cet envoi sera fixé à la validation de vos colis. Le virement se fera une fois le prix fixé : la référence et le montant à indiquer vous seront donnés à ce moment-là.";
+export const HOW_TO_PAY = 'Comment payer';
+
 export function switchLabel(affichageMontantDestinataire: boolean): string {
   return `${affichageMontantDestinataire ? 'Cacher' : 'Afficher'} le montant au destinataire`;
 }
@@ -248,7 +273,8 @@ export interface RibRow {
 }
 
 // Bank details are kept as received; an entry that is not an object with a
-// text "titre" is shown with empty texts rather than breaking the alert.
+// text "titre" is shown with empty texts rather than breaking the alert, and
+// a null value as an empty one.
 export function ribRows(ribs: readonly unknown[]): RibRow[] {
   return ribs.map((entry) => {
     const e = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : {};
@@ -262,8 +288,8 @@ export function ribRows(ribs: readonly unknown[]): RibRow[] {
 export interface PaymentHelpRow {
   readonly titre: string;
   readonly value: string;
-  // What a press copies, and the word that says so.
-  readonly copy: string;
+  // What a press copies, and the word that says so; nothing for an empty value.
+  readonly copy: string | undefined;
   readonly copied: string;
 }
 
@@ -271,16 +297,19 @@ export const QUOTE_REFERENCE = 'Référence à indiquer sur le virement';
 export const AMOUNT_LEFT = 'Reste à payer';
 
 // How to pay: the reference to quote, the amount left (to a customer who may
-// see amounts), then the service's bank details that carry a value.
+// see amounts), then every bank detail of the service, an empty one drawn
+// empty and not copied. Before the price is set there is nothing to quote yet:
+// only the bank details.
 export function paymentHelpRows(
-  pack: Pick<PackModel, 'reference' | 'resteAPayerEUR' | 'ribs'>,
+  pack: Priced & Pick<PackModel, 'ribs'>,
   montantVisible: boolean,
   copiedText: (titre: string) => string,
 ): PaymentHelpRow[] {
-  const rows: PaymentHelpRow[] = [
-    { titre: QUOTE_REFERENCE, value: pack.reference, copy: pack.reference, copied: 'Référence copiée' },
-  ];
-  if (montantVisible) {
+  const unpriced = priceNotSet(pack);
+  const rows: PaymentHelpRow[] = unpriced
+    ? []
+    : [{ titre: QUOTE_REFERENCE, value: pack.reference, copy: pack.reference, copied: 'Référence copiée' }];
+  if (montantVisible && !unpriced) {
     rows.push({
       titre: AMOUNT_LEFT,
       value: euro(formatPlain(pack.resteAPayerEUR)),
@@ -289,8 +318,7 @@ export function paymentHelpRows(
     });
   }
   for (const rib of ribRows(pack.ribs)) {
-    if (rib.value.trim() === '') continue;
-    rows.push({ ...rib, copy: rib.value, copied: copiedText(rib.titre) });
+    rows.push({ ...rib, copy: rib.value.trim() === '' ? undefined : rib.value, copied: copiedText(rib.titre) });
   }
   return rows;
 }

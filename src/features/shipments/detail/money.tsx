@@ -5,7 +5,7 @@ import { List } from 'react-native-paper';
 import type { PackModel } from '../records/detail';
 import { Dialogs, showAlert, type DialogHandle } from '../../../ui/dialogs';
 import { colors, palette, radius } from '../../../ui/theme';
-import { paymentHelpRows, paymentTexts } from './detailRules';
+import { paymentHelpRows, paymentTexts, priceNotSet, TRANSFER_LATER } from './detailRules';
 import { copyWithToast, PAYMENT_REFERENCE_COPIED, ribCopiedText } from './copyShare';
 
 const CARD_TEXT = palette.lightGrey;
@@ -47,7 +47,8 @@ export function _showPayment(pack: PackModel): DialogHandle {
   });
 }
 
-// How to pay: the reference to quote and the amount left, then the service's bank details.
+// How to pay: the reference to quote and the amount left, then the service's
+// bank details; before the price is set, a word that the transfer comes later.
 export function showBankDetails(pack: PackModel, montantVisible: boolean) {
   return showAlert({
     type: 'info',
@@ -61,24 +62,37 @@ function BankDetails({ pack, montantVisible }: { pack: PackModel; montantVisible
   const { width } = useWindowDimensions();
   return (
     <View testID="bank-details" style={{ width: Math.min(width - 84, 384) }}>
-      {paymentHelpRows(pack, montantVisible, ribCopiedText).map((row, i) => (
-        <List.Item
-          key={`${row.titre}-${i}`}
-          title={row.titre}
-          description={row.value}
-          titleStyle={styles.ribTitle}
-          descriptionStyle={styles.ribValue}
-          // Bank details are read in full, however large the text: none is cut.
-          titleNumberOfLines={0}
-          descriptionNumberOfLines={0}
-          style={styles.rib}
-          onPress={() => void copyWithToast(row.copy, row.copied)}
-          accessibilityRole="button"
-          accessibilityHint={`Copie : ${row.titre}`}
-          testID="copy-rib"
-          right={() => <List.Icon icon="content-copy" color={colors.icon} />}
-        />
-      ))}
+      {priceNotSet(pack) ? (
+        <Text style={styles.later} testID="transfer-later">
+          {TRANSFER_LATER}
+        </Text>
+      ) : null}
+      {paymentHelpRows(pack, montantVisible, ribCopiedText).map((row, i) => {
+        const { copy } = row;
+        return (
+          <List.Item
+            key={`${row.titre}-${i}`}
+            title={row.titre}
+            // An empty value keeps its line, so the row reads as a detail without value.
+            description={row.value === '' ? ' ' : row.value}
+            titleStyle={styles.ribTitle}
+            descriptionStyle={styles.ribValue}
+            // Bank details are read in full, however large the text: none is cut.
+            titleNumberOfLines={0}
+            descriptionNumberOfLines={0}
+            style={styles.rib}
+            {...(copy === undefined
+              ? { testID: 'empty-rib' }
+              : {
+                  onPress: () => void copyWithToast(copy, row.copied),
+                  accessibilityRole: 'button' as const,
+                  accessibilityHint: `Copie : ${row.titre}`,
+                  testID: 'copy-rib',
+                  right: () => <List.Icon icon="content-copy" color={colors.icon} />,
+                })}
+          />
+        );
+      })}
     </View>
   );
 }
@@ -103,6 +117,7 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   text: { color: CARD_TEXT, fontSize: 12 },
   rib: { paddingVertical: 4 },
+  later: { color: colors.text, fontSize: 14, lineHeight: 20, paddingHorizontal: 16, paddingVertical: 8 },
   ribTitle: { color: colors.text, fontSize: 15, fontWeight: '600' },
   ribValue: { color: palette.darkGrey, fontSize: 13 },
 });

@@ -161,9 +161,11 @@ it('list → detail: at most 3 commits and 430 components, the row fields in the
   // The screen took the load sent with the press as its own: one request.
   expect(server.requests.filter((r) => r.path === `/api-client/declarations/${REF}`)).toHaveLength(1);
   expect(within(app.screen.getByTestId('card-strip')).getAllByText('Marie Dupont')).not.toHaveLength(0);
-  // Measured 1 commit, 239 components: the answer, with everything it allows
-  // (the amounts, the fourth card, the menu) in the same frame.
-  expectWithinBudget(app.renders.take(), { commits: 1, components: 245 });
+  // Measured 1 commit, 251 components: the answer, with everything it allows
+  // (the amounts with "Comment payer", the timeline below the strip and the
+  // strip's pause control, the menu) in the same frame; 239 before the last two
+  // buttons came.
+  expectWithinBudget(app.renders.take(), { commits: 1, components: 257 });
 });
 
 it('a card-strip turn: the strip moves to the next card and React commits nothing', async () => {

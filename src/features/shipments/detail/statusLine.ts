@@ -12,9 +12,20 @@ export interface StatusLine {
 const day = (date: ServerDate) => formatDay(date, '/');
 const on = (date: ServerDate | undefined) => (date === undefined ? '' : ` le ${day(date)}`);
 
-// Where the shipment is, in one line, from the received detail only: its
+// What the line is made of: a received detail, or a row of the list (which
+// carries neither the reception day nor the collector).
+export type StatusSource = Pick<
+  PackModel,
+  'reference' | 'lieuDepart' | 'lieuDestination' | 'dateExpedition' | 'dateArrivee' | 'dateLivraison'
+> & {
+  readonly dateEnvoi?: ServerDate | undefined;
+  readonly dateReception?: ServerDate | undefined;
+  readonly recuperateur?: string | undefined;
+};
+
+// Where the shipment is, in one line, from what was received only: its
 // latest stage and that stage's date, with what comes next.
-export function statusLine(pack: PackModel, role: Role): StatusLine {
+export function statusLine(pack: StatusSource, role: Role): StatusLine {
   const stage = stageOf(pack);
   switch (stage) {
     case 'preRegistered': {

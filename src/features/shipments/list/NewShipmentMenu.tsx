@@ -6,10 +6,11 @@ import { push } from '../../../navigation/helpers';
 import { FloatingMenu } from '../../../ui/FloatingMenu';
 import { colors } from '../../../ui/theme';
 
-// Each way of starting a shipment: its label beside the screen it opens.
-const ENTRIES = [
-  { label: "Envoyer un colis à quelqu'un ", run: () => push('/searchDest') },
-  { label: 'Poster et recevoir mon colis', run: () => push('/createEnvoi') },
+// Each way of starting a shipment: its label beside the screen it opens (the
+// home's "Déclarer un envoi" offers the same).
+export const NEW_SHIPMENT_ENTRIES = [
+  { key: 'toOther', label: "Envoyer un colis à quelqu'un ", run: () => push('/searchDest') },
+  { key: 'toMe', label: 'Poster et recevoir mon colis', run: () => push('/createEnvoi') },
 ] as const;
 
 // The "+" button of the shipment list and its two ways of starting a shipment.
@@ -26,7 +27,7 @@ export const NewShipmentMenu = memo(function NewShipmentMenu() {
       pressedStyle={styles.pressed}
       entryStyle={styles.entry}
       entryContentStyle={styles.entryContent}
-      entries={ENTRIES.map((entry) => ({
+      entries={NEW_SHIPMENT_ENTRIES.map((entry) => ({
         key: entry.label,
         label: entry.label,
         icon: (size) => <MaterialCommunityIcons name="send" size={size} color={colors.icon} aria-hidden />,

@@ -24,12 +24,13 @@ describe('PackageModel.fromJson', () => {
       dateExpedition: { year: 2024, month: 3, day: 10, hour: 8, minute: 0, second: 0, millisecond: 0 },
       dateArrivee: undefined,
       dateLivraison: undefined,
+      resteAPayerEUR: 20.5,
     });
   });
 
   it('accepts absent or null optional keys and integers in number fields', () => {
     const element = { ...without('tarifEnvoiEUR'), dateReception: null, tauxDeChange: 5000, resteAPayerEUR: null };
-    expect(PackageModel.fromJson(element)).toEqual(PackageModel.fromJson(listElement));
+    expect(PackageModel.fromJson(element)).toEqual({ ...PackageModel.fromJson(listElement), resteAPayerEUR: undefined });
   });
 
   // Keys only checked, never shown, still reject the element.

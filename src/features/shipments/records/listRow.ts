@@ -28,6 +28,8 @@ export interface PackageModel {
   readonly dateExpedition: ServerDate | undefined;
   readonly dateArrivee: ServerDate | undefined;
   readonly dateLivraison: ServerDate | undefined;
+  // What is left to pay, as the list tells it; the home's summary adds it up.
+  readonly resteAPayerEUR: number | undefined;
 }
 
 // Reading order of a list element. Some keys are only checked: the server's
@@ -63,7 +65,6 @@ const CHECKED_ONLY = new Set([
   'dateCreation',
   'tarifEnvoiEUR',
   'tarifExtraEUR',
-  'resteAPayerEUR',
   'descTarifExtra',
   'tauxDeChange',
   'dateReception',
@@ -98,6 +99,7 @@ function toRecord(v: Values): PackageModel {
     dateExpedition: v.dateExpedition,
     dateArrivee: v.dateArrivee,
     dateLivraison: v.dateLivraison,
+    resteAPayerEUR: v.resteAPayerEUR,
   };
 }
 
