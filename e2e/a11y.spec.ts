@@ -186,7 +186,8 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
     await byTestId(page, `dropdown-${name}`).click();
     await menuItem(page, option).click();
   }
-  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: 3000 });
+  // The list loaded before the send, then the new detail (and the list again, for copies).
+  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: 3000, times: 3 });
   await text(page, 'ENREGISTRER').click();
   await expect(byTestId(page, 'detail-loading')).toBeVisible();
   await check('/detail loading, with the toast');

@@ -48,7 +48,8 @@ const loadShipment = (reference: string) => withinBudget(new DetailService().get
 // new ones are copies the connection made. A refused session is told as such.
 export async function addArticle(contenu: string, reference: string): Promise<Added> {
   const owner = await currentOwner();
-  const before = await loadShipment(reference).catch((error: unknown) => {
+  // Loaded with the whole time limit: on a slow link it may take long.
+  const before = await new DetailService().getPackageDetails(reference).catch((error: unknown) => {
     // This load lets network failures through unworded: the creation words its own.
     throw isNetworkFailure(error) && !(error instanceof ApiException) ? lostConnection() : error;
   });

@@ -2,9 +2,10 @@ import { requestTimeoutMs } from '../../../lib/api/baseUrl';
 import { ApiException, UnauthorizedError } from '../../../lib/api/errors';
 import { Variants } from '../../../lib/api/frame';
 
-// The loads that a creation makes around its own request (the state before
-// it, the check after a lost answer) each have half the time limit: a lost
-// answer and its check together stay well under twice the limit.
+// The loads that follow a creation's request (the check after a lost answer,
+// the count of copies after a success) have half the time limit: a lost
+// answer and its check together stay well under twice the limit. The state
+// before it is loaded as any load, with the whole limit.
 export const checkBudgetMs = () => Math.max(1, Math.floor(requestTimeoutMs() / 2));
 
 // A load past its budget counts as a lost connection, worded as a creation's.

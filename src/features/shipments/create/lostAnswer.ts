@@ -64,7 +64,9 @@ const loadList = () => withinBudget(new PackageListService().packageList());
 // logout nothing more is loaded.
 export async function declareShipment(sent: NewShipment): Promise<Declared> {
   const owner = await currentOwner();
-  const before = await loadList();
+  // The state before is loaded with the whole time limit: on a slow link it
+  // may take long, and a creation that cannot be checked is not sent.
+  const before = await new PackageListService().packageList();
   let reference: string | undefined;
   try {
     reference = await EnvoiService.creerEnvoi(sent);
