@@ -26,6 +26,13 @@ function fcmPayload(notification: { title: string; body: string } | null, data: 
   };
 }
 
+// The parts of a worker's global scope used here (the DOM types have no worker scope).
+interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  dispatchEvent(event: Event): boolean;
+}
+type NotificationEventClass = new (type: string, init: { notification: Notification }) => Event;
+
 interface Pusher {
   worker: Worker;
   deliver: (payload: object) => Promise<void>;
@@ -44,6 +51,15 @@ async function pusher(page: Page, context: BrowserContext): Promise<Pusher> {
   const registrationId = await registered;
   const origin = new URL(page.url()).origin;
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  // The worker shows notifications once it is active and sees the permission the browser gave.
+  await expect
+    .poll(() =>
+      worker.evaluate(() => {
+        const scope = self as unknown as WorkerScope & { Notification: { permission: string } };
+        return `${scope.registration.active?.state} ${scope.Notification.permission}`;
+      }),
+    )
+    .toBe('activated granted');
   return {
     worker,
     deliver: async (payload) => {
@@ -51,13 +67,6 @@ async function pusher(page: Page, context: BrowserContext): Promise<Pusher> {
     },
   };
 }
-
-// The parts of a worker's global scope used here (the DOM types have no worker scope).
-interface WorkerScope {
-  registration: ServiceWorkerRegistration;
-  dispatchEvent(event: Event): boolean;
-}
-type NotificationEventClass = new (type: string, init: { notification: Notification }) => Event;
 
 // The notifications the worker shows now.
 const shown = (worker: Worker) =>

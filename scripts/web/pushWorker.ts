@@ -39,8 +39,6 @@ const SOURCE = `'use strict';
       body: body,
       icon: '/icons/icon-192.png',
       lang: 'fr',
-      tag: 'vtr_client_notification',
-      renotify: true,
       data: tap,
     }));
   });
