@@ -109,16 +109,27 @@ test('a push with a notification shows its title and text; its tap opens the shi
   await tapShown(worker);
   await expectDetail(page, REFS.waiting);
   await expect.poll(() => shown(worker)).toEqual([]);
+});
 
-  // Without a shipment, or with a reference of another shape, the tap brings a fresh dashboard.
-  for (const data of [{}, { reference: 'PRE\u202E1001' }] as Record<string, string>[]) {
-    await page.goto(`/detail/${REFS.delivered}`);
-    await expectDetail(page, REFS.delivered);
-    await deliver(fcmPayload({ title: 'Veltrane', body: 'Nouveau message du service.' }, data));
-    await expect.poll(() => shown(worker)).toEqual([{ title: 'Veltrane', body: 'Nouveau message du service.' }]);
-    await tapShown(worker);
-    await expect(page).toHaveURL(/\/dashboardScreen$/);
-    await expect(sectionLine(page, 'PRE-ENREGISTRES')).toHaveText('PRE-ENREGISTRES :  3');
-    await expect(text(page, 'Lien non valide')).toHaveCount(0);
+// One message per browser context: Chromium's headless notifications at times
+// lose a notification shown after another one was tapped in the same context.
+test.describe('a tap without a shipment it may open brings a fresh dashboard', () => {
+  for (const [label, data] of [
+    ['no reference', {}],
+    ['a reference of another shape', { reference: 'PRE\u202E1001' }],
+  ] as [string, Record<string, string>][]) {
+    test(label, async ({ page, context }) => {
+      await login(page);
+      await expect(sectionLine(page, 'PRE-ENREGISTRES')).toHaveText('PRE-ENREGISTRES :  3');
+      await page.goto(`/detail/${REFS.delivered}`);
+      await expectDetail(page, REFS.delivered);
+      const { worker, deliver } = await pusher(page, context);
+      await deliver(fcmPayload({ title: 'Veltrane', body: 'Nouveau message du service.' }, data));
+      await expect.poll(() => shown(worker)).toEqual([{ title: 'Veltrane', body: 'Nouveau message du service.' }]);
+      await tapShown(worker);
+      await expect(page).toHaveURL(/\/dashboardScreen$/);
+      await expect(sectionLine(page, 'PRE-ENREGISTRES')).toHaveText('PRE-ENREGISTRES :  3');
+      await expect(text(page, 'Lien non valide')).toHaveCount(0);
+    });
   }
 });
