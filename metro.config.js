@@ -1,4 +1,4 @@
-// The API address, the request time limit and the web origin are inlined into the bundle, and
+// The API address, the request time limit, the web origin and the web messaging settings are inlined into the bundle, and
 // Metro's transform cache does not notice when they change. Each pair therefore
 // gets a cache of its own.
 const { getDefaultConfig } = require('expo/metro-config');
@@ -12,6 +12,19 @@ const address = [
   process.env.EXPO_PUBLIC_API_TIMEOUT_MS || 'default',
   // The web app's origin (scripts/exportWeb.ts), only when set.
   ...(process.env.EXPO_PUBLIC_VELTRANE_WEB_ORIGIN ? [process.env.EXPO_PUBLIC_VELTRANE_WEB_ORIGIN] : []),
+  // The web messaging settings, only when set, by a digest (the config is a JSON record).
+  ...(process.env.EXPO_PUBLIC_VELTRANE_FIREBASE_WEB_CONFIG
+    ? [
+        'push',
+        require('node:crypto')
+          .createHash('sha256')
+          .update(
+            `${process.env.EXPO_PUBLIC_VELTRANE_FIREBASE_WEB_CONFIG} ${process.env.EXPO_PUBLIC_VELTRANE_FIREBASE_VAPID_KEY}`,
+          )
+          .digest('hex')
+          .slice(0, 16),
+      ]
+    : []),
 ]
   .join('_')
   .replace(/[^a-z0-9]+/gi, '_');

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { checkBaseUrl, checkTimeoutMs } from '../src/lib/api/baseUrl';
 import { readAppLinkSettings } from '../src/lib/appLinkSettings';
+import { readWebMessagingSettings } from '../src/lib/webMessagingSettings';
 
 // Expo's tree shaking: modules and exports the app never uses are left out
 // of the bundles (the UI kit's index alone brings in every component).
@@ -18,13 +19,23 @@ export function exportWeb(apiBaseUrl: string, outDir = 'dist', requestTimeoutMs?
   if (timeout) checkTimeoutMs(timeout);
   // The same for the web origin and the phones' link settings.
   const { webOrigin } = readAppLinkSettings(process.env);
+  // The messaging settings too; the bundle gets them checked, or not at all.
+  const messaging = readWebMessagingSettings(process.env);
   const env = { ...process.env };
   delete env.EXPO_PUBLIC_VELTRANE_WEB_ORIGIN;
+  delete env.EXPO_PUBLIC_VELTRANE_FIREBASE_WEB_CONFIG;
+  delete env.EXPO_PUBLIC_VELTRANE_FIREBASE_VAPID_KEY;
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...env,
       ...(webOrigin ? { EXPO_PUBLIC_VELTRANE_WEB_ORIGIN: webOrigin } : {}),
+      ...(messaging
+        ? {
+            EXPO_PUBLIC_VELTRANE_FIREBASE_WEB_CONFIG: JSON.stringify(messaging.config),
+            EXPO_PUBLIC_VELTRANE_FIREBASE_VAPID_KEY: messaging.vapidKey,
+          }
+        : {}),
       EXPO_UNSTABLE_HEADLESS: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',

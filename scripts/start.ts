@@ -3,6 +3,7 @@ import { createServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { exportWeb } from './exportWeb';
 import { serveStatic } from './staticServer';
+import { readWebMessagingSettings } from '../src/lib/webMessagingSettings';
 
 const API_PORT = Number(process.env.VELTRANE_API_PORT ?? 8787);
 const WEB_PORT = Number(process.env.VELTRANE_WEB_PORT ?? 8081);
@@ -17,7 +18,8 @@ async function start(): Promise<void> {
   console.log(`Clé des contrôles de test (en-tête x-test-key) : ${api.testKey ?? ''}`);
   console.log(`Mots de passe envoyés par « e-mail » : ${api.url}/__test/mails?key=${api.testKey ?? ''}`);
   exportWeb(api.url);
-  const web = await serveStatic('dist', WEB_PORT, { apiOrigin: api.url });
+  const messaging = readWebMessagingSettings(process.env) !== null;
+  const web = await serveStatic('dist', WEB_PORT, { apiOrigin: api.url, messaging });
   console.log(`\nApplication web : ${web.url}\n\nComptes de démonstration :`);
   // Demo accounts are meant to be shown.
   // eslint-disable-next-line no-restricted-syntax

@@ -118,6 +118,10 @@ describe('security headers', () => {
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'none'"]);
     expect(contentSecurityPolicy(undefined)).toContain("connect-src 'self';");
+    // An export with web notifications may also ask Google's messaging services for its token.
+    expect(contentSecurityPolicy('http://127.0.0.1:8787', true)).toContain(
+      "connect-src 'self' http://127.0.0.1:8787 https://firebaseinstallations.googleapis.com https://fcmregistrations.googleapis.com;",
+    );
   });
 });
 

@@ -130,18 +130,19 @@ function answer(req: IncomingMessage, res: ServerResponse, entry: Entry, policy:
 // content-hashed files cached for good, the rest revalidated by ETag. Unknown
 // paths get index.html so that a reload on a route address still starts the
 // app. The export is read once at start: serve a finished export. `apiOrigin`
-// is the one address the page may send requests to (none without it).
+// is the one address the page may send requests to (none without it), beside
+// Google's messaging services for an export with web notifications (`messaging`).
 export async function serveStatic(
   root: string,
   port = 0,
-  options: { apiOrigin?: string } = {},
+  options: { apiOrigin?: string; messaging?: boolean } = {},
 ): Promise<{ url: string; close(): Promise<void>; server: Server }> {
   const base = resolve(root);
   if (!statSync(base).isDirectory()) throw new Error(`${base} is not a folder`);
   const files = await load(base);
   // The host's own files are read by the host, not served.
   for (const path of HOST_FILES) files.delete(join(base, path));
-  const policy = contentSecurityPolicy(options.apiOrigin);
+  const policy = contentSecurityPolicy(options.apiOrigin, options.messaging);
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, policy);
     const named = fileFor(base, req.url ?? '/');

@@ -4,6 +4,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { readAppLinkSettings } from '../../src/lib/appLinkSettings';
+import { readWebMessagingSettings } from '../../src/lib/webMessagingSettings';
 import { writeAppLinkFiles } from './appLinks';
 import { HOST_FILES, headersFile, REDIRECTS_FILE } from './headers';
 import { writeManifest } from './manifest';
@@ -27,7 +28,10 @@ export async function finishWebExport(
   writeManifest(outDir);
   const links = writeAppLinkFiles(outDir, readAppLinkSettings(env));
   const worker = await writeWorker(outDir);
-  writeFileSync(join(outDir, '_headers'), headersFile(exportedPaths(outDir), apiBaseUrl));
+  writeFileSync(
+    join(outDir, '_headers'),
+    headersFile(exportedPaths(outDir), apiBaseUrl, readWebMessagingSettings(env) !== null),
+  );
   writeFileSync(join(outDir, '_redirects'), REDIRECTS_FILE);
   console.log(
     `Web app: manifest, service worker (${worker.count} files, ${Math.round(worker.size / 1024)} KiB kept for offline)` +

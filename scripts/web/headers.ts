@@ -51,8 +51,17 @@ export function cacheControlFor(path: string): string {
 // font's rule names its content-hashed address), which no nonce reaches and no
 // fixed hash matches; a style cannot run code, and scripts stay limited to the
 // site's own files.
-export function contentSecurityPolicy(apiOrigin: string | undefined): string {
-  const api = apiOrigin === undefined ? '' : ` ${new URL(apiOrigin).origin}`;
+// With web notifications, the messaging SDK asks Google's two services for the
+// registration token.
+export const MESSAGING_ORIGINS = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+];
+
+export function contentSecurityPolicy(apiOrigin: string | undefined, messaging = false): string {
+  const api =
+    (apiOrigin === undefined ? '' : ` ${new URL(apiOrigin).origin}`) +
+    (messaging ? MESSAGING_ORIGINS.map((origin) => ` ${origin}`).join('') : '');
   return [
     "default-src 'none'",
     "script-src 'self'",
@@ -92,8 +101,8 @@ function titleCase(name: string): string {
 // guess it, its type. A host joins the values of every rule that matches, so
 // no header is written by two rules for one address. Addresses that are
 // routes get the page with the host's own revalidating cache rule.
-export function headersFile(paths: readonly string[], apiOrigin: string | undefined): string {
-  const security = securityHeaders(contentSecurityPolicy(apiOrigin));
+export function headersFile(paths: readonly string[], apiOrigin: string | undefined, messaging = false): string {
+  const security = securityHeaders(contentSecurityPolicy(apiOrigin, messaging));
   const block = (path: string, headers: Record<string, string>) =>
     [path, ...Object.entries(headers).map(([name, value]) => `  ${titleCase(name)}: ${value}`)].join('\n');
   const blocks = [block('/*', security)];

@@ -1,5 +1,7 @@
 import { generateSW } from 'workbox-build';
 
+import { PUSH_WORKER_FILE, writePushWorker } from './pushWorker';
+
 // Requests the worker leaves to the network even when they are page loads:
 // the API (when the app is served from the API's own origin), the phones'
 // link checks, the stand-in's test controls.
@@ -13,12 +15,15 @@ export const WORKER_FILE = 'sw.js';
 // has no rule for anything else, so the API's requests go to the network
 // as they always did (the app keeps its own last-known answers). A new
 // export's worker waits until the app asks it to take over ("Recharger"),
-// and its first start removes what the last one kept.
+// and its first start removes what the last one kept. The same worker shows
+// the push messages (pushWorker.ts): one worker per scope.
 export async function writeWorker(outDir: string): Promise<{ count: number; size: number }> {
+  writePushWorker(outDir);
   const { count, size, warnings } = await generateSW({
+    importScripts: [PUSH_WORKER_FILE],
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,ttf,png,ico,webmanifest}'],
-    globIgnores: [WORKER_FILE, '.well-known/**', 'metadata.json', '_headers', '_redirects'],
+    globIgnores: [WORKER_FILE, PUSH_WORKER_FILE, '.well-known/**', 'metadata.json', '_headers', '_redirects'],
     swDest: `${outDir}/${WORKER_FILE}`,
     // Hashed names already change with their content.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(?:@\dx)?\.[a-z0-9]+$/i,

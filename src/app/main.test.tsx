@@ -167,13 +167,13 @@ describe('start-up', () => {
     });
   });
 
-  test('on the web starts without messaging, after one debug line', async () => {
+  test('on the web starts without the phones\' messaging, only taking the worker\'s notification taps', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
     await main();
-    expect(fake.calls).toEqual(['registerRootComponent']);
-    expect(log).toHaveBeenCalledTimes(1);
+    expect(fake.calls).toEqual(['registerRootComponent', 'onNotificationTap']);
+    expect(log).not.toHaveBeenCalled();
     log.mockRestore();
   });
 

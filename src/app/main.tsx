@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { LocalNotification, localNotifications } from '../platform/localNotifications';
-import { startPushMessaging } from './pushHandlers';
+import { startPushMessaging, startWebNotificationTaps } from './pushHandlers';
 import { startLinkHandling } from './links';
 import { awaitOpening } from '../navigation/pendingShipment';
 import { OWN_BACK_ROUTES, ROUTE_NAMES, type RootStackParamList, type RouteName } from '../navigation/routes';
@@ -48,8 +48,8 @@ export function main(): Promise<void> {
   // The gate waits for how the app was opened.
   startLinkHandling();
   if (Platform.OS === 'web') {
-    // The web build has no push messaging: it starts without it.
-    logNote('Messagerie push indisponible sur le web : démarrage sans notifications');
+    // The service worker shows the web's messages; the page takes their taps.
+    startWebNotificationTaps();
     // The page speaks French, so that screen readers read it with a French voice.
     (globalThis as { document?: Document }).document?.documentElement.setAttribute('lang', 'fr');
     // Starts offline once visited; registered when the first page is up.

@@ -123,3 +123,9 @@ export async function startPushMessaging(): Promise<void> {
   push.onNotificationTap((tap) => void notificationTapHandler(tap));
   await reading;
 }
+
+// The web app: its service worker shows the messages itself and hands each
+// tap to an open page, which opens it as on the phone.
+export function startWebNotificationTaps(): void {
+  push.onNotificationTap((tap) => void notificationTapHandler(tap));
+}

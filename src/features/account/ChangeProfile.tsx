@@ -11,6 +11,7 @@ import { DONE, showDoneToast } from '../../ui/doneToast';
 import { FormPage } from '../../ui/forms/FormPage';
 import { AccountFields } from '../../ui/forms/AccountFields';
 import { PrimaryButton } from '../../ui/forms/PrimaryButton';
+import { WebNotificationsButton } from './WebNotificationsButton';
 import { companyFields, NO_COMPANY_FIELDS, type CompanyFields } from '../../ui/forms/rules';
 import { sentPhone } from '../../lib/phone';
 import { _getNameFromSecureStorage, _saveNameToSecureStorage, typeCode, type ProfileValues } from './profileStore';
@@ -101,6 +102,7 @@ export function ChangeProfile() {
       </Text>
       <AccountFields control={control} look="profile" shown={show} onSubmit={buildSaveBtn} />
       <PrimaryButton label="Sauvegarder" onPress={buildSaveBtn} />
+      <WebNotificationsButton />
     </FormPage>
   );
 }
