@@ -1,6 +1,7 @@
 // Two projects: plain logic and the stand-in server run in Node with real
 // sockets (*.test.ts); components run under the React Native preset (*.test.tsx).
-const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/'];
+// The bench folder of this clone, not any folder of that name above it.
+const ignore = ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/bench/'];
 
 module.exports = {
   // Whole-app renders take seconds on a loaded machine, and the first run of a
