@@ -843,11 +843,16 @@ async function main(): Promise<number> {
   if (runs('bytes'))
     try {
       note(`bytes over the wire: the daily paths with ${COUNTS.small} and ${COUNTS.large} shipments…`);
-      for (const size of ['small', 'large'] as const) {
+      const cases = [
+        ['small', false],
+        ['large', false],
+        ['large', true],
+      ] as const;
+      for (const [size, saveData] of cases) {
         const seed = (await controlCall(api.url, 'seed-bulk', { login: MARIE.login, count: COUNTS[size] })) as BulkSeed;
-        const steps = await dailyPathBytes(browser, web.url, api.url, MARIE, seed);
+        const steps = await dailyPathBytes(browser, web.url, api.url, MARIE, seed, { saveData });
         for (const step of steps) {
-          const measure = `bytes over the wire: ${step.step}, ${COUNTS[size].toLocaleString('en')} shipments`;
+          const measure = `bytes over the wire: ${step.step}, ${COUNTS[size].toLocaleString('en')} shipments${saveData ? ', data saver on' : ''}`;
           groups.bytes.push(
             Number.isNaN(step.total)
               ? unmeasuredRow(measure, '—', reason(step.error))

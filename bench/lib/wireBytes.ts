@@ -21,11 +21,14 @@ export async function dailyPathBytes(
   apiUrl: string,
   account: Account,
   seed: BulkSeed,
+  { saveData = false }: { saveData?: boolean } = {},
 ): Promise<PathBytes[]> {
   const context = await coldContext(browser, webUrl);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // The browser's data saver, set by Chromium itself (navigator.connection.saveData).
+    if (saveData) await cdp.send('Emulation.setDataSaverOverride' as never, { dataSaverEnabled: true } as never);
     const urls = new Map<string, string>();
     let seen: { total: number; api: number } = { total: 0, api: 0 };
     cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
