@@ -1,6 +1,7 @@
 // Two projects: plain logic and the stand-in server run in Node with real
 // sockets (*.test.ts); components run under the React Native preset (*.test.tsx).
-const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/'];
+// The bench folder of this clone, not any folder of that name above it.
+const ignore = ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/bench/'];
 
 module.exports = {
   // Whole-app renders take seconds on a loaded machine, and the first run of a
@@ -10,9 +11,15 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      testPathIgnorePatterns: ignore,
-      modulePathIgnorePatterns: ['<rootDir>/bench/'],
+      // The bench's own arithmetic is tested here; its comparison apps stay out.
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/bench/lib/**/*.test.ts',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/bench/apps/'],
+      modulePathIgnorePatterns: ['<rootDir>/bench/apps/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFiles: ['<rootDir>/jest/setup-node.ts'],
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/jest/expoEnv.js' },

@@ -6,6 +6,10 @@
 // BENCH_COLD_RUNS (default 7), BENCH_WEAK_RUNS (default 5), BENCH_LOAD_RUNS
 // (default 7) and BENCH_LIGHTHOUSE_RUNS (default 3) set the runs; BENCH_ONLY
 // (a comma-separated list of PARTS, e.g. "starts,lighthouse") runs only those.
+// BENCH_PORT_BASE (default 8795) moves the five loopback ports it listens on
+// (base: the variant, +1 the API, +2 the app, +3 the bare page, +4 the hello
+// app), so that runs side by side do not collide. BENCH_CPU_SLOWDOWN sets the
+// weak phone's CPU slowdown instead of calibrating it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,7 +22,18 @@ import { TREE_SHAKING } from '../scripts/exportWeb';
 import { exportAndroid, exportBenchApp, exportOurs, gzippedJs, stopBuilds, webChunks, type JsSize } from './lib/build';
 import { launchBrowser, NotShown, pageErrors } from './lib/browser';
 import { lighthouseScores, type LighthouseScores } from './lib/lighthouse';
-import { journeyRun, startRuns, WEAK_PHONE, type JourneyRun, type Profile, type StartRuns } from './lib/weakPhone';
+import {
+  journeyRun,
+  setWeakCpuSlowdown,
+  startRuns,
+  WEAK_PHONE,
+  weakCpuSlowdown,
+  type JourneyRun,
+  type Profile,
+  type StartRuns,
+} from './lib/weakPhone';
+import { calibrate } from './lib/calibration';
+import { dailyPathBytes } from './lib/wireBytes';
 import { difference, requestLog, requestsPerScreen, type StepCalls } from './lib/requests';
 import { lastKnownStarts } from './lib/lastKnown';
 import { copyWriteRows } from './lib/copyWrite';
@@ -26,7 +41,15 @@ import { loadRun, type BulkSeed, type LoadRun } from './lib/screenLoads';
 import { filteringRows } from './lib/filtering';
 import { formatTable, kib, median, mib, ms, ratioRow, unmeasuredRow, type Row } from './lib/table';
 
-const PORTS = { variant: 8795, api: 8796, web: 8797, bare: 8798, hello: 8799 } as const;
+const PORT_BASE = portBase(process.env.BENCH_PORT_BASE);
+const PORTS = {
+  variant: PORT_BASE,
+  api: PORT_BASE + 1,
+  web: PORT_BASE + 2,
+  bare: PORT_BASE + 3,
+  hello: PORT_BASE + 4,
+} as const;
+const FIXED_SLOWDOWN = process.env.BENCH_CPU_SLOWDOWN ? Number(process.env.BENCH_CPU_SLOWDOWN) : undefined;
 const COLD_RUNS = positiveInt(process.env.BENCH_COLD_RUNS, 7);
 const LOAD_RUNS = positiveInt(process.env.BENCH_LOAD_RUNS, 7);
 const WEAK_RUNS = positiveInt(process.env.BENCH_WEAK_RUNS, 5);
@@ -45,6 +68,7 @@ const PARTS = [
   'loads',
   'search',
   'copyWrite',
+  'bytes',
 ] as const;
 type Part = (typeof PARTS)[number];
 const ONLY = onlyParts(process.env.BENCH_ONLY);
@@ -52,7 +76,7 @@ const runs = (part: Part) => ONLY.has(part);
 // The hello app and the bare page are built and served only for the parts that compare with them.
 const COMPARING = runs('sizes') || runs('starts') || runs('lighthouse');
 // BENCH_VARIANT: an export of the app, built for this bench's API address
-// (http://127.0.0.1:8796), measured beside this build in the starts,
+// (http://127.0.0.1:<BENCH_PORT_BASE + 1>), measured beside this build in the starts,
 // Lighthouse and the journeys, alternately (an older commit, a build setting).
 const VARIANT = process.env.BENCH_VARIANT ? resolve(process.env.BENCH_VARIANT) : null;
 
@@ -72,6 +96,7 @@ const GOALS = {
   coldVsHello: 1.05,
   coldVsBare: 2,
   weakVsBare: 1.5,
+  weakVsHello: 1,
   bytesBeforeLogin: 200 * 1024,
   dashboardLoopbackMs: 150,
   // The link's round trips (two for the dashboard, one for a detail) and what
@@ -91,6 +116,14 @@ const GOALS = {
 } as const;
 
 const repoRoot = resolve(__dirname, '..');
+
+function portBase(text: string | undefined): number {
+  if (!text?.trim()) return 8795;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1024 || n > 65530)
+    throw new Error(`BENCH_PORT_BASE: "${text}" is not a port from 1024 to 65530`);
+  return n;
+}
 
 function positiveInt(text: string | undefined, fallback: number): number {
   const n = Number(text);
@@ -168,6 +201,12 @@ async function buildAll(apiUrl: string): Promise<{ ours: string; bare: string; h
 type Starts = Record<'ours' | 'hello' | 'bare', StartRuns> & { variant?: StartRuns };
 
 const info = (row: Row): Row => ({ ...row, goal: '—', verdict: 'info' });
+// The rows that judge the goals on the calibrated phone, printed again together.
+const goalRows: Row[] = [];
+function goal(row: Row): Row {
+  goalRows.push(row);
+  return row;
+}
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 // A row judged against a fixed limit rather than a ratio.
@@ -200,9 +239,9 @@ function startRows(profile: Profile, starts: Starts, runs: number): Row[] {
     rows.push(ratioRow(name('cold', 'hello app'), at('ours', 'cold'), at('hello', 'cold'), ms, GOALS.coldVsHello));
     rows.push(ratioRow(name('cold', 'bare RN Web page'), at('ours', 'cold'), at('bare', 'cold'), ms, GOALS.coldVsBare));
   } else {
-    rows.push(ratioRow(name('cold', 'bare RN Web page'), at('ours', 'cold'), at('bare', 'cold'), ms, GOALS.weakVsBare));
+    rows.push(goal(ratioRow(name('cold', 'hello app'), at('ours', 'cold'), at('hello', 'cold'), ms, GOALS.weakVsHello)));
     rows.push(
-      info(ratioRow('  (for reference) ours vs hello app, cold', at('ours', 'cold'), at('hello', 'cold'), ms, 1)),
+      goal(ratioRow(name('cold', 'bare RN Web page'), at('ours', 'cold'), at('bare', 'cold'), ms, GOALS.weakVsBare)),
     );
   }
   rows.push(
@@ -237,12 +276,14 @@ function startRows(profile: Profile, starts: Starts, runs: number): Row[] {
   if (profile === 'weak') {
     const bytes = (app: 'ours' | 'hello' | 'bare') => median(starts[app].cold.map((s) => s.bytes));
     rows.push(
-      limitRow(
-        'bytes moved before the login is usable, weak phone, cold (baseline: bare page)',
-        bytes('ours'),
-        kb(bytes('bare')),
-        kb,
-        GOALS.bytesBeforeLogin,
+      goal(
+        limitRow(
+          'bytes moved before the login is usable, weak phone, cold (baseline: bare page)',
+          bytes('ours'),
+          kb(bytes('bare')),
+          kb,
+          GOALS.bytesBeforeLogin,
+        ),
       ),
     );
     rows.push(
@@ -290,12 +331,14 @@ function journeyRows(loopback: JourneyRun[], weak: JourneyRun[]): Row[] {
     );
   if (weak.length > 0) {
     rows.push(
-      limitRow(
-        `login press → dashboard counts, weak phone (median of ${weak.length})`,
-        pick(weak, 'dashboardMs'),
-        `2 × ${WEAK_PHONE.roundTripMs} ms round trip`,
-        ms,
-        GOALS.dashboardWeakMs,
+      goal(
+        limitRow(
+          `login press → dashboard counts, weak phone (median of ${weak.length})`,
+          pick(weak, 'dashboardMs'),
+          `2 × ${WEAK_PHONE.roundTripMs} ms round trip`,
+          ms,
+          GOALS.dashboardWeakMs,
+        ),
       ),
     );
     rows.push(
@@ -308,12 +351,14 @@ function journeyRows(loopback: JourneyRun[], weak: JourneyRun[]): Row[] {
       ),
     );
     rows.push(
-      limitRow(
-        `list → shipment detail: the whole detail, weak phone (median of ${weak.length})`,
-        pick(weak, 'detailMs'),
-        `1 × ${WEAK_PHONE.roundTripMs} ms round trip`,
-        ms,
-        GOALS.detailWeakMs,
+      goal(
+        limitRow(
+          `list → shipment detail: the whole detail, weak phone (median of ${weak.length})`,
+          pick(weak, 'detailMs'),
+          `1 × ${WEAK_PHONE.roundTripMs} ms round trip`,
+          ms,
+          GOALS.detailWeakMs,
+        ),
       ),
     );
   }
@@ -407,12 +452,14 @@ function lighthouseRows(
       GOALS.performance,
       true,
     ),
-    ratioRow(
-      'Lighthouse time to interactive, login page, vs hello app',
-      ours.interactiveMs,
-      hello.interactiveMs,
-      seconds,
-      GOALS.interactiveVsHello,
+    goal(
+      ratioRow(
+        'Lighthouse time to interactive, login page, vs hello app',
+        ours.interactiveMs,
+        hello.interactiveMs,
+        seconds,
+        GOALS.interactiveVsHello,
+      ),
     ),
     limitRow(
       'Lighthouse accessibility, login page',
@@ -554,6 +601,7 @@ async function main(): Promise<number> {
     size: [] as Row[],
     load: [] as Row[],
     requests: [] as Row[],
+    bytes: [] as Row[],
   };
   const details: string[] = [];
 
@@ -584,6 +632,22 @@ async function main(): Promise<number> {
   const browser = await launchBrowser();
   closers.push(() => browser.close());
 
+  // The weak phone's CPU: this machine slowed to the reference phone's benchmark index.
+  let calibration: string;
+  if (FIXED_SLOWDOWN !== undefined) {
+    setWeakCpuSlowdown(FIXED_SLOWDOWN);
+    calibration = `weak phone: CPU slowdown ${FIXED_SLOWDOWN}× (set by BENCH_CPU_SLOWDOWN, not calibrated)`;
+  } else {
+    note('calibrating the weak phone against this machine…');
+    const c = await calibrate(browser);
+    setWeakCpuSlowdown(c.slowdown);
+    calibration =
+      `weak phone: CPU slowdown ${c.slowdown}× = this machine's Lighthouse benchmark index ${Math.round(c.hostIndex)} ` +
+      `(runs [${c.indexes.map(Math.round).join(', ')}]) / ${c.phoneIndex} for the reference low-end Android phone; ` +
+      `the same multiplier in Lighthouse's simulation`;
+  }
+  note(calibration);
+
   // 1. Starts: loopback, then the weak phone; first and second visit.
   const urls = { ours: web.url, hello: hello.url, bare: bare.url, ...(variant ? { variant: variant.url } : {}) };
   for (const [profile, count] of [
@@ -606,10 +670,12 @@ async function main(): Promise<number> {
     try {
       note(`Lighthouse: ${LIGHTHOUSE_RUNS} runs of each app…`);
       const scores = {
-        ours: await lighthouseScores(`${web.url}/`, LIGHTHOUSE_RUNS),
-        hello: await lighthouseScores(`${hello.url}/`, LIGHTHOUSE_RUNS),
-        bare: await lighthouseScores(`${bare.url}/`, LIGHTHOUSE_RUNS),
-        ...(variant ? { variant: await lighthouseScores(`${variant.url}/`, LIGHTHOUSE_RUNS) } : {}),
+        ours: await lighthouseScores(`${web.url}/`, LIGHTHOUSE_RUNS, weakCpuSlowdown()),
+        hello: await lighthouseScores(`${hello.url}/`, LIGHTHOUSE_RUNS, weakCpuSlowdown()),
+        bare: await lighthouseScores(`${bare.url}/`, LIGHTHOUSE_RUNS, weakCpuSlowdown()),
+        ...(variant
+          ? { variant: await lighthouseScores(`${variant.url}/`, LIGHTHOUSE_RUNS, weakCpuSlowdown()) }
+          : {}),
       };
       groups.lighthouse.push(...lighthouseRows(scores));
       for (const [app, s] of Object.entries(scores))
@@ -707,7 +773,7 @@ async function main(): Promise<number> {
         pick(side, key).map(Math.round).join(', ');
       details.push(
         `start with the stored session, ms from the dashboard opening: with the copy [${list('withCopy', 'fromOpen')}], without [${list('withoutCopy', 'fromOpen')}]; ` +
-          `from navigation: with [${list('withCopy', 'start')}], without [${list('withoutCopy', 'start')}] (API delayed 400 ms a round trip, 1.6 Mbit/s, CPU 4× slower)`,
+          `from navigation: with [${list('withCopy', 'start')}], without [${list('withoutCopy', 'start')}] (API delayed 400 ms a round trip, 1.6 Mbit/s, CPU ${weakCpuSlowdown()}× slower)`,
       );
     } catch (error) {
       groups.requests.push(unmeasuredRow(copyMeasure, '≤ 0.33×', reason(error)));
@@ -773,6 +839,35 @@ async function main(): Promise<number> {
     details.push(...search.details);
     await controlCall(api.url, 'reset').catch(() => undefined);
   }
+  // Bytes over the wire on the daily paths, with few and many shipments.
+  if (runs('bytes'))
+    try {
+      note(`bytes over the wire: the daily paths with ${COUNTS.small} and ${COUNTS.large} shipments…`);
+      const cases = [
+        ['small', false],
+        ['large', false],
+        ['large', true],
+      ] as const;
+      for (const [size, saveData] of cases) {
+        const seed = (await controlCall(api.url, 'seed-bulk', { login: MARIE.login, count: COUNTS[size] })) as BulkSeed;
+        const steps = await dailyPathBytes(browser, web.url, api.url, MARIE, seed, { saveData });
+        for (const step of steps) {
+          const measure = `bytes over the wire: ${step.step}, ${COUNTS[size].toLocaleString('en')} shipments${saveData ? ', data saver on' : ''}`;
+          groups.bytes.push(
+            Number.isNaN(step.total)
+              ? unmeasuredRow(measure, '—', reason(step.error))
+              : info({ measure, ours: kib(step.total), baseline: '—', ratio: '—', goal: '', verdict: '' }),
+          );
+          if (!Number.isNaN(step.total))
+            details.push(`${measure}: ${kib(step.total)}, of which API answers ${kib(step.api)}`);
+        }
+      }
+    } catch (error) {
+      groups.bytes.push(unmeasuredRow('bytes over the wire, daily paths', '—', reason(error)));
+    } finally {
+      await controlCall(api.url, 'reset').catch(() => undefined);
+    }
+
   const rows = [
     ...groups.cold,
     ...groups.lighthouse,
@@ -780,9 +875,16 @@ async function main(): Promise<number> {
     ...groups.size,
     ...groups.load,
     ...groups.requests,
+    ...groups.bytes,
   ];
   const legend = `  Rows "… ${COUNTS.large.toLocaleString('en')} vs ${COUNTS.small} shipments": ours = with ${COUNTS.large.toLocaleString('en')}, baseline = with ${COUNTS.small}; times from the press, medians of ${LOAD_RUNS}.`;
-  process.stdout.write(`\n${formatTable(rows)}\n\n${legend}\n${details.map((d) => `  ${d}`).join('\n')}\n`);
+  const goals =
+    goalRows.length === 0
+      ? '  (none measured in this run)'
+      : goalRows.map((r) => `  ${r.verdict === 'met' ? 'met   ' : 'MISSED'}  ${r.measure.trim()}: ${r.ours} (goal ${r.goal})`).join('\n');
+  process.stdout.write(
+    `\n${calibration}\n\n${formatTable(rows)}\n\nGoals on the calibrated phone:\n${goals}\n\n${legend}\n${details.map((d) => `  ${d}`).join('\n')}\n`,
+  );
   if (pageErrors.length > 0)
     process.stdout.write(
       `\nerrors in the pages:\n${pageErrors

@@ -2,11 +2,11 @@ import type { Browser, BrowserContext } from '@playwright/test';
 
 import { coldContext, typeLogin, visibleText, LOGIN_BUTTON, waitShown } from './browser';
 import { dashboardShown, type Account } from './screenLoads';
+import { weakCpuSlowdown } from './weakPhone';
 
-// A weak mobile link: 400 ms round trip, 1.6 Mbit/s down, and a CPU 4× slower.
+// A weak mobile link: 400 ms round trip, 1.6 Mbit/s down, and the weak phone's CPU.
 const ROUND_TRIP_MS = 400;
 const DOWN_BYTES_PER_S = 1_600_000 / 8;
-const CPU_SLOWDOWN = 4;
 // The copy's rows: one per kept answer.
 const COPY_PREFIX = 'veltrane.cache.lastKnown';
 
@@ -85,7 +85,7 @@ async function timedStart(
     await weakLink(context, apiUrl);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: weakCpuSlowdown() });
     await page.goto('/');
     const [opened, counts] = await Promise.all([
       page.evaluate(DASHBOARD_ROUTE_AT) as Promise<number>,

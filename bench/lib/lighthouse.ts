@@ -27,10 +27,10 @@ interface LighthouseResult {
   };
 }
 
-// One Lighthouse run with its default settings (the mobile preset: a mid-range
-// phone on a slow 4G link, simulated), in a Chromium of its own with a fresh
-// profile, on one address.
-async function once(url: string): Promise<LighthouseScores> {
+// One Lighthouse run with its default settings (the mobile preset: a phone on
+// a slow 4G link, simulated), its CPU multiplier the bench's calibrated one
+// when given, in a Chromium of its own with a fresh profile, on one address.
+async function once(url: string, cpuSlowdown?: number): Promise<LighthouseScores> {
   // Both packages are ES modules.
   const { default: lighthouse } = (await import('lighthouse')) as unknown as {
     default: (url: string, flags: object) => Promise<LighthouseResult | undefined>;
@@ -53,6 +53,8 @@ async function once(url: string): Promise<LighthouseScores> {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
+      // Merged into the preset's throttling: only the multiplier changes.
+      ...(cpuSlowdown === undefined ? {} : { throttling: { cpuSlowdownMultiplier: cpuSlowdown } }),
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
@@ -73,9 +75,13 @@ async function once(url: string): Promise<LighthouseScores> {
 }
 
 // The median of a few runs of each figure: one run's score moves by a few points.
-export async function lighthouseScores(url: string, runs: number): Promise<LighthouseScores & { runs: LighthouseScores[] }> {
+export async function lighthouseScores(
+  url: string,
+  runs: number,
+  cpuSlowdown?: number,
+): Promise<LighthouseScores & { runs: LighthouseScores[] }> {
   const all: LighthouseScores[] = [];
-  for (let i = 0; i < runs; i++) all.push(await once(url));
+  for (let i = 0; i < runs; i++) all.push(await once(url, cpuSlowdown));
   const pick = (key: keyof LighthouseScores) => median(all.map((r) => r[key]));
   return {
     performance: pick('performance'),

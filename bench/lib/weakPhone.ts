@@ -21,13 +21,20 @@ import { dashboardShown, LIST_TAB, listShown, type Account } from './screenLoads
 // A low-end Android phone on a mobile link, applied by Chromium itself to
 // everything the page loads (the app's files and the API alike): every request
 // waits a 400 ms round trip, downloads share 1.6 Mbit/s and uploads 0.75
-// Mbit/s, and the CPU runs 4× slower.
+// Mbit/s, and the CPU runs as slow as the phone's: 4× until the bench has
+// calibrated it against this machine (see calibration.ts).
 export const WEAK_PHONE = {
   roundTripMs: 400,
   downBytesPerS: 1_600_000 / 8,
   upBytesPerS: 750_000 / 8,
-  cpuSlowdown: 4,
 } as const;
+
+let cpuSlowdown = 4;
+export const weakCpuSlowdown = () => cpuSlowdown;
+export function setWeakCpuSlowdown(rate: number): void {
+  if (!(rate >= 1)) throw new Error(`a CPU slowdown of ${rate}`);
+  cpuSlowdown = rate;
+}
 
 export type Profile = 'loopback' | 'weak';
 
@@ -41,7 +48,7 @@ export async function applyProfile(context: BrowserContext, page: Page, profile:
     downloadThroughput: WEAK_PHONE.downBytesPerS,
     uploadThroughput: WEAK_PHONE.upBytesPerS,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: WEAK_PHONE.cpuSlowdown });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 }
 
 // Bytes that crossed the link (headers and compressed bodies) for the page and

@@ -21,6 +21,8 @@ export interface LinksBackend {
 export interface NetworkStatusBackend {
   // Calls the listener each time the device goes offline (false) or back online (true).
   onChange(listener: (online: boolean) => void): () => void;
+  // The link is metered or the customer asked to save data: bulky loads wait until asked for.
+  metered(): Promise<boolean>;
 }
 
 export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';

@@ -1,5 +1,6 @@
 // Tells when the connection is lost and when it comes back. Devices ask NetInfo;
 // the web build listens to the browser's online event; tests drive a fake.
+// Both also tell whether the link is metered (or data saving is on).
 import type { NetworkStatusBackend } from './backends';
 
 export type { NetworkStatusBackend };
@@ -18,4 +19,11 @@ function current(): NetworkStatusBackend {
 
 export function onNetworkChange(listener: (online: boolean) => void): () => void {
   return current().onChange(listener);
+}
+
+// False when it cannot be told: the loads then go as usual.
+export function isLinkMetered(): Promise<boolean> {
+  return current()
+    .metered()
+    .catch(() => false);
 }

@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import type { NetworkStatusBackend } from './backends';
+import { isMeteredState } from './meteredLink';
 
 const netInfoStatus: NetworkStatusBackend = {
   onChange(listener) {
@@ -11,6 +12,13 @@ const netInfoStatus: NetworkStatusBackend = {
       if (online !== undefined && now !== online) listener(now);
       online = now;
     });
+  },
+  async metered() {
+    try {
+      return isMeteredState(await NetInfo.fetch());
+    } catch {
+      return false;
+    }
   },
 };
 

@@ -1,4 +1,5 @@
 import type { NetworkStatusBackend } from './backends';
+import { browserSavesData } from './meteredLink';
 
 const browserStatus: NetworkStatusBackend = {
   onChange(listener) {
@@ -13,6 +14,7 @@ const browserStatus: NetworkStatusBackend = {
       target.removeEventListener('offline', offline);
     };
   },
+  metered: async () => browserSavesData(globalThis.navigator),
 };
 
 export default browserStatus;

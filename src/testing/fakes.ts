@@ -14,6 +14,8 @@ import type { ChangeElsewhere, SessionBackend } from '../platform/secureStore';
 import type { DeviceStorage } from '../platform/deviceStorage';
 import type { NetworkStatusBackend } from '../platform/networkStatus';
 import type { ReduceMotionBackend } from '../platform/reduceMotion';
+import { isMeteredState } from '../platform/meteredLink';
+import { NetInfoCellularGeneration, NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 import type { ClipboardBackend } from '../platform/clipboard';
 import type { LinksBackend } from '../platform/links';
 import type { ShareBackend, ShareOutcome } from '../platform/share';
@@ -215,15 +217,43 @@ export function fakePush(
   return fake;
 }
 
+// Links as NetInfo reports them on a phone.
+export const WIFI_LINK = {
+  type: NetInfoStateType.wifi,
+  isConnected: true,
+  isInternetReachable: true,
+  details: {
+    isConnectionExpensive: false,
+    ssid: null,
+    bssid: null,
+    strength: 80,
+    ipAddress: '192.168.1.20',
+    subnet: '255.255.255.0',
+    frequency: 2437,
+    linkSpeed: 72,
+    rxLinkSpeed: 72,
+    txLinkSpeed: 72,
+  },
+} as const satisfies NetInfoState;
+export const CELLULAR_LINK = {
+  type: NetInfoStateType.cellular,
+  isConnected: true,
+  isInternetReachable: true,
+  details: { isConnectionExpensive: true, cellularGeneration: NetInfoCellularGeneration['4g'], carrier: 'Orange' },
+} as const satisfies NetInfoState;
+
 // The connection's comings and goings, driven by the test.
 // The connection: `lose` and `reconnect` report what the device would.
-export function fakeNetworkStatus() {
+// `link` is the state NetInfo reports (Wi-Fi, not metered, unless given).
+export function fakeNetworkStatus(options: { link?: NetInfoState } = {}) {
   const listeners = new Set<(online: boolean) => void>();
+  const link = { state: options.link ?? WIFI_LINK };
   const backend: NetworkStatusBackend = {
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    metered: async () => isMeteredState(link.state),
   };
   const tell = (online: boolean) => [...listeners].forEach((l) => l(online));
   return {
@@ -235,6 +265,7 @@ export function fakeNetworkStatus() {
       tell(true);
     },
     listeners,
+    link,
   };
 }
 

@@ -10,6 +10,8 @@ import { useScriptedServer } from '../../testing/useScriptedServer';
 import { pushKeepingFirst } from '../../navigation/helpers';
 import { queryClient } from '../../serverState/queryClient';
 import type { DashboardArgument } from '../../navigation/routes';
+import { setNetworkStatusBackend } from '../../platform/networkStatus';
+import { CELLULAR_LINK, fakeNetworkStatus, WIFI_LINK } from '../../testing/fakes';
 
 const server = useScriptedServer();
 afterEach(() => jest.restoreAllMocks());
@@ -333,5 +335,54 @@ describe('the summary above the sections', () => {
     await app.user.press(app.screen.getByTestId('home-declare'));
     await app.user.press(await app.screen.findByTestId('declare-toOther'));
     await waitFor(() => expect(app.current()?.name).toBe('/searchDest'));
+  });
+});
+
+describe('on a metered link', () => {
+  afterEach(() => setNetworkStatusBackend(fakeNetworkStatus().backend));
+  const listOf = (references: string[]): ScriptedAnswer => ({
+    json: { CodeRetour: 200, Data: references.map((reference) => ({ ...listElement, reference })) },
+  });
+
+  // A first run on Wi-Fi keeps the dashboard and the list on the device.
+  async function keptOnWifi(): Promise<Record<string, string>> {
+    const app = await openDashboard([dashboard({ preEnregistres: pre, valides }), listOf(['ENV-KEPT'])]);
+    await app.screen.findByTestId('dashboard-screen');
+    await waitFor(() => expect(app.device.data.get('lastKnown/shipments')).toContain('ENV-KEPT'), { timeout: 3000 });
+    return Object.fromEntries(app.device.data);
+  }
+
+  it.each([
+    ['a metered phone link', CELLULAR_LINK, 1],
+    ['Wi-Fi', WIFI_LINK, 2],
+  ])('on %s the list goes with the dashboard only when the link is not metered', async (_name, link, sent) => {
+    const kept = await keptOnWifi();
+    server.requests.length = 0;
+    const network = fakeNetworkStatus({ link });
+    const asked = jest.spyOn(network.backend, 'metered');
+    let release!: () => void;
+    server.answer({ forPath: DASHBOARD, ...dashboard({ preEnregistres: pre, valides }) });
+    server.answer({ forPath: LIST, ...listOf(['ENV-NEW']), heldUntil: new Promise<void>((r) => (release = r)) });
+    const app = await renderApp({
+      routes: [{ name: '/dashboardScreen' }],
+      store: loggedIn(7),
+      apiBaseUrl: server.url,
+      deviceStore: kept,
+      beforeStart: () => setNetworkStatusBackend(network.backend),
+    });
+    await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
+    // The link was asked about and its answer acted on.
+    await waitFor(() => expect(asked).toHaveBeenCalled());
+    await act(() => asked.mock.results[0]!.value as Promise<boolean>);
+    await waitFor(() => expect(server.requests).toHaveLength(sent));
+    expect(server.requests.filter((r) => r.path.startsWith(LIST))).toHaveLength(sent - 1);
+
+    // The list shows its last-known copy at once, its load under way (sent now on a metered link).
+    await app.user.press(app.screen.getByRole('tab', { name: 'MES ENVOIS' }));
+    expect(await app.screen.findByTestId('package-ENV-KEPT')).toBeOnTheScreen();
+    await waitFor(() => expect(server.requests.filter((r) => r.path.startsWith(LIST))).toHaveLength(1));
+    release();
+    expect(await app.screen.findByTestId('package-ENV-NEW')).toBeOnTheScreen();
+    expect(server.requests.filter((r) => r.path.startsWith(LIST))).toHaveLength(1);
   });
 });

@@ -57,7 +57,7 @@ export function DashboardScreen() {
   const pageInsets = useMemo(() => ({ ...insets, bottom: 0 }), [insets]);
 
   const load = useDashboard();
-  // The list page opens with its rows: its load goes with the dashboard's.
+  // The list page opens with its rows: its load goes with the dashboard's (not on a metered link).
   const listSentAhead = useShipmentListAhead();
   const { send: update } = useUpdateArticle();
   const { send: remove } = useDeleteArticle();

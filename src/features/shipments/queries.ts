@@ -2,6 +2,7 @@ import { queryOptions, useIsRestoring, useQueryClient } from '@tanstack/react-qu
 import { useEffect, useState } from 'react';
 
 import { isNetworkFailure, UnauthorizedError } from '../../lib/api/errors';
+import { isLinkMetered } from '../../platform/networkStatus';
 import { serverKeys, shipmentCopies } from '../../serverState/keys';
 import { showEffect } from '../../serverState/knownEffect';
 import { useChange } from '../../serverState/useChange';
@@ -42,15 +43,29 @@ export const useShipmentList = (sentAhead?: number) => useScreenQuery(shipmentLi
 
 // Sends the list's load as the calling screen is created, beside the screen's
 // own, for a list page drawn later; once per screen. Returns the moment to
-// hand to that page. A failure is told by the page, which then loads again.
-export function useShipmentListAhead(): number {
+// hand to that page, or undefined while nothing was sent: on a metered link
+// (or with data saving on) nothing is, and the page loads when first shown,
+// over its last-known copy. A failure is told by the page, which then loads again.
+export function useShipmentListAhead(): number | undefined {
   const client = useQueryClient();
   const restoring = useIsRestoring();
-  const [sentAt] = useState(() => Date.now());
+  const [createdAt] = useState(() => Date.now());
+  const [sentAt, setSentAt] = useState<number>();
   useEffect(() => {
     // After the device copy is in, as the screen's own load; whatever is kept is replaced.
-    if (!restoring) client.query({ ...shipmentListQuery(), staleTime: 0 }).catch(() => undefined);
-  }, [client, restoring]);
+    if (restoring) return;
+    let gone = false;
+    void isLinkMetered().then((metered) => {
+      if (metered || gone) return;
+      // The page, shown meanwhile, may have sent its own.
+      if (client.getQueryState(serverKeys.shipments)?.fetchStatus === 'fetching') return;
+      setSentAt(createdAt);
+      client.query({ ...shipmentListQuery(), staleTime: 0 }).catch(() => undefined);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [client, restoring, createdAt]);
   return sentAt;
 }
 
