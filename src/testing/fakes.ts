@@ -15,7 +15,8 @@ import type { DeviceStorage } from '../platform/deviceStorage';
 import type { NetworkStatusBackend } from '../platform/networkStatus';
 import type { ReduceMotionBackend } from '../platform/reduceMotion';
 import { isMeteredState } from '../platform/meteredLink';
-import { NetInfoCellularGeneration, NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+// Types only: the library's module pulls in React Native, which the node tests lack.
+import type { NetInfoCellularGeneration, NetInfoStateType, NetInfoState } from '@react-native-community/netinfo';
 import type { ClipboardBackend } from '../platform/clipboard';
 import type { LinksBackend } from '../platform/links';
 import type { ShareBackend, ShareOutcome } from '../platform/share';
@@ -219,7 +220,7 @@ export function fakePush(
 
 // Links as NetInfo reports them on a phone.
 export const WIFI_LINK = {
-  type: NetInfoStateType.wifi,
+  type: 'wifi' as NetInfoStateType.wifi,
   isConnected: true,
   isInternetReachable: true,
   details: {
@@ -236,10 +237,10 @@ export const WIFI_LINK = {
   },
 } as const satisfies NetInfoState;
 export const CELLULAR_LINK = {
-  type: NetInfoStateType.cellular,
+  type: 'cellular' as NetInfoStateType.cellular,
   isConnected: true,
   isInternetReachable: true,
-  details: { isConnectionExpensive: true, cellularGeneration: NetInfoCellularGeneration['4g'], carrier: 'Orange' },
+  details: { isConnectionExpensive: true, cellularGeneration: '4g' as NetInfoCellularGeneration, carrier: 'Orange' },
 } as const satisfies NetInfoState;
 
 // The connection's comings and goings, driven by the test.

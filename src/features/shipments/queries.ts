@@ -43,14 +43,15 @@ export const useShipmentList = (sentAhead?: number) => useScreenQuery(shipmentLi
 
 // Sends the list's load as the calling screen is created, beside the screen's
 // own, for a list page drawn later; once per screen. Returns the moment to
-// hand to that page, or undefined while nothing was sent: on a metered link
-// (or with data saving on) nothing is, and the page loads when first shown,
-// over its last-known copy. A failure is told by the page, which then loads again.
-export function useShipmentListAhead(): number | undefined {
+// hand to that page. On a metered link (or with data saving on) nothing is
+// sent, and the page loads when first shown, over its last-known copy: no
+// answer is then newer than that moment, so the page takes none for its own.
+// Known without a state of its own, so the calling screen draws no more.
+// A failure is told by the page, which then loads again.
+export function useShipmentListAhead(): number {
   const client = useQueryClient();
   const restoring = useIsRestoring();
   const [createdAt] = useState(() => Date.now());
-  const [sentAt, setSentAt] = useState<number>();
   useEffect(() => {
     // After the device copy is in, as the screen's own load; whatever is kept is replaced.
     if (restoring) return;
@@ -59,14 +60,13 @@ export function useShipmentListAhead(): number | undefined {
       if (metered || gone) return;
       // The page, shown meanwhile, may have sent its own.
       if (client.getQueryState(serverKeys.shipments)?.fetchStatus === 'fetching') return;
-      setSentAt(createdAt);
       client.query({ ...shipmentListQuery(), staleTime: 0 }).catch(() => undefined);
     });
     return () => {
       gone = true;
     };
   }, [client, restoring, createdAt]);
-  return sentAt;
+  return createdAt;
 }
 
 export const useShipmentDetail = (reference: string) => useScreenQuery(shipmentDetailQuery(reference));
