@@ -1,6 +1,9 @@
 // Exports of their own, made with the link settings and served at the origin
 // they name: a shipment's address opened cold and warm, the phones' link
 // files, and an update from one export to the next.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { MARIE, REFS } from '../server/seed';
@@ -177,8 +180,17 @@ test('a new export is told at the next visit, never reloads under typed input, a
   await expect(field(page, 'Téléphone ou adresse email')).toBeVisible();
   expect(await runningBundle(page)).toBe(firstBundle(next));
   await expect(text(page, 'Nouvelle version disponible')).toHaveCount(0);
-  const kept = await keptPaths(page);
-  expect(kept).toContain(firstBundle(next));
-  expect(kept).not.toContain(firstBundle(first));
-  expect(kept.filter((p) => p.startsWith('/_expo/static/js/web/index-'))).toEqual([firstBundle(next)]);
+  // The scripts kept are the new export's, every one of them, and no other
+  // (code no setting changes, such as the messaging library's, is in both).
+  // The new worker takes control before its activation has finished removing
+  // what its manifest no longer names: the state is waited for.
+  const scripts = '/_expo/static/js/web/';
+  const nextScripts = readdirSync(join(next, ...scripts.split('/').filter(Boolean)))
+    .map((name) => scripts + name)
+    .sort();
+  expect(nextScripts).toContain(firstBundle(next));
+  expect(nextScripts).not.toContain(firstBundle(first));
+  await expect
+    .poll(async () => (await keptPaths(page)).filter((p) => p.startsWith(scripts)).sort())
+    .toEqual(nextScripts);
 });
