@@ -79,7 +79,8 @@ function splitBarrels({ types: t }) {
             const target = map.get(s.imported.name ?? s.imported.value);
             const local = t.identifier(s.local.name);
             if (target.imported === '*') return t.importDeclaration([t.importNamespaceSpecifier(local)], from(target));
-            if (target.imported === 'default') return t.importDeclaration([t.importDefaultSpecifier(local)], from(target));
+            if (target.imported === 'default')
+              return t.importDeclaration([t.importDefaultSpecifier(local)], from(target));
             return t.importDeclaration([t.importSpecifier(local, t.identifier(target.imported))], from(target));
           }),
         );

@@ -32,7 +32,10 @@ function attribute(code: string, map: string): Map<string, Piece> {
   for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
   const marks: { offset: number; source: string }[] = [];
   consumer.eachMapping((m) =>
-    marks.push({ offset: (lineStarts[m.generatedLine - 1] ?? code.length) + m.generatedColumn, source: m.source ?? '(unmapped)' }),
+    marks.push({
+      offset: (lineStarts[m.generatedLine - 1] ?? code.length) + m.generatedColumn,
+      source: m.source ?? '(unmapped)',
+    }),
   );
   marks.sort((a, b) => a.offset - b.offset);
   const bySource = new Map<string, Piece>();
@@ -61,7 +64,9 @@ function unmappedKind(text: string): string {
 
 function build(which: string, outDir: string): Promise<void> {
   if (which === 'bare' || which === 'hello') {
-    return exportBenchApp(join(repoRoot, 'bench/apps', which), outDir, join(outDir, '..', `${which}.log`), ['--source-maps']);
+    return exportBenchApp(join(repoRoot, 'bench/apps', which), outDir, join(outDir, '..', `${which}.log`), [
+      '--source-maps',
+    ]);
   }
   // The app, for a loopback API address (it only changes one inlined text),
   // with the build settings of its export.
@@ -105,10 +110,16 @@ async function main(): Promise<void> {
         groups.set(g, group);
       }
     }
-    const rows = [...groups].map(([name, g]) => ({ name, bytes: g.bytes, gzip: gzipSync(g.code.join(''), { level: 9 }).length }));
+    const rows = [...groups].map(([name, g]) => ({
+      name,
+      bytes: g.bytes,
+      gzip: gzipSync(g.code.join(''), { level: 9 }).length,
+    }));
     rows.sort((a, b) => b.bytes - a.bytes);
     const gzipSum = rows.reduce((s, r) => s + r.gzip, 0);
-    console.log(`${which}${startOnly ? ' (bundles loaded at start)' : ''}: ${kib(total)} minified, ${kib(totalGzip)} gzipped (level 9)`);
+    console.log(
+      `${which}${startOnly ? ' (bundles loaded at start)' : ''}: ${kib(total)} minified, ${kib(totalGzip)} gzipped (level 9)`,
+    );
     console.log('group'.padEnd(48), 'minified'.padStart(12), 'gzip alone'.padStart(12), 'share of gzip'.padStart(14));
     for (const r of rows.slice(0, 40)) {
       const share = `${((r.gzip / gzipSum) * 100).toFixed(1)} %`;
@@ -117,7 +128,9 @@ async function main(): Promise<void> {
     if (rows.length > 40) console.log(`… and ${rows.length - 40} smaller groups`);
     if (withModules) {
       console.log('\nbiggest modules (minified):');
-      for (const [source, bytes] of [...modules].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.COMPOSITION_MODULES ?? 40))) {
+      for (const [source, bytes] of [...modules]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, Number(process.env.COMPOSITION_MODULES ?? 40))) {
         console.log(kib(bytes).padStart(12), source);
       }
     }

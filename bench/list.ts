@@ -90,8 +90,12 @@ async function main(): Promise<void> {
     const largeMs = median(large!.map((r) => r.ms));
     const rows = (runs: ListRun[]) => Math.max(...runs.map((r) => r.rowsInPage));
     console.log(`Shipment list, press "MES ENVOIS" → title and first rows (median of ${RUNS} cold runs):`);
-    console.log(`  ${String(COUNTS[0]).padStart(5)} shipments: ${Math.round(smallMs)} ms  (${rows(small!)} rows in the page once settled)`);
-    console.log(`  ${String(COUNTS[1]).padStart(5)} shipments: ${Math.round(largeMs)} ms  (${rows(large!)} rows in the page once settled)`);
+    console.log(
+      `  ${String(COUNTS[0]).padStart(5)} shipments: ${Math.round(smallMs)} ms  (${rows(small!)} rows in the page once settled)`,
+    );
+    console.log(
+      `  ${String(COUNTS[1]).padStart(5)} shipments: ${Math.round(largeMs)} ms  (${rows(large!)} rows in the page once settled)`,
+    );
     console.log(`  ratio ${COUNTS[1]} / ${COUNTS[0]}: ${(largeMs / smallMs).toFixed(2)}×`);
   } finally {
     await browser?.close();

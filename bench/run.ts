@@ -239,7 +239,9 @@ function startRows(profile: Profile, starts: Starts, runs: number): Row[] {
     rows.push(ratioRow(name('cold', 'hello app'), at('ours', 'cold'), at('hello', 'cold'), ms, GOALS.coldVsHello));
     rows.push(ratioRow(name('cold', 'bare RN Web page'), at('ours', 'cold'), at('bare', 'cold'), ms, GOALS.coldVsBare));
   } else {
-    rows.push(goal(ratioRow(name('cold', 'hello app'), at('ours', 'cold'), at('hello', 'cold'), ms, GOALS.weakVsHello)));
+    rows.push(
+      goal(ratioRow(name('cold', 'hello app'), at('ours', 'cold'), at('hello', 'cold'), ms, GOALS.weakVsHello)),
+    );
     rows.push(
       goal(ratioRow(name('cold', 'bare RN Web page'), at('ours', 'cold'), at('bare', 'cold'), ms, GOALS.weakVsBare)),
     );
@@ -673,9 +675,7 @@ async function main(): Promise<number> {
         ours: await lighthouseScores(`${web.url}/`, LIGHTHOUSE_RUNS, weakCpuSlowdown()),
         hello: await lighthouseScores(`${hello.url}/`, LIGHTHOUSE_RUNS, weakCpuSlowdown()),
         bare: await lighthouseScores(`${bare.url}/`, LIGHTHOUSE_RUNS, weakCpuSlowdown()),
-        ...(variant
-          ? { variant: await lighthouseScores(`${variant.url}/`, LIGHTHOUSE_RUNS, weakCpuSlowdown()) }
-          : {}),
+        ...(variant ? { variant: await lighthouseScores(`${variant.url}/`, LIGHTHOUSE_RUNS, weakCpuSlowdown()) } : {}),
       };
       groups.lighthouse.push(...lighthouseRows(scores));
       for (const [app, s] of Object.entries(scores))
@@ -881,7 +881,9 @@ async function main(): Promise<number> {
   const goals =
     goalRows.length === 0
       ? '  (none measured in this run)'
-      : goalRows.map((r) => `  ${r.verdict === 'met' ? 'met   ' : 'MISSED'}  ${r.measure.trim()}: ${r.ours} (goal ${r.goal})`).join('\n');
+      : goalRows
+          .map((r) => `  ${r.verdict === 'met' ? 'met   ' : 'MISSED'}  ${r.measure.trim()}: ${r.ours} (goal ${r.goal})`)
+          .join('\n');
   process.stdout.write(
     `\n${calibration}\n\n${formatTable(rows)}\n\nGoals on the calibrated phone:\n${goals}\n\n${legend}\n${details.map((d) => `  ${d}`).join('\n')}\n`,
   );

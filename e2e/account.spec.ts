@@ -119,7 +119,10 @@ test('Élodie registers with a plus sign, a long ending and a blank left by auto
   await text(page, "S'inscrire").click();
 
   await expect(
-    text(page, "Connectez-vous avec l'adresse elodie+colis@atelier.paris et le mot de passe que nous avons envoyé par e-mail."),
+    text(
+      page,
+      "Connectez-vous avec l'adresse elodie+colis@atelier.paris et le mot de passe que nous avons envoyé par e-mail.",
+    ),
   ).toBeVisible();
   const registrations = (await standIn.requests()).filter((r) => r.path === '/api-client/register');
   expect(registrations).toHaveLength(1);

@@ -39,7 +39,10 @@ async function whatThePageHolds(page: Page, context: BrowserContext): Promise<st
       (await globalThis.caches.keys()).map(async (name) => {
         const cache = await globalThis.caches.open(name);
         const requests = await cache.keys();
-        return { name, entries: await Promise.all(requests.map(async (r) => [r.url, await (await cache.match(r))?.text()])) };
+        return {
+          name,
+          entries: await Promise.all(requests.map(async (r) => [r.url, await (await cache.match(r))?.text()])),
+        };
       }),
     );
     return {
@@ -53,7 +56,9 @@ async function whatThePageHolds(page: Page, context: BrowserContext): Promise<st
   return JSON.stringify({ ...inPage, cookies: await context.cookies() });
 }
 
-test('after logout nothing of the customer stays in the browser, its HTTP cache included', async ({ standIn: _fresh }) => {
+test('after logout nothing of the customer stays in the browser, its HTTP cache included', async ({
+  standIn: _fresh,
+}) => {
   const profile = mkdtempSync(join(tmpdir(), 'veltrane-profile-'));
   try {
     let context = await launch(profile);

@@ -1,4 +1,14 @@
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, delimiter, dirname, join, resolve } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
@@ -65,7 +75,8 @@ function tarFiles(tar: Buffer): { name: string; data: Buffer }[] {
     if (!Number.isFinite(size) || size < 0) throw new Error('unreadable tar header');
     const type = header[156];
     offset += 512;
-    if (type === 0x30 || type === 0) files.push({ name: field(header, 0, 100), data: tar.subarray(offset, offset + size) });
+    if (type === 0x30 || type === 0)
+      files.push({ name: field(header, 0, 100), data: tar.subarray(offset, offset + size) });
     offset += Math.ceil(size / 512) * 512;
   }
   return files;
@@ -94,8 +105,12 @@ function unpack(bin: string, dir: string): void {
   rmSync(staging, { recursive: true, force: true });
   try {
     mkdirSync(join(staging, 'fonts'), { recursive: true });
-    writeFileSync(join(staging, 'chromium'), brotliDecompressSync(readFileSync(join(bin, 'chromium.br'))), { mode: 0o755 });
-    const fonts = tarFiles(brotliDecompressSync(readFileSync(join(bin, 'fonts.tar.br')))).filter((f) => /\.(ttf|otf)$/i.test(f.name));
+    writeFileSync(join(staging, 'chromium'), brotliDecompressSync(readFileSync(join(bin, 'chromium.br'))), {
+      mode: 0o755,
+    });
+    const fonts = tarFiles(brotliDecompressSync(readFileSync(join(bin, 'fonts.tar.br')))).filter((f) =>
+      /\.(ttf|otf)$/i.test(f.name),
+    );
     if (fonts.length === 0) throw new Error(`no font in ${join(bin, 'fonts.tar.br')}`);
     // Base names only: nothing in the archive chooses where a file lands.
     for (const font of fonts) writeFileSync(join(staging, 'fonts', basename(font.name)), font.data);
@@ -113,14 +128,18 @@ function unpack(bin: string, dir: string): void {
 export function npmChromium(cacheRoot: string = CACHE_ROOT, env: Env = process.env): ChromiumLaunch {
   // The package holds an x64 Linux build only.
   if (process.platform !== 'linux' || process.arch !== 'x64') {
-    throw new Error(`No Chromium found, and the one in ${NPM_PACKAGE} runs on x64 Linux only: install Chromium or set CHROMIUM_PATH.`);
+    throw new Error(
+      `No Chromium found, and the one in ${NPM_PACKAGE} runs on x64 Linux only: install Chromium or set CHROMIUM_PATH.`,
+    );
   }
   let packageDir: string;
   try {
     // The package exports only its entry module; its compressed files sit in bin/ beside build/.
     packageDir = resolve(dirname(require.resolve(NPM_PACKAGE)), '..');
   } catch {
-    throw new Error(`No Chromium found: install Debian's chromium package, set CHROMIUM_PATH, or run npm install (${NPM_PACKAGE}).`);
+    throw new Error(
+      `No Chromium found: install Debian's chromium package, set CHROMIUM_PATH, or run npm install (${NPM_PACKAGE}).`,
+    );
   }
   const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as { version: string };
   const dir = join(cacheRoot, version);
@@ -137,7 +156,11 @@ export function npmChromium(cacheRoot: string = CACHE_ROOT, env: Env = process.e
 
 // The machine's Chromium when it has one, otherwise the npm one.
 // CHROMIUM_FROM_NPM=1 skips the machine's, to try the fallback here.
-export function findChromium(env: Env = process.env, paths: readonly string[] = SYSTEM_PATHS, cacheRoot = CACHE_ROOT): ChromiumLaunch {
+export function findChromium(
+  env: Env = process.env,
+  paths: readonly string[] = SYSTEM_PATHS,
+  cacheRoot = CACHE_ROOT,
+): ChromiumLaunch {
   if (env.CHROMIUM_FROM_NPM !== '1') {
     const system = systemChromium(env, paths);
     if (system) return { executablePath: system, args: CHROMIUM_ARGS, source: 'system' };
@@ -146,7 +169,11 @@ export function findChromium(env: Env = process.env, paths: readonly string[] = 
 }
 
 // What Playwright's launch takes.
-export function chromiumLaunchOptions(env: Env = process.env): { executablePath: string; args: string[]; env?: Record<string, string> } {
+export function chromiumLaunchOptions(env: Env = process.env): {
+  executablePath: string;
+  args: string[];
+  env?: Record<string, string>;
+} {
   const { executablePath, args, env: browserEnv } = findChromium(env);
   return browserEnv ? { executablePath, args, env: browserEnv } : { executablePath, args };
 }

@@ -134,7 +134,9 @@ test('the sender reads a dispatched shipment: parcels, picture, payments and ban
   await expect(byTestId(page, 'bank-details')).toContainText(`Référence à indiquer sur le virement${REFS.dispatched}`);
   await expect(byTestId(page, 'bank-details')).toContainText('Reste à payer');
   for (const rib of RIBS) await expect(byTestId(page, 'bank-details')).toContainText(`${rib.titre}${rib.value ?? ''}`);
-  await expect(byTestId(page, 'bank-details').getByTestId('empty-rib')).toHaveCount(RIBS.filter((r) => r.value === null).length);
+  await expect(byTestId(page, 'bank-details').getByTestId('empty-rib')).toHaveCount(
+    RIBS.filter((r) => r.value === null).length,
+  );
   await expect(byTestId(page, 'bank-details')).toContainText('BNPAFRPPXXX');
   await shot(page, 'bank-details');
   await text(page, 'OK').click();

@@ -3,7 +3,18 @@ import type { Locator, Page } from '@playwright/test';
 import { NetworkError } from '../src/lib/api/errors';
 import { SESSION_EXPIRED } from '../server/envelope';
 import { MARIE, RECIPIENTS, REFS } from '../server/seed';
-import { accounts, expect, field, login, test, text, visible, type FaultSpec, type StandIn, expectDetail } from './fixtures';
+import {
+  accounts,
+  expect,
+  field,
+  login,
+  test,
+  text,
+  visible,
+  type FaultSpec,
+  type StandIn,
+  expectDetail,
+} from './fixtures';
 
 // Each screen action, under each failure the server can give: only a refused
 // session logs out; everything else is told in French and leaves the screen usable.
@@ -23,7 +34,12 @@ type Outcome = { alert: string } | { toast: string } | 'logout';
 // How each family of operations answers each failure.
 const VARIANTS = {
   guarded: { status500: { alert: SERVER }, drop: { alert: CONNEXTION }, nonJson: { alert: SERVER }, code401: 'logout' },
-  networkOnly: { status500: { alert: SERVER }, drop: { alert: CONNEXTION }, nonJson: { alert: NOT_JSON }, code401: 'logout' },
+  networkOnly: {
+    status500: { alert: SERVER },
+    drop: { alert: CONNEXTION },
+    nonJson: { alert: NOT_JSON },
+    code401: 'logout',
+  },
   // The detail load tells every failure, a refused session included.
   unmapped: {
     status500: { alert: SERVER },
@@ -31,7 +47,12 @@ const VARIANTS = {
     nonJson: { alert: NOT_JSON },
     code401: { alert: SESSION_EXPIRED },
   },
-  coded: { status500: { alert: CONNEXION }, drop: { alert: CONNEXION }, nonJson: { alert: CONNEXION }, code401: 'logout' },
+  coded: {
+    status500: { alert: CONNEXION },
+    drop: { alert: CONNEXION },
+    nonJson: { alert: CONNEXION },
+    code401: 'logout',
+  },
   // Without a session there is nothing to end: the refusal's text is shown.
   codedNoSession: {
     status500: { alert: CONNEXION },
@@ -39,7 +60,12 @@ const VARIANTS = {
     nonJson: { alert: CONNEXION },
     code401: { alert: SESSION_EXPIRED },
   },
-  tokenWorded: { status500: { alert: SERVER }, drop: { alert: CONNEXTION }, nonJson: { alert: SERVER }, code401: { alert: SESSION_EXPIRED } },
+  tokenWorded: {
+    status500: { alert: SERVER },
+    drop: { alert: CONNEXTION },
+    nonJson: { alert: SERVER },
+    code401: { alert: SESSION_EXPIRED },
+  },
   bare: {
     status500: { alert: CONNEXION },
     drop: { alert: UNREACHABLE },
@@ -107,7 +133,12 @@ async function startShipment(page: Page, choice: string): Promise<void> {
 // The creation form starts on today's date.
 const frenchToday = () => new Date().toLocaleDateString('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
 
-const NEWCOMER = { nom: 'Nirina Rabe', email: 'nirina.rabe@example.mg', tel: '+261331112299', adresse: 'Lot II M 8, Antsirabe' };
+const NEWCOMER = {
+  nom: 'Nirina Rabe',
+  email: 'nirina.rabe@example.mg',
+  tel: '+261331112299',
+  adresse: 'Lot II M 8, Antsirabe',
+};
 async function fillRegistration(page: Page): Promise<void> {
   await page.goto('/');
   await text(page, "Vous n'avez pas de compte? Inscrivez-vous").click();
@@ -306,7 +337,11 @@ const ACTIONS: Action[] = [
     stays: /\/searchDest$/,
     kept: (page) => [[byTestId(page, 'search-destinataire'), 'Hery']],
     // Said to have failed, with the way to try again; the previous results stay on screen.
-    still: (page) => [text(page, "La recherche n'a pas abouti"), text(page, 'Réessayer'), text(page, RECIPIENTS.hery.nom)],
+    still: (page) => [
+      text(page, "La recherche n'a pas abouti"),
+      text(page, 'Réessayer'),
+      text(page, RECIPIENTS.hery.nom),
+    ],
   },
   {
     name: 'new recipient',
@@ -452,7 +487,8 @@ async function expectNothingBusy(page: Page): Promise<void> {
 for (const action of ACTIONS) {
   for (const kind of KINDS) {
     const outcome: Outcome = VARIANTS[action.variant][kind];
-    const told = outcome === 'logout' ? 'logout' : 'alert' in outcome ? `"${outcome.alert}"` : `toast "${outcome.toast}"`;
+    const told =
+      outcome === 'logout' ? 'logout' : 'alert' in outcome ? `"${outcome.alert}"` : `toast "${outcome.toast}"`;
     test(`${action.name} (${action.method} ${action.path}), ${kind}: ${told}`, async ({ page, standIn }) => {
       await action.reach(page, standIn);
       // Until cleared: Chromium retries an idempotent request once on a dropped connection.

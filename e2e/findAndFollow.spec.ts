@@ -164,7 +164,10 @@ test.describe('a link to a shipment opened cold', () => {
     test(`a broken address (${address}) gets the app, which says the link is not valid`, async ({ page, standIn }) => {
       const answer = await page.goto(address);
       expect(answer?.status()).toBe(200);
-      expect(answer?.headers()).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+      expect(answer?.headers()).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
       expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
       await expect(text(page, 'Lien non valide')).toBeVisible();
       await expect(field(page, 'Téléphone ou adresse email')).toBeVisible();

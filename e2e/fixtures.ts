@@ -169,7 +169,9 @@ export const test = base.extend<{
 // A shipment's detail once it has arrived: its reference becomes the copy
 // button (before, the reference from the route stands alone as plain text).
 export async function expectDetail(page: Page, reference: string): Promise<void> {
-  await expect(page.getByRole('button', { name: `Réf: ${reference}`, exact: true }).locator('visible=true')).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `Réf: ${reference}`, exact: true }).locator('visible=true'),
+  ).toBeVisible();
 }
 
 // Recipients this customer declared to on this device, as the app keeps them

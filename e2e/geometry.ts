@@ -54,16 +54,23 @@ export function textFaults(page: Page): Promise<string[]> {
       }
       if (hiddenAway) continue;
       if (style.display !== 'inline') {
-        if (el.scrollWidth > el.clientWidth + SLACK) faults.push(`${name(el)} is cut sideways (${el.scrollWidth} > ${el.clientWidth})`);
+        if (el.scrollWidth > el.clientWidth + SLACK)
+          faults.push(`${name(el)} is cut sideways (${el.scrollWidth} > ${el.clientWidth})`);
         if (el.scrollHeight > el.clientHeight + SLACK) {
-          faults.push(`${name(el)} is cut below (${el.scrollHeight} > ${el.clientHeight}, ${style.fontSize}/${style.lineHeight})`);
+          faults.push(
+            `${name(el)} is cut below (${el.scrollHeight} > ${el.clientHeight}, ${style.fontSize}/${style.lineHeight})`,
+          );
         }
       }
       if (clippedBy !== null) faults.push(`${name(el)} is clipped by its container`);
       const parent = el.parentElement;
       if (parent !== null && style.position !== 'absolute') {
         const p = parent.getBoundingClientRect();
-        const within = (b: DOMRect) => b.left >= p.left - SLACK && b.right <= p.right + SLACK && b.top >= p.top - SLACK && b.bottom <= p.bottom + SLACK;
+        const within = (b: DOMRect) =>
+          b.left >= p.left - SLACK &&
+          b.right <= p.right + SLACK &&
+          b.top >= p.top - SLACK &&
+          b.bottom <= p.bottom + SLACK;
         if (style.display === 'inline') {
           // A nested text: its letters, not its box, which counts the blanks
           // that hang at the end of a wrapped line.
@@ -89,7 +96,12 @@ export function textFaults(page: Page): Promise<string[]> {
 }
 
 export function overlaps(a: Box, b: Box, slack = 0.5): boolean {
-  return a.x + a.width > b.x + slack && b.x + b.width > a.x + slack && a.y + a.height > b.y + slack && b.y + b.height > a.y + slack;
+  return (
+    a.x + a.width > b.x + slack &&
+    b.x + b.width > a.x + slack &&
+    a.y + a.height > b.y + slack &&
+    b.y + b.height > a.y + slack
+  );
 }
 
 export function contains(outer: Box, inner: Box, slack = 1): boolean {
@@ -115,7 +127,12 @@ export async function inkBox(locator: Locator): Promise<Box> {
         range.setStart(node, i);
         range.setEnd(node, i + 1);
         const r = range.getBoundingClientRect();
-        [left, top, right, bottom] = [Math.min(left, r.left), Math.min(top, r.top), Math.max(right, r.right), Math.max(bottom, r.bottom)];
+        [left, top, right, bottom] = [
+          Math.min(left, r.left),
+          Math.min(top, r.top),
+          Math.max(right, r.right),
+          Math.max(bottom, r.bottom),
+        ];
       }
     }
     return { x: left, y: top, width: right - left, height: bottom - top };

@@ -12,7 +12,12 @@ const REQUEST_TIMEOUT_MS = 5000;
 
 // One stand-in server in test mode and one web build that talks to it.
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const api = await createServer({ testMode: true, port: Number(process.env.E2E_API_PORT ?? 8790), host: '127.0.0.1', log: () => undefined });
+  const api = await createServer({
+    testMode: true,
+    port: Number(process.env.E2E_API_PORT ?? 8790),
+    host: '127.0.0.1',
+    log: () => undefined,
+  });
   const outDir = mkdtempSync(join(tmpdir(), 'veltrane-web-'));
   exportWeb(api.url, outDir, REQUEST_TIMEOUT_MS);
   const web = await serveStatic(outDir, 0, { apiOrigin: api.url });

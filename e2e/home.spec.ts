@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { MARIE, REFS } from '../server/seed';
-import { expect, expectDrawnAnew, login, markLeaving, test, text, visible, type StandIn, expectDetail } from './fixtures';
+import {
+  expect,
+  expectDrawnAnew,
+  login,
+  markLeaving,
+  test,
+  text,
+  visible,
+  type StandIn,
+  expectDetail,
+} from './fixtures';
 
 // Set E2E_SHOTS_DIR to keep pictures of each screen.
 const SHOTS = process.env.E2E_SHOTS_DIR;

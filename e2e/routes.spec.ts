@@ -44,7 +44,7 @@ test('every route, from the customer’s own paths', async ({ page, standIn }) =
   await shot(page, '02-register');
   await page.goBack();
   await text(page, 'Mot de passe oublié ?').click();
-  await expect(text(page, 'Recevez l\'email de réinitialisation')).toBeVisible();
+  await expect(text(page, "Recevez l'email de réinitialisation")).toBeVisible();
   await shot(page, '03-reset-password');
   expect(await sent(standIn)).toEqual([]);
 
@@ -52,9 +52,9 @@ test('every route, from the customer’s own paths', async ({ page, standIn }) =
   await login(page);
   await expect(text(page, 'DASHBOARD')).toBeVisible();
   // The dashboard loads the list alongside its counts, in parallel.
-  await expect.poll(async () => (await standIn.calls()).slice().sort()).toEqual(
-    ['POST /api-client/login', 'POST /api-client/colis', LIST].sort(),
-  );
+  await expect
+    .poll(async () => (await standIn.calls()).slice().sort())
+    .toEqual(['POST /api-client/login', 'POST /api-client/colis', LIST].sort());
   await standIn.clearRequests();
   await shot(page, '04-dashboard');
 
@@ -71,7 +71,9 @@ test('every route, from the customer’s own paths', async ({ page, standIn }) =
   await shot(page, '06-detail');
   await back(page);
   await expect(text(page, /^Liste de colisage : /)).toBeVisible();
-  await expect.poll(async () => (await standIn.calls()).slice().sort()).toEqual(['POST /api-client/colis', LIST].sort());
+  await expect
+    .poll(async () => (await standIn.calls()).slice().sort())
+    .toEqual(['POST /api-client/colis', LIST].sort());
   await standIn.clearRequests();
 
   // "/createEnvoi" and "/searchDest" from the "+" menu.

@@ -88,7 +88,13 @@ async function bigEnough(findings: Findings, screen: string, what: string, targe
 }
 
 // The bar's title sits whole beside the bar's buttons, on one line when asked.
-async function titleInBar(page: Page, findings: Findings, screen: string, title: Locator, oneLine = false): Promise<void> {
+async function titleInBar(
+  page: Page,
+  findings: Findings,
+  screen: string,
+  title: Locator,
+  oneLine = false,
+): Promise<void> {
   if (!(await fits(title))) findings.add(screen, 'the bar title is cut');
   const t = await inkBox(title);
   const bar = title.locator('xpath=ancestor::*[@data-testid="topbar"][1]');
@@ -239,7 +245,8 @@ async function walk(page: Page, standIn: StandIn, v: Variant): Promise<string[]>
   await expect(dialog).toBeVisible();
   await settle(page);
   for (const button of await dialog.getByRole('button').all()) {
-    if (!contains(await box(dialog), await box(button))) findings.add('new-recipient', `the button "${await button.textContent()}" runs out of the dialog`);
+    if (!contains(await box(dialog), await box(button)))
+      findings.add('new-recipient', `the button "${await button.textContent()}" runs out of the dialog`);
   }
   await look(page, v, 'new-recipient', findings);
   await text(page, 'Annuler').click();
@@ -284,22 +291,29 @@ async function scrollToEnd(page: Page): Promise<void> {
 async function detailChecks(page: Page, findings: Findings, screen: string): Promise<void> {
   const ref = byTestId(page, 'detail-reference');
   if (!(await fits(ref))) findings.add(screen, 'the bar reference is cut');
-  if (!contains(await box(byTestId(page, 'detail-bar')), await box(ref))) findings.add(screen, 'the bar reference runs out of the bar');
+  if (!contains(await box(byTestId(page, 'detail-bar')), await box(ref)))
+    findings.add(screen, 'the bar reference runs out of the bar');
   // Every card of the strip, wherever it stands now: its texts inside it and whole,
   // no picture over a text.
   const strip = page.getByTestId('card-strip').locator('visible=true');
   const cardFaults = await strip.evaluate((frame) => {
     const out: string[] = [];
     const rect = (el: Element) => el.getBoundingClientRect();
-    const hit = (a: DOMRect, b: DOMRect) => a.right > b.left + 0.5 && b.right > a.left + 0.5 && a.bottom > b.top + 0.5 && b.bottom > a.top + 0.5;
-    for (const card of Array.from(frame.querySelectorAll('[data-testid^="card-"]:not([data-testid^="card-slot"]), [data-testid="timeline"]'))) {
+    const hit = (a: DOMRect, b: DOMRect) =>
+      a.right > b.left + 0.5 && b.right > a.left + 0.5 && a.bottom > b.top + 0.5 && b.bottom > a.top + 0.5;
+    for (const card of Array.from(
+      frame.querySelectorAll('[data-testid^="card-"]:not([data-testid^="card-slot"]), [data-testid="timeline"]'),
+    )) {
       const c = rect(card);
-      const texts = Array.from(card.querySelectorAll('[dir="auto"]')).filter((t) => (t.textContent ?? '').trim() !== '');
+      const texts = Array.from(card.querySelectorAll('[dir="auto"]')).filter(
+        (t) => (t.textContent ?? '').trim() !== '',
+      );
       const pictures = Array.from(card.querySelectorAll('img, [data-testid$="-picture"]'));
       for (const t of texts) {
         const r = rect(t);
         const label = `${card.getAttribute('data-testid')} "${(t.textContent ?? '').trim()}"`;
-        if (r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1) out.push(`${label} runs out of its card`);
+        if (r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1)
+          out.push(`${label} runs out of its card`);
         if (t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1) out.push(`${label} is cut`);
         for (const p of pictures) if (hit(rect(p), r)) out.push(`a picture covers ${label}`);
       }
@@ -311,21 +325,25 @@ async function detailChecks(page: Page, findings: Findings, screen: string): Pro
   const rows = await page.locator('[data-testid^="row-"]:not([data-testid$="-text"])').locator('visible=true').all();
   for (let i = 0; i < rows.length; i++) {
     const text = rows[i]!.locator('[data-testid$="-text"]');
-    if (!contains(await box(rows[i]!), await box(text))) findings.add(screen, `the text of state row ${i + 1} runs out of it`);
+    if (!contains(await box(rows[i]!), await box(text)))
+      findings.add(screen, `the text of state row ${i + 1} runs out of it`);
     for (let j = i + 1; j < rows.length; j++) {
-      if (overlaps(await box(rows[i]!), await box(rows[j]!))) findings.add(screen, `state rows ${i + 1} and ${j + 1} overlap`);
+      if (overlaps(await box(rows[i]!), await box(rows[j]!)))
+        findings.add(screen, `state rows ${i + 1} and ${j + 1} overlap`);
     }
   }
   const amounts = byTestId(page, 'amounts');
   if ((await amounts.count()) > 0) {
     const panel = await box(amounts);
     // A shipment whose price is not set yet says so in place of its amounts.
-    const parts = (await byTestId(page, 'price-not-set').count()) > 0 ? ['price-not-set'] : ['balance-label', 'balance-amount'];
+    const parts =
+      (await byTestId(page, 'price-not-set').count()) > 0 ? ['price-not-set'] : ['balance-label', 'balance-amount'];
     for (const part of parts) {
       if (!contains(panel, await box(byTestId(page, part)))) findings.add(screen, `${part} runs off the amounts panel`);
     }
     if ((await byTestId(page, 'how-to-pay').count()) > 0) {
-      if (!contains(panel, await box(byTestId(page, 'how-to-pay')))) findings.add(screen, '"Comment payer" runs off the amounts panel');
+      if (!contains(panel, await box(byTestId(page, 'how-to-pay'))))
+        findings.add(screen, '"Comment payer" runs off the amounts panel');
       await bigEnough(findings, screen, '"Comment payer"', byTestId(page, 'how-to-pay'));
     }
     await bigEnough(findings, screen, '"infos paiement"', byTestId(page, 'infos-paiement'));
@@ -379,4 +397,3 @@ test('the card strip holds still under the mouse and while focused, and turns ag
     await expect.poll(() => centredSlot(page), { timeout: 6000 }).toBe((held + 1) % 3);
   }
 });
-

@@ -786,7 +786,10 @@ for (const seed of seeds) {
       let busy = await settles(page);
       // The requests of this action, each with what the stand-in drew for it.
       let log = (await standIn.requests()) as (LoggedRequest & { randomFault?: string })[];
-      if (!busy && log.slice(seen).some((r) => r.method === 'POST' && (CREATIONS as readonly string[]).includes(r.path))) {
+      if (
+        !busy &&
+        log.slice(seen).some((r) => r.method === 'POST' && (CREATIONS as readonly string[]).includes(r.path))
+      ) {
         // A creation is judged on all it led to: its check and what the app said.
         await quiet(standIn);
         busy = await settles(page);

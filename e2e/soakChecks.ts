@@ -178,7 +178,8 @@ export function creationOutcome(path: CreationPath, step: readonly DrawnRequest[
   }
   const madeButLost = made.length > 0 && LOST.has(last.randomFault ?? 'none');
   const checks = step.slice(step.indexOf(last) + 1).filter((r) => isCheck(path, r));
-  const check = checks.length === 0 ? 'none' : checks.some((r) => (r.randomFault ?? 'none') === 'none') ? 'read' : 'failed';
+  const check =
+    checks.length === 0 ? 'none' : checks.some((r) => (r.randomFault ?? 'none') === 'none') ? 'read' : 'failed';
   return {
     path,
     made,

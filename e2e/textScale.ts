@@ -6,11 +6,15 @@ import type { Page } from '@playwright/test';
 // rewritten as they arrive: the rules React Native Web inserts and the inline
 // styles React sets, for font-size, line-height and the font shorthand.
 function installTextScale(factor: number): void {
-  const ICON_FONT = /material|ionicons|fontawesome|feather|antdesign|entypo|octicons|simple-line|foundation|evilicons|zocial/i;
+  const ICON_FONT =
+    /material|ionicons|fontawesome|feather|antdesign|entypo|octicons|simple-line|foundation|evilicons|zocial/i;
   const scalePx = (value: string) =>
     value.replace(/(-?\d*\.?\d+)px/g, (_, n: string) => `${Math.round(parseFloat(n) * factor * 100) / 100}px`);
   const scaleRule = (rule: string) =>
-    rule.replace(/([{;\s])(font-size|line-height|font)\s*:\s*([^;}]+)/g, (_, lead: string, name: string, value: string) => `${lead}${name}:${scalePx(value)}`);
+    rule.replace(
+      /([{;\s])(font-size|line-height|font)\s*:\s*([^;}]+)/g,
+      (_, lead: string, name: string, value: string) => `${lead}${name}:${scalePx(value)}`,
+    );
 
   for (const proto of [CSSStyleSheet.prototype, CSSGroupingRule.prototype]) {
     const insert = proto.insertRule;

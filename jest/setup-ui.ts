@@ -21,7 +21,9 @@ require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
 
 // Device storage for the last answers, and the network status: faked at their adapters.
 require('../src/platform/deviceStorage').setDeviceStorageBackend(require('../src/testing/fakes').memoryStore());
-require('../src/platform/networkStatus').setNetworkStatusBackend(require('../src/testing/fakes').fakeNetworkStatus().backend);
+require('../src/platform/networkStatus').setNetworkStatusBackend(
+  require('../src/testing/fakes').fakeNetworkStatus().backend,
+);
 
 // The clipboard, the share sheet and the opening links: faked at their adapters.
 require('../src/platform/clipboard').setClipboardBackend(require('../src/testing/fakes').fakeClipboard().backend);
@@ -40,4 +42,6 @@ require('../src/platform/links').setLinksBackend(require('../src/testing/fakes')
 }
 
 // The system's reduce-motion setting: off, as on most phones; tests that need it install their own.
-require('../src/platform/reduceMotion').setReduceMotionBackend(require('../src/testing/fakes').fakeReduceMotion().backend);
+require('../src/platform/reduceMotion').setReduceMotionBackend(
+  require('../src/testing/fakes').fakeReduceMotion().backend,
+);

@@ -29,8 +29,16 @@ describe('choice of Chromium', () => {
 
   it.each([
     ['CHROMIUM_PATH first', () => ({ env: { CHROMIUM_PATH: onPath() }, paths: [installed()] }), () => onPath()],
-    ['then the usual install path', () => ({ env: { PATH: path.dirname(onPath()) }, paths: [installed()] }), () => installed()],
-    ['then chromium on PATH', () => ({ env: { PATH: `${emptyDir()}:${path.dirname(onPath())}` }, paths: [] }), () => onPath()],
+    [
+      'then the usual install path',
+      () => ({ env: { PATH: path.dirname(onPath()) }, paths: [installed()] }),
+      () => installed(),
+    ],
+    [
+      'then chromium on PATH',
+      () => ({ env: { PATH: `${emptyDir()}:${path.dirname(onPath())}` }, paths: [] }),
+      () => onPath(),
+    ],
     [
       'skipping a file that is not executable',
       () => ({ env: { PATH: `${path.dirname(notExecutable())}:${path.dirname(onPath())}` }, paths: [notExecutable()] }),
@@ -38,7 +46,11 @@ describe('choice of Chromium', () => {
     ],
   ])('takes the machine’s Chromium: %s', (_label, given, expected) => {
     const { env, paths } = given();
-    expect(findChromium(env, paths, dir)).toEqual({ executablePath: expected(), args: CHROMIUM_ARGS, source: 'system' });
+    expect(findChromium(env, paths, dir)).toEqual({
+      executablePath: expected(),
+      args: CHROMIUM_ARGS,
+      source: 'system',
+    });
   });
 
   it('stops with a message naming CHROMIUM_PATH when it names no executable', () => {
@@ -49,7 +61,11 @@ describe('choice of Chromium', () => {
 
   it.each([
     ['none on the machine', { PATH: path.join(dir, 'empty') }, []],
-    ['CHROMIUM_FROM_NPM=1 even with one installed', { CHROMIUM_FROM_NPM: '1', PATH: path.join(dir, 'path') }, ['/usr/bin/chromium']],
+    [
+      'CHROMIUM_FROM_NPM=1 even with one installed',
+      { CHROMIUM_FROM_NPM: '1', PATH: path.join(dir, 'path') },
+      ['/usr/bin/chromium'],
+    ],
   ])('falls back to the npm package: %s', (_label, env, paths) => {
     onPath();
     const cache = path.join(dir, 'cache');
@@ -85,7 +101,9 @@ describe('the npm Chromium', () => {
       const openSans = await measure('40px "Open Sans", monospace', 'Créé à Madagascar');
       expect(openSans).not.toBe(await measure('40px monospace', 'Créé à Madagascar'));
       // An accented letter comes from the same font as the plain one, not from a fallback.
-      expect(await measure('40px "Open Sans", monospace', 'é'.repeat(20))).toBe(await measure('40px "Open Sans", monospace', 'e'.repeat(20)));
+      expect(await measure('40px "Open Sans", monospace', 'é'.repeat(20))).toBe(
+        await measure('40px "Open Sans", monospace', 'e'.repeat(20)),
+      );
       const shot = async (text: string) => {
         await page.setContent(`<p style="font: 60px 'Open Sans'; margin: 0; display: inline-block">${text}</p>`);
         return page.locator('p').screenshot();

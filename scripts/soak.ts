@@ -93,11 +93,13 @@ const allCreations = results.reduce<CreationTally>(
     lostUnchecked: a.lostUnchecked + r.creations.lostUnchecked,
     resentByBrowser: a.resentByBrowser + r.creations.resentByBrowser,
     doubledByBrowser: {
-      '/api-client/new-envoi': a.doubledByBrowser['/api-client/new-envoi'] + r.creations.doubledByBrowser['/api-client/new-envoi'],
+      '/api-client/new-envoi':
+        a.doubledByBrowser['/api-client/new-envoi'] + r.creations.doubledByBrowser['/api-client/new-envoi'],
       '/api-client/create-article':
         a.doubledByBrowser['/api-client/create-article'] + r.creations.doubledByBrowser['/api-client/create-article'],
       '/api-client/new-destinataire':
-        a.doubledByBrowser['/api-client/new-destinataire'] + r.creations.doubledByBrowser['/api-client/new-destinataire'],
+        a.doubledByBrowser['/api-client/new-destinataire'] +
+        r.creations.doubledByBrowser['/api-client/new-destinataire'],
     },
     copiesFound: a.copiesFound + r.creations.copiesFound,
     copiesDeleted: a.copiesDeleted + r.creations.copiesDeleted,

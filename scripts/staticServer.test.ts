@@ -78,7 +78,11 @@ it.each([
   ['a NUL byte naming a bundle', '/_expo/app.js%00'],
   ['a broken link to a shipment', '/detail/%E0%A4%A'],
 ])('answers %s (%s) with the app', async (_label, rawPath) => {
-  expect(await get(rawPath)).toEqual({ status: 200, type: 'text/html; charset=utf-8', body: '<!DOCTYPE html><title>app</title>' });
+  expect(await get(rawPath)).toEqual({
+    status: 200,
+    type: 'text/html; charset=utf-8',
+    body: '<!DOCTYPE html><title>app</title>',
+  });
 });
 
 it.each([
@@ -108,13 +112,21 @@ describe('security headers', () => {
 
   it('allows scripts from the site only, requests to the API and the site (the worker keeps its files), pictures as the image rules do', () => {
     const directives = new Map(
-      contentSecurityPolicy('http://127.0.0.1:8787/api').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+      contentSecurityPolicy('http://127.0.0.1:8787/api')
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
     );
     expect(directives.get('default-src')).toEqual(["'none'"]);
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8787']);
     expect(directives.get('worker-src')).toEqual(["'self'"]);
-    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'https:', 'http://127.0.0.1:*', 'http://localhost:*']);
+    expect(directives.get('img-src')).toEqual([
+      "'self'",
+      'data:',
+      'https:',
+      'http://127.0.0.1:*',
+      'http://localhost:*',
+    ]);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'none'"]);
     expect(contentSecurityPolicy(undefined)).toContain("connect-src 'self';");

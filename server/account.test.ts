@@ -16,7 +16,22 @@ beforeEach(async () => {
 const login = (loginText: string, password: string) =>
   server.call('POST', '/api-client/login', { fields: { login: loginText, password, token: 'device-xyz' } });
 
-const PROFILE_KEYS = ['id', 'token', 'nom', 'email', 'adresse', 'tel', 'contact', 'compteFB', 'whatsapp', 'type', 'pays', 'nif', 'stat', 'siret'];
+const PROFILE_KEYS = [
+  'id',
+  'token',
+  'nom',
+  'email',
+  'adresse',
+  'tel',
+  'contact',
+  'compteFB',
+  'whatsapp',
+  'type',
+  'pays',
+  'nif',
+  'stat',
+  'siret',
+];
 
 describe('login', () => {
   it.each([
@@ -30,7 +45,13 @@ describe('login', () => {
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(answer.json.CodeRetour).toBe(200);
     expect(Object.keys(answer.json.Data).sort()).toEqual([...PROFILE_KEYS].sort());
-    expect(answer.json.Data).toMatchObject({ id: MARIE.id, email: MARIE.login, type: 'particulier', pays: 'France', nif: null });
+    expect(answer.json.Data).toMatchObject({
+      id: MARIE.id,
+      email: MARIE.login,
+      type: 'particulier',
+      pays: 'France',
+      nif: null,
+    });
     expect(answer.json.Data.token).toMatch(/^[0-9a-f]{48}$/);
   });
 
@@ -43,7 +64,13 @@ describe('login', () => {
 
   it('returns the company identifiers of a company in Madagascar', async () => {
     const answer = await login(TRANO.login, TRANO.password);
-    expect(answer.json.Data).toMatchObject({ type: 'societe', pays: 'Madagascar', nif: '4001234567', stat: '46101112019000123', siret: null });
+    expect(answer.json.Data).toMatchObject({
+      type: 'societe',
+      pays: 'Madagascar',
+      nif: '4001234567',
+      stat: '46101112019000123',
+      siret: null,
+    });
   });
 
   it.each([
@@ -63,7 +90,9 @@ describe('login', () => {
   it('answers CodeRetour 202 with a usable session for the unconfirmed account', async () => {
     const answer = await login(UNCONFIRMED.login, UNCONFIRMED.password);
     expect(answer.json.CodeRetour).toBe(202);
-    const list = await server.call('GET', `/api-client/declarations/clients/${UNCONFIRMED.id}`, { token: answer.json.Data.token });
+    const list = await server.call('GET', `/api-client/declarations/clients/${UNCONFIRMED.id}`, {
+      token: answer.json.Data.token,
+    });
     expect(list.json).toMatchObject({ CodeRetour: 200, Data: [] });
   });
 
@@ -75,14 +104,30 @@ describe('login', () => {
   });
 
   it('prints no password of any kind: mailed, changed, or sent in the address', async () => {
-    const fields = { nom: 'Lova', email: 'lova@example.mg', telephone: '+261341112233', adresse: 'Tana', type: 'particulier', pays: 'Madagascar', devicetoken: 'd', nif: '', stat: '', siret: '' };
+    const fields = {
+      nom: 'Lova',
+      email: 'lova@example.mg',
+      telephone: '+261341112233',
+      adresse: 'Tana',
+      type: 'particulier',
+      pays: 'Madagascar',
+      devicetoken: 'd',
+      nif: '',
+      stat: '',
+      siret: '',
+    };
     const { json } = await server.call('POST', '/api-client/register', { fields });
     await server.call('GET', `/api-client/register/resend-email/${json.Data.id}`);
     await server.call('POST', '/api-client/reset-pwd', { fields: { email: MARIE.login } });
     const mailed = server.store.mails.map((m) => m.password);
     const { token } = await server.login(MARIE.login, mailed[2]!);
-    await server.call('PUT', '/api-client/change-pwd', { token, fields: { password: mailed[2]!, newPassword: '8642', confirmPassword: '8642' } });
-    await server.call('POST', '/api-client/login?login=x&password=9753', { fields: { login: MARIE.login, password: '8642', token: 't' } });
+    await server.call('PUT', '/api-client/change-pwd', {
+      token,
+      fields: { password: mailed[2]!, newPassword: '8642', confirmPassword: '8642' },
+    });
+    await server.call('POST', '/api-client/login?login=x&password=9753', {
+      fields: { login: MARIE.login, password: '8642', token: 't' },
+    });
     expect(mailed).toHaveLength(3);
     expect(server.lines.length).toBeGreaterThanOrEqual(6);
     for (const password of [...mailed, '8642', '9753']) {
@@ -111,7 +156,8 @@ describe.each([
     ['no token', undefined],
     ['an unknown token', 'not-a-session'],
   ])('answers the expired-session envelope for %s', async (_label, token) => {
-    const fields = method === 'GET' || path.startsWith('/api-client/article/') ? undefined : { idClient: '1', reference: 'PRE1001' };
+    const fields =
+      method === 'GET' || path.startsWith('/api-client/article/') ? undefined : { idClient: '1', reference: 'PRE1001' };
     const answer = await server.call(method, path, { token, fields });
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ CodeRetour: 401, DescRetour: SESSION_EXPIRED, DetailRetour: SESSION_EXPIRED });
@@ -141,9 +187,13 @@ describe('registration', () => {
     expect(Number.isInteger(id)).toBe(true);
 
     const mails = await server.control('GET', '/__test/mails');
-    expect(mails.json).toEqual([{ to: newCustomer.email, password: expect.stringMatching(/^\d{4}$/), reason: 'register' }]);
+    expect(mails.json).toEqual([
+      { to: newCustomer.email, password: expect.stringMatching(/^\d{4}$/), reason: 'register' },
+    ]);
     const password: string = mails.json[0].password;
-    expect(server.lines).toContain(`mail sent to ${newCustomer.email} (register); its password is listed at GET /__test/mails in test mode`);
+    expect(server.lines).toContain(
+      `mail sent to ${newCustomer.email} (register); its password is listed at GET /__test/mails in test mode`,
+    );
 
     const session = await login(newCustomer.email, password ?? '');
     expect(session.json.Data).toMatchObject({ id, nom: 'Sophie Bernard', siret: null, contact: null });
@@ -154,7 +204,13 @@ describe('registration', () => {
 
   it('keeps the shipments of a recipient who registers with the same phone', async () => {
     const answer = await server.call('POST', '/api-client/register', {
-      fields: { ...newCustomer, nom: 'Hery Randrianarisoa', email: 'hery@example.mg', telephone: '+261331234567', pays: 'Madagascar' },
+      fields: {
+        ...newCustomer,
+        nom: 'Hery Randrianarisoa',
+        email: 'hery@example.mg',
+        telephone: '+261331234567',
+        pays: 'Madagascar',
+      },
     });
     expect(answer.json).toMatchObject({ CodeRetour: 200, Data: { id: 4 } });
   });
@@ -179,7 +235,9 @@ describe('registration', () => {
     const company = { ...newCustomer, type: 'societe', pays: 'Madagascar', nif: '123', stat: '12345678901234567' };
     const refused = await server.call('POST', '/api-client/register', { fields: company });
     expect(refused.json.CodeRetour).toBe(400);
-    const accepted = await server.call('POST', '/api-client/register', { fields: { ...company, nif: '1234567890', siret: '99' } });
+    const accepted = await server.call('POST', '/api-client/register', {
+      fields: { ...company, nif: '1234567890', siret: '99' },
+    });
     expect(accepted.json.CodeRetour).toBe(200);
     expect(server.store.customer(accepted.json.Data.id)).toMatchObject({ nif: '1234567890', siret: null });
   });
@@ -196,7 +254,9 @@ describe('password reset and change', () => {
     const answer = await server.call('POST', '/api-client/reset-pwd', { fields: { email: MARIE.login } });
     expect(answer.json.CodeRetour).toBe(200);
     const password = server.store.mails.at(-1)?.password ?? '';
-    expect(server.lines).toContain(`mail sent to ${MARIE.login} (reset); its password is listed at GET /__test/mails in test mode`);
+    expect(server.lines).toContain(
+      `mail sent to ${MARIE.login} (reset); its password is listed at GET /__test/mails in test mode`,
+    );
     expect((await login(MARIE.login, password)).json.CodeRetour).toBe(200);
   });
 
@@ -208,7 +268,10 @@ describe('password reset and change', () => {
   it('changes the password only when the current one is right', async () => {
     const { token } = await server.login(MARIE.login, MARIE.password);
     const change = (password: string) =>
-      server.call('PUT', '/api-client/change-pwd', { token, fields: { password, newPassword: '4321', confirmPassword: '4321' } });
+      server.call('PUT', '/api-client/change-pwd', {
+        token,
+        fields: { password, newPassword: '4321', confirmPassword: '4321' },
+      });
 
     expect((await change('0000')).json).toMatchObject({ CodeRetour: 400, DescRetour: 'Mot de passe actuel incorrect' });
     expect((await change(MARIE.password)).json.CodeRetour).toBe(200);
@@ -256,7 +319,19 @@ describe('profile', () => {
     const { token } = await server.login(MARIE.login, MARIE.password);
     const answer = await server.call('PUT', '/api-client/profil', {
       token,
-      fields: { nom: 'Marie', telephone: TRANO.phone, adresse: '', facebook: '', whatsapp: '', contact: '', type: '', pays: '', nif: '', stat: '', siret: '' },
+      fields: {
+        nom: 'Marie',
+        telephone: TRANO.phone,
+        adresse: '',
+        facebook: '',
+        whatsapp: '',
+        contact: '',
+        type: '',
+        pays: '',
+        nif: '',
+        stat: '',
+        siret: '',
+      },
     });
     expect(answer.json.CodeRetour).toBe(502);
     expect(server.store.customer(MARIE.id)?.tel).toBe(MARIE.phone);

@@ -67,7 +67,8 @@ function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyRe
 }
 
 export async function createServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  if (opts.host !== undefined && opts.host !== '127.0.0.1') throw new Error('the stand-in API listens on 127.0.0.1 only');
+  if (opts.host !== undefined && opts.host !== '127.0.0.1')
+    throw new Error('the stand-in API listens on 127.0.0.1 only');
   const testMode = opts.testMode ?? false;
   const log = opts.log ?? ((line: string) => console.log(line));
   const store = new Store(() => buildSeed());
@@ -115,7 +116,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     if (testMode && request.url.startsWith('/api-client/')) {
       const headers: Record<string, string | string[]> = {};
       for (const [name, value] of Object.entries(request.headers)) if (value !== undefined) headers[name] = value;
-      const entry: LoggedRequest = { method: request.method, path: maskPath(request.url), headers: maskHeaders(headers), body: '' };
+      const entry: LoggedRequest = {
+        method: request.method,
+        path: maskPath(request.url),
+        headers: maskHeaders(headers),
+        body: '',
+      };
       requests.push(entry);
       logEntries.set(request.raw, entry);
     }
@@ -151,12 +157,19 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     switch (fault.kind) {
       case 'status500':
         // A well-formed success body behind the failing status: a client must judge the status first.
-        return sendJson(reply, 500, { CodeRetour: 200, DescRetour: fault.message ?? 'OK', DetailRetour: fault.message ?? 'OK' });
+        return sendJson(reply, 500, {
+          CodeRetour: 200,
+          DescRetour: fault.message ?? 'OK',
+          DetailRetour: fault.message ?? 'OK',
+        });
       case 'nonJson':
         return reply
           .code(200)
           .header('content-type', 'text/html; charset=utf-8')
-          .send(fault.message ?? '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>');
+          .send(
+            fault.message ??
+              '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+          );
       case 'code401':
         return sendJson(reply, 200, fail(401, fault.message ?? SESSION_EXPIRED));
       case 'code500':
@@ -252,7 +265,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   app.get('/images/:name', async (request, reply) => {
     const image = IMAGES.get((request.params as { name: string }).name);
     if (!image) return sendJson(reply, 404, fail(404, 'Image introuvable'));
-    return reply.code(200).header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(image);
+    return reply
+      .code(200)
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=3600')
+      .send(image);
   });
 
   if (testKey !== undefined) {

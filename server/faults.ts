@@ -35,10 +35,12 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function parseFault(spec: unknown): Fault {
   if (!isRecord(spec)) throw new FaultError('fault must be a JSON object');
   const { method, path, kind, times = 1, delayMs = 1000, message, key } = spec;
-  if (typeof path !== 'string' || !path.startsWith('/')) throw new FaultError('"path" must be a text starting with "/"');
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw new FaultError('"path" must be a text starting with "/"');
   if (!FAULT_KINDS.includes(kind as FaultKind)) throw new FaultError(`"kind" must be one of ${FAULT_KINDS.join(', ')}`);
   if (method !== undefined && typeof method !== 'string') throw new FaultError('"method" must be a text');
-  if (typeof times !== 'number' || !Number.isInteger(times) || times < 0) throw new FaultError('"times" must be an integer >= 0');
+  if (typeof times !== 'number' || !Number.isInteger(times) || times < 0)
+    throw new FaultError('"times" must be an integer >= 0');
   if (typeof delayMs !== 'number' || !(delayMs >= 0)) throw new FaultError('"delayMs" must be a number >= 0');
   if (message !== undefined && typeof message !== 'string') throw new FaultError('"message" must be a text');
   if (key !== undefined && typeof key !== 'string') throw new FaultError('"key" must be a text');

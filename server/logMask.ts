@@ -36,6 +36,7 @@ export function maskPath(url: string): string {
 
 export function maskHeaders(headers: Record<string, string | string[]>): Record<string, string | string[]> {
   const masked: Record<string, string | string[]> = {};
-  for (const [name, value] of Object.entries(headers)) masked[name] = SECRET_HEADERS.has(name) && value !== '' ? MASK : value;
+  for (const [name, value] of Object.entries(headers))
+    masked[name] = SECRET_HEADERS.has(name) && value !== '' ? MASK : value;
   return masked;
 }

@@ -128,14 +128,23 @@ export function buildSeed(now: Date = new Date()): SeedData {
       image: m.image ?? null,
     };
   };
-  const payment = (reference: string, datePaiement: string | null, montantEUR: number, montantMGA: number | null, modePaiement: string): Payment => ({
+  const payment = (
+    reference: string,
+    datePaiement: string | null,
+    montantEUR: number,
+    montantMGA: number | null,
+    modePaiement: string,
+  ): Payment => ({
     reference,
     datePaiement,
     montantEUR,
     montantMGA,
     modePaiement,
   });
-  const shipment = (fields: Partial<Shipment> & Pick<Shipment, 'reference' | 'expediteurId' | 'destinataireId' | 'dateCreation' | 'dateEnvoi'>): Shipment => ({
+  const shipment = (
+    fields: Partial<Shipment> &
+      Pick<Shipment, 'reference' | 'expediteurId' | 'destinataireId' | 'dateCreation' | 'dateEnvoi'>,
+  ): Shipment => ({
     lieuDepart: 'Paris',
     lieuDestination: 'Antananarivo',
     moyenExpedition: 'Maritime',
@@ -194,8 +203,18 @@ export function buildSeed(now: Date = new Date()): SeedData {
       password: UNCONFIRMED.password,
       mustConfirm: true,
     }),
-    customer({ ...RECIPIENTS.hery, adresse: 'Lot IVB 12 Ambohipo, Antananarivo', type: 'particulier', pays: 'Madagascar' }),
-    customer({ ...RECIPIENTS.voahangy, adresse: 'Boulevard Joffre, Toamasina', type: 'particulier', pays: 'Madagascar' }),
+    customer({
+      ...RECIPIENTS.hery,
+      adresse: 'Lot IVB 12 Ambohipo, Antananarivo',
+      type: 'particulier',
+      pays: 'Madagascar',
+    }),
+    customer({
+      ...RECIPIENTS.voahangy,
+      adresse: 'Boulevard Joffre, Toamasina',
+      type: 'particulier',
+      pays: 'Madagascar',
+    }),
     customer({ ...RECIPIENTS.paul, type: 'particulier', pays: 'France' }),
     customer({ ...RECIPIENTS.lalao, adresse: 'Tanjombato, Antananarivo', type: 'particulier', pays: 'Madagascar' }),
   ];
@@ -209,11 +228,7 @@ export function buildSeed(now: Date = new Date()): SeedData {
       dateEnvoi: day(3),
       moyenExpedition: 'Aérien',
       typeEnvoi: 'Express',
-      colis: [
-        parcel(1, "Vêtements d'été", -1),
-        parcel(2, 'Livres scolaires', '-1'),
-        parcel(3, 'Jouets en bois', 9),
-      ],
+      colis: [parcel(1, "Vêtements d'été", -1), parcel(2, 'Livres scolaires', '-1'), parcel(3, 'Jouets en bois', 9)],
     }),
     shipment({
       reference: REFS.preTwo,

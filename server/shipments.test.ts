@@ -15,13 +15,33 @@ beforeEach(async () => {
 
 const asMarie = (method: string, path: string, fields?: Record<string, string>) =>
   server.call(method, path, { token: marie.token, fields });
-const detailOf = async (reference: string) => (await asMarie('GET', `/api-client/declarations/${encodeURIComponent(reference)}`)).json;
+const detailOf = async (reference: string) =>
+  (await asMarie('GET', `/api-client/declarations/${encodeURIComponent(reference)}`)).json;
 const dashboard = async () => (await asMarie('POST', '/api-client/colis', { idClient: String(marie.id) })).json.Data;
 
 const LIST_KEYS = [
-  'reference', 'expediteur', 'destinataire', 'lieuDepart', 'lieuDestination', 'nbreColis', 'dateCreation', 'dateEnvoi',
-  'moyenExpedition', 'typeReception', 'typeEnvoi', 'tarifEnvoiEUR', 'tarifExtraEUR', 'resteAPayerEUR', 'descTarifExtra',
-  'tauxDeChange', 'expediteur_id', 'destinataire_id', 'dateReception', 'dateExpedition', 'dateArrivee', 'dateLivraison',
+  'reference',
+  'expediteur',
+  'destinataire',
+  'lieuDepart',
+  'lieuDestination',
+  'nbreColis',
+  'dateCreation',
+  'dateEnvoi',
+  'moyenExpedition',
+  'typeReception',
+  'typeEnvoi',
+  'tarifEnvoiEUR',
+  'tarifExtraEUR',
+  'resteAPayerEUR',
+  'descTarifExtra',
+  'tauxDeChange',
+  'expediteur_id',
+  'destinataire_id',
+  'dateReception',
+  'dateExpedition',
+  'dateArrivee',
+  'dateLivraison',
 ];
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}:\d{2}\.\d{3}Z)?$/;
 
@@ -41,12 +61,19 @@ describe('dashboard', () => {
     });
     // Articles of shipments sent to her by Trano Import are not hers to manage.
     expect(data.valides.map((a: { reference: string }) => a.reference)).toEqual([REFS.waiting, REFS.waiting]);
-    expect(data.valides[0]).toMatchObject({ destinataire: RECIPIENTS.voahangy.nom, dateEnvoi: expect.stringMatching(ISO_DATE) });
+    expect(data.valides[0]).toMatchObject({
+      destinataire: RECIPIENTS.voahangy.nom,
+      dateEnvoi: expect.stringMatching(ISO_DATE),
+    });
   });
 
   it("refuses another customer's identifier", async () => {
     const answer = await asMarie('POST', '/api-client/colis', { idClient: String(TRANO.id) });
-    expect(answer.json).toMatchObject({ CodeRetour: 403, DescRetour: expect.any(String), DetailRetour: expect.any(String) });
+    expect(answer.json).toMatchObject({
+      CodeRetour: 403,
+      DescRetour: expect.any(String),
+      DetailRetour: expect.any(String),
+    });
     expect(answer.json.Data).toBeUndefined();
   });
 });
@@ -63,7 +90,16 @@ describe('shipment list', () => {
       expect(Number.isInteger(item.expediteur_id) && Number.isInteger(item.nbreColis)).toBe(true);
     }
     expect(list.map((s) => s.reference).sort()).toEqual(
-      [REFS.preOne, REFS.preTwo, REFS.waiting, REFS.dispatched, REFS.arrived, REFS.delivered, REFS.toMarieHidden, REFS.toMarieShown].sort(),
+      [
+        REFS.preOne,
+        REFS.preTwo,
+        REFS.waiting,
+        REFS.dispatched,
+        REFS.arrived,
+        REFS.delivered,
+        REFS.toMarieHidden,
+        REFS.toMarieShown,
+      ].sort(),
     );
     const received = list.find((s) => s.reference === REFS.toMarieHidden);
     expect(received).toMatchObject({ expediteur: TRANO.nom, destinataire: MARIE.nom, destinataire_id: MARIE.id });
@@ -107,7 +143,13 @@ describe('shipment detail', () => {
     });
     expect(answer.Data.paiements).toEqual([
       expect.objectContaining({ montantMGA: 292500, datePaiement: expect.stringMatching(ISO_DATE) }),
-      { reference: 'PAY-0063-2', datePaiement: null, montantEUR: 30, montantMGA: null, modePaiement: 'Mobile Money (MVola)' },
+      {
+        reference: 'PAY-0063-2',
+        datePaiement: null,
+        montantEUR: 30,
+        montantMGA: null,
+        modePaiement: 'Mobile Money (MVola)',
+      },
     ]);
     expect(answer.Ribs).toContainEqual({ titre: 'Mobile Money (MVola)', value: null });
     expect(answer.Data.Ribs).toBeUndefined();
@@ -119,7 +161,11 @@ describe('shipment detail', () => {
     expect(url.startsWith(`${server.url}/images/`)).toBe(true);
     const picture = await fetch(url);
     expect(picture.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   it('decodes a percent-encoded reference', async () => {
@@ -129,19 +175,33 @@ describe('shipment detail', () => {
 
   it.each([
     ['an unknown reference', 'PRE9999'],
-    ["a shipment between other customers", REFS.tranoOther],
+    ['a shipment between other customers', REFS.tranoOther],
   ])('answers 404 for %s', async (_label, reference) => {
-    expect(await detailOf(reference)).toEqual({ CodeRetour: 404, DescRetour: 'Envoi introuvable', DetailRetour: 'Envoi introuvable' });
+    expect(await detailOf(reference)).toEqual({
+      CodeRetour: 404,
+      DescRetour: 'Envoi introuvable',
+      DetailRetour: 'Envoi introuvable',
+    });
   });
 });
 
 describe('articles', () => {
   it('adds an article to a shipment not yet dispatched; it shows as pre-registered', async () => {
-    const answer = await asMarie('POST', '/api-client/create-article', { reference_declaration: REFS.waiting, contenu: 'Café de Madagascar' });
+    const answer = await asMarie('POST', '/api-client/create-article', {
+      reference_declaration: REFS.waiting,
+      contenu: 'Café de Madagascar',
+    });
     expect(answer.json).toMatchObject({ CodeRetour: 200, DetailRetour: 'Article ajouté' });
     const added = (await detailOf(REFS.waiting)).Data.colis.at(-1);
-    expect(added).toMatchObject({ contenu: 'Café de Madagascar', etat: -1, numeroColis: 3, referenceColis: `${REFS.waiting}-3` });
-    expect((await dashboard()).preEnregistres).toContainEqual(expect.objectContaining({ id: added.id, reference: REFS.waiting }));
+    expect(added).toMatchObject({
+      contenu: 'Café de Madagascar',
+      etat: -1,
+      numeroColis: 3,
+      referenceColis: `${REFS.waiting}-3`,
+    });
+    expect((await dashboard()).preEnregistres).toContainEqual(
+      expect.objectContaining({ id: added.id, reference: REFS.waiting }),
+    );
   });
 
   it.each([
@@ -149,13 +209,19 @@ describe('articles', () => {
     ['a shipment Marie only receives', REFS.toMarieHidden, 404],
     ['an unknown shipment', 'PRE0000', 404],
   ])('refuses to add to %s', async (_label, reference, code) => {
-    const answer = await asMarie('POST', '/api-client/create-article', { reference_declaration: reference, contenu: 'Vêtements' });
+    const answer = await asMarie('POST', '/api-client/create-article', {
+      reference_declaration: reference,
+      contenu: 'Vêtements',
+    });
     expect(answer.json.CodeRetour).toBe(code);
   });
 
   it('renames and deletes a pre-registered or not-received article', async () => {
     const [preId, notReceivedId] = [1, 3]; // of PRE1001: states -1 and 9
-    const renamed = await asMarie('POST', '/api-client/update-article', { idArticle: String(preId), contenu: 'Vêtements d’hiver' });
+    const renamed = await asMarie('POST', '/api-client/update-article', {
+      idArticle: String(preId),
+      contenu: 'Vêtements d’hiver',
+    });
     expect(renamed.json.CodeRetour).toBe(200);
     expect(server.store.parcel(preId)?.parcel.contenu).toBe('Vêtements d’hiver');
 
@@ -166,7 +232,7 @@ describe('articles', () => {
 
   it.each([
     ['a validated article', 6, 400],
-    ["an article of a shipment Marie receives", 13, 404],
+    ['an article of a shipment Marie receives', 13, 404],
     ['an unknown article', 999, 404],
   ])('refuses to change or delete %s', async (_label, id, code) => {
     const before = JSON.stringify(server.store.parcel(id));
@@ -179,7 +245,8 @@ describe('articles', () => {
 
 describe('deletion and amount visibility', () => {
   it('deletes a pre-registered shipment of the sender only', async () => {
-    const del = (reference: string, idClient = String(marie.id)) => asMarie('DELETE', '/api-client/delete-envoi', { idClient, reference });
+    const del = (reference: string, idClient = String(marie.id)) =>
+      asMarie('DELETE', '/api-client/delete-envoi', { idClient, reference });
     expect((await del(REFS.waiting)).json.CodeRetour).toBe(400);
     expect((await del(REFS.tranoPre)).json.CodeRetour).toBe(404);
     expect((await del(REFS.preOne, String(TRANO.id))).json.CodeRetour).toBe(403);
@@ -188,7 +255,8 @@ describe('deletion and amount visibility', () => {
   });
 
   it('toggles whether the recipient sees the amounts', async () => {
-    const toggle = () => asMarie('PUT', '/api-client/envoi/paiement/afficher', { reference: REFS.waiting, idClient: String(marie.id) });
+    const toggle = () =>
+      asMarie('PUT', '/api-client/envoi/paiement/afficher', { reference: REFS.waiting, idClient: String(marie.id) });
     expect((await toggle()).json).toMatchObject({ CodeRetour: 200, DetailRetour: 'Affichage modifié' });
     expect((await detailOf(REFS.waiting)).Data.afficherPaiement).toBe(true);
     await toggle();
@@ -196,7 +264,10 @@ describe('deletion and amount visibility', () => {
   });
 
   it('lets only the sender toggle', async () => {
-    const answer = await asMarie('PUT', '/api-client/envoi/paiement/afficher', { reference: REFS.toMarieHidden, idClient: String(marie.id) });
+    const answer = await asMarie('PUT', '/api-client/envoi/paiement/afficher', {
+      reference: REFS.toMarieHidden,
+      idClient: String(marie.id),
+    });
     expect(answer.json.CodeRetour).not.toBe(200);
     expect(server.store.shipment(REFS.toMarieHidden)?.afficherPaiement).toBe(false);
   });
@@ -229,9 +300,16 @@ describe('shipment creation', () => {
       moyenExpedition: 'Aérien',
       colis: [],
     });
-    const second = await asMarie('POST', '/api-client/new-envoi', fields({ depart: 'France', destinataire: String(marie.id) }));
+    const second = await asMarie(
+      'POST',
+      '/api-client/new-envoi',
+      fields({ depart: 'France', destinataire: String(marie.id) }),
+    );
     expect(second.json.DetailRetour).not.toBe(reference);
-    expect((await detailOf(second.json.DetailRetour)).Data).toMatchObject({ lieuDepart: 'France', lieuDestination: 'Madagascar' });
+    expect((await detailOf(second.json.DetailRetour)).Data).toMatchObject({
+      lieuDepart: 'France',
+      lieuDestination: 'Madagascar',
+    });
   });
 
   it.each([
@@ -247,7 +325,8 @@ describe('shipment creation', () => {
 });
 
 describe('recipients', () => {
-  const search = async (text: string) => (await asMarie('POST', '/api-client/destinataire', { nom: text, numero: text })).json;
+  const search = async (text: string) =>
+    (await asMarie('POST', '/api-client/destinataire', { nom: text, numero: text })).json;
 
   it.each([
     ['part of a name, any case', 'randria', [RECIPIENTS.hery.nom]],
@@ -263,7 +342,9 @@ describe('recipients', () => {
   });
 
   it('omits the address of a recipient who has none', async () => {
-    expect((await search('Paul')).Data).toEqual([{ id: RECIPIENTS.paul.id, nom: RECIPIENTS.paul.nom, tel: RECIPIENTS.paul.tel }]);
+    expect((await search('Paul')).Data).toEqual([
+      { id: RECIPIENTS.paul.id, nom: RECIPIENTS.paul.nom, tel: RECIPIENTS.paul.tel },
+    ]);
     expect((await search('Hery')).Data[0]).toHaveProperty('adresse');
   });
 
@@ -280,7 +361,12 @@ describe('recipients', () => {
     });
     expect(answer.json).toMatchObject({
       CodeRetour: 200,
-      Data: { id: expect.any(Number), nom: 'Société Fanilo', tel: '+261345556677', adresse: 'Ankorondrano, Antananarivo' },
+      Data: {
+        id: expect.any(Number),
+        nom: 'Société Fanilo',
+        tel: '+261345556677',
+        adresse: 'Ankorondrano, Antananarivo',
+      },
     });
     // Accents and case do not matter.
     expect((await search('societe FANILO')).Data).toEqual([answer.json.Data]);

@@ -94,8 +94,7 @@ export const stateOf = (parcel: Parcel): string => String(parcel.etat);
 
 export const digitsOf = (text: string): string => text.replace(/\D/g, '');
 
-export const samePhone = (a: string, b: string): boolean =>
-  a.replace(/\s/g, '') === b.replace(/\s/g, '');
+export const samePhone = (a: string, b: string): boolean => a.replace(/\s/g, '') === b.replace(/\s/g, '');
 
 export function newPassword(): string {
   return String(randomInt(0, 10000)).padStart(4, '0');

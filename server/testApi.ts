@@ -80,7 +80,8 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState): void
         try {
           faults.add(parseFault(jsonBody(request)));
         } catch (error) {
-          if (error instanceof FaultError || error instanceof SyntaxError) return answer(reply, 400, { error: error.message });
+          if (error instanceof FaultError || error instanceof SyntaxError)
+            return answer(reply, 400, { error: error.message });
           throw error;
         }
         return answer(reply, 200, { ok: true, faults: faults.faults });
@@ -104,7 +105,9 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState): void
         return answer(reply, 200, random.current.status());
       });
 
-      scope.get('/random-faults', async (_request, reply) => answer(reply, 200, random.current?.status() ?? { on: false }));
+      scope.get('/random-faults', async (_request, reply) =>
+        answer(reply, 200, random.current?.status() ?? { on: false }),
+      );
 
       scope.delete('/random-faults', async (_request, reply) => {
         const last = random.current?.status() ?? { on: false };
@@ -150,7 +153,9 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState): void
         if (!account) return answer(reply, 404, { error: `no account for login ${login}` });
         const other = store.customers.find((c) => c.id !== account.id);
         if (!other) return answer(reply, 409, { error: 'no other customer to exchange with' });
-        store.shipments = store.shipments.filter((s) => s.expediteurId !== account.id && s.destinataireId !== account.id);
+        store.shipments = store.shipments.filter(
+          (s) => s.expediteurId !== account.id && s.destinataireId !== account.id,
+        );
         store.shipments.push(...bulkShipments(account.id, other.id, count, new Date(), () => store.newParcelId()));
         const articles = dashboard(store, account.id);
         return answer(reply, 200, {

@@ -51,7 +51,9 @@ export async function startTestServer(opts: { testMode?: boolean } = {}): Promis
   };
 
   const login = async (loginText: string, password: string) => {
-    const answer = await call('POST', '/api-client/login', { fields: { login: loginText, password, token: 'device-1' } });
+    const answer = await call('POST', '/api-client/login', {
+      fields: { login: loginText, password, token: 'device-1' },
+    });
     if (answer.json?.CodeRetour !== 200) throw new Error(`login refused: ${answer.text}`);
     return { token: answer.json.Data.token as string, id: answer.json.Data.id as number };
   };
@@ -60,7 +62,10 @@ export async function startTestServer(opts: { testMode?: boolean } = {}): Promis
     read(
       await fetch(server.url + path, {
         method,
-        headers: { ...testKeyHeaders(server.url), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+        headers: {
+          ...testKeyHeaders(server.url),
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       }),
     );

@@ -24,22 +24,43 @@ const detail = (reference: string) => server.call('GET', `/api-client/declaratio
 describe('faults', () => {
   it.each([
     ['status500', {}, (a: Answer) => expect(a.status).toBe(500)],
-    ['nonJson', {}, (a: Answer) => {
-      expect(a.status).toBe(200);
-      expect(a.json).toBeUndefined();
-      expect(a.text).toContain('<html>');
-    }],
-    ['code401', {}, (a: Answer) => expect(a.json).toMatchObject({ CodeRetour: 401, DetailRetour: 'Session expirée, veuillez vous reconnecter' })],
-    ['code500', { message: 'Base indisponible' }, (a: Answer) =>
-      expect(a.json).toEqual({ CodeRetour: 500, DescRetour: 'Base indisponible', DetailRetour: 'Base indisponible' })],
-    ['missingKey', {}, (a: Answer) => {
-      expect(a.json.Data).not.toHaveProperty('preEnregistres');
-      expect(a.json.Data.valides).toHaveLength(2);
-    }],
-    ['wrongType', { key: 'valides' }, (a: Answer) => {
-      expect(a.json.CodeRetour).toBe(200);
-      expect(Array.isArray(a.json.Data.valides)).toBe(false);
-    }],
+    [
+      'nonJson',
+      {},
+      (a: Answer) => {
+        expect(a.status).toBe(200);
+        expect(a.json).toBeUndefined();
+        expect(a.text).toContain('<html>');
+      },
+    ],
+    [
+      'code401',
+      {},
+      (a: Answer) =>
+        expect(a.json).toMatchObject({ CodeRetour: 401, DetailRetour: 'Session expirée, veuillez vous reconnecter' }),
+    ],
+    [
+      'code500',
+      { message: 'Base indisponible' },
+      (a: Answer) =>
+        expect(a.json).toEqual({ CodeRetour: 500, DescRetour: 'Base indisponible', DetailRetour: 'Base indisponible' }),
+    ],
+    [
+      'missingKey',
+      {},
+      (a: Answer) => {
+        expect(a.json.Data).not.toHaveProperty('preEnregistres');
+        expect(a.json.Data.valides).toHaveLength(2);
+      },
+    ],
+    [
+      'wrongType',
+      { key: 'valides' },
+      (a: Answer) => {
+        expect(a.json.CodeRetour).toBe(200);
+        expect(Array.isArray(a.json.Data.valides)).toBe(false);
+      },
+    ],
   ])('%s changes the next answer only', async (kind, extra, check) => {
     expect((await addFault({ path: '/api-client/colis', kind, ...extra })).status).toBe(200);
     check(await dashboard());
@@ -49,7 +70,12 @@ describe('faults', () => {
   });
 
   it('alters a nested key, here a parcel of the detail, through a path prefix', async () => {
-    await addFault({ method: 'GET', path: '/api-client/declarations/*', kind: 'missingKey', key: 'colis.0.referenceColis' });
+    await addFault({
+      method: 'GET',
+      path: '/api-client/declarations/*',
+      kind: 'missingKey',
+      key: 'colis.0.referenceColis',
+    });
     const answer = await detail(REFS.waiting);
     expect(answer.json.Data.colis[0]).not.toHaveProperty('referenceColis');
     expect(answer.json.Data.colis[1]).toHaveProperty('referenceColis');
@@ -113,7 +139,10 @@ describe('faults', () => {
 
   it('does not run the endpoint when the fault replaces its answer', async () => {
     await addFault({ path: '/api-client/delete-envoi', kind: 'status500' });
-    const answer = await server.call('DELETE', '/api-client/delete-envoi', { token, fields: { idClient: String(MARIE.id), reference: REFS.preOne } });
+    const answer = await server.call('DELETE', '/api-client/delete-envoi', {
+      token,
+      fields: { idClient: String(MARIE.id), reference: REFS.preOne },
+    });
     expect(answer.status).toBe(500);
     expect(server.store.shipment(REFS.preOne)).toBeDefined();
   });
@@ -155,7 +184,9 @@ describe('request log', () => {
     expect(JSON.stringify(log)).not.toContain(token);
     // The body was decoded as UTF-8 form data.
     expect(server.store.shipment(REFS.waiting)?.colis.at(-1)?.contenu).toBe('Café de Madagascar & vanille');
-    expect((await server.call('POST', '/api-client/colis', { token, fields: { idClient: '1' } })).json.Data.preEnregistres).toHaveLength(4);
+    expect(
+      (await server.call('POST', '/api-client/colis', { token, fields: { idClient: '1' } })).json.Data.preEnregistres,
+    ).toHaveLength(4);
 
     await server.control('DELETE', '/__test/requests');
     expect((await server.control('GET', '/__test/requests')).json).toEqual([]);
@@ -163,7 +194,9 @@ describe('request log', () => {
 
   it('masks PINs, new PINs and tokens wherever they travel, and keeps the rest as sent', async () => {
     const device = 'fcm-device-token-123';
-    await server.call('POST', `/api-client/login?password=9753&x=1`, { fields: { login: MARIE.login, password: MARIE.password, token: device } });
+    await server.call('POST', `/api-client/login?password=9753&x=1`, {
+      fields: { login: MARIE.login, password: MARIE.password, token: device },
+    });
     await server.call('PUT', '/api-client/change-pwd', {
       token,
       fields: { password: MARIE.password, newPassword: '8642', confirmPassword: '8642' },
@@ -171,7 +204,11 @@ describe('request log', () => {
     const fields = { nom: 'Lova', email: 'lova@example.mg', devicetoken: device, empty: '' };
     await server.call('POST', '/api-client/register', { fields: { ...fields, devicetoken: device } });
     await server.call('POST', '/api-client/register', { fields: { ...fields, devicetoken: '' } });
-    const log = (await server.control('GET', '/__test/requests')).json as { path: string; headers: Record<string, string>; body: string }[];
+    const log = (await server.control('GET', '/__test/requests')).json as {
+      path: string;
+      headers: Record<string, string>;
+      body: string;
+    }[];
     expect(log.map((r) => [r.path, r.body])).toEqual([
       ['/api-client/login?password=…&x=1', `login=${encodeURIComponent(MARIE.login)}&password=…&token=…`],
       ['/api-client/change-pwd', 'password=…&newPassword=…&confirmPassword=…'],
@@ -184,7 +221,10 @@ describe('request log', () => {
   });
 
   it('logs a body sent with DELETE', async () => {
-    await server.call('DELETE', '/api-client/delete-envoi', { token, fields: { idClient: '1', reference: REFS.preTwo } });
+    await server.call('DELETE', '/api-client/delete-envoi', {
+      token,
+      fields: { idClient: '1', reference: REFS.preTwo },
+    });
     const log = (await server.control('GET', '/__test/requests')).json;
     expect(log).toEqual([expect.objectContaining({ method: 'DELETE', body: `idClient=1&reference=${REFS.preTwo}` })]);
   });
@@ -194,28 +234,46 @@ describe('CORS', () => {
   const preflight = (origin: string) =>
     fetch(`${server.url}/api-client/colis`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-access-token' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-access-token',
+      },
     });
 
-  it.each(['http://127.0.0.1:8081', 'http://localhost:19006', 'http://[::1]:3000'])('allows the loopback origin %s', async (origin) => {
-    const answer = await preflight(origin);
-    expect(answer.status).toBe(204);
-    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(answer.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE');
-    expect(answer.headers.get('access-control-allow-headers')).toBe('content-type, x-access-token');
-    const real = await server.call('POST', '/api-client/colis', { token, fields: { idClient: '1' }, headers: { origin } });
-    expect(real.headers.get('access-control-allow-origin')).toBe(origin);
-    // Preflights are the browser's, not the app's: not in the request log.
-    const log = (await server.control('GET', '/__test/requests')).json;
-    expect(log.map((r: { method: string }) => r.method)).toEqual(['POST']);
-  });
+  it.each(['http://127.0.0.1:8081', 'http://localhost:19006', 'http://[::1]:3000'])(
+    'allows the loopback origin %s',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(answer.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE');
+      expect(answer.headers.get('access-control-allow-headers')).toBe('content-type, x-access-token');
+      const real = await server.call('POST', '/api-client/colis', {
+        token,
+        fields: { idClient: '1' },
+        headers: { origin },
+      });
+      expect(real.headers.get('access-control-allow-origin')).toBe(origin);
+      // Preflights are the browser's, not the app's: not in the request log.
+      const log = (await server.control('GET', '/__test/requests')).json;
+      expect(log.map((r: { method: string }) => r.method)).toEqual(['POST']);
+    },
+  );
 
-  it.each(['https://veltrane.example.com', 'http://127.0.0.1.evil.example', 'null'])('gives no CORS headers to %s', async (origin) => {
-    const answer = await preflight(origin);
-    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
-    const real = await server.call('POST', '/api-client/colis', { token, fields: { idClient: '1' }, headers: { origin } });
-    expect(real.headers.get('access-control-allow-origin')).toBeNull();
-  });
+  it.each(['https://veltrane.example.com', 'http://127.0.0.1.evil.example', 'null'])(
+    'gives no CORS headers to %s',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      const real = await server.call('POST', '/api-client/colis', {
+        token,
+        fields: { idClient: '1' },
+        headers: { origin },
+      });
+      expect(real.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
 });
 
 // A request with headers as written, Host included (fetch sets Host itself).
@@ -227,12 +285,15 @@ function raw(
 ): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
   const withKey = key === null ? headers : { [TEST_KEY_HEADER]: key, ...headers };
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: Number(new URL(server.url).port), method, path, headers: withKey }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
-    });
+    const req = httpRequest(
+      { host: '127.0.0.1', port: Number(new URL(server.url).port), method, path, headers: withKey },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+      },
+    );
     req.on('error', reject);
     req.end(method === 'POST' ? '{"path":"/api-client/colis","kind":"code500","times":0}' : undefined);
   });
@@ -269,7 +330,10 @@ describe('test controls and cross-site requests', () => {
     ['127.0.0.1 with its port', () => ({ host: `127.0.0.1:${port()}` })],
     ['localhost', () => ({ host: `localhost:${port()}` })],
     ['[::1]', () => ({ host: `[::1]:${port()}` })],
-    ['the web build on another loopback port', () => ({ host: `127.0.0.1:${port()}`, origin: 'http://127.0.0.1:8081' })],
+    [
+      'the web build on another loopback port',
+      () => ({ host: `127.0.0.1:${port()}`, origin: 'http://127.0.0.1:8081' }),
+    ],
     ['a dev server on localhost', () => ({ host: `localhost:${port()}`, origin: 'http://localhost:19006' })],
   ])('accepts a loopback request: %s', async (_label, headers) => {
     expect((await raw('GET', '/__test/faults', headers())).status).toBe(200);
@@ -307,7 +371,11 @@ describe('test controls and cross-site requests', () => {
     'gives no CORS headers on the test controls, even to a loopback page: %s',
     async (path) => {
       const origin = 'http://127.0.0.1:8081';
-      const preflight = await raw('OPTIONS', path, { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': TEST_KEY_HEADER });
+      const preflight = await raw('OPTIONS', path, {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': TEST_KEY_HEADER,
+      });
       expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
       expect(preflight.headers['access-control-allow-headers']).toBeUndefined();
       const answer = await raw('GET', path, { origin });
@@ -319,20 +387,27 @@ describe('test controls and cross-site requests', () => {
 });
 
 describe('malformed addresses', () => {
-  it.each(['/%E0%A4%A', '/%', '/api-client/%E0%A4%A', '/api-client/declarations/%E0%A4%A', '/__test/%E0%A4%A', '/images/%E0%A4%A'])(
-    'answers %s with a 400 envelope and keeps serving',
-    async (path) => {
-      const answer = await raw('GET', path);
-      expect(answer.status).toBe(400);
-      expect(JSON.parse(answer.body)).toMatchObject({ CodeRetour: 400 });
-      expect((await dashboard()).json.CodeRetour).toBe(200);
-    },
-  );
+  it.each([
+    '/%E0%A4%A',
+    '/%',
+    '/api-client/%E0%A4%A',
+    '/api-client/declarations/%E0%A4%A',
+    '/__test/%E0%A4%A',
+    '/images/%E0%A4%A',
+  ])('answers %s with a 400 envelope and keeps serving', async (path) => {
+    const answer = await raw('GET', path);
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toMatchObject({ CodeRetour: 400 });
+    expect((await dashboard()).json.CodeRetour).toBe(200);
+  });
 });
 
 describe('reset and bulk seed', () => {
   it('reset rebuilds the data, forgets sessions, faults and the log', async () => {
-    await server.call('DELETE', '/api-client/delete-envoi', { token, fields: { idClient: '1', reference: REFS.preOne } });
+    await server.call('DELETE', '/api-client/delete-envoi', {
+      token,
+      fields: { idClient: '1', reference: REFS.preOne },
+    });
     await addFault({ path: '/api-client/login', kind: 'code500', times: 0 });
     expect(server.store.shipment(REFS.preOne)).toBeUndefined();
 
@@ -357,7 +432,9 @@ describe('reset and bulk seed', () => {
   });
 
   it('seed-bulk refuses an unknown login', async () => {
-    expect((await server.control('POST', '/__test/seed-bulk', { login: 'personne@example.fr', count: 5 })).status).toBe(404);
+    expect((await server.control('POST', '/__test/seed-bulk', { login: 'personne@example.fr', count: 5 })).status).toBe(
+      404,
+    );
   });
 });
 
@@ -377,7 +454,11 @@ describe('HTTP details', () => {
   it('answers an unknown /api-client/ path with a JSON 404 envelope', async () => {
     const answer = await server.call('GET', '/api-client/nothing-here');
     expect(answer.status).toBe(404);
-    expect(answer.json).toMatchObject({ CodeRetour: 404, DescRetour: expect.any(String), DetailRetour: expect.any(String) });
+    expect(answer.json).toMatchObject({
+      CodeRetour: 404,
+      DescRetour: expect.any(String),
+      DetailRetour: expect.any(String),
+    });
   });
 
   it('listens on loopback only', async () => {

@@ -123,5 +123,7 @@ export function dashboard(store: Store, customerId: number) {
 }
 
 export function recipientEntry(c: Customer) {
-  return c.adresse === null ? { id: c.id, nom: c.nom, tel: c.tel } : { id: c.id, nom: c.nom, tel: c.tel, adresse: c.adresse };
+  return c.adresse === null
+    ? { id: c.id, nom: c.nom, tel: c.tel }
+    : { id: c.id, nom: c.nom, tel: c.tel, adresse: c.adresse };
 }

@@ -18,7 +18,13 @@ export function exportBenchApp(
   extraArgs: string[] = [],
   extraEnv: Record<string, string> = {},
 ): Promise<void> {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs], appDir, logFile, extraEnv);
+  return run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
+    appDir,
+    logFile,
+    extraEnv,
+  );
 }
 
 // The app's own build, through the repository's export script, in a child
@@ -34,7 +40,13 @@ export function stopBuilds(): void {
   for (const stop of running) stop();
 }
 
-function run(command: string, args: string[], cwd: string, logFile: string, extraEnv: Record<string, string> = {}): Promise<void> {
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  logFile: string,
+  extraEnv: Record<string, string> = {},
+): Promise<void> {
   const log = openSync(logFile, 'w');
   return new Promise<void>((resolve, reject) => {
     const child = spawn(command, args, {
@@ -99,7 +111,11 @@ export function gzippedJs(exportDir: string): JsSize {
 // The Android bundle as Hermes bytecode, the way a release build makes it. A
 // native build needs an https address (nothing is sent to it here) and the
 // messaging service file (the checked-in example).
-export async function exportAndroid(outDir: string, logFile: string, extraEnv: Record<string, string> = {}): Promise<number> {
+export async function exportAndroid(
+  outDir: string,
+  logFile: string,
+  extraEnv: Record<string, string> = {},
+): Promise<number> {
   await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], REPO_ROOT, logFile, {
     EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com',
     GOOGLE_SERVICES_JSON: './config/google-services.example.json',

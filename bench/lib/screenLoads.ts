@@ -41,7 +41,10 @@ function sectionLine(title: string, count: number | null): Condition {
 }
 
 export function dashboardShown(seed: BulkSeed | null): Condition[] {
-  return [sectionLine(VALIDATED_TITLE, seed?.valides ?? null), sectionLine(PRE_REGISTERED_TITLE, seed?.preEnregistres ?? null)];
+  return [
+    sectionLine(VALIDATED_TITLE, seed?.valides ?? null),
+    sectionLine(PRE_REGISTERED_TITLE, seed?.preEnregistres ?? null),
+  ];
 }
 
 export function listShown(count: number | null, rowPattern = BULK_REFERENCE): Condition[] {

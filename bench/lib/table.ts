@@ -19,7 +19,13 @@ export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 export const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 // A row whose figure is "ours / baseline", judged against a highest ratio.
-export function ratioRow(measure: string, ours: number, baseline: number, show: (v: number) => string, goal: number): Row {
+export function ratioRow(
+  measure: string,
+  ours: number,
+  baseline: number,
+  show: (v: number) => string,
+  goal: number,
+): Row {
   const ratio = ours / baseline;
   const ok = Number.isFinite(ratio) && ratio <= goal;
   return {
@@ -37,11 +43,22 @@ export function unmeasuredRow(measure: string, goal: string, why: string): Row {
 }
 
 export function formatTable(rows: readonly Row[]): string {
-  const head: Row = { measure: 'measure', ours: 'ours', baseline: 'baseline', ratio: 'ratio', goal: 'goal', verdict: 'verdict' };
+  const head: Row = {
+    measure: 'measure',
+    ours: 'ours',
+    baseline: 'baseline',
+    ratio: 'ratio',
+    goal: 'goal',
+    verdict: 'verdict',
+  };
   const keys = Object.keys(head) as (keyof Row)[];
   const all = [head, ...rows];
   const width = (k: keyof Row) => Math.max(...all.map((r) => r[k].length));
-  const line = (r: Row) => keys.map((k) => r[k].padEnd(width(k))).join(' │ ').trimEnd();
+  const line = (r: Row) =>
+    keys
+      .map((k) => r[k].padEnd(width(k)))
+      .join(' │ ')
+      .trimEnd();
   const rule = keys.map((k) => '─'.repeat(width(k))).join('─┼─');
   return [line(head), rule, ...rows.map(line)].join('\n');
 }

@@ -78,6 +78,9 @@ export async function dailyPathBytes(
 }
 
 async function firstBulkReference(page: Page): Promise<string> {
-  const row = page.getByText(/^BULK-\d{6}$/).locator('visible=true').first();
+  const row = page
+    .getByText(/^BULK-\d{6}$/)
+    .locator('visible=true')
+    .first();
   return (await row.textContent())?.trim() ?? '';
 }

@@ -27,7 +27,9 @@ export const recipientRoutes: Route[] = [
       if (name === '' && digits === '') return ok('OK', []);
       const found = store.customers
         .filter((c) => c.id !== me.id)
-        .filter((c) => (name !== '' && fold(c.nom).includes(name)) || (digits !== '' && digitsOf(c.tel).includes(digits)))
+        .filter(
+          (c) => (name !== '' && fold(c.nom).includes(name)) || (digits !== '' && digitsOf(c.tel).includes(digits)),
+        )
         .sort((a, b) => a.nom.localeCompare(b.nom, 'fr'))
         .slice(0, MAX_RESULTS);
       return ok('OK', found.map(recipientEntry));

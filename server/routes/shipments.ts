@@ -49,7 +49,10 @@ export const shipmentRoutes: Route[] = [
     defaultKey: 'reference',
     handler: ({ store, params }, me) => {
       checkSelf(params.id ?? '', me);
-      return ok('OK', store.shipmentsOf(me.id).map((s) => listItem(store, s)));
+      return ok(
+        'OK',
+        store.shipmentsOf(me.id).map((s) => listItem(store, s)),
+      );
     },
   },
   {

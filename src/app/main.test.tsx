@@ -167,7 +167,7 @@ describe('start-up', () => {
     });
   });
 
-  test('on the web starts without the phones\' messaging, only taking the worker\'s notification taps', async () => {
+  test("on the web starts without the phones' messaging, only taking the worker's notification taps", async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 

@@ -16,9 +16,7 @@ function Shown() {
 // A bundle that arrives, or fails, when the test says so.
 function bundle() {
   const calls: { resolve: (c: typeof Shown) => void; reject: (e: Error) => void }[] = [];
-  const load = jest.fn(
-    () => new Promise<typeof Shown>((resolve, reject) => calls.push({ resolve, reject })),
-  );
+  const load = jest.fn(() => new Promise<typeof Shown>((resolve, reject) => calls.push({ resolve, reject })));
   return { load, arrive: () => calls.at(-1)!.resolve(Shown), fail: () => calls.at(-1)!.reject(new Error('offline')) };
 }
 

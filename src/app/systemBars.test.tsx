@@ -20,7 +20,10 @@ const PHONE: Metrics = {
 const BOTTOM = PHONE.insets.bottom;
 
 // The dashboard's load and the list's go side by side, in either order: each answer names its request.
-const dashboardAnswer = { forPath: '/api-client/colis', json: { CodeRetour: 200, Data: { preEnregistres: [], valides: [] } } };
+const dashboardAnswer = {
+  forPath: '/api-client/colis',
+  json: { CodeRetour: 200, Data: { preEnregistres: [], valides: [] } },
+};
 const oneShipment = {
   forPath: '/api-client/declarations/clients/',
   json: { CodeRetour: 200, Data: [{ ...detailData, reference: 'PRE1001' }] },

@@ -103,7 +103,11 @@ it('a worker another tab let take over needs only the reload', async () => {
 it('a refused registration leaves the app a plain page', async () => {
   const updates = freshModule();
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const container = { register: () => Promise.reject(new Error('blocked')), controller: null, addEventListener: () => undefined };
+  const container = {
+    register: () => Promise.reject(new Error('blocked')),
+    controller: null,
+    addEventListener: () => undefined,
+  };
   await expect(updates.registerWorker(container as unknown as ServiceWorkerContainer)).resolves.toBeUndefined();
   expect(log.mock.calls.map((c) => c[0])).toEqual(['Service worker indisponible :']);
   log.mockRestore();

@@ -28,7 +28,9 @@ const detail = { json: { ...detailAnswer, Data: { ...detailData, reference: REF 
 const dashboard = { json: { CodeRetour: 200, Data: { preEnregistres: [], valides: [] } } };
 // Detail loads, not the list the dashboard's second tab loads.
 const detailCalls = () =>
-  server.requests.map((r) => r.path).filter((p) => p.startsWith('/api-client/declarations/') && !p.includes('/clients/'));
+  server.requests
+    .map((r) => r.path)
+    .filter((p) => p.startsWith('/api-client/declarations/') && !p.includes('/clients/'));
 const dashboardCalls = () => server.requests.filter((r) => r.path === '/api-client/colis').length;
 
 // The customer on the dashboard, then on the given screen above it.

@@ -138,12 +138,15 @@ describe('taking one recipient off the list', () => {
     ['another customer', { token: 'token-of-8', id: '8' }],
     ['the same customer logged in again', { token: 'new-token-of-7', id: '7' }],
     ['nobody', {}],
-  ])('writes nothing for a request sent in a session that has ended, now %s', async (_, now: Record<string, string>) => {
-    const sentIn = await currentOwner();
-    await eraseRecentRecipients();
-    session.data.clear();
-    for (const [key, value] of Object.entries(now)) session.data.set(key, value);
-    await rememberRecipient(r(1), sentIn);
-    expect(session.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
-  });
+  ])(
+    'writes nothing for a request sent in a session that has ended, now %s',
+    async (_, now: Record<string, string>) => {
+      const sentIn = await currentOwner();
+      await eraseRecentRecipients();
+      session.data.clear();
+      for (const [key, value] of Object.entries(now)) session.data.set(key, value);
+      await rememberRecipient(r(1), sentIn);
+      expect(session.data.has(RECENT_RECIPIENTS_KEY)).toBe(false);
+    },
+  );
 });

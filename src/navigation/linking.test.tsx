@@ -11,7 +11,10 @@ function stateFor(path: string) {
 
 it.each([
   ['/?notice=Appelez%20le%200612345678', { name: '/', params: { notice: undefined } }],
-  ['/detail?reference=PRE1001&fromOutside=true', { name: '/detail', params: { reference: 'PRE1001', fromOutside: undefined } }],
+  [
+    '/detail?reference=PRE1001&fromOutside=true',
+    { name: '/detail', params: { reference: 'PRE1001', fromOutside: undefined } },
+  ],
   ['/detail?reference=bloqu%C3%A9%20appelez', { name: '/detail', params: { reference: '' } }],
   ['/detail?reference=VLT-2026-0142', { name: '/detail', params: { reference: 'VLT-2026-0142' } }],
 ])('%s', (path, expected) => {

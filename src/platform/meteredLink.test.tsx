@@ -5,8 +5,18 @@ import { browserSavesData, isMeteredState } from './meteredLink';
 import browserStatus from './networkStatusImpl.web';
 
 describe('a metered link', () => {
-  const none: NetInfoState = { type: NetInfoStateType.none, isConnected: false, isInternetReachable: false, details: null };
-  const unknown: NetInfoState = { type: NetInfoStateType.unknown, isConnected: null, isInternetReachable: null, details: null };
+  const none: NetInfoState = {
+    type: NetInfoStateType.none,
+    isConnected: false,
+    isInternetReachable: false,
+    details: null,
+  };
+  const unknown: NetInfoState = {
+    type: NetInfoStateType.unknown,
+    isConnected: null,
+    isInternetReachable: null,
+    details: null,
+  };
   const meteredWifi: NetInfoState = { ...WIFI_LINK, details: { ...WIFI_LINK.details, isConnectionExpensive: true } };
   const unmeteredCellular: NetInfoState = {
     ...CELLULAR_LINK,

@@ -19,7 +19,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const entry = (id: number) => ({ id, contenu: `Article ${id}`, reference: 'PRE1', lieuDepart: 'Paris', lieuDestination: 'Tana', destinataire: 'Hery' });
+const entry = (id: number) => ({
+  id,
+  contenu: `Article ${id}`,
+  reference: 'PRE1',
+  lieuDepart: 'Paris',
+  lieuDestination: 'Tana',
+  destinataire: 'Hery',
+});
 const dashboard = { json: { CodeRetour: 200, Data: { preEnregistres: [entry(1), entry(2)], valides: [] } } };
 
 it('shows the way out instead of what threw, logs the error, and "Réessayer" makes the part anew', async () => {
@@ -35,7 +42,10 @@ it('shows the way out instead of what threw, logs the error, and "Réessayer" ma
     </ErrorBoundary>,
   );
   expect(screen.getByText(CRASH_TITLE)).toBeOnTheScreen();
-  expect(log).toHaveBeenCalledWith("Erreur d'affichage (/dashboardScreen) :", "Cannot read properties of null (reading 'length')");
+  expect(log).toHaveBeenCalledWith(
+    "Erreur d'affichage (/dashboardScreen) :",
+    "Cannot read properties of null (reading 'length')",
+  );
   // Again while it still throws: the same page, nothing blank.
   await user.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(screen.getByText(CRASH_TITLE)).toBeOnTheScreen();
@@ -79,7 +89,11 @@ it('a screen that throws offers the logout, which empties the store and the devi
 
 it('a throw outside any screen (in a dialog) is caught by the app itself, whose logout starts it again at the gate', async () => {
   server.answer(dashboard);
-  const app = await renderApp({ routes: [{ name: '/' }, { name: '/splash' }], store: loggedIn(7), apiBaseUrl: server.url });
+  const app = await renderApp({
+    routes: [{ name: '/' }, { name: '/splash' }],
+    store: loggedIn(7),
+    apiBaseUrl: server.url,
+  });
   await waitFor(() => expect(app.stack()).toEqual(['/', '/dashboardScreen']));
   function Broken(): never {
     throw new Error('boom');

@@ -8,12 +8,7 @@ function App() {
   const [value, setValue] = useState('');
   return (
     <View style={styles.page}>
-      <TextInput
-        style={styles.input}
-        placeholder="Téléphone ou adresse email"
-        value={value}
-        onChangeText={setValue}
-      />
+      <TextInput style={styles.input} placeholder="Téléphone ou adresse email" value={value} onChangeText={setValue} />
       <Button title="Se connecter" onPress={() => setValue('')} />
     </View>
   );

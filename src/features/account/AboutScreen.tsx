@@ -20,7 +20,10 @@ export function AboutScreen() {
     void getVersionApp();
   }, []);
 
-  useBackAction(useCallback(() => goBack(), []), { swipeIsBack: true });
+  useBackAction(
+    useCallback(() => goBack(), []),
+    { swipeIsBack: true },
+  );
 
   return (
     <FormPage

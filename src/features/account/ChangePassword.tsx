@@ -51,7 +51,8 @@ export function ChangePassword() {
   useBackAction(toDashboard);
 
   // Refusals, 401 included, are shown; this screen never ends the session.
-  const _changePassword = (values: PasswordForm) => sending.send(values, {
+  const _changePassword = (values: PasswordForm) =>
+    sending.send(values, {
       onSuccess: () => {
         showDoneToast(DONE.passwordChanged);
         toDashboard();

@@ -45,7 +45,10 @@ export function ChangeProfile() {
   }, [reset]);
 
   // The system back action returns to the screen that carried the menu.
-  useBackAction(useCallback(() => goBack(), []), { swipeIsBack: true });
+  useBackAction(
+    useCallback(() => goBack(), []),
+    { swipeIsBack: true },
+  );
 
   const toDashboard = () => pushRemovingAll('/dashboardScreen');
 
@@ -56,22 +59,23 @@ export function ChangeProfile() {
     sending.send(
       {
         form: {
-            nom: v.nom,
-            telephone: v.tel,
-            adresse: v.adresse,
-            facebook: v.compteFB,
-            whatsapp: v.whatsapp,
-            contact: v.contact,
-            type: typeCode(v.type),
-            pays: v.pays,
-            nif: v.nif,
-            stat: v.stat,
-            siret: v.siret,
+          nom: v.nom,
+          telephone: v.tel,
+          adresse: v.adresse,
+          facebook: v.compteFB,
+          whatsapp: v.whatsapp,
+          contact: v.contact,
+          type: typeCode(v.type),
+          pays: v.pays,
+          nif: v.nif,
+          stat: v.stat,
+          siret: v.siret,
         },
         // The server has the new values now: keep the store in step even if the
         // customer has left meanwhile, or the next save would quietly undo this one.
         // Written before leaving, so the next opening shows the new values.
-        afterwards: () => _saveNameToSecureStorage(v).catch((error: unknown) => logNote('Profil non enregistré', error)),
+        afterwards: () =>
+          _saveNameToSecureStorage(v).catch((error: unknown) => logNote('Profil non enregistré', error)),
       },
       {
         onSuccess: () => {

@@ -2,7 +2,15 @@ import { logLine, logNote } from '../../lib/log';
 import { eraseLastKnown } from '../../serverState/lastKnown';
 import { ApiException, ResponseFormatError } from '../../lib/api/errors';
 import { SESSION_KEYS, writeKey } from '../../lib/session/session';
-import { partyFields, send, serverMessage, Variants, segment, type Envelope, type PartyForm } from '../../lib/api/frame';
+import {
+  partyFields,
+  send,
+  serverMessage,
+  Variants,
+  segment,
+  type Envelope,
+  type PartyForm,
+} from '../../lib/api/frame';
 import { isObject } from '../../lib/records/values';
 
 const PROFILE_KEYS = SESSION_KEYS.filter((k) => k !== 'token' && k !== 'id');

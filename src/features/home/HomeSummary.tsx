@@ -22,6 +22,7 @@ import { shipmentListQuery } from '../shipments/queries';
 import { openShipment } from '../shipments/detail/sendAhead';
 import { NEW_SHIPMENT_ENTRIES } from '../shipments/list/NewShipmentMenu';
 import { copyDateText, greeting, homeSummary, onTheWayTitle, toPayTitle, type ToPay } from './summary';
+import { pillButton } from '../../ui/pillButton';
 
 interface Customer {
   readonly id: number;
@@ -118,11 +119,11 @@ export const HomeSummary = memo(function HomeSummary() {
         onPress={showNewShipment}
         accessibilityRole="button"
         aria-haspopup="dialog"
-        style={({ pressed }) => [styles.declare, pressed && styles.pressed]}
+        style={({ pressed }) => [pillButton.button, styles.declare, pressed && pillButton.pressed]}
         testID="home-declare"
       >
         <MaterialCommunityIcons name="plus" size={22} color={palette.white} aria-hidden />
-        <Text style={styles.declareText}>Déclarer un envoi</Text>
+        <Text style={pillButton.label}>Déclarer un envoi</Text>
       </Pressable>
     </View>
   );
@@ -266,19 +267,7 @@ const styles = StyleSheet.create({
   lineText: { flex: 1 },
   lineTitle: { color: colors.text, fontSize: 15, fontWeight: '700' },
   lineDetail: { color: colors.text, fontSize: 13, marginTop: 2 },
-  declare: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 48,
-    borderRadius: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    marginTop: 4,
-    backgroundColor: colors.primaryButton,
-  },
-  declareText: { color: palette.white, fontSize: 15, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
+  declare: { marginTop: 4 },
   pressed: { opacity: 0.8 },
   sheet: { paddingHorizontal: 15, paddingBottom: 20, flexShrink: 1 },
   sheetTitle: { color: colors.title, fontSize: 18, fontWeight: '800', margin: 15, textAlign: 'center' },

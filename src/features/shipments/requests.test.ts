@@ -234,13 +234,7 @@ describe("the sender's actions", () => {
   const afficherPaiement = () => EnvoiService.afficherPaiement('PRE 1&2', 7);
 
   describe.each([
-    [
-      'EnvoiService.deleteEnvoi',
-      deleteEnvoi,
-      'DELETE',
-      '/api-client/delete-envoi',
-      'idClient=7&reference=PRE+1%262',
-    ],
+    ['EnvoiService.deleteEnvoi', deleteEnvoi, 'DELETE', '/api-client/delete-envoi', 'idClient=7&reference=PRE+1%262'],
     [
       'EnvoiService.afficherPaiement',
       afficherPaiement,

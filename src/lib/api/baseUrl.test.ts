@@ -1,4 +1,11 @@
-import { checkBaseUrl, checkTimeoutMs, ConfigError, requestTimeoutMs, resolveBaseUrl, setRequestTimeoutMs } from './baseUrl';
+import {
+  checkBaseUrl,
+  checkTimeoutMs,
+  ConfigError,
+  requestTimeoutMs,
+  resolveBaseUrl,
+  setRequestTimeoutMs,
+} from './baseUrl';
 
 describe('API base address', () => {
   it.each([

@@ -14,9 +14,15 @@ export const UNEXPECTED_ERROR_TEXT = 'Erreur venant du serveur';
 
 // The errors the app raises on purpose: their text is written for the customer.
 export function isExpectedError(error: unknown): boolean {
-  return [ApiException, UnauthorizedError, NetworkError, ResponseFormatError, RecordError, InvalidPathValueError, FormatError].some(
-    (kind) => error instanceof kind,
-  );
+  return [
+    ApiException,
+    UnauthorizedError,
+    NetworkError,
+    ResponseFormatError,
+    RecordError,
+    InvalidPathValueError,
+    FormatError,
+  ].some((kind) => error instanceof kind);
 }
 
 // The text form of an error, as the error alert shows it. Any other error is

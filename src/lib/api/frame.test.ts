@@ -6,7 +6,16 @@ import { gzipSync } from 'node:zlib';
 
 import { REFUSED_URL, type ScriptedAnswer } from '../../testing/scriptedServer';
 import { useScriptedServer } from '../../testing/useScriptedServer';
-import { MAX_ANSWER_BYTES, member, segment, send, setRequestPlatform, Variants, type Operation, type Variant } from './frame';
+import {
+  MAX_ANSWER_BYTES,
+  member,
+  segment,
+  send,
+  setRequestPlatform,
+  Variants,
+  type Operation,
+  type Variant,
+} from './frame';
 import { decodeBytes, isUtf8 } from './decode';
 import { text } from '../records/values';
 

@@ -212,7 +212,10 @@ async function exchange<T>(op: Operation<T>): Promise<T> {
       throw new ApiException(op.variant.httpError);
     }
     try {
-      return { charset: charsetOf(response.headers.get('content-type')), bytes: await readBody(response, MAX_ANSWER_BYTES) };
+      return {
+        charset: charsetOf(response.headers.get('content-type')),
+        bytes: await readBody(response, MAX_ANSWER_BYTES),
+      };
     } catch (error) {
       if (!(error instanceof AnswerTooLarge)) throw error;
       if (op.debug?.httpError) logLine(op.debug.httpError);
@@ -267,7 +270,8 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array |
   try {
     const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : undefined;
     if (reader) return await readStream(reader, limit);
-    whole = typeof response.arrayBuffer === 'function' ? new Uint8Array(await response.arrayBuffer()) : await response.text();
+    whole =
+      typeof response.arrayBuffer === 'function' ? new Uint8Array(await response.arrayBuffer()) : await response.text();
   } catch (error) {
     if (error instanceof AnswerTooLarge) throw error;
     throw new NetworkError(error);

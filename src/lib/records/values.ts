@@ -133,7 +133,9 @@ export function readArray(obj: JsonObject, key: string, at: Path = []): readonly
 }
 
 // A recipient as the server sends it (and as the device keeps the recent ones).
-export function hasRecipientFields(value: unknown): value is { id: number; nom: string; tel: string; adresse?: string | null } {
+export function hasRecipientFields(
+  value: unknown,
+): value is { id: number; nom: string; tel: string; adresse?: string | null } {
   return (
     isObject(value) &&
     Number.isSafeInteger(value.id) &&

@@ -213,7 +213,10 @@ describe.each([
     await app.user.press(within(dialog).getByText('Enregistrer'));
     await waitFor(() => expect(app.screen.queryByTestId('article-dialog')).toBeNull());
     const sent = server.requests.filter((r) => r.path === path);
-    expect(sent.map((r) => new URLSearchParams(r.body).get('contenu'))).toEqual([`${prefilled} neufs`, `${prefilled} neufs`]);
+    expect(sent.map((r) => new URLSearchParams(r.body).get('contenu'))).toEqual([
+      `${prefilled} neufs`,
+      `${prefilled} neufs`,
+    ]);
     await app.screen.findByTestId(name === 'creation' ? 'copy-reference' : 'accordion-line-PRE-ENREGISTRES');
   });
 
@@ -251,7 +254,10 @@ describe('a creation whose answer was lost', () => {
     const app = await addLosingTheAnswer(shipmentWith([50, 'Café'], [51, 'Café']));
     await waitFor(() => expect(app.stack()).toEqual(['/', '/detail']));
     expect(app.current()?.params).toEqual({ reference: 'PRE1' });
-    const shown = (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string; text2?: string }]) => [o.text1, o.text2]);
+    const shown = (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string; text2?: string }]) => [
+      o.text1,
+      o.text2,
+    ]);
     expect(shown).toEqual([[RECOVERED_TITLE.article, RECOVERED_TEXT]]);
     expect(app.screen.queryByTestId('alert-error')).toBeNull();
     expect(app.screen.queryByTestId('article-dialog')).toBeNull();
@@ -288,7 +294,9 @@ describe('a creation whose answer was lost', () => {
   it('two copies made by one press: said, and the extra one deleted on "Oui"', async () => {
     const app = await addLosingTheAnswer(shipmentWith([50, 'Café'], [51, 'Café'], [52, 'Café']));
     expect(
-      await app.screen.findByText('Cet article a été enregistré deux fois à cause de la connexion. Supprimer le doublon ?'),
+      await app.screen.findByText(
+        'Cet article a été enregistré deux fois à cause de la connexion. Supprimer le doublon ?',
+      ),
     ).toBeOnTheScreen();
     server.answer({ json: { CodeRetour: 404, DetailRetour: 'Article introuvable' }, forPath: '/api-client/article/' });
     await app.user.press(app.screen.getByText('Oui'));

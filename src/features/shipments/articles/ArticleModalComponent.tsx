@@ -7,7 +7,8 @@ import { ArticleDialog } from './ArticleDialog';
 import type { useCreateArticle, useDeleteArticle, useUpdateArticle } from './queries';
 import { toldRecovered } from '../recovered';
 
-type Send<H extends (...args: never[]) => unknown> = ReturnType<H> extends Change<infer D, infer V> ? Change<D, V>['send'] : never;
+type Send<H extends (...args: never[]) => unknown> =
+  ReturnType<H> extends Change<infer D, infer V> ? Change<D, V>['send'] : never;
 
 // The changes the dashboard's article dialog sends, from the dashboard's own hooks.
 export interface ArticleChanges {

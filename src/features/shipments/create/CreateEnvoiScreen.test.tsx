@@ -256,7 +256,10 @@ describe('CreateEnvoiScreen', () => {
     async function saveLosingTheAnswer(onServer: (unknown[] | Answer)[], ...then: Answer[]) {
       const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' });
       // What the list showed when the customer last saw it.
-      queryClient.setQueryData(serverKeys.shipments, earlier.map((row) => PackageModel.fromJson(row)));
+      queryClient.setQueryData(
+        serverKeys.shipments,
+        earlier.map((row) => PackageModel.fromJson(row)),
+      );
       await fill(['Mada vers France', 'Maritime', 'Poste', 'Normale']);
       lists = onServer;
       server.answer({ drop: 'before', forPath: NEW_ENVOI });
@@ -274,7 +277,10 @@ describe('CreateEnvoiScreen', () => {
       expect(app.current()?.params).toEqual({ reference: 'PRE2003' });
       // As after a success, the form leaves the history.
       expect(app.stack()).toEqual(['/detail']);
-      const shown = (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string; text2?: string }]) => [o.text1, o.text2]);
+      const shown = (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: string; text2?: string }]) => [
+        o.text1,
+        o.text2,
+      ]);
       expect(shown).toEqual([[RECOVERED_TITLE.shipment, RECOVERED_TEXT]]);
       expect(screen.queryByTestId('alert-error')).toBeNull();
       expect(server.requests.slice(0, 3).map((r) => `${r.method} ${r.path}`)).toEqual([
@@ -361,17 +367,22 @@ describe('CreateEnvoiScreen', () => {
       await eventually(() => expect(told()).toContain('Envoi supprimé'));
       const deletions = requestsTo(server.requests, '/api-client/delete-envoi');
       expect(deletions.map((r) => [r.method, fieldsOf(r)])).toEqual([
-        ['DELETE', [['idClient', '7'], ['reference', 'PRE2000']]],
+        [
+          'DELETE',
+          [
+            ['idClient', '7'],
+            ['reference', 'PRE2000'],
+          ],
+        ],
       ]);
       await eventually(() => expect(screen.queryByText(/à cause de la connexion/)).toBeNull());
       expect(screen.queryByTestId('alert-error')).toBeNull();
     });
 
     it('after a lost answer, finds three and offers to delete the two extra ones; "Non" deletes nothing', async () => {
-      const app = await declare(
-        [earlier, [...earlier, rowOf('PRE2000'), rowOf('PRE2001'), rowOf('PRE2002')]],
-        { drop: 'before' },
-      );
+      const app = await declare([earlier, [...earlier, rowOf('PRE2000'), rowOf('PRE2001'), rowOf('PRE2002')]], {
+        drop: 'before',
+      });
       expect((await question()).props.children).toBe(
         'Cet envoi a été enregistré trois fois à cause de la connexion. Supprimer les doublons ?',
       );
@@ -384,7 +395,13 @@ describe('CreateEnvoiScreen', () => {
     it.each<[string, (unknown[] | ScriptedAnswer)[]]>([
       ['one new shipment', [earlier, [...earlier, rowOf('PRE2001')]]],
       // An identical shipment that was there before sending is no copy.
-      ['an identical one from before', [[...earlier, rowOf('PRE150')], [...earlier, rowOf('PRE150'), rowOf('PRE2001')]]],
+      [
+        'an identical one from before',
+        [
+          [...earlier, rowOf('PRE150')],
+          [...earlier, rowOf('PRE150'), rowOf('PRE2001')],
+        ],
+      ],
       ['the reload after the success fails', [earlier, { drop: 'before' }]],
     ])('%s: nothing is said', async (_case, onServer) => {
       const app = await declare(onServer, created);

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import type { PackModel } from '../records/detail';
 import { colors, palette, radius } from '../../../ui/theme';
 import { amountTexts, hasBalance, HOW_TO_PAY, PRICE_NOT_SET, priceNotSet, switchLabel } from './detailRules';
+import { pillButton } from '../../../ui/pillButton';
 
 const price = require('../../../../assets/images/price.png') as ImageSourcePropType;
 
@@ -86,11 +87,11 @@ export function AmountsBlock({
               onPress={onInfosPaiement}
               accessibilityRole="button"
               aria-haspopup="dialog"
-              style={({ pressed }) => [styles.howToPay, pressed && styles.pressed]}
+              style={({ pressed }) => [pillButton.button, styles.howToPay, pressed && pillButton.pressed]}
               testID="how-to-pay"
             >
               <MaterialCommunityIcons name="bank-transfer" size={22} color={palette.white} aria-hidden />
-              <Text style={styles.howToPayText}>{HOW_TO_PAY}</Text>
+              <Text style={pillButton.label}>{HOW_TO_PAY}</Text>
             </Pressable>
           ) : null}
         </>
@@ -149,20 +150,7 @@ const styles = StyleSheet.create({
   info: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingTop: 18, paddingBottom: 12 },
   balance: { marginTop: 6 },
   infoText: { color: colors.icon, fontSize: 11, textDecorationLine: 'underline' },
-  howToPay: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 48,
-    borderRadius: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    marginTop: 6,
-    backgroundColor: colors.primaryButton,
-  },
-  howToPayText: { color: palette.white, fontSize: 15, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
-  pressed: { opacity: 0.8 },
+  howToPay: { marginTop: 6 },
   switch: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, marginTop: 2 },
   switchText: { color: colors.text, fontSize: 13, fontWeight: '700' },
 });

@@ -598,7 +598,11 @@ describe('money', () => {
     // A bank detail without a value is drawn with an empty value, and offers no copy.
     const empty = within(details).getByTestId('empty-rib');
     expect(within(empty).getByText('MVola')).toBeTruthy();
-    expect(within(empty).queryAllByText(/\S/).map((t) => t.props.children)).toEqual(['MVola']);
+    expect(
+      within(empty)
+        .queryAllByText(/\S/)
+        .map((t) => t.props.children),
+    ).toEqual(['MVola']);
     const rows = within(details).getAllByTestId('copy-rib');
     // Each row named by its words: the copy icon is hidden from assistive technology.
     expect(
@@ -638,7 +642,9 @@ describe('a price not set yet', () => {
     expect(within(amounts).queryByTestId('how-to-pay')).toBeNull();
     await user.press(within(amounts).getByTestId('infos-paiement'));
     const details = await screen.findByTestId('bank-details');
-    expect(within(details).getByTestId('transfer-later').props.children).toMatch(/virement se fera une fois le prix fixé/);
+    expect(within(details).getByTestId('transfer-later').props.children).toMatch(
+      /virement se fera une fois le prix fixé/,
+    );
     // Neither the temporary reference nor a zero balance is offered to quote.
     expect(within(details).queryByText('Référence à indiquer sur le virement')).toBeNull();
     expect(within(details).queryByText(/Reste à payer|Euro/)).toBeNull();
@@ -647,8 +653,18 @@ describe('a price not set yet', () => {
   });
 
   it.each([
-    ['a validated shipment with nothing received yet', { reference: 'VLT-1', tarifEnvoiEUR: 0, resteAPayerEUR: 0 }, '0.0 Euro', false],
-    ['a pre-registered shipment that has a price', { tarifEnvoiEUR: 20, tarifExtraEUR: 0, resteAPayerEUR: 20 }, '20.0 Euro', true],
+    [
+      'a validated shipment with nothing received yet',
+      { reference: 'VLT-1', tarifEnvoiEUR: 0, resteAPayerEUR: 0 },
+      '0.0 Euro',
+      false,
+    ],
+    [
+      'a pre-registered shipment that has a price',
+      { tarifEnvoiEUR: 20, tarifExtraEUR: 0, resteAPayerEUR: 20 },
+      '20.0 Euro',
+      true,
+    ],
   ])('%s shows its amounts', async (_, patch, reste, howToPay) => {
     const { screen } = await open({ json: shipment({ ...unpriced, ...patch }) });
     expect(await screen.findByTestId('balance-amount')).toHaveTextContent(reste);

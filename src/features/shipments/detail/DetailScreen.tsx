@@ -41,6 +41,7 @@ import { StateBadge } from '../StateBadge';
 import { hasNoArticle, knownFromList } from './pendingDetail';
 import { PendingDetail } from './PendingDetail';
 import { statusLine } from './statusLine';
+import { pillButton } from '../../../ui/pillButton';
 // A push of this screen sends its load at once.
 
 const recipientPicture = require('../../../../assets/images/recipient.png') as ImageSourcePropType;
@@ -280,11 +281,11 @@ const DetailBody = memo(function DetailBody({
               onPress={() => ArticleModalComponent.showModalCreationArticle(changes.createArticle, pack.reference)}
               accessibilityRole="button"
               aria-haspopup="dialog"
-              style={({ pressed }) => [styles.firstArticleButton, pressed && styles.pressed]}
+              style={({ pressed }) => [pillButton.button, pressed && pillButton.pressed]}
               testID="first-article-button"
             >
               <MaterialCommunityIcons name="plus-box" size={20} color={palette.white} aria-hidden />
-              <Text style={styles.firstArticleLabel}>Ajouter un article</Text>
+              <Text style={pillButton.label}>Ajouter un article</Text>
             </Pressable>
           </View>
         ) : null}
@@ -364,17 +365,4 @@ const styles = StyleSheet.create({
   status: { marginBottom: 10 },
   firstArticle: { backgroundColor: palette.white, borderRadius: 12, padding: 14, marginBottom: 10, gap: 10 },
   firstArticleText: { color: colors.text, fontSize: 15, fontWeight: '700' },
-  firstArticleButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 48,
-    borderRadius: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: colors.primaryButton,
-  },
-  firstArticleLabel: { color: palette.white, fontSize: 15, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
-  pressed: { opacity: 0.8 },
 });

@@ -200,7 +200,7 @@ export function hasBalance(pack: Priced): boolean {
 
 export const PRICE_NOT_SET = 'Prix fixé à la validation de vos colis';
 export const TRANSFER_LATER =
-  "Le prix de cet envoi sera fixé à la validation de vos colis. Le virement se fera une fois le prix fixé : la référence et le montant à indiquer vous seront donnés à ce moment-là.";
+  'Le prix de cet envoi sera fixé à la validation de vos colis. Le virement se fera une fois le prix fixé : la référence et le montant à indiquer vous seront donnés à ce moment-là.';
 export const HOW_TO_PAY = 'Comment payer';
 
 export function switchLabel(affichageMontantDestinataire: boolean): string {

@@ -298,7 +298,10 @@ describe('CreationClientModal', () => {
     });
 
     it('a refused session on the look-up ends the session', async () => {
-      const d = await saveLosingTheAnswer({ drop: 'before' }, { json: { CodeRetour: 401, DetailRetour: 'Session expirée' } });
+      const d = await saveLosingTheAnswer(
+        { drop: 'before' },
+        { json: { CodeRetour: 401, DetailRetour: 'Session expirée' } },
+      );
       await eventually(() => expect(d.stack()).toEqual(['/']));
       expect(d.store.data.size).toBe(0);
     });

@@ -30,7 +30,10 @@ describe('PackageModel.fromJson', () => {
 
   it('accepts absent or null optional keys and integers in number fields', () => {
     const element = { ...without('tarifEnvoiEUR'), dateReception: null, tauxDeChange: 5000, resteAPayerEUR: null };
-    expect(PackageModel.fromJson(element)).toEqual({ ...PackageModel.fromJson(listElement), resteAPayerEUR: undefined });
+    expect(PackageModel.fromJson(element)).toEqual({
+      ...PackageModel.fromJson(listElement),
+      resteAPayerEUR: undefined,
+    });
   });
 
   // Keys only checked, never shown, still reject the element.
