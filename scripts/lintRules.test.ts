@@ -1,7 +1,7 @@
 import { ESLint, type Linter } from 'eslint';
 import { resolve } from 'node:path';
 
-// The house rules the README states, checked on small files as if they stood
+// The house rules docs/layout.md states, checked on small files as if they stood
 // in the tree: a rule that stopped firing would let the layout drift unseen.
 // The config is handed over whole: ESLint's own loader needs a dynamic import jest cannot give.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,4 +1,6 @@
 // `npm start`: the stand-in API and the web build, both on loopback.
+import { createServer as listenOn } from 'node:net';
+
 import { createServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { exportWeb } from './exportWeb';
@@ -8,7 +10,26 @@ import { readWebMessagingSettings } from '../src/lib/webMessagingSettings';
 const API_PORT = Number(process.env.VELTRANE_API_PORT ?? 8787);
 const WEB_PORT = Number(process.env.VELTRANE_WEB_PORT ?? 8081);
 
+// A port already taken is told before the export's minute, with the setting that moves it.
+function checkFree(port: number, setting: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = listenOn();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new PortTaken(`Le port ${port} est déjà pris : libérez-le, ou choisissez-en un autre avec ${setting}=…`)
+          : error,
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
+class PortTaken extends Error {}
+
 async function start(): Promise<void> {
+  await checkFree(API_PORT, 'VELTRANE_API_PORT');
+  await checkFree(WEB_PORT, 'VELTRANE_WEB_PORT');
   // Test mode, so that a developer can read the passwords a registration or a
   // reset "mails" (they are never written to the log); its controls answer
   // loopback pages only.
@@ -34,6 +55,6 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof PortTaken ? error.message : error);
   process.exit(1);
 });
