@@ -130,8 +130,8 @@ export function onChangeFailed(
 ): void {
   const meta = mutation.meta;
   const outcome = failureOutcome(error, { onUnauthorized: meta?.onUnauthorized ?? 'logout', shown: true });
-  if (meta?.toldBy === 'screen' && typeof error === 'object' && error !== null) decided.set(error, outcome);
-  else afterDrawn(() => void carryOut(outcome, error, endSession));
+  if (meta?.toldBy !== 'screen') afterDrawn(() => void carryOut(outcome, error, endSession));
+  else if (typeof error === 'object' && error !== null) decided.set(error, outcome);
 }
 
 // Carries out what was decided for a change's failure, once; called by the
