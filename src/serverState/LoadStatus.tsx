@@ -3,12 +3,13 @@ import { Button } from 'react-native-paper';
 
 import { colors, palette } from '../ui/theme';
 import { offlineText } from './offlineText';
-import type { Load } from './useScreenQuery';
+import type { ScreenLoad } from './useScreenQuery';
 
 // The slim line over a last-known copy that could not be refreshed, the offer
 // to try again after a failed load with nothing to show, or a discreet word
-// while what is shown is loaded again.
-export function LoadStatus({ load }: { load: Load<unknown> }) {
+// while what is shown is loaded again (not while the customer pulls, whose
+// own indicator says it).
+export function LoadStatus({ load, pulling = false }: { load: ScreenLoad<unknown>; pulling?: boolean }) {
   if (load.offlineSince !== undefined) {
     return (
       <View style={styles.banner} testID="offline-banner" accessibilityRole="alert">
@@ -19,13 +20,18 @@ export function LoadStatus({ load }: { load: Load<unknown> }) {
   if (load.canRetry) {
     return (
       <View style={styles.retry}>
-        <Button mode="contained" buttonColor={colors.primaryButton} onPress={load.refresh} testID="retry-load">
+        <Button
+          mode="contained"
+          buttonColor={colors.primaryButton}
+          onPress={() => void load.refetch()}
+          testID="retry-load"
+        >
           Réessayer
         </Button>
       </View>
     );
   }
-  if (load.isUpdating) {
+  if (load.isRefetching && !pulling) {
     // Over the top of the page, without moving it or taking its taps.
     return (
       <View style={styles.updatingRoom} pointerEvents="none">

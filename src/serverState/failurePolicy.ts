@@ -1,10 +1,9 @@
-import { notifyManager, type Mutation, type MutationCache, type Query } from '@tanstack/react-query';
+import { notifyManager, type Mutation, type Query, type QueryCache } from '@tanstack/react-query';
 
 import { isNetworkFailure, UnauthorizedError } from '../lib/api/errors';
 import { isExpectedError } from '../lib/api/errorText';
 import { logNote } from '../lib/log';
 import { showErrorAlert, type AlertHandle } from '../ui/dialogs';
-import { isMadeWrong } from './madeWrong';
 import type { OnUnauthorized } from './meta';
 
 export type { OnUnauthorized };
@@ -28,9 +27,13 @@ export function failureOutcome(
 ): FailureOutcome {
   if (!shown) return 'nothing';
   if (hasCopy && isNetworkFailure(error)) return 'offline';
-  if (error instanceof UnauthorizedError && onUnauthorized === 'logout') return 'logout';
+  if (endsSession(error, onUnauthorized)) return 'logout';
   return 'alert';
 }
+
+// A refused session ends it, for the operations that log out.
+export const endsSession = (error: unknown, onUnauthorized: OnUnauthorized = 'logout'): boolean =>
+  error instanceof UnauthorizedError && onUnauthorized === 'logout';
 
 // Ends the session (given by the client, which forgets its answers then).
 export type EndSession = () => Promise<void>;
@@ -65,23 +68,23 @@ function logUnexpected(error: unknown): void {
 // with it (one return of the network, several screens' loads) add nothing.
 let loadAlert: AlertHandle | undefined;
 
-// Called by the query cache for each failed load, once. Only a load that a
-// screen in front watches is told (screens out of sight do not watch theirs).
+// Called by the query cache for each failed load, once. Only a load that the
+// screen in front watches is told (screens out of sight have theirs disabled).
 export function onLoadFailed(error: unknown, query: Query<unknown, unknown, unknown>, endSession: EndSession): void {
-  tellLoadFailure(error, query, query.getObserversCount() > 0, endSession);
+  tellLoadFailure(error, query, query.isActive(), endSession);
 }
 
-// A load's failure, told for the screen that watches it (or now shows it).
-export function tellLoadFailure(
+// A load's failure, told for the screen that watches it.
+function tellLoadFailure(
   error: unknown,
-  query: Pick<Query<unknown, unknown, unknown>, 'meta' | 'state' | 'queryHash'>,
+  query: Pick<Query<unknown, unknown, unknown>, 'meta' | 'state'>,
   shown: boolean,
   endSession: EndSession,
 ): void {
   const outcome = failureOutcome(error, {
     onUnauthorized: query.meta?.onUnauthorized ?? 'logout',
     shown,
-    hasCopy: query.state.data !== undefined && !isMadeWrong(query.queryHash),
+    hasCopy: query.state.data !== undefined,
   });
   if (outcome !== 'alert') {
     void carryOut(outcome, error, endSession);
@@ -92,26 +95,59 @@ export function tellLoadFailure(
   loadAlert = showErrorAlert(error);
 }
 
+// A load sent for a screen on its way failed before the screen came: it is
+// told when a screen in front first watches it, unless it is sent again first.
+export function tellWhenWatched(
+  query: Query<unknown, unknown, unknown>,
+  cache: QueryCache,
+  endSession: EndSession,
+): void {
+  const failed = query.state;
+  if (failed.status !== 'error' || failed.fetchStatus !== 'idle' || query.isActive()) return;
+  const unsubscribe = cache.subscribe((event) => {
+    if (event.query !== query) return;
+    if ((event.type === 'observerAdded' || event.type === 'observerOptionsUpdated') && query.isActive()) {
+      unsubscribe();
+      if (query.state === failed) tellLoadFailure(failed.error, query, true, endSession);
+    } else if (event.type === 'removed' || query.state.fetchStatus !== 'idle' || query.state.status !== 'error') {
+      unsubscribe();
+    }
+  });
+}
+
+// What was decided for each failed change, by the mutation cache, until the
+// screen that sent it carries it out.
+const decided = new WeakMap<object, FailureOutcome>();
+
 // Called by the mutation cache for each failed change, before the change
-// settles. The outcome is decided now, while the screen (or dialog) that
-// sent it is as it was; it is carried out once the change has settled and
-// the screen has drawn it: its indicator down, the dialogs it closes closed.
+// settles: the outcome is decided once, here. A change sent by a screen is
+// told by it, only while it is there (see tellChangeFailure); one sent
+// without a screen (the offer to delete copies) is told once it settles.
 export function onChangeFailed(
   error: unknown,
   mutation: Mutation<unknown, unknown, unknown, unknown>,
-  cache: MutationCache,
   endSession: EndSession,
 ): void {
   const meta = mutation.meta;
-  const outcome = failureOutcome(error, {
-    onUnauthorized: meta?.onUnauthorized ?? 'logout',
-    shown: meta?.isShown?.() ?? true,
-  });
-  if (outcome === 'nothing') return;
-  const unsubscribe = cache.subscribe((event) => {
-    if (event.mutation !== mutation || mutation.state.status === 'pending') return;
-    unsubscribe();
-    // After the screens' own updates of this round, and after they are drawn.
-    notifyManager.schedule(() => setTimeout(() => void carryOut(outcome, error, endSession), 0));
-  });
+  const outcome = failureOutcome(error, { onUnauthorized: meta?.onUnauthorized ?? 'logout', shown: true });
+  if (meta?.toldBy !== 'screen') afterDrawn(() => void carryOut(outcome, error, endSession));
+  else if (typeof error === 'object' && error !== null) decided.set(error, outcome);
+}
+
+// Carries out what was decided for a change's failure, once; called by the
+// callbacks of mutate(), which the library drops when the screen has gone.
+// It is carried out once the screen has drawn the settled change: its
+// indicator down, the dialogs it closes closed.
+export function tellChangeFailure(error: unknown, onUnauthorized: OnUnauthorized, endSession: EndSession): void {
+  const isObject = typeof error === 'object' && error !== null;
+  const known = isObject ? decided.get(error) : undefined;
+  if (isObject) decided.delete(error);
+  // A thrown value that is not an object could not be remembered: decided now, the same way.
+  const outcome = known ?? failureOutcome(error, { onUnauthorized, shown: true });
+  afterDrawn(() => void carryOut(outcome, error, endSession));
+}
+
+// After the screens' own updates of this round, and after they are drawn.
+function afterDrawn(run: () => void): void {
+  notifyManager.schedule(() => setTimeout(run, 0));
 }

@@ -2,6 +2,8 @@
 // customer at a time (it is emptied at logout), so no key names the customer.
 export const serverKeys = {
   dashboard: ['dashboard'] as const,
+  // The connected customer as the device keeps it.
+  customer: ['customer'] as const,
   shipments: ['shipments'] as const,
   detail: (reference: string) => ['detail', reference] as const,
   recipients: (search: string, searchNo: number) => ['recipients', search, searchNo] as const,

@@ -368,6 +368,8 @@ async function restore(client: QueryClient, at: number): Promise<void> {
     // An answer already in memory is newer than its copy.
     if (client.getQueryData(key) !== undefined) continue;
     client.setQueryData(key, data, { updatedAt: savedAt });
+    // A copy is shown at once, and loaded again by the screen that shows it.
+    void client.invalidateQueries({ queryKey: key, exact: true, refetchType: 'none' });
     const query = client.getQueryCache().find({ queryKey: key, exact: true });
     if (query !== undefined) fetchedBy.set(query.queryHash, customer);
   }

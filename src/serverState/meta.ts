@@ -14,8 +14,9 @@ export type ChangeMeta = {
   readonly onUnauthorized?: OnUnauthorized;
   // Kept answers that the change makes wrong: invalidated once the server accepts it.
   readonly invalidates?: readonly QueryKey[];
-  // Whether the screen that sent the change is still there (set by useChange).
-  readonly isShown?: () => boolean;
+  // 'screen': its failure is told by the screen that sent it, through the
+  // callbacks of mutate() (set by useChange).
+  readonly toldBy?: 'screen';
 };
 
 declare module '@tanstack/react-query' {

@@ -1,4 +1,11 @@
-import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
+import {
+  MutationCache,
+  QueryCache,
+  QueryClient,
+  type FetchQueryOptions,
+  type Query,
+  type QueryKey,
+} from '@tanstack/react-query';
 
 import { logNote } from '../lib/log';
 import { eraseRecentRecipients } from '../lib/recentRecipients';
@@ -13,17 +20,16 @@ import {
   failureOutcome,
   onChangeFailed,
   onLoadFailed,
+  tellWhenWatched,
   type FailureOutcome,
   type OnUnauthorized,
 } from './failurePolicy';
-import { followReloads, forgetWrong, markWrong } from './madeWrong';
-import { forgetSentAhead } from './sentAhead';
 import './meta';
 
 // One client for the whole app. Every load and change sends exactly the
 // requests its screen asks for: nothing is retried, and nothing reloads by
 // itself on app focus. A screen's loads run when it is created, when it comes
-// back in front with an answer a change has made wrong, and when the network
+// back in front with an answer a change has invalidated, and when the network
 // returns while it is in front (see useScreenQuery). Requests go out even
 // when the device believes it is offline, so that a failure is told at once
 // instead of waiting in a queue: a change is never kept for later.
@@ -32,17 +38,14 @@ export function makeQueryClient(): QueryClient {
     // The failure policy, called by the library once per failed request.
     queryCache: new QueryCache({ onError: (error, query) => onLoadFailed(error, query, endSession) }),
     mutationCache: new MutationCache({
-      onError: (error, _variables, _context, mutation) =>
-        onChangeFailed(error, mutation, client.getMutationCache(), endSession),
-      // What the change made wrong is marked so, never removed: a screen out
+      onError: (error, _variables, _context, mutation) => onChangeFailed(error, mutation, endSession),
+      // What the change made wrong is invalidated, never removed: a screen out
       // of sight loads it again when it comes back in front, and the screen
       // the change opens loads it as it is created. The screen in front is
       // the one the change leaves, so nothing is loaded now.
       onSuccess: (_data, _variables, _context, mutation) => {
-        for (const queryKey of mutation.meta?.invalidates ?? []) {
-          markWrong(client.getQueryCache().findAll({ queryKey }));
+        for (const queryKey of mutation.meta?.invalidates ?? [])
           void client.invalidateQueries({ queryKey, refetchType: 'none' });
-        }
       },
     }),
     defaultOptions: {
@@ -53,12 +56,12 @@ export function makeQueryClient(): QueryClient {
         refetchOnReconnect: false,
         // What was loaded stays until the customer logs out.
         gcTime: Infinity,
+        // Fresh while its screen is there (see useScreenQuery).
         staleTime: Infinity,
       },
       mutations: { retry: false, networkMode: 'always' },
     },
   });
-  followReloads(client.getQueryCache());
   return client;
 }
 
@@ -70,8 +73,6 @@ export const queryClient = makeQueryClient();
 export async function forgetServerState(): Promise<void> {
   queryClient.cancelQueries().catch(() => undefined);
   queryClient.clear();
-  forgetWrong();
-  forgetSentAhead();
   forgetViews();
   await Promise.all([eraseLastKnown(), eraseRecentRecipients()]);
 }
@@ -104,4 +105,20 @@ export function endSession(): Promise<void> {
 // by the same policy for the screen in front.
 export function tellFailure(error: unknown, onUnauthorized: OnUnauthorized): Promise<FailureOutcome> {
   return carryOut(failureOutcome(error, { onUnauthorized, shown: true }), error, endSession);
+}
+
+// Sends the load of a screen on its way (the dashboard after the login, a
+// shipment opened with the press), so that the request travels while the
+// screen is drawn; the screen takes its answer, or joins it. Failed before
+// the screen came, the failure is told as the screen comes, and the screen
+// does not send it again (the customer may try again).
+export function sendAhead<T, K extends QueryKey>(
+  client: QueryClient,
+  options: FetchQueryOptions<T, Error, T, K>,
+): void {
+  const cache = client.getQueryCache();
+  void client.prefetchQuery(options).then(() => {
+    const query = cache.find({ queryKey: options.queryKey, exact: true });
+    if (query !== undefined) tellWhenWatched(query as Query<unknown, unknown, unknown>, cache, endSession);
+  });
 }

@@ -15,9 +15,8 @@ import {
 import { Dialogs } from '../ui/dialogs/dialogStore';
 import { dashboardQuery } from '../features/home/queries';
 import { detailAnswer, detailData } from '../testing/fixtures';
-import { queryClient } from './queryClient';
+import { queryClient, sendAhead } from './queryClient';
 import { serverKeys } from './keys';
-import { sendAhead } from './sentAhead';
 
 // The app on the scripted server, counted at the server: a customer's loads
 // and changes, as the screens send them.

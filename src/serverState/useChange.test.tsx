@@ -1,8 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiException } from '../lib/api/errors';
+import { DialogHost } from '../ui/dialogs';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 import { queryClient } from './queryClient';
 import { useChange } from './useChange';
@@ -19,6 +20,14 @@ function deferred<T>() {
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+);
+
+// The alerts drawn, beside a hook that stays mounted.
+const withHost = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={queryClient}>
+    {children}
+    <DialogHost />
+  </QueryClientProvider>
 );
 
 const kinds = () => Dialogs.entries().map((e) => e.kind);
@@ -94,5 +103,56 @@ describe('the in-page busy state of a one-request form', () => {
     } finally {
       unsubscribe();
     }
+  });
+});
+
+describe('a failure told by the screen that sent the change', () => {
+  // A second change that is told, failing after the first: once its alert is
+  // up, the first one's would be too (both wait for the same turn).
+  async function toldAfter(first: () => Promise<void>) {
+    const control = await renderHook(
+      () =>
+        useChange<number, number>({
+          mutationFn: () => Promise.reject(new ApiException('Told')),
+          meta: { onUnauthorized: 'tell' },
+          overlay: false,
+        }),
+      { wrapper: withHost },
+    );
+    await first();
+    await act(() => control.result.current.send(1));
+    await screen.findByText('Told');
+  }
+
+  it.each([
+    ['its screen has gone before the answer', true, undefined],
+    ['what it was shown in has closed', false, () => false],
+  ])('is not told when %s', async (_, unmountFirst, stillShown) => {
+    const answer = deferred<number>();
+    const onError = jest.fn();
+    const sent = await renderHook(
+      () =>
+        useChange<number, number>({
+          mutationFn: () => answer.promise,
+          meta: { onUnauthorized: 'logout' },
+          overlay: false,
+        }),
+      { wrapper },
+    );
+    await toldAfter(async () => {
+      let settled!: Promise<void>;
+      await act(async () => {
+        settled = sent.result.current.send(1, { onError }, { while: stillShown });
+      });
+      if (unmountFirst) await act(async () => sent.unmount());
+      await act(async () => {
+        answer.reject(new ApiException('Not told'));
+        await settled;
+      });
+    });
+    expect(screen.queryByText('Not told')).toBeNull();
+    expect(kinds()).toEqual(['alert']);
+    // The screen's own callback runs only while it is there.
+    expect(onError).toHaveBeenCalledTimes(unmountFirst ? 0 : 1);
   });
 });

@@ -1,8 +1,10 @@
 import { useMutation, type MutateOptions, type UseMutationOptions } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { Dialogs } from '../ui/dialogs/dialogStore';
+import { tellChangeFailure } from './failurePolicy';
 import type { ChangeMeta } from './meta';
+import { endSession } from './queryClient';
 import { Util } from './util';
 
 export interface ChangeOptions<TData, TVariables> extends Omit<UseMutationOptions<TData, Error, TVariables>, 'meta'> {
@@ -31,27 +33,19 @@ export interface SendOptions {
 
 // The one change hook every operation's hook is built on: the library's
 // mutation, plus what the app asks of every change. Never queued, never
-// retried; its failure is told by the mutation cache while the screen is there.
+// retried; its failure, decided by the mutation cache, is told while the screen is there.
 export function useChange<TData, TVariables = void>({
   overlay = true,
   meta,
   ...options
 }: ChangeOptions<TData, TVariables>): Change<TData, TVariables> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const condition = useRef<(() => boolean) | undefined>(undefined);
   const loader = useRef<number | undefined>(undefined);
   const running = useRef<Promise<void> | undefined>(undefined);
   const settle = useRef<() => void>(() => undefined);
   const { onSettled } = options;
   const mutation = useMutation<TData, Error, TVariables>({
     ...options,
-    meta: { ...meta, isShown: () => shown.current && (condition.current?.() ?? true) },
+    meta: { ...meta, toldBy: 'screen' },
     // The overlay is ours: it closes even if the screen has gone meanwhile.
     onSettled: (...args) => {
       running.current = undefined;
@@ -72,12 +66,18 @@ export function useChange<TData, TVariables = void>({
       }
       const settled = new Promise<void>((resolve) => (settle.current = resolve));
       running.current = settled;
-      condition.current = also?.while;
       if (overlay) loader.current = Util.showLoader();
-      mutate(variables, callbacks);
+      // The library calls these only while the screen that sent it is there.
+      mutate(variables, {
+        ...callbacks,
+        onError: (error, ...rest) => {
+          if (also?.while?.() ?? true) tellChangeFailure(error, meta.onUnauthorized ?? 'logout', endSession);
+          return callbacks?.onError?.(error, ...rest);
+        },
+      });
       return settled;
     },
-    [mutate, overlay],
+    [mutate, overlay, meta.onUnauthorized],
   );
   return { ...mutation, send };
 }

@@ -9,7 +9,7 @@ import { getDeviceToken, getDeviceTokenWithin } from '../../platform/push';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useLogin } from './queries';
 import { dashboardQuery } from '../home/queries';
-import { sendAhead } from '../../serverState/sentAhead';
+import { sendAhead } from '../../serverState/queryClient';
 import { push, pushRemovingAll } from '../../navigation/helpers';
 import { takePending } from '../../navigation/pendingShipment';
 import { useBackAction } from '../../ui/backAction';

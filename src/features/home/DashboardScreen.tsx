@@ -16,7 +16,8 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import type { DashboardArticle } from './requests';
 import { useDashboard, type Articles } from './queries';
 import { LoadStatus } from '../../serverState/LoadStatus';
-import type { Load } from '../../serverState/useScreenQuery';
+import type { ScreenLoad } from '../../serverState/useScreenQuery';
+import { usePull } from '../../serverState/usePull';
 import { TO_LIST_SCREEN, type RootStackParamList } from '../../navigation/routes';
 import { useBackAction } from '../../ui/backAction';
 import { keepView, takeView } from '../../ui/viewMemory';
@@ -58,17 +59,18 @@ export function DashboardScreen() {
 
   const load = useDashboard();
   // The list page opens with its rows: its load goes with the dashboard's (not on a metered link).
-  const listSentAhead = useShipmentListAhead();
+  useShipmentListAhead();
   const { send: update } = useUpdateArticle();
   const { send: remove } = useDeleteArticle();
   const changes = useMemo(() => ({ update, remove }), [update, remove]);
   // None until an answer has been read: a failed load tells nothing about the articles.
   const articles: Articles | null = load.data ?? null;
-  // The tab is chosen once, when the first load ends; a logout in progress
-  // keeps the spinner (the tabs would start the list's own request). Chosen
-  // while rendering, so the tabs come in the same frame as the answer or copy.
+  // The tab is chosen once, with the first answer or copy, or a failure that
+  // leaves the customer here; a logout in progress keeps the spinner (the tabs
+  // would start the list's own request). Chosen while rendering, so the tabs
+  // come in the same frame as the answer or copy.
   const [index, setIndex] = useState<number | null>(null);
-  if (index === null && load.ready && load.failure !== 'logout') {
+  if (index === null && (load.data !== undefined || load.canRetry)) {
     // A customer without any article lands on the shipments.
     const noArticle = articles !== null && articles.preEnregistres.length + articles.valides.length === 0;
     const screenArgument = noArticle ? TO_LIST_SCREEN : (route.params?.argument ?? '');
@@ -82,15 +84,11 @@ export function DashboardScreen() {
     ({ route: tab }: SceneRendererProps & { route: { key: string } }) => (
       <TabPage active={TABS[index ?? 0]?.key === tab.key}>
         <SafeAreaInsetsContext.Provider value={pageInsets}>
-          {tab.key === 'articles' ? (
-            <ArticlesPage changes={changes} articles={articles} load={load} />
-          ) : (
-            <ListPage sentAhead={listSentAhead} />
-          )}
+          {tab.key === 'articles' ? <ArticlesPage changes={changes} articles={articles} load={load} /> : <ListPage />}
         </SafeAreaInsetsContext.Provider>
       </TabPage>
     ),
-    [changes, articles, load, index, pageInsets, listSentAhead],
+    [changes, articles, load, index, pageInsets],
   );
 
   if (!isLoaded) {
@@ -167,7 +165,7 @@ const ArticlesPage = memo(function ArticlesPage({
 }: {
   changes: ArticleChanges;
   articles: Articles | null;
-  load: Load<Articles>;
+  load: ScreenLoad<Articles>;
 }) {
   const openArticle = useCallback(
     (entry: DashboardArticle) => ArticleModalComponent.showModalModificationArticle(changes, entry.id, entry.contenu),
@@ -188,6 +186,7 @@ const ArticlesPage = memo(function ArticlesPage({
     [articles, openArticle],
   );
   const { opened, toggles } = useOpenSections();
+  const pull = usePull(load);
   const renderSection = useCallback(
     ({ item: kind }: { item: Section }) => (
       <AccordionComponent
@@ -203,10 +202,10 @@ const ArticlesPage = memo(function ArticlesPage({
   return (
     <View style={styles.page}>
       <DashboardTopbar />
-      <LoadStatus load={load} />
+      <LoadStatus load={load} pulling={pull.refreshing} />
       <FlatList
         data={SECTIONS}
-        refreshControl={<RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />}
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
         keyExtractor={sectionKey}
         // Above the sections, which stay as they were.
         ListHeaderComponent={HomeSummary}

@@ -34,7 +34,7 @@ describe('useShipmentDetail', () => {
   it('loads when its screen is created, even with a kept answer, and only then', async () => {
     server.answer({ json: detailAnswer });
     const { result, leave, back } = await renderScreenHook(() => useShipmentDetail(REF));
-    await waitFor(() => expect(result.current.settled).toBe(true));
+    await waitFor(() => expect(result.current.isFetchedAfterMount && !result.current.isFetching).toBe(true));
     expect(result.current.data?.reference).toBe(REF);
     expect(paths()).toEqual([`GET /api-client/declarations/${REF}`]);
     // Out of sight and back: the answer is still right, nothing is sent.
@@ -44,7 +44,9 @@ describe('useShipmentDetail', () => {
     // A second screen on the same shipment loads it again.
     server.answer({ json: detailAnswer });
     const second = await renderScreenHook(() => useShipmentDetail(REF));
-    await waitFor(() => expect(second.result.current.settled).toBe(true));
+    await waitFor(() =>
+      expect(second.result.current.isFetchedAfterMount && !second.result.current.isFetching).toBe(true),
+    );
     expect(server.requests).toHaveLength(2);
   });
 
@@ -52,11 +54,11 @@ describe('useShipmentDetail', () => {
     server.answer({ status: 401, json: { CodeRetour: 401, DetailRetour: 'Session expirée' } });
     const { result } = await renderScreenHook(() => useShipmentDetail(REF));
     await waitFor(() => expect(result.current.canRetry).toBe(true));
-    expect(result.current.failure).toBe('alert');
+    expect(result.current.isError).toBe(true);
     expect(alerts()).toHaveLength(1);
     expect(store.data.get('token')).toBe('session-token');
     server.answer({ json: detailAnswer });
-    await act(async () => result.current.refresh());
+    await act(async () => void result.current.refetch());
     await waitFor(() => expect(result.current.data?.reference).toBe(REF));
     expect(result.current.canRetry).toBe(false);
   });
@@ -64,7 +66,7 @@ describe('useShipmentDetail', () => {
   it('out of sight, neither loads nor tells; back in front, loads what a change made wrong', async () => {
     server.answer({ json: detailAnswer });
     const { result, leave, back } = await renderScreenHook(() => useShipmentDetail(REF));
-    await waitFor(() => expect(result.current.settled).toBe(true));
+    await waitFor(() => expect(result.current.isFetchedAfterMount && !result.current.isFetching).toBe(true));
     await leave();
     await act(() => queryClient.invalidateQueries({ queryKey: ['detail'], refetchType: 'active' }));
     expect(server.requests).toHaveLength(1);

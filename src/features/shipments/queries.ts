@@ -1,5 +1,5 @@
 import { queryOptions, useIsRestoring, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { isNetworkFailure, UnauthorizedError } from '../../lib/api/errors';
 import { isLinkMetered } from '../../platform/networkStatus';
@@ -7,6 +7,7 @@ import { serverKeys, shipmentCopies } from '../../serverState/keys';
 import { showEffect } from '../../serverState/knownEffect';
 import { useChange } from '../../serverState/useChange';
 import { useScreenQuery } from '../../serverState/useScreenQuery';
+import { Util } from '../../serverState/util';
 import type { PackModel } from './records/detail';
 import type { PackageModel } from './records/listRow';
 import { DetailService, EnvoiService, PackageListService, type NewShipment } from './requests';
@@ -25,6 +26,8 @@ export const shipmentListQuery = () =>
     queryKey: serverKeys.shipments,
     queryFn: _packageList,
     refetchOnReconnect: 'always',
+    // Its load sent ahead is the dashboard's guess: failed, the page loads again when shown.
+    retryOnMount: true,
     meta: { onUnauthorized: 'logout' },
   });
 
@@ -38,38 +41,44 @@ export const shipmentDetailQuery = (reference: string) =>
     meta: { onUnauthorized: 'tell' },
   });
 
-// The list; given the moment its load was sent ahead, that answer is its own.
-export const useShipmentList = (sentAhead?: number) => useScreenQuery(shipmentListQuery(), { sentAhead });
+export const useShipmentList = () => useScreenQuery(shipmentListQuery());
 
 // Sends the list's load as the calling screen is created, beside the screen's
-// own, for a list page drawn later; once per screen. Returns the moment to
-// hand to that page. On a metered link (or with data saving on) nothing is
-// sent, and the page loads when first shown, over its last-known copy: no
-// answer is then newer than that moment, so the page takes none for its own.
-// Known without a state of its own, so the calling screen draws no more.
-// A failure is told by the page, which then loads again.
-export function useShipmentListAhead(): number {
+// own, for a list page drawn later; once per screen. The page takes that
+// answer, or joins the request on its way. On a metered link (or with data
+// saving on) nothing is sent, and the page loads when first shown, over its
+// last-known copy. A failure is not told on a screen that did not ask: the
+// page loads again when shown (see shipmentListQuery).
+export function useShipmentListAhead(): void {
   const client = useQueryClient();
   const restoring = useIsRestoring();
-  const [createdAt] = useState(() => Date.now());
   useEffect(() => {
     // After the device copy is in, as the screen's own load; whatever is kept is replaced.
     if (restoring) return;
     let gone = false;
     void isLinkMetered().then((metered) => {
       if (metered || gone) return;
-      // The page, shown meanwhile, may have sent its own.
-      if (client.getQueryState(serverKeys.shipments)?.fetchStatus === 'fetching') return;
-      client.query({ ...shipmentListQuery(), staleTime: 0 }).catch(() => undefined);
+      // Sent even over a fresh answer: this is a new screen's. One on its way is joined.
+      void client.prefetchQuery({ ...shipmentListQuery(), staleTime: 0 });
     });
     return () => {
       gone = true;
     };
-  }, [client, restoring, createdAt]);
-  return createdAt;
+  }, [client, restoring]);
 }
 
 export const useShipmentDetail = (reference: string) => useScreenQuery(shipmentDetailQuery(reference));
+
+// The connected customer, read from the device for the screens that tell
+// the sender from the recipient. No stored session logs out.
+export const storedCustomerQuery = () =>
+  queryOptions({
+    queryKey: serverKeys.customer,
+    queryFn: () => Util.getUser(),
+    meta: { onUnauthorized: 'logout' },
+  });
+
+export const useStoredCustomer = () => useScreenQuery(storedCustomerQuery());
 
 // The list and the dashboard change with the shipment; its own detail goes
 // with it. Once accepted, the shipment and its articles leave the kept list

@@ -10,8 +10,7 @@ import { type ScriptedAnswer } from '../../../testing/scriptedServer';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import { ArticleModalComponent } from '../articles/ArticleModalComponent';
 import { push } from '../../../navigation/helpers';
-import { queryClient } from '../../../serverState/queryClient';
-import { sendAhead } from '../../../serverState/sentAhead';
+import { queryClient, sendAhead } from '../../../serverState/queryClient';
 import { shipmentDetailQuery } from '../queries';
 import { Util } from '../../../serverState/util';
 

@@ -1,5 +1,5 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { memo, useCallback, useMemo, useState } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   Image,
@@ -17,14 +17,20 @@ import { Appbar } from 'react-native-paper';
 import type { PackModel } from '../records/detail';
 import type { PackageModel } from '../records/listRow';
 import { TO_LIST_SCREEN, type RootStackParamList } from '../../../navigation/routes';
-import { shipmentListQuery, useDeleteShipment, useShipmentDetail, useSwitchAmountVisibility } from '../queries';
+import {
+  shipmentListQuery,
+  useDeleteShipment,
+  useShipmentDetail,
+  useStoredCustomer,
+  useSwitchAmountVisibility,
+} from '../queries';
 import { useCreateArticle, useDeleteArticle } from '../articles/queries';
-import { queryClient, tellFailure } from '../../../serverState/queryClient';
+import { queryClient } from '../../../serverState/queryClient';
 import { LoadStatus } from '../../../serverState/LoadStatus';
 import { canGoBack, goBack, pushRemovingAll } from '../../../navigation/helpers';
 import { useBackAction } from '../../../ui/backAction';
 import { colors, palette } from '../../../ui/theme';
-import { Util } from '../../../serverState/util';
+import { usePull } from '../../../serverState/usePull';
 import { switchAmountVisibility, onMenuAction } from './actions';
 import { AmountsBlock } from './AmountsBlock';
 import { buildEtat, DatesCard, PartiesCard, RouteCard } from './cards';
@@ -57,16 +63,6 @@ function leaveToList(fromOutside: boolean): void {
   else pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN });
 }
 
-// Reads the connected customer; a failure is told while the screen is in front.
-async function _initPrefs(isShown: () => boolean, onUser: (id: number) => void): Promise<void> {
-  try {
-    const user = await Util.getUser();
-    onUser(user.id);
-  } catch (error) {
-    if (isShown()) await tellFailure(error, 'logout');
-  }
-}
-
 // The changes the screen's parts send.
 function useDetailChanges(): DetailChanges {
   const { send: deleteShipment } = useDeleteShipment();
@@ -81,7 +77,6 @@ function useDetailChanges(): DetailChanges {
 
 // One shipment in full: parties, dates, route, progress, amounts and parcels.
 export function DetailScreen() {
-  const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, '/detail'>>();
   const { width } = useWindowDimensions();
 
@@ -96,11 +91,10 @@ export function DetailScreen() {
   const [known] = useState(() =>
     knownFromList(reference, queryClient.getQueryData<PackageModel[]>(shipmentListQuery().queryKey)),
   );
-  const [userId, setUserId] = useState<number | undefined>(undefined);
-
-  useEffect(() => {
-    void _initPrefs(navigation.isFocused, setUserId);
-  }, [navigation]);
+  // The connected customer, read from the device; a failure is told by the
+  // same policy as the loads' (no stored session logs out).
+  const userId = useStoredCustomer().data?.id;
+  const pull = usePull(load);
 
   const loaded = load.data;
   // Taken again at every draw from what is shown and who is reading it: the
@@ -120,13 +114,13 @@ export function DetailScreen() {
         affichageMontantDestinataire={affichageMontantDestinataire}
         fromOutside={fromOutside}
       />
-      <LoadStatus load={load} />
+      <LoadStatus load={load} pulling={pull.refreshing} />
       {loaded === undefined ? (
         <PendingBody
           known={known}
-          failed={load.failure !== undefined && !load.isFetching}
-          isRefreshing={load.isRefreshing}
-          onRefresh={load.refresh}
+          failed={load.isError && !load.isFetching}
+          isRefreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
         />
       ) : (
         <DetailBody
@@ -136,8 +130,8 @@ export function DetailScreen() {
           montantVisible={montantVisible}
           affichageMontantDestinataire={affichageMontantDestinataire}
           stripWidth={stripWidth}
-          isRefreshing={load.isRefreshing}
-          onRefresh={load.refresh}
+          isRefreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
         />
       )}
     </View>

@@ -1,6 +1,5 @@
 import { push } from '../../../navigation/helpers';
-import { queryClient } from '../../../serverState/queryClient';
-import { sendAhead } from '../../../serverState/sentAhead';
+import { queryClient, sendAhead } from '../../../serverState/queryClient';
 import { shipmentDetailQuery } from '../queries';
 
 // A shipment opened from within the app (its list row, the shipment of a

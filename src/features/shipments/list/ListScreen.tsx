@@ -20,6 +20,7 @@ import type { PackageModel } from '../records/listRow';
 import { useShipmentList } from '../queries';
 import { openShipment } from '../detail/sendAhead';
 import { LoadStatus } from '../../../serverState/LoadStatus';
+import { usePull } from '../../../serverState/usePull';
 import { useBackAction } from '../../../ui/backAction';
 import { keepView, takeView } from '../../../ui/viewMemory';
 import { colors, palette } from '../../../ui/theme';
@@ -85,12 +86,13 @@ export const LIST_FAILED = "La liste de vos envois n'a pas pu être chargée.";
 
 // The customer's shipments, as the server orders them; page 2 of the dashboard,
 // which sends its load ahead (at that moment).
-export function ListScreen({ sentAhead }: { sentAhead?: number }) {
+export function ListScreen() {
   // None until the server has answered: only a list it sent may be called empty.
-  const load = useShipmentList(sentAhead);
+  const load = useShipmentList();
   const packages = load.data ?? null;
   // The load starts with the screen, so the first frame already shows the spinner.
-  const isLoading = !load.ready;
+  const isLoading = load.isPending;
+  const pull = usePull(load);
   // None inside the dashboard, whose tab bar lies below; the whole inset on its own route.
   const { bottom } = useSafeAreaInsets();
 
@@ -179,8 +181,8 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
     [packages, filtered],
   );
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={load.isRefreshing} onRefresh={load.refresh} />,
-    [load.isRefreshing, load.refresh],
+    () => <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />,
+    [pull.refreshing, pull.onRefresh],
   );
   const contentStyle = useMemo(() => [styles.listContent, { paddingBottom: LIST_BOTTOM_ROOM + bottom }], [bottom]);
 
@@ -189,7 +191,7 @@ export function ListScreen({ sentAhead }: { sentAhead?: number }) {
       <HeadingContext.Provider value={heading}>
         <ListTopbar title={LIST_TITLE} withBackButton={false} />
       </HeadingContext.Provider>
-      <LoadStatus load={load} />
+      <LoadStatus load={load} pulling={pull.refreshing} />
       {isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.icon} accessibilityLabel="Chargement en cours" />

@@ -38,8 +38,14 @@ export function RechercheDestinataireScreen() {
   // `text` is what is sent (a number in the form the service keeps), `typed` what the customer wrote.
   const [search, setSearch] = useState({ text: '', typed: '', no: 0 });
   const found = useRecipientSearch(search);
-  // An empty search clears the results at once.
-  const destinataires: readonly Recipient[] = (search.text === '' ? undefined : found.data) ?? [];
+  // The last results stay while the next search runs (the library keeps
+  // them) and when it fails (kept here); an empty search clears them at once.
+  const latest = search.text === '' ? undefined : found.data;
+  const [lastFound, setLastFound] = useState<readonly Recipient[] | undefined>(undefined);
+  const kept = search.text === '' ? undefined : (latest ?? lastFound);
+  // Kept while rendering, as React advises for state that follows other values.
+  if (kept !== lastFound) setLastFound(kept);
+  const destinataires: readonly Recipient[] = kept ?? [];
   // From the first key until the pause in typing sends the search.
   const [typing, setTyping] = useState(false);
   const [recent, setRecent] = useState<readonly RecentRecipient[]>([]);
@@ -108,7 +114,7 @@ export function RechercheDestinataireScreen() {
     searched: search.text,
     fetching: found.isFetching,
     // A refused session is over: the login screen is on its way.
-    failed: found.failure !== undefined && found.failure !== 'logout',
+    failed: found.canRetry,
     found: destinataires.length,
   });
   const choose = (destinataire: RecipientArg) => push('/createEnvoi', { destinataire });
@@ -157,7 +163,12 @@ export function RechercheDestinataireScreen() {
           {notice === 'failed' ? (
             <View style={styles.failed} accessibilityRole="alert" testID="search-failed">
               <Text style={styles.failedText}>{SEARCH_FAILED_TEXT}</Text>
-              <Button mode="contained" buttonColor={colors.primaryButton} onPress={found.refresh} testID="search-retry">
+              <Button
+                mode="contained"
+                buttonColor={colors.primaryButton}
+                onPress={() => void found.refetch()}
+                testID="search-retry"
+              >
                 Réessayer
               </Button>
             </View>
