@@ -1,9 +1,10 @@
 // The web build's MaterialCommunityIcons (Metro hands this file to every
-// import of '@expo/vector-icons/MaterialCommunityIcons' on the web). The
+// import of '@expo/vector-icons/MaterialCommunityIcons' on the web,
+// src/web/build/metro.js). The
 // whole icon set carries a glyph map of 7,000 names (180 KB) that takes a
 // slow phone's main thread a few hundred milliseconds to run, right while
 // the customer types on the login. The names the app and its UI kit use
-// (glyphs.json, from scripts/iconGlyphs.ts) make a small set of their own,
+// (glyphs.json, made at export by src/web/build/glyphs.js) make a small set of their own,
 // fetched after start; a name it lacks draws from the whole set, fetched when
 // such an icon first shows. Both use the same font. Until its set has
 // arrived an icon draws as an empty text, as it already does while its font
