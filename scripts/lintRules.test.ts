@@ -56,14 +56,12 @@ describe('a service is one kind of class', () => {
   });
 });
 
-describe("the web build's start machinery", () => {
-  const ENTERS = "web/ is the web build's start machinery: only the start-up (app/) enters it.";
-  it.each([
-    ['src/ui/Probe.ts', '../web/screens', false],
-    ['src/features/home/Probe.ts', '../../web/moduleSlices', false],
-    ['src/app/Probe.ts', '../web/screens', true],
-  ])('%s importing %s: allowed %s', async (file, path, allowed) => {
-    const code = `import { SCREEN_LOAD_FAILED } from '${path}';\nexport const used = SCREEN_LOAD_FAILED;\n`;
-    expect((await errors(file, code)).some((m) => m.includes(ENTERS))).toBe(!allowed);
-  });
+it("only the start-up enters web/, the web build's start machinery", async () => {
+  const refused = async (file: string, path: string) =>
+    (
+      await errors(file, `import { SCREEN_LOAD_FAILED } from '${path}';\nexport const used = SCREEN_LOAD_FAILED;\n`)
+    ).some((m) => m.includes("web/ is the web build's start machinery: only the start-up (app/) enters it."));
+  expect(await refused('src/ui/Probe.ts', '../web/screens')).toBe(true);
+  expect(await refused('src/features/home/Probe.ts', '../../web/screens')).toBe(true);
+  expect(await refused('src/app/Probe.ts', '../web/screens')).toBe(false);
 });

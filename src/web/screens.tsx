@@ -1,3 +1,9 @@
+// The web build's route table: the session gate and the login in the first
+// page, every other screen in one bundle fetched after it.
+// Buys: 65 KiB less moved before the login is usable (255 against 320 KiB,
+// brotli), and a cold start on the weak phone 1.16× as fast (4,321 against
+// 4,999 ms; warm 2,879 against 3,359 ms; loopback 168 against 209 ms)
+// (npm run bench, BENCH_ONLY=starts, BENCH_VARIANT: the phones' table on the web).
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,3 @@
-const fs = require('node:fs');
-const path = require('node:path');
-
 // Web builds only: `import { Button } from 'react-native-paper'` (and the same
 // from 'react-native', which is react-native-web there) becomes an import of
 // the one module that defines Button. Through a package's index, every part
@@ -8,6 +5,14 @@ const path = require('node:path');
 // one by one, each part goes to the bundle of the screens that use it, and
 // the login does not wait for the dashboard's list or the detail's menus.
 // A declaration naming anything the index does not list plainly stays as it is.
+// Buys: 9 KiB less moved before the login is usable (256 against 265 KiB,
+// brotli, in every run; the later screens' bundle holds them instead); the
+// cold start's median 5,192 against 6,035 ms on the weak phone (runs of
+// 4.8–6.4 against 5.5–6.2 s) and 195 against 209 ms on loopback; warm starts
+// alike (npm run bench, BENCH_ONLY=starts, BENCH_VARIANT: the code without it).
+const fs = require('node:fs');
+const path = require('node:path');
+
 const BARRELS = {
   'react-native-paper': 'react-native-paper/lib/module/index.js',
   'react-native': 'react-native-web/dist/index.js',
