@@ -60,6 +60,19 @@ function roomRules() {
       message: 'Shared code does not import features or the start-up.',
     },
     {
+      target: [
+        src('lib'),
+        src('platform'),
+        src('navigation'),
+        src('ui'),
+        src('serverState'),
+        src('shell'),
+        src('features'),
+      ],
+      from: src('web'),
+      message: "web/ is the web build's start machinery: only the start-up (app/) enters it.",
+    },
+    {
       target: src('navigation/routes.ts'),
       from: src(''),
       except: ['./navigation/routes.ts'],

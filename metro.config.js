@@ -30,22 +30,7 @@ const address = [
   .replace(/[^a-z0-9]+/gi, '_');
 config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), 'metro-cache-veltrane', address) })];
 
-// On the web the icon set, with its 180 KB glyph map and the font loader, is
-// fetched after start (src/ui/icons/MaterialCommunityIcons.web.tsx); every
-// import of it, the UI kit's included, goes there, except that file's own.
-// Whatever name it is imported by (the kit tries several), it is one file.
-const fullIcons = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/;
-const webIcons = path.join(__dirname, 'src/ui/icons/MaterialCommunityIcons.web.tsx');
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolution = context.resolveRequest(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolution.type === 'sourceFile' &&
-    fullIcons.test(resolution.filePath) &&
-    context.originModulePath !== webIcons
-  ) {
-    return { type: 'sourceFile', filePath: webIcons };
-  }
-  return resolution;
-};
+// The web build's first load: the icon subset made for this build, the icon
+// set fetched after start, the cache key of the web's own Babel plugin.
+require('./src/web/build/metro').forWebStart(config);
 module.exports = config;

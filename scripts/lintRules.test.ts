@@ -55,3 +55,13 @@ describe('a service is one kind of class', () => {
     expect(found.includes(ONE_KIND)).toBe(refused);
   });
 });
+
+it("only the start-up enters web/, the web build's start machinery", async () => {
+  const refused = async (file: string, path: string) =>
+    (
+      await errors(file, `import { SCREEN_LOAD_FAILED } from '${path}';\nexport const used = SCREEN_LOAD_FAILED;\n`)
+    ).some((m) => m.includes("web/ is the web build's start machinery: only the start-up (app/) enters it."));
+  expect(await refused('src/ui/Probe.ts', '../web/screens')).toBe(true);
+  expect(await refused('src/features/home/Probe.ts', '../../web/screens')).toBe(true);
+  expect(await refused('src/app/Probe.ts', '../web/screens')).toBe(false);
+});

@@ -1,5 +1,5 @@
 // Every screen but the session gate and the login, for the web build: one
-// bundle fetched after the login page is up (see screens.web.tsx). One bundle
+// bundle fetched after the login page is up (see src/web/screens.tsx). One bundle
 // rather than one per screen, because Expo puts the modules that two screen
 // bundles share into a common bundle that the first page loads.
 import type { ComponentType } from 'react';

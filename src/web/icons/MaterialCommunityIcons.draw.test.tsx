@@ -5,10 +5,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import RealIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-import LazyIcons, { loadIconSet, loadUsedIconSet } from './MaterialCommunityIcons.web';
-import UsedIcons from './usedIcons';
-import used from './glyphs.json';
-import { glyphsText, usedGlyphs } from '../../../scripts/iconGlyphs';
+import LazyIcons, { loadIconSet, loadUsedIconSet } from './MaterialCommunityIcons';
+import { iconSet } from './iconSet';
+import { usedGlyphs } from '../build/glyphs';
+
+// The subset as the export makes it, from the code as it stands.
+const used = usedGlyphs();
 
 // The font itself is the browser's business; here it counts as loaded.
 jest.mock('expo-font', () => ({
@@ -27,7 +29,7 @@ function arriving(set: unknown) {
 }
 
 it("draws the app's icons from the small set once it arrives, fetched once for all, without the whole set", async () => {
-  const small = arriving(UsedIcons);
+  const small = arriving(iconSet(used));
   const whole = arriving(RealIcons);
   const loaded = loadUsedIconSet(small.fetch);
   const wholeLoaded = loadIconSet(whole.fetch);
@@ -62,9 +64,7 @@ it("draws the app's icons from the small set once it arrives, fetched once for a
   expect(whole.fetch).toHaveBeenCalledTimes(1);
 });
 
-it('knows every icon name the code uses, each with its code point in the font (else: npx tsx scripts/iconGlyphs.ts)', () => {
-  expect(glyphsText(used)).toBe(glyphsText(usedGlyphs()));
+it("the subset holds the login's icons, each with its code point in the font", () => {
   for (const [name, code] of Object.entries(used)) expect(glyphs[name as keyof typeof glyphs]).toBe(code);
-  // The login's own, at least.
   expect(Object.keys(used)).toEqual(expect.arrayContaining(['email-outline', 'lock-outline', 'eye', 'eye-off']));
 });

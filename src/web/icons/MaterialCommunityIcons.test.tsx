@@ -1,6 +1,6 @@
 // The web icon set's bundle: a failed fetch does not stick.
 import RealIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { loadIconSet } from './MaterialCommunityIcons.web';
+import { loadIconSet } from './MaterialCommunityIcons';
 
 // The bundle as Metro's loader hands it over, when the test says so.
 function arriving() {

@@ -3,11 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 
 import { ROUTE_NAMES } from '../navigation/routes';
-// The devices' table; the linter's resolver takes it for the web one.
-// eslint-disable-next-line import/no-duplicates
-import { Routes as DeviceRoutes } from './screens';
-// eslint-disable-next-line import/no-duplicates
-import { lazyScreen, Routes as WebRoutes, SCREEN_LOAD_FAILED } from './screens.web';
+import { Routes as DeviceRoutes } from '../app/screens';
+import { lazyScreen, Routes as WebRoutes, SCREEN_LOAD_FAILED } from './screens';
 
 function Shown() {
   return <Text>écran chargé</Text>;

@@ -3,6 +3,12 @@
 // on a slow phone running them all takes a few hundred milliseconds of the
 // main thread in one block, which would hold the login's answer (or the
 // customer's typing) behind it.
+// Buys: login press → dashboard counts 1,899 against 2,291 ms on the weak
+// phone (1.21×) and 53 against 87 ms on loopback, the bundle's modules having
+// run before the press instead of at it; Lighthouse's total blocking time and
+// time to interactive on the login alike (1,284 against 1,086 ms, 5.0 against
+// 4.9 s, within their runs' spread) (npm run bench, BENCH_ONLY=journeys,lighthouse,
+// BENCH_VARIANT: the bundle fetched the same way, its modules run at the press).
 //
 // Metro's registry: `__d(factory, id, dependencies)` defines a module, and
 // `__r(id)` runs it, with whatever it needs that has not run yet. The

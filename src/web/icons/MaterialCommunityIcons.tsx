@@ -1,13 +1,17 @@
-// The web build's MaterialCommunityIcons (Metro hands this file to every
-// import of '@expo/vector-icons/MaterialCommunityIcons' on the web). The
-// whole icon set carries a glyph map of 7,000 names (180 KB) that takes a
-// slow phone's main thread a few hundred milliseconds to run, right while
-// the customer types on the login. The names the app and its UI kit use
-// (glyphs.json, from scripts/iconGlyphs.ts) make a small set of their own,
-// fetched after start; a name it lacks draws from the whole set, fetched when
-// such an icon first shows. Both use the same font. Until its set has
-// arrived an icon draws as an empty text, as it already does while its font
-// loads.
+// The web build's MaterialCommunityIcons: Metro hands this file to every
+// import of '@expo/vector-icons/MaterialCommunityIcons' on the web
+// (src/web/build/metro.js). The whole icon set carries a glyph map of 7,000
+// names (180 KB) that takes a slow phone's main thread a few hundred
+// milliseconds to run, right while the customer types on the login. The
+// names the app and its UI kit use (glyphs.json, made at export by
+// src/web/build/glyphs.js) make a small set of their own, fetched after
+// start; a name it lacks draws from the whole set, fetched when such an icon
+// first shows. Both use the same font. Until its set has arrived an icon
+// draws as an empty text, as it already does while its font loads.
+// Buys: 47 KiB less moved before the login is usable (256 against 303 KiB,
+// brotli), a cold start on the weak phone 1.13× as fast (4,826 against
+// 5,456 ms; warm 3,405 against 3,774 ms) (npm run bench, BENCH_ONLY=starts,
+// BENCH_VARIANT: the whole set imported where it is used, in the first page).
 import type RealIcons from '@expo/vector-icons/build/MaterialCommunityIcons';
 import { createElement, useEffect, useSyncExternalStore, type ComponentProps, type ComponentType } from 'react';
 import { Text } from 'react-native';

@@ -3,7 +3,7 @@
 import { transformSync } from '@babel/core';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '../../..');
 
 function imports(
   code: string,
