@@ -37,6 +37,7 @@ import { dailyPathBytes } from './lib/wireBytes';
 import { difference, requestLog, requestsPerScreen, type StepCalls } from './lib/requests';
 import { lastKnownStarts } from './lib/lastKnown';
 import { copyWriteRows } from './lib/copyWrite';
+import { stripTurnRun, type StripTurnRun } from './lib/stripTurn';
 import { loadRun, type BulkSeed, type LoadRun } from './lib/screenLoads';
 import { filteringRows } from './lib/filtering';
 import { formatTable, kib, median, mib, ms, ratioRow, unmeasuredRow, type Row } from './lib/table';
@@ -60,6 +61,7 @@ const PARTS = [
   'loads',
   'search',
   'copyWrite',
+  'strip',
   'bytes',
 ] as const;
 type Part = (typeof PARTS)[number];
@@ -756,6 +758,37 @@ async function main(): Promise<number> {
     groups.requests.push(...copyWrites.rows);
     details.push(...copyWrites.details);
   }
+
+  // The detail's card strip: main-thread time of one automatic turn on the weak phone.
+  if (runs('strip'))
+    try {
+      const count = Math.min(WEAK_RUNS, 3);
+      note(`card strip turns: ${count} runs${variant ? ' of each build' : ''}…`);
+      await controlCall(api.url, 'reset');
+      const sides = { ours: [] as StripTurnRun[], variant: [] as StripTurnRun[] };
+      for (let i = 0; i < count; i++) {
+        sides.ours.push(await stripTurnRun(browser, web.url));
+        if (variant) sides.variant.push(await stripTurnRun(browser, variant.url));
+      }
+      const cost = (r: StripTurnRun[]) => median(r.map((x) => x.turningMs - x.pausedMs));
+      const measure = `card strip, main thread per automatic turn (turning − paused, per 4 s), weak phone`;
+      groups.journey.push(
+        variant
+          ? {
+              ...ratioRow(`${measure}: this build / variant`, cost(sides.ours), cost(sides.variant), ms, 1),
+              goal: '—',
+              verdict: 'info',
+            }
+          : { measure, ours: ms(cost(sides.ours)), baseline: '—', ratio: '—', goal: '—', verdict: 'info' },
+      );
+      for (const [side, r] of Object.entries(sides))
+        if (r.length > 0)
+          details.push(
+            `card strip, ${side}: ms per period turning [${r.map((x) => Math.round(x.turningMs)).join(', ')}], paused [${r.map((x) => Math.round(x.pausedMs)).join(', ')}] (CPU ${weakCpuSlowdown()}×)`,
+          );
+    } catch (error) {
+      groups.journey.push(unmeasuredRow('card strip, main thread per automatic turn', '—', reason(error)));
+    }
 
   // 3. Dashboard and list with many shipments against few, alternating.
   if (runs('loads'))
