@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { TREE_SHAKING } from '../scripts/exportWeb';
+import { benchApiUrl } from './lib/benchSettings';
 import { exportBenchApp, EXPO_ENV } from './lib/build';
 import { groupOf } from './lib/sources';
 import { kib } from './lib/table';
@@ -68,10 +69,10 @@ function build(which: string, outDir: string): Promise<void> {
       '--source-maps',
     ]);
   }
-  // The app, for a loopback API address (it only changes one inlined text),
-  // with the build settings of its export.
+  // The app, for the bench's API address (BENCH_PORT_BASE + 1; it only changes
+  // one inlined text), with the build settings of its export.
   return exportBenchApp(repoRoot, outDir, join(outDir, '..', 'app.log'), ['--source-maps'], {
-    EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8796',
+    EXPO_PUBLIC_API_BASE_URL: benchApiUrl(),
     ...TREE_SHAKING,
   });
 }

@@ -24,7 +24,6 @@ import { launchBrowser, NotShown, pageErrors } from './lib/browser';
 import { lighthouseScores, type LighthouseScores } from './lib/lighthouse';
 import {
   journeyRun,
-  setWeakCpuSlowdown,
   startRuns,
   WEAK_PHONE,
   weakCpuSlowdown,
@@ -32,24 +31,18 @@ import {
   type Profile,
   type StartRuns,
 } from './lib/weakPhone';
-import { calibrate } from './lib/calibration';
+import { setUpWeakPhone } from './lib/calibration';
+import { benchPorts } from './lib/benchSettings';
 import { dailyPathBytes } from './lib/wireBytes';
 import { difference, requestLog, requestsPerScreen, type StepCalls } from './lib/requests';
 import { lastKnownStarts } from './lib/lastKnown';
 import { copyWriteRows } from './lib/copyWrite';
+import { stripTurnRun, type StripTurnRun } from './lib/stripTurn';
 import { loadRun, type BulkSeed, type LoadRun } from './lib/screenLoads';
 import { filteringRows } from './lib/filtering';
 import { formatTable, kib, median, mib, ms, ratioRow, unmeasuredRow, type Row } from './lib/table';
 
-const PORT_BASE = portBase(process.env.BENCH_PORT_BASE);
-const PORTS = {
-  variant: PORT_BASE,
-  api: PORT_BASE + 1,
-  web: PORT_BASE + 2,
-  bare: PORT_BASE + 3,
-  hello: PORT_BASE + 4,
-} as const;
-const FIXED_SLOWDOWN = process.env.BENCH_CPU_SLOWDOWN ? Number(process.env.BENCH_CPU_SLOWDOWN) : undefined;
+const PORTS = benchPorts();
 const COLD_RUNS = positiveInt(process.env.BENCH_COLD_RUNS, 7);
 const LOAD_RUNS = positiveInt(process.env.BENCH_LOAD_RUNS, 7);
 const WEAK_RUNS = positiveInt(process.env.BENCH_WEAK_RUNS, 5);
@@ -68,6 +61,7 @@ const PARTS = [
   'loads',
   'search',
   'copyWrite',
+  'strip',
   'bytes',
 ] as const;
 type Part = (typeof PARTS)[number];
@@ -116,14 +110,6 @@ const GOALS = {
 } as const;
 
 const repoRoot = resolve(__dirname, '..');
-
-function portBase(text: string | undefined): number {
-  if (!text?.trim()) return 8795;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1024 || n > 65530)
-    throw new Error(`BENCH_PORT_BASE: "${text}" is not a port from 1024 to 65530`);
-  return n;
-}
 
 function positiveInt(text: string | undefined, fallback: number): number {
   const n = Number(text);
@@ -635,20 +621,7 @@ async function main(): Promise<number> {
   closers.push(() => browser.close());
 
   // The weak phone's CPU: this machine slowed to the reference phone's benchmark index.
-  let calibration: string;
-  if (FIXED_SLOWDOWN !== undefined) {
-    setWeakCpuSlowdown(FIXED_SLOWDOWN);
-    calibration = `weak phone: CPU slowdown ${FIXED_SLOWDOWN}× (set by BENCH_CPU_SLOWDOWN, not calibrated)`;
-  } else {
-    note('calibrating the weak phone against this machine…');
-    const c = await calibrate(browser);
-    setWeakCpuSlowdown(c.slowdown);
-    calibration =
-      `weak phone: CPU slowdown ${c.slowdown}× = this machine's Lighthouse benchmark index ${Math.round(c.hostIndex)} ` +
-      `(runs [${c.indexes.map(Math.round).join(', ')}]) / ${c.phoneIndex} for the reference low-end Android phone; ` +
-      `the same multiplier in Lighthouse's simulation`;
-  }
-  note(calibration);
+  const calibration = await setUpWeakPhone(browser, note);
 
   // 1. Starts: loopback, then the weak phone; first and second visit.
   const urls = { ours: web.url, hello: hello.url, bare: bare.url, ...(variant ? { variant: variant.url } : {}) };
@@ -785,6 +758,37 @@ async function main(): Promise<number> {
     groups.requests.push(...copyWrites.rows);
     details.push(...copyWrites.details);
   }
+
+  // The detail's card strip: main-thread time of one automatic turn on the weak phone.
+  if (runs('strip'))
+    try {
+      const count = Math.min(WEAK_RUNS, 3);
+      note(`card strip turns: ${count} runs${variant ? ' of each build' : ''}…`);
+      await controlCall(api.url, 'reset');
+      const sides = { ours: [] as StripTurnRun[], variant: [] as StripTurnRun[] };
+      for (let i = 0; i < count; i++) {
+        sides.ours.push(await stripTurnRun(browser, web.url));
+        if (variant) sides.variant.push(await stripTurnRun(browser, variant.url));
+      }
+      const cost = (r: StripTurnRun[]) => median(r.map((x) => x.turningMs - x.pausedMs));
+      const measure = `card strip, main thread per automatic turn (turning − paused, per 4 s), weak phone`;
+      groups.journey.push(
+        variant
+          ? {
+              ...ratioRow(`${measure}: this build / variant`, cost(sides.ours), cost(sides.variant), ms, 1),
+              goal: '—',
+              verdict: 'info',
+            }
+          : { measure, ours: ms(cost(sides.ours)), baseline: '—', ratio: '—', goal: '—', verdict: 'info' },
+      );
+      for (const [side, r] of Object.entries(sides))
+        if (r.length > 0)
+          details.push(
+            `card strip, ${side}: ms per period turning [${r.map((x) => Math.round(x.turningMs)).join(', ')}], paused [${r.map((x) => Math.round(x.pausedMs)).join(', ')}] (CPU ${weakCpuSlowdown()}×)`,
+          );
+    } catch (error) {
+      groups.journey.push(unmeasuredRow('card strip, main thread per automatic turn', '—', reason(error)));
+    }
 
   // 3. Dashboard and list with many shipments against few, alternating.
   if (runs('loads'))

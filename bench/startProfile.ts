@@ -1,12 +1,14 @@
-// Where a cold start's main-thread time goes on the weak phone (4× CPU, the
-// bench's link): the long tasks from navigation start until the page has been
+// Where a cold start's main-thread time goes on the weak phone (the bench's
+// link and its CPU slowdown: BENCH_CPU_SLOWDOWN, else calibrated on this
+// machine as the bench does): the long tasks from navigation start until the page has been
 // quiet for a while, when the login became usable, and a CPU profile's self
 // time by script and by function.
 //   npx tsx bench/startProfile.ts <web export> [--port N] [--runs N] [--loopback] [--path dashboard|detail]
 // With --path, the profile covers one daily step instead of the start: the
 // login press until the dashboard's counts, or a list row's press until its
-// whole detail, on the stand-in API at the export's address (built for
-// http://127.0.0.1:8796 unless --api-port says otherwise).
+// whole detail, on the stand-in API at the export's address: the bench's,
+// BENCH_PORT_BASE + 1 (http://127.0.0.1:8796 by default), unless --api-port
+// says otherwise. The export is served on BENCH_PORT_BASE + 2 unless --port.
 // The export is served as the bench serves it (scripts/staticServer.ts). An
 // export made with --source-maps also gets each busy stretch of the main
 // thread split by package (and the app's own folders).
@@ -36,6 +38,8 @@ import {
 import { coldWaitScript, type WaitResult } from './lib/inPage';
 import { dashboardShown, LIST_TAB, listShown } from './lib/screenLoads';
 import { groupOf } from './lib/sources';
+import { benchPorts } from './lib/benchSettings';
+import { setUpWeakPhone } from './lib/calibration';
 import { applyProfile, detailMarks, type ListedShipment } from './lib/weakPhone';
 
 interface ProfileNode {
@@ -166,7 +170,8 @@ async function main(): Promise<void> {
   const dir = process.argv[2];
   if (!dir || dir.startsWith('--'))
     throw new Error('usage: startProfile.ts <web export> [--port N] [--runs N] [--loopback]');
-  const port = Number(arg('--port') ?? 8789);
+  const ports = benchPorts();
+  const port = Number(arg('--port') ?? ports.web);
   const runs = Number(arg('--runs') ?? 1);
   const profileName = process.argv.includes('--loopback') ? 'loopback' : 'weak';
   const path = arg('--path');
@@ -175,7 +180,7 @@ async function main(): Promise<void> {
   const api = path
     ? await createServer({
         testMode: true,
-        port: Number(arg('--api-port') ?? 8796),
+        port: Number(arg('--api-port') ?? ports.api),
         host: '127.0.0.1',
         log: () => undefined,
       })
@@ -187,6 +192,8 @@ async function main(): Promise<void> {
   const server = await serveStatic(resolve(dir), port, api ? { apiOrigin: api.url } : undefined);
   const browser = await launchBrowser();
   try {
+    // The same phone as the bench's.
+    if (profileName === 'weak') await setUpWeakPhone(browser, (line) => process.stdout.write(`${line}\n`));
     for (let run = 0; run < runs; run++) {
       const context = await coldContext(
         browser,

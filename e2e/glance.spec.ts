@@ -130,7 +130,9 @@ test('a shipment whose price is not set yet shows no zero and invites no transfe
 });
 
 async function centredSlot(page: Page): Promise<number> {
-  return byTestId(page, 'card-strip').evaluate((strip) => {
+  return byTestId(page, 'card-strip').evaluate(async (strip) => {
+    // A turn the browser moves itself ends on its own clock, not the page's.
+    await Promise.all(strip.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
     const box = strip.getBoundingClientRect();
     const middle = box.left + box.width / 2;
     const slots = Array.from(strip.querySelectorAll('[data-testid^="card-slot-"]'));
@@ -173,10 +175,23 @@ test('with reduced motion the strip stays still, and the sender reads the three 
 test('the pause control stops the strip for a customer who did not ask for less motion', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   const first = await onTheStrip(page);
+  // Each change of a slot's style while the page's clock runs through a turn:
+  // the browser moves the cards, the page does not redraw them frame by frame.
+  const restyles = await byTestId(page, 'card-strip').evaluateHandle((strip) => {
+    const count = { n: 0 };
+    const observer = new MutationObserver((changes) => {
+      count.n += changes.length;
+    });
+    for (const slot of Array.from(strip.querySelectorAll('[data-testid^="card-slot-"]')))
+      observer.observe(slot, { attributes: true, attributeFilter: ['style', 'class'] });
+    return count;
+  });
   // Moving by itself, as before...
   await page.clock.runFor(5_000);
   const next = await centredSlot(page);
   expect(next).toBe((first + 1) % 3);
+  // At most one change per slot and turn (and one more, for margin).
+  expect(await restyles.evaluate((count) => count.n)).toBeLessThanOrEqual(2 * 3);
   // ...until paused.
   await page.getByRole('button', { name: 'Mettre en pause le défilement des cartes' }).locator('visible=true').click();
   await page.clock.runFor(15_000);

@@ -1,6 +1,8 @@
 import type { Browser } from '@playwright/test';
 
+import { fixedCpuSlowdown } from './benchSettings';
 import { cpuSlowdownFor, LOW_END_ANDROID_INDEX } from './calibrationMath';
+import { setWeakCpuSlowdown } from './weakPhone';
 import { median } from './table';
 
 export interface Calibration {
@@ -36,4 +38,26 @@ export async function calibrate(browser: Browser, runs = 3): Promise<Calibration
   } finally {
     await context.close();
   }
+}
+
+// Sets the weak phone's CPU slowdown, from BENCH_CPU_SLOWDOWN or calibrated
+// on this machine, and says which, in one line; the bench and startProfile.ts
+// both go through here.
+export async function setUpWeakPhone(browser: Browser, log: (line: string) => void): Promise<string> {
+  const fixed = fixedCpuSlowdown();
+  let line: string;
+  if (fixed !== undefined) {
+    setWeakCpuSlowdown(fixed);
+    line = `weak phone: CPU slowdown ${fixed}× (set by BENCH_CPU_SLOWDOWN, not calibrated)`;
+  } else {
+    log('calibrating the weak phone against this machine…');
+    const c = await calibrate(browser);
+    setWeakCpuSlowdown(c.slowdown);
+    line =
+      `weak phone: CPU slowdown ${c.slowdown}× = this machine's Lighthouse benchmark index ${Math.round(c.hostIndex)} ` +
+      `(runs [${c.indexes.map(Math.round).join(', ')}]) / ${c.phoneIndex} for the reference low-end Android phone; ` +
+      `the same multiplier in Lighthouse's simulation`;
+  }
+  log(line);
+  return line;
 }
