@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { MARIE, RECIPIENTS, REFS } from '../server/seed';
-import { expect, expectDetail, field, keepRecentRecipients, login, test, text, visible } from './fixtures';
+import { choose, expect, expectDetail, field, keepRecentRecipients, login, test, text, visible } from './fixtures';
 
 // Colour pairs the app's own look fixes, which fall short of the contrast
 // axe asks for; each is listed with its ratio in the README. Only the
@@ -178,14 +178,9 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
   await page.keyboard.press('Escape');
   await expect(text(page, 'Sélectionner une date')).toHaveCount(0);
   // Declared: the new detail while it loads, then its first-article prompt under the toast.
-  for (const [name, option] of [
-    ['choixMoyen', 'Aérien'],
-    ['choixReception', 'Main'],
-    ['choixEnvoi', 'Express'],
-  ] as const) {
-    await byTestId(page, `dropdown-${name}`).click();
-    await menuItem(page, option).click();
-  }
+  await choose(page, 'choixMoyen', 'Aérien');
+  await choose(page, 'choixReception', 'Main');
+  await choose(page, 'choixEnvoi', 'Express');
   // The list loaded before the send, then the new detail (and the list again, for copies).
   await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: 3000, times: 3 });
   await text(page, 'ENREGISTRER').click();

@@ -96,6 +96,25 @@ export function text(page: Page, value: string | RegExp, exact = true): Locator 
   return page.getByText(value, { exact }).locator('visible=true');
 }
 
+// Picks an option of a drop-down field, and waits for its menu to close.
+export async function choose(page: Page, name: string, option: string): Promise<void> {
+  await visible(page, `[data-testid="dropdown-${name}"]`).click();
+  const item = page.getByRole('menuitem', { name: option }).locator('visible=true');
+  await item.click();
+  await expect(item).toHaveCount(0);
+}
+
+// The declaration's four choices, in the form's order.
+export type ShipmentChoices = readonly [depart: string, moyen: string, reception: string, envoi: string];
+export const SHIPMENT_FIELDS = ['choixDepart', 'choixMoyen', 'choixReception', 'choixEnvoi'] as const;
+
+export async function fillShipment(
+  page: Page,
+  choices: ShipmentChoices = ['France vers Mada', 'Aérien', 'Main', 'Express'],
+): Promise<void> {
+  for (const [i, option] of choices.entries()) await choose(page, SHIPMENT_FIELDS[i]!, option);
+}
+
 export function field(page: Page, placeholderOrLabel: string): Locator {
   return page
     .locator(`input[placeholder="${placeholderOrLabel}"], input[aria-label="${placeholderOrLabel}"]`)

@@ -9,6 +9,7 @@ import {
   expectDetail,
   expectDrawnAnew,
   field,
+  fillShipment,
   login,
   markLeaving,
   test,
@@ -36,12 +37,6 @@ const back = (page: Page) => page.getByLabel('Retour', { exact: true }).locator(
 const toast = (page: Page, words: string) => text(page, words);
 const creations = async (standIn: StandIn) => (await standIn.calls()).filter((c) => c === 'POST /api-client/new-envoi');
 const DATE = /\d\d[/-]\d\d[/-]\d{4}/;
-
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  await byTestId(page, `dropdown-${field}`).click();
-  await menuItem(page, option).click();
-  await expect(menuItem(page, option)).toHaveCount(0);
-}
 
 async function searchRecipients(page: Page): Promise<void> {
   await tab(page, 'MES ENVOIS').click();
@@ -80,14 +75,7 @@ test('a declaration with every answer held: progress, truthful waiting, a word a
   await byTestId(page, 'search-destinataire').fill('Her');
   await text(page, RECIPIENTS.hery.nom).click();
   await expect(text(page, 'NOUVEL ENVOI')).toBeVisible();
-  for (const [name, option] of [
-    ['choixDepart', 'France vers Mada'],
-    ['choixMoyen', 'Aérien'],
-    ['choixReception', 'Main'],
-    ['choixEnvoi', 'Express'],
-  ] as const) {
-    await choose(page, name, option);
-  }
+  await fillShipment(page);
 
   // The new detail is held (not the list the declaration loads before and after
   // sending): its reference at once, no date or step it has not received.

@@ -5,7 +5,17 @@ import type { Locator, Page } from '@playwright/test';
 
 import { MARIE, RECIPIENTS, REFS } from '../server/seed';
 import { box, contains, inkBox, lineCount, overlaps, textFaults } from './geometry';
-import { expect, expectDetail, keepRecentRecipients, login, test, text, visible, type StandIn } from './fixtures';
+import {
+  expect,
+  expectDetail,
+  fillShipment,
+  keepRecentRecipients,
+  login,
+  test,
+  text,
+  visible,
+  type StandIn,
+} from './fixtures';
 import { scaleText } from './textScale';
 
 // Every screen on the small phones of the low-end Android range, and with all
@@ -208,16 +218,7 @@ async function walk(page: Page, standIn: StandIn, v: Variant): Promise<string[]>
   await titleInBar(page, findings, 'create-envoi', text(page, 'NOUVEL ENVOI'));
   await look(page, v, 'create-envoi', findings);
   // Declared: the new shipment asks for its articles.
-  for (const [name, option] of [
-    ['choixDepart', 'France vers Mada'],
-    ['choixMoyen', 'Aérien'],
-    ['choixReception', 'Main'],
-    ['choixEnvoi', 'Express'],
-  ] as const) {
-    await byTestId(page, `dropdown-${name}`).click();
-    await menuItem(page, option).click();
-    await expect(menuItem(page, option)).toHaveCount(0);
-  }
+  await fillShipment(page);
   await text(page, 'ENREGISTRER').click();
   await expect(text(page, 'Ajoutez les articles de cet envoi')).toBeVisible();
   await bigEnough(findings, 'detail-first-article', 'the first-article button', byTestId(page, 'first-article-button'));
