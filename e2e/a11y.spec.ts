@@ -2,7 +2,18 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { MARIE, RECIPIENTS, REFS } from '../server/seed';
-import { choose, expect, expectDetail, field, keepRecentRecipients, login, test, text, visible } from './fixtures';
+import {
+  atRest,
+  choose,
+  expect,
+  expectDetail,
+  field,
+  keepRecentRecipients,
+  login,
+  test,
+  text,
+  visible,
+} from './fixtures';
 
 // Colour pairs the app's own look fixes, which fall short of the contrast
 // axe asks for; each is listed with its ratio in the README. Only the
@@ -68,8 +79,7 @@ async function restoreToastLayer(page: Page): Promise<void> {
 // Runs axe on the page as it stands and keeps what it finds, so that one run
 // of the journey lists every screen's faults.
 async function audit(page: Page, where: string, found: Found[], exempted: Set<string>): Promise<void> {
-  // Let animations (sheets, menus, Paper's labels) settle.
-  await page.waitForTimeout(700);
+  await atRest(page);
   await withoutEmptyToastLayer(page);
   const result = await new AxeBuilder({ page }).analyze();
   await restoreToastLayer(page);
@@ -383,7 +393,7 @@ test('the keyboard focus follows the screen from top to bottom on the main scree
   test.setTimeout(300_000);
   const faults: Record<string, string[]> = {};
   const record = async (where: string) => {
-    await page.waitForTimeout(600);
+    await atRest(page);
     const stops = await tabStops(page);
     expect(stops.length, `${where}: no tab stop at all`).toBeGreaterThan(1);
     const found = outOfOrder(stops);

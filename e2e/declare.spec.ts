@@ -1,13 +1,24 @@
 import type { Page } from '@playwright/test';
 
 import { MARIE, RECIPIENTS } from '../server/seed';
-import { choose, expect, fillShipment, login, test, text, visible, type LoggedRequest, type StandIn } from './fixtures';
+import {
+  atRest,
+  choose,
+  expect,
+  fillShipment,
+  login,
+  test,
+  text,
+  visible,
+  type LoggedRequest,
+  type StandIn,
+} from './fixtures';
 
 // Set E2E_SHOTS_DIR to keep pictures of each screen.
 const SHOTS = process.env.E2E_SHOTS_DIR;
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  await page.waitForTimeout(700);
+  await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -108,15 +119,15 @@ test('a seeded recipient found by name and by phone, then a shipment for them', 
   let searches = await requestsTo(standIn, SEARCH);
   expect(searches.map((r) => r.body)).toEqual(['nom=Her&numero=Her']);
 
-  // Clearing empties the list without asking the server.
+  // Clearing empties the list without asking the server: the next search is
+  // the next request (the pause itself is driven by the clock in the screen's test).
   await box.fill('');
   await expect(text(page, HINT)).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(await requestsTo(standIn, SEARCH)).toHaveLength(1);
 
   // By phone, typed in two bursts with a pause between: two searches.
   await box.pressSequentially('+2613', { delay: 100 });
   await expect(text(page, RECIPIENTS.lalao.nom)).toBeVisible();
+  expect((await requestsTo(standIn, SEARCH)).map((r) => fieldsOf(r)[0]?.[1])).toEqual(['Her', '+2613']);
   await box.pressSequentially('31', { delay: 100 });
   await expect(text(page, RECIPIENTS.lalao.nom)).toHaveCount(0);
   searches = await requestsTo(standIn, SEARCH);

@@ -96,6 +96,32 @@ export function text(page: Page, value: string | RegExp, exact = true): Locator 
   return page.getByText(value, { exact }).locator('visible=true');
 }
 
+// Waits until nothing on the page moves from one frame to the next (sheets,
+// menus, Paper's labels and the pager animating in), progress indicators
+// aside: what is measured or pictured then is the screen at rest, however fast
+// the machine. Frames, not the clock: a page whose clock is installed and
+// paused has none.
+export async function atRest(page: Page): Promise<void> {
+  const still = () =>
+    page.evaluate(async () => {
+      const spinners = Array.from(document.querySelectorAll('[role="progressbar"]'));
+      const layout = () =>
+        Array.from(document.body.querySelectorAll('*'))
+          .filter((e) => !spinners.some((s) => s.contains(e)))
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            return `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(e).opacity}`;
+          })
+          .join(';');
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const before = layout();
+      await frame();
+      await frame();
+      return layout() === before;
+    });
+  await expect.poll(still, { message: 'the page kept moving' }).toBe(true);
+}
+
 // Picks an option of a drop-down field, and waits for its menu to close.
 export async function choose(page: Page, name: string, option: string): Promise<void> {
   await visible(page, `[data-testid="dropdown-${name}"]`).click();

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { RECIPIENTS, REFS } from '../server/seed';
 import {
   accounts,
+  atRest,
   expect,
   expectDetail,
   expectDrawnAnew,
@@ -22,7 +23,7 @@ import {
 // answers held. Pictures of each state go to docs/screenshots (412 × 915).
 const SHOTS = join(__dirname, '..', 'docs', 'screenshots');
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await atRest(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -270,13 +271,15 @@ for (const [count, place] of [
           }
         }
       }, top);
-    for (let i = 0; i < 10 && (await scrollTop()) < place; i++) {
-      await scrollTo(100_000);
-      await page.waitForTimeout(300);
-    }
+    await expect
+      .poll(async () => {
+        await scrollTo(100_000);
+        return scrollTop();
+      })
+      .toBeGreaterThanOrEqual(place);
     await scrollTo(place);
     await expect.poll(scrollTop).toBe(place);
-    await page.waitForTimeout(300);
+    await atRest(page);
     const left = await scrollTop();
     // A row in view now, past the first screenful.
     const rows = await visible(page, '[data-testid^="package-"]').all();
