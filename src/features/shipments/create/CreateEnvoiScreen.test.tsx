@@ -55,6 +55,21 @@ async function open(destinataire?: RecipientArg, store: Record<string, string> =
   });
 }
 
+// The list row of the shipment "Mada vers France, Maritime, Poste, Normale" to Hery on 05/03/2024.
+const rowOf = (reference: string, patch: Record<string, unknown> = {}) => ({
+  ...listElement,
+  reference,
+  lieuDepart: 'Madagascar',
+  lieuDestination: 'France',
+  moyenExpedition: 'Maritime',
+  typeReception: 'Poste',
+  typeEnvoi: 'Normale',
+  dateEnvoi: '2024-03-05',
+  expediteur_id: 7,
+  destinataire_id: 12,
+  ...patch,
+});
+
 async function fill([depart, moyen, reception, envoi]: readonly string[]) {
   await choose('choixDepart', depart!);
   await choose('choixMoyen', moyen!);
@@ -230,20 +245,6 @@ describe('CreateEnvoiScreen', () => {
   });
 
   describe('when the answer to the declaration is lost', () => {
-    // The list row of the shipment "Mada vers France, Maritime, Poste, Normale" to Hery on 05/03/2024.
-    const rowOf = (reference: string, patch: Record<string, unknown> = {}) => ({
-      ...listElement,
-      reference,
-      lieuDepart: 'Madagascar',
-      lieuDestination: 'France',
-      moyenExpedition: 'Maritime',
-      typeReception: 'Poste',
-      typeEnvoi: 'Normale',
-      dateEnvoi: '2024-03-05',
-      expediteur_id: 7,
-      destinataire_id: 12,
-      ...patch,
-    });
     // An identical shipment declared earlier, and one of other choices.
     const earlier = [rowOf('PRE100'), rowOf('PRE101', { typeEnvoi: 'Express' })];
 
@@ -326,18 +327,6 @@ describe('CreateEnvoiScreen', () => {
   // connection closes before the answer: one press can make two shipments.
   describe('copies one press made', () => {
     const hery = { id: 12, nom: 'Hery', tel: '+261331234567' };
-    const rowOf = (reference: string) => ({
-      ...listElement,
-      reference,
-      lieuDepart: 'Madagascar',
-      lieuDestination: 'France',
-      moyenExpedition: 'Maritime',
-      typeReception: 'Poste',
-      typeEnvoi: 'Normale',
-      dateEnvoi: '2024-03-05',
-      expediteur_id: 7,
-      destinataire_id: 12,
-    });
     const earlier = [rowOf('PRE100')];
 
     async function declare(onServer: (unknown[] | ScriptedAnswer)[], answer: ScriptedAnswer) {
