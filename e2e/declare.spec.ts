@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 
 import { MARIE, RECIPIENTS } from '../server/seed';
 import {
-  atRest,
   choose,
   expect,
   fillShipment,
@@ -12,15 +11,11 @@ import {
   visible,
   type LoggedRequest,
   type StandIn,
+  EXTRA_SHOTS,
+  pictureAt,
 } from './fixtures';
 
-// Set E2E_SHOTS_DIR to keep pictures of each screen.
-const SHOTS = process.env.E2E_SHOTS_DIR;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await atRest(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => pictureAt(page, EXTRA_SHOTS, name);
 
 const SEARCH = '/api-client/destinataire';
 const NEW_ENVOI = '/api-client/new-envoi';

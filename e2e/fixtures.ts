@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../server/seed';
@@ -120,6 +123,19 @@ export async function atRest(page: Page): Promise<void> {
       return layout() === before;
     });
   await expect.poll(still, { message: 'the page kept moving' }).toBe(true);
+}
+
+// The pictures the README shows; the journeys' other pictures are kept only
+// when E2E_SHOTS_DIR names a folder for them.
+export const README_SHOTS = join(__dirname, '..', 'docs', 'screenshots');
+export const EXTRA_SHOTS = process.env.E2E_SHOTS_DIR;
+
+// Pictures the page, once at rest, as `name`.png in `dir` (nothing without one).
+export async function pictureAt(page: Page, dir: string | undefined, name: string): Promise<void> {
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await atRest(page);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 // Picks an option of a drop-down field, and waits for its menu to close.

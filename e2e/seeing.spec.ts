@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { RECIPIENTS, REFS } from '../server/seed';
@@ -17,15 +15,13 @@ import {
   text,
   visible,
   type StandIn,
+  README_SHOTS,
+  pictureAt,
 } from './fixtures';
 
 // What the customer sees while waiting and after each action, with the API's
 // answers held. Pictures of each state go to docs/screenshots (412 × 915).
-const SHOTS = join(__dirname, '..', 'docs', 'screenshots');
-async function shot(page: Page, name: string): Promise<void> {
-  await atRest(page);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => pictureAt(page, README_SHOTS, name);
 
 // Long enough to look at the page while it waits, short of the app's request timeout.
 const HOLD_MS = 2500;
