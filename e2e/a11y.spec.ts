@@ -2,7 +2,18 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { MARIE, RECIPIENTS, REFS } from '../server/seed';
-import { expect, expectDetail, field, keepRecentRecipients, login, test, text, visible } from './fixtures';
+import {
+  atRest,
+  choose,
+  expect,
+  expectDetail,
+  field,
+  keepRecentRecipients,
+  login,
+  test,
+  text,
+  visible,
+} from './fixtures';
 
 // Colour pairs the app's own look fixes, which fall short of the contrast
 // axe asks for; each is listed with its ratio in the README. Only the
@@ -68,8 +79,7 @@ async function restoreToastLayer(page: Page): Promise<void> {
 // Runs axe on the page as it stands and keeps what it finds, so that one run
 // of the journey lists every screen's faults.
 async function audit(page: Page, where: string, found: Found[], exempted: Set<string>): Promise<void> {
-  // Let animations (sheets, menus, Paper's labels) settle.
-  await page.waitForTimeout(700);
+  await atRest(page);
   await withoutEmptyToastLayer(page);
   const result = await new AxeBuilder({ page }).analyze();
   await restoreToastLayer(page);
@@ -178,14 +188,9 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
   await page.keyboard.press('Escape');
   await expect(text(page, 'Sélectionner une date')).toHaveCount(0);
   // Declared: the new detail while it loads, then its first-article prompt under the toast.
-  for (const [name, option] of [
-    ['choixMoyen', 'Aérien'],
-    ['choixReception', 'Main'],
-    ['choixEnvoi', 'Express'],
-  ] as const) {
-    await byTestId(page, `dropdown-${name}`).click();
-    await menuItem(page, option).click();
-  }
+  await choose(page, 'choixMoyen', 'Aérien');
+  await choose(page, 'choixReception', 'Main');
+  await choose(page, 'choixEnvoi', 'Express');
   // The list loaded before the send, then the new detail (and the list again, for copies).
   await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: 3000, times: 3 });
   await text(page, 'ENREGISTRER').click();
@@ -388,7 +393,7 @@ test('the keyboard focus follows the screen from top to bottom on the main scree
   test.setTimeout(300_000);
   const faults: Record<string, string[]> = {};
   const record = async (where: string) => {
-    await page.waitForTimeout(600);
+    await atRest(page);
     const stops = await tabStops(page);
     expect(stops.length, `${where}: no tab stop at all`).toBeGreaterThan(1);
     const found = outOfOrder(stops);

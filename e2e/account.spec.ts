@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { accounts, expect, field, login, test, text, visible, type StandIn } from './fixtures';
+import { accounts, expect, field, login, test, text, visible, type StandIn, EXTRA_SHOTS, pictureAt } from './fixtures';
 
 const APP_VERSION = (JSON.parse(readFileSync('app.json', 'utf8')) as { expo: { version: string } }).expo.version;
 
-// Set E2E_SHOTS_DIR to keep pictures of each screen.
-const SHOTS = process.env.E2E_SHOTS_DIR;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => pictureAt(page, EXTRA_SHOTS, name);
 
 interface Mail {
   to: string;

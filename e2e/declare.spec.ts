@@ -1,15 +1,21 @@
 import type { Page } from '@playwright/test';
 
 import { MARIE, RECIPIENTS } from '../server/seed';
-import { expect, login, test, text, visible, type LoggedRequest, type StandIn } from './fixtures';
+import {
+  choose,
+  expect,
+  fillShipment,
+  login,
+  test,
+  text,
+  visible,
+  type LoggedRequest,
+  type StandIn,
+  EXTRA_SHOTS,
+  pictureAt,
+} from './fixtures';
 
-// Set E2E_SHOTS_DIR to keep pictures of each screen.
-const SHOTS = process.env.E2E_SHOTS_DIR;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => pictureAt(page, EXTRA_SHOTS, name);
 
 const SEARCH = '/api-client/destinataire';
 const NEW_ENVOI = '/api-client/new-envoi';
@@ -30,17 +36,6 @@ async function startShipment(page: Page, choice: "Envoyer un colis à quelqu'un"
   await tab(page, 'MES ENVOIS').click();
   await byTestId(page, 'new-shipment').click();
   await menuItem(page, choice).click();
-}
-
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  await byTestId(page, `dropdown-${field}`).click();
-  await menuItem(page, option).click();
-  await expect(menuItem(page, option)).toHaveCount(0);
-}
-
-async function fillChoices(page: Page, choices: readonly [string, string, string, string]): Promise<void> {
-  const names = ['choixDepart', 'choixMoyen', 'choixReception', 'choixEnvoi'];
-  for (const [i, option] of choices.entries()) await choose(page, names[i]!, option);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -79,7 +74,7 @@ test('a shipment to oneself: the form, its rules, the date picker, then the new 
   await byTestId(page, 'react-native-paper-dates-save').click();
   await expect(byTestId(page, 'date-texteDate')).toHaveValue(frenchDay(target));
 
-  await fillChoices(page, ['Mada vers France', 'Maritime', 'Poste', 'Normale']);
+  await fillShipment(page, ['Mada vers France', 'Maritime', 'Poste', 'Normale']);
   await expect(text(page, 'Sélectionnez une option')).toHaveCount(0);
   await text(page, 'ENREGISTRER').click();
   await expectNewDetail(page);
@@ -119,15 +114,15 @@ test('a seeded recipient found by name and by phone, then a shipment for them', 
   let searches = await requestsTo(standIn, SEARCH);
   expect(searches.map((r) => r.body)).toEqual(['nom=Her&numero=Her']);
 
-  // Clearing empties the list without asking the server.
+  // Clearing empties the list without asking the server: the next search is
+  // the next request (the pause itself is driven by the clock in the screen's test).
   await box.fill('');
   await expect(text(page, HINT)).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(await requestsTo(standIn, SEARCH)).toHaveLength(1);
 
   // By phone, typed in two bursts with a pause between: two searches.
   await box.pressSequentially('+2613', { delay: 100 });
   await expect(text(page, RECIPIENTS.lalao.nom)).toBeVisible();
+  expect((await requestsTo(standIn, SEARCH)).map((r) => fieldsOf(r)[0]?.[1])).toEqual(['Her', '+2613']);
   await box.pressSequentially('31', { delay: 100 });
   await expect(text(page, RECIPIENTS.lalao.nom)).toHaveCount(0);
   searches = await requestsTo(standIn, SEARCH);
@@ -151,7 +146,7 @@ test('a seeded recipient found by name and by phone, then a shipment for them', 
   const card = byTestId(page, 'destinataire-card');
   await expect(card).toContainText(RECIPIENTS.hery.nom);
   await expect(card).toContainText('+261 33 12 345 67 | Lot IVB 12 Ambohipo, Antananarivo');
-  await fillChoices(page, ['France vers Mada', 'Aérien', 'Main', 'Express']);
+  await fillShipment(page, ['France vers Mada', 'Aérien', 'Main', 'Express']);
   await text(page, 'ENREGISTRER').click();
   await expectNewDetail(page);
   const [creation] = await requestsTo(standIn, NEW_ENVOI);
@@ -260,7 +255,7 @@ test('a declaration whose answer is lost after the server made it is found, said
   const before = await shipments();
   await byTestId(page, 'new-shipment').click();
   await menuItem(page, 'Poster et recevoir mon colis').click();
-  await fillChoices(page, ['Mada vers France', 'Maritime', 'Poste', 'Normale']);
+  await fillShipment(page, ['Mada vers France', 'Maritime', 'Poste', 'Normale']);
   await standIn.clearRequests();
   // Every time, until the test ends: Chromium may send the dropped POST again by
   // itself, more than once, and the app must see the answer lost.

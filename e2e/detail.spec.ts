@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { REFS, RIBS } from '../server/seed';
-import { expect, field, login, test, text, visible, type StandIn, expectDetail } from './fixtures';
+import { atRest, expect, field, login, pictureAt, test, text, visible, type StandIn, expectDetail } from './fixtures';
 
 const SHOTS = '/tmp/detail';
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const shot = (page: Page, name: string) => pictureAt(page, SHOTS, name);
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).locator('visible=true');
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name }).locator('visible=true');
@@ -45,7 +45,6 @@ test('the sender runs a pre-registered shipment from the list to its deletion', 
   // The strip is there, the timeline below it, read without waiting for a card.
   await expect(page.getByTestId('card-strip').locator('visible=true').getByTestId('timeline')).toHaveCount(0);
   await expect(byTestId(page, 'timeline')).toBeVisible();
-  await page.waitForTimeout(500);
   await shot(page, 'sender-pre');
   expect(await countOf(standIn, detailGet(REFS.preOne))).toBe(1);
 
@@ -53,7 +52,6 @@ test('the sender runs a pre-registered shipment from the list to its deletion', 
   await byTestId(page, 'detail-menu').click();
   await expect(menuItem(page, 'Ajouter un article')).toBeVisible();
   await expect(menuItem(page, "Supprimer l'envoi")).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, 'sender-menu');
   await menuItem(page, 'Ajouter un article').click();
   await expect(text(page, 'Nouvel - Article')).toBeVisible();
@@ -67,7 +65,6 @@ test('the sender runs a pre-registered shipment from the list to its deletion', 
   // Delete it from the editable sheet: a fresh detail no longer has it.
   await row(page, 'preenregistre').click();
   await expect(sheet(page)).toContainText('Café moulu');
-  await page.waitForTimeout(500);
   await shot(page, 'sheet-editable');
   await sheet(page).getByLabel('Supprimer Café moulu').click();
   await expect(text(page, "Êtes-vous sûr de vouloir supprimer définitivement l'article Café moulu")).toBeVisible();
@@ -112,11 +109,9 @@ test('the sender reads a dispatched shipment: parcels, picture, payments and ban
   await row(page, 'expedie').click();
   await expect(sheet(page)).toContainText('Colis N° 1 - Ordinateur portable');
   await expect(sheet(page)).toContainText('P.T : 43.75 € ');
-  await page.waitForTimeout(800);
   await shot(page, 'sheet-readonly');
   await sheet(page).getByLabel('Photo de Ordinateur portable').click();
   await expect(byTestId(page, 'picture-dialog')).toBeVisible();
-  await page.waitForTimeout(500);
   await shot(page, 'picture');
   await text(page, 'Fermer').click();
   await closeSheet(page);
@@ -125,7 +120,6 @@ test('the sender reads a dispatched shipment: parcels, picture, payments and ban
   await expect(sheet(page)).toContainText('Liste des paiements');
   await expect(sheet(page)).toContainText('Référence: PAY-0128-1');
   await expect(sheet(page)).toContainText('Mode de paiement: Carte bancaire');
-  await page.waitForTimeout(500);
   await shot(page, 'payments');
   await closeSheet(page);
 
@@ -160,7 +154,6 @@ test('a recipient without permission sees no amount, price or payment', async ({
   await expect(sheet(page)).toContainText('Colis N° 1 - Café de Madagascar');
   await expect(sheet(page)).not.toContainText('P.U');
   await expect(sheet(page)).not.toContainText('P.T');
-  await page.waitForTimeout(800);
   await shot(page, 'recipient-sheet');
 });
 
@@ -173,7 +166,7 @@ test('a recipient allowed to see the amounts sees them, never the switch', async
   // The strip advances by itself: look at each card in the centre.
   await page.waitForTimeout(1500);
   for (const n of [1, 2, 3, 4]) {
-    await shot(page, `strip-${n}`);
+    await page.screenshot({ path: `${SHOTS}/strip-${n}.png` });
     await page.waitForTimeout(4000);
   }
 });
@@ -220,7 +213,7 @@ test('the card strip advances by itself and follows a horizontal drag', async ({
   await expect.poll(() => centredSlot(page), { timeout: 1500 }).toBe(next);
   // A drag too short to reach halfway goes back to the same card.
   await drag(page, -40, { slow: true });
-  await page.waitForTimeout(600);
+  await atRest(page);
   expect(await centredSlot(page)).toBe(next);
 });
 

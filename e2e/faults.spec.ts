@@ -5,8 +5,10 @@ import { SESSION_EXPIRED } from '../server/envelope';
 import { MARIE, RECIPIENTS, REFS } from '../server/seed';
 import {
   accounts,
+  choose,
   expect,
   field,
+  fillShipment,
   login,
   test,
   text,
@@ -115,12 +117,6 @@ async function openDetail(page: Page, reference: string): Promise<void> {
 async function openMenu(page: Page, entry: string): Promise<void> {
   await byTestId(page, 'topbar-menu').click();
   await menuItem(page, entry).click();
-}
-
-async function choose(page: Page, name: string, option: string): Promise<void> {
-  await byTestId(page, `dropdown-${name}`).click();
-  await menuItem(page, option).click();
-  await expect(menuItem(page, option)).toHaveCount(0);
 }
 
 async function startShipment(page: Page, choice: string): Promise<void> {
@@ -312,10 +308,7 @@ const ACTIONS: Action[] = [
     reach: async (page) => {
       await startShipment(page, 'Poster et recevoir mon colis');
       await expect(text(page, 'Moi-même')).toBeVisible();
-      const choices = ['Mada vers France', 'Maritime', 'Poste', 'Normale'];
-      for (const [i, name] of ['choixDepart', 'choixMoyen', 'choixReception', 'choixEnvoi'].entries()) {
-        await choose(page, name, choices[i]!);
-      }
+      await fillShipment(page, ['Mada vers France', 'Maritime', 'Poste', 'Normale']);
     },
     trigger: (page) => text(page, 'ENREGISTRER').click(),
     stays: /\/createEnvoi$/,

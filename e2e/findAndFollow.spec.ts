@@ -1,19 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { MARIE, REFS, RIBS } from '../server/seed';
-import { accounts, expect, field, login, test, text, visible, expectDetail } from './fixtures';
+import { accounts, expect, field, login, test, text, visible, expectDetail, README_SHOTS, pictureAt } from './fixtures';
 
 // The README shows the filters and the copy toast from these pictures.
-const SHOTS = join(__dirname, '..', 'docs', 'screenshots');
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  // Let the toast and the chips finish their animations.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => pictureAt(page, README_SHOTS, name);
 
 const LIST = `GET /api-client/declarations/clients/${MARIE.id}`;
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).locator('visible=true');

@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../server/seed';
@@ -94,6 +97,64 @@ export async function expectDrawnAnew(page: Page, testId: string): Promise<void>
 
 export function text(page: Page, value: string | RegExp, exact = true): Locator {
   return page.getByText(value, { exact }).locator('visible=true');
+}
+
+// Waits until nothing on the page moves from one frame to the next (sheets,
+// menus, Paper's labels and the pager animating in), progress indicators
+// aside: what is measured or pictured then is the screen at rest, however fast
+// the machine. Frames, not the clock: a page whose clock is installed and
+// paused has none.
+export async function atRest(page: Page): Promise<void> {
+  const still = () =>
+    page.evaluate(async () => {
+      const spinners = Array.from(document.querySelectorAll('[role="progressbar"]'));
+      const layout = () =>
+        Array.from(document.body.querySelectorAll('*'))
+          .filter((e) => !spinners.some((s) => s.contains(e)))
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            return `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(e).opacity}`;
+          })
+          .join(';');
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const before = layout();
+      await frame();
+      await frame();
+      return layout() === before;
+    });
+  await expect.poll(still, { message: 'the page kept moving' }).toBe(true);
+}
+
+// The pictures the README shows; the journeys' other pictures are kept only
+// when E2E_SHOTS_DIR names a folder for them.
+export const README_SHOTS = join(__dirname, '..', 'docs', 'screenshots');
+export const EXTRA_SHOTS = process.env.E2E_SHOTS_DIR;
+
+// Pictures the page, once at rest, as `name`.png in `dir` (nothing without one).
+export async function pictureAt(page: Page, dir: string | undefined, name: string): Promise<void> {
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await atRest(page);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+// Picks an option of a drop-down field, and waits for its menu to close.
+export async function choose(page: Page, name: string, option: string): Promise<void> {
+  await visible(page, `[data-testid="dropdown-${name}"]`).click();
+  const item = page.getByRole('menuitem', { name: option }).locator('visible=true');
+  await item.click();
+  await expect(item).toHaveCount(0);
+}
+
+// The declaration's four choices, in the form's order.
+export type ShipmentChoices = readonly [depart: string, moyen: string, reception: string, envoi: string];
+export const SHIPMENT_FIELDS = ['choixDepart', 'choixMoyen', 'choixReception', 'choixEnvoi'] as const;
+
+export async function fillShipment(
+  page: Page,
+  choices: ShipmentChoices = ['France vers Mada', 'Aérien', 'Main', 'Express'],
+): Promise<void> {
+  for (const [i, option] of choices.entries()) await choose(page, SHIPMENT_FIELDS[i]!, option);
 }
 
 export function field(page: Page, placeholderOrLabel: string): Locator {

@@ -1,17 +1,11 @@
-import { join } from 'node:path';
-
 import type { Locator, Page } from '@playwright/test';
 
 import { MARIE, REFS } from '../server/seed';
-import { expect, expectDetail, login, test, text, visible } from './fixtures';
+import { expect, expectDetail, login, test, text, visible, README_SHOTS, pictureAt } from './fixtures';
 
 // The home's summary against the list and the details it names, a shipment
 // whose price is not set yet, and the card strip under reduced motion.
-const SHOTS = join(__dirname, '..', 'docs', 'screenshots');
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => pictureAt(page, README_SHOTS, name);
 
 const byTestId = (page: Page, id: string) => visible(page, `[data-testid="${id}"]`);
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).locator('visible=true');

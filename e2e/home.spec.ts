@@ -11,15 +11,11 @@ import {
   visible,
   type StandIn,
   expectDetail,
+  EXTRA_SHOTS,
+  pictureAt,
 } from './fixtures';
 
-// Set E2E_SHOTS_DIR to keep pictures of each screen.
-const SHOTS = process.env.E2E_SHOTS_DIR;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => pictureAt(page, EXTRA_SHOTS, name);
 
 const DASHBOARD = 'POST /api-client/colis';
 const LIST = `GET /api-client/declarations/clients/${MARIE.id}`;

@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { MARIE, RECIPIENTS, REFS } from '../server/seed';
-import { accounts, expect, expectDetail, field, keepRecentRecipients, login, test, text, visible } from './fixtures';
+import {
+  accounts,
+  expect,
+  expectDetail,
+  field,
+  fillShipment,
+  keepRecentRecipients,
+  login,
+  test,
+  text,
+  visible,
+} from './fixtures';
 
 // Journeys made with the keyboard alone, once the page is open.
 
@@ -248,15 +259,7 @@ test('the first article of a new shipment is added with the keyboard alone', asy
   await page.getByRole('tab', { name: 'MES ENVOIS' }).locator('visible=true').click();
   await byTestId(page, 'new-shipment').click();
   await menuItem(page, 'Poster et recevoir mon colis').click();
-  for (const [name, option] of [
-    ['choixDepart', 'France vers Mada'],
-    ['choixMoyen', 'Aérien'],
-    ['choixReception', 'Main'],
-    ['choixEnvoi', 'Express'],
-  ] as const) {
-    await byTestId(page, `dropdown-${name}`).click();
-    await menuItem(page, option).click();
-  }
+  await fillShipment(page);
   await text(page, 'ENREGISTRER').click();
   await expect(text(page, 'Ajoutez les articles de cet envoi')).toBeVisible();
   await byTestId(page, 'first-article-button').focus();

@@ -1,20 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { MARIE, REFS } from '../server/seed';
-import { expect, login, test, text, visible, type StandIn } from './fixtures';
+import { expect, login, test, text, visible, type StandIn, README_SHOTS, pictureAt } from './fixtures';
 
 // Every route, reached the way a customer reaches it, with the requests each
 // load sends. Pictures of the main screens go to docs/screenshots.
-const SHOTS = join(__dirname, '..', 'docs', 'screenshots');
-mkdirSync(SHOTS, { recursive: true });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => pictureAt(page, README_SHOTS, name);
 
 // The requests sent since the last call, as "METHOD /path".
 async function sent(standIn: StandIn): Promise<string[]> {

@@ -1,29 +1,27 @@
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { RECIPIENTS, REFS } from '../server/seed';
 import {
   accounts,
+  atRest,
   expect,
   expectDetail,
   expectDrawnAnew,
   field,
+  fillShipment,
   login,
   markLeaving,
   test,
   text,
   visible,
   type StandIn,
+  README_SHOTS,
+  pictureAt,
 } from './fixtures';
 
 // What the customer sees while waiting and after each action, with the API's
 // answers held. Pictures of each state go to docs/screenshots (412 × 915).
-const SHOTS = join(__dirname, '..', 'docs', 'screenshots');
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => pictureAt(page, README_SHOTS, name);
 
 // Long enough to look at the page while it waits, short of the app's request timeout.
 const HOLD_MS = 2500;
@@ -36,12 +34,6 @@ const back = (page: Page) => page.getByLabel('Retour', { exact: true }).locator(
 const toast = (page: Page, words: string) => text(page, words);
 const creations = async (standIn: StandIn) => (await standIn.calls()).filter((c) => c === 'POST /api-client/new-envoi');
 const DATE = /\d\d[/-]\d\d[/-]\d{4}/;
-
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  await byTestId(page, `dropdown-${field}`).click();
-  await menuItem(page, option).click();
-  await expect(menuItem(page, option)).toHaveCount(0);
-}
 
 async function searchRecipients(page: Page): Promise<void> {
   await tab(page, 'MES ENVOIS').click();
@@ -80,14 +72,7 @@ test('a declaration with every answer held: progress, truthful waiting, a word a
   await byTestId(page, 'search-destinataire').fill('Her');
   await text(page, RECIPIENTS.hery.nom).click();
   await expect(text(page, 'NOUVEL ENVOI')).toBeVisible();
-  for (const [name, option] of [
-    ['choixDepart', 'France vers Mada'],
-    ['choixMoyen', 'Aérien'],
-    ['choixReception', 'Main'],
-    ['choixEnvoi', 'Express'],
-  ] as const) {
-    await choose(page, name, option);
-  }
+  await fillShipment(page);
 
   // The new detail is held (not the list the declaration loads before and after
   // sending): its reference at once, no date or step it has not received.
@@ -282,13 +267,15 @@ for (const [count, place] of [
           }
         }
       }, top);
-    for (let i = 0; i < 10 && (await scrollTop()) < place; i++) {
-      await scrollTo(100_000);
-      await page.waitForTimeout(300);
-    }
+    await expect
+      .poll(async () => {
+        await scrollTo(100_000);
+        return scrollTop();
+      })
+      .toBeGreaterThanOrEqual(place);
     await scrollTo(place);
     await expect.poll(scrollTop).toBe(place);
-    await page.waitForTimeout(300);
+    await atRest(page);
     const left = await scrollTop();
     // A row in view now, past the first screenful.
     const rows = await visible(page, '[data-testid^="package-"]').all();

@@ -5,7 +5,18 @@ import type { Locator, Page } from '@playwright/test';
 
 import { MARIE, RECIPIENTS, REFS } from '../server/seed';
 import { box, contains, inkBox, lineCount, overlaps, textFaults } from './geometry';
-import { expect, expectDetail, keepRecentRecipients, login, test, text, visible, type StandIn } from './fixtures';
+import {
+  atRest,
+  expect,
+  expectDetail,
+  fillShipment,
+  keepRecentRecipients,
+  login,
+  test,
+  text,
+  visible,
+  type StandIn,
+} from './fixtures';
 import { scaleText } from './textScale';
 
 // Every screen on the small phones of the low-end Android range, and with all
@@ -56,13 +67,8 @@ class Findings {
   }
 }
 
-async function settle(page: Page): Promise<void> {
-  // Paper's labels and the sheets animate in.
-  await page.waitForTimeout(700);
-}
-
 async function look(page: Page, v: Variant, screen: string, findings: Findings): Promise<void> {
-  await settle(page);
+  await atRest(page);
   for (const fault of await textFaults(page)) findings.add(screen, fault);
   if (v.shots !== undefined) await page.screenshot({ path: join(SHOTS, `${v.shots}-${screen}.png`) });
 }
@@ -126,7 +132,7 @@ async function walk(page: Page, standIn: StandIn, v: Variant): Promise<string[]>
   // The dashboard: both headers' counts show while closed, and each card's reference whole.
   await login(page);
   await expect(text(page, 'DASHBOARD')).toBeVisible();
-  await settle(page);
+  await atRest(page);
   for (const title of ["EN ATTENTE D'EXPEDITION", 'PRE-ENREGISTRES']) {
     const line = byTestId(page, `accordion-line-${title}`);
     if (!(await fits(line))) findings.add('dashboard', `the header "${title}" is cut`);
@@ -154,7 +160,7 @@ async function walk(page: Page, standIn: StandIn, v: Variant): Promise<string[]>
   await tab(page, 'MES ENVOIS').click();
   await expect(text(page, /^Liste de colisage : /)).toBeVisible();
   // The pager slides the page in.
-  await settle(page);
+  await atRest(page);
   await titleInBar(page, findings, 'list', text(page, /^Liste de colisage : /));
   for (const reference of await byTestId(page, 'list-row-reference').all()) {
     if (!(await fits(reference))) findings.add('list', `the reference ${await reference.textContent()} is cut`);
@@ -174,7 +180,7 @@ async function walk(page: Page, standIn: StandIn, v: Variant): Promise<string[]>
   await byTestId(page, 'row-preenregistre').click();
   const remove = byTestId(page, 'dialog-sheet').getByLabel('Supprimer Livres scolaires');
   await expect(remove).toBeVisible();
-  await settle(page);
+  await atRest(page);
   await bigEnough(findings, 'detail-sheet', 'the delete icon', remove);
   await look(page, v, 'detail-sheet', findings);
   await byTestId(page, 'sheet-backdrop').click({ position: { x: 10, y: 10 } });
@@ -208,16 +214,7 @@ async function walk(page: Page, standIn: StandIn, v: Variant): Promise<string[]>
   await titleInBar(page, findings, 'create-envoi', text(page, 'NOUVEL ENVOI'));
   await look(page, v, 'create-envoi', findings);
   // Declared: the new shipment asks for its articles.
-  for (const [name, option] of [
-    ['choixDepart', 'France vers Mada'],
-    ['choixMoyen', 'Aérien'],
-    ['choixReception', 'Main'],
-    ['choixEnvoi', 'Express'],
-  ] as const) {
-    await byTestId(page, `dropdown-${name}`).click();
-    await menuItem(page, option).click();
-    await expect(menuItem(page, option)).toHaveCount(0);
-  }
+  await fillShipment(page);
   await text(page, 'ENREGISTRER').click();
   await expect(text(page, 'Ajoutez les articles de cet envoi')).toBeVisible();
   await bigEnough(findings, 'detail-first-article', 'the first-article button', byTestId(page, 'first-article-button'));
@@ -243,7 +240,7 @@ async function walk(page: Page, standIn: StandIn, v: Variant): Promise<string[]>
   await text(page, 'Nouveau destinataire').click();
   const dialog = byTestId(page, 'creation-client-modal');
   await expect(dialog).toBeVisible();
-  await settle(page);
+  await atRest(page);
   for (const button of await dialog.getByRole('button').all()) {
     if (!contains(await box(dialog), await box(button)))
       findings.add('new-recipient', `the button "${await button.textContent()}" runs out of the dialog`);
@@ -376,12 +373,15 @@ function centredSlot(page: Page): Promise<number> {
 
 test('the card strip holds still under the mouse and while focused, and turns again after', async ({ page }) => {
   test.setTimeout(90_000);
+  // The strip turns on its own clock: the journey moves the page's time itself.
+  await page.clock.install();
   await login(page);
   await tab(page, 'MES ENVOIS').click();
   await byTestId(page, `package-${REFS.preOne}`).click();
   await expectDetail(page, REFS.preOne);
   const strip = byTestId(page, 'card-strip');
   await expect.poll(() => centredSlot(page)).toBeGreaterThanOrEqual(0);
+  await page.clock.pauseAt(Date.now() + 1000);
 
   // Three cards: each hold outlasts a whole turn and then some.
   for (const hold of ['mouse', 'focus'] as const) {
@@ -390,10 +390,11 @@ test('the card strip holds still under the mouse and while focused, and turns ag
     else await strip.focus();
     await expect.poll(() => centredSlot(page)).toBeGreaterThanOrEqual(0);
     const held = await centredSlot(page);
-    await page.waitForTimeout(5500);
+    await page.clock.runFor(5500);
     expect(await centredSlot(page)).toBe(held);
     if (hold === 'mouse') await page.mouse.move(5, 5);
     else await strip.blur();
-    await expect.poll(() => centredSlot(page), { timeout: 6000 }).toBe((held + 1) % 3);
+    await page.clock.runFor(5000);
+    await expect.poll(() => centredSlot(page)).toBe((held + 1) % 3);
   }
 });

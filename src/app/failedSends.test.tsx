@@ -5,7 +5,7 @@ import { fireEvent, waitFor, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { detailWith, parcel } from '../testing/fixtures';
-import { choose, settle } from '../testing/recipientKit';
+import { choose } from '../testing/recipientKit';
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { type ScriptedAnswer } from '../testing/scriptedServer';
 import { useScriptedServer } from '../testing/useScriptedServer';
@@ -150,7 +150,6 @@ const FORMS: [string, Form][] = [
       open: async () => {
         const app = await renderApp({ routes: [{ name: '/searchDest' }], store: loggedIn(1), apiBaseUrl: server.url });
         await fireEvent.press(app.screen.getByText('Nouveau destinataire'));
-        await settle(260);
         await choose('type', 'Particulier');
         await choose('pays', 'Madagascar');
         return app;

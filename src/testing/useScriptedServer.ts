@@ -1,5 +1,5 @@
 import { setApiBaseUrl } from '../lib/api/baseUrl';
-import { startScriptedServer, type ScriptedServer } from './scriptedServer';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from './scriptedServer';
 
 export interface ScriptedServerOptions {
   // Points the request frame at the server before each test (the logic tests;
@@ -12,7 +12,16 @@ export interface ScriptedServerOptions {
 // A fresh scripted server for each test of the file, closed after it, so that
 // nothing a test left unanswered or late reaches the next one. Call it at the
 // top of a test file; the handle it returns always speaks to the current test's server.
-export function useScriptedServer({ apiBaseUrl = false, quiet = true }: ScriptedServerOptions = {}): ScriptedServer {
+export interface UsedScriptedServer extends ScriptedServer {
+  // Scripts the next answer held until the returned function is called, so the
+  // test decides when (and in which order) answers arrive.
+  hold(next: ScriptedAnswer): () => void;
+}
+
+export function useScriptedServer({
+  apiBaseUrl = false,
+  quiet = true,
+}: ScriptedServerOptions = {}): UsedScriptedServer {
   let current: ScriptedServer | undefined;
   let logSpy: jest.SpyInstance | undefined;
   const now = (): ScriptedServer => {
@@ -39,6 +48,11 @@ export function useScriptedServer({ apiBaseUrl = false, quiet = true }: Scripted
       return now().requests;
     },
     answer: (next) => now().answer(next),
+    hold: (next) => {
+      let release: () => void = () => undefined;
+      now().answer({ ...next, heldUntil: new Promise<void>((resolve) => (release = resolve)) });
+      return () => release();
+    },
     answerBy: (respond) => now().answerBy(respond),
     reset: () => now().reset(),
     close: () => now().close(),

@@ -6,7 +6,7 @@ import { oneArticleDashboard } from '../../testing/fixtures';
 import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
-import { eventually, settle } from '../../testing/recipientKit';
+import { eventually } from '../../testing/recipientKit';
 import { queryClient } from '../../serverState/queryClient';
 import { PHONE_MESSAGES } from '../../ui/forms/rules';
 
@@ -127,8 +127,8 @@ describe('ChangeProfile', () => {
     store.data.clear();
     for (const [key, value] of Object.entries(next)) store.data.set(key, value);
     release();
+    // The change ends once its follow-up (the writing) has run.
     await eventually(() => expect(queryClient.isMutating()).toBe(0));
-    await settle(100);
     expect(Object.fromEntries(store.data)).toEqual(next);
   });
 

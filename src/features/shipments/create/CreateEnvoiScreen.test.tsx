@@ -5,15 +5,7 @@ import type { RecipientArg } from '../../../navigation/routes';
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
 import type { ScriptedAnswer } from '../../../testing/scriptedServer';
-import {
-  choose,
-  eventually,
-  fakeNow,
-  fieldsOf,
-  requestsTo,
-  settle,
-  startGatedServer,
-} from '../../../testing/recipientKit';
+import { choose, eventually, fakeNow, fieldsOf, requestsTo } from '../../../testing/recipientKit';
 import { CREATED_UNREADABLE } from './CreateEnvoiScreen';
 import { detailWith, listElement } from '../../../testing/fixtures';
 import { queryClient } from '../../../serverState/queryClient';
@@ -47,6 +39,12 @@ const told = () => (Toast.show as jest.Mock).mock.calls.map(([o]: [{ text1: stri
 
 const NEW_ENVOI = '/api-client/new-envoi';
 const created = { json: { CodeRetour: 200, DetailRetour: 'PRE2001' }, forPath: NEW_ENVOI };
+// The detail of the new shipment, as its screen loads it; wait for it with `detailDrawn`.
+const detailOf = (reference: string): ScriptedAnswer => ({
+  json: detailWith({ reference }),
+  forPath: `/api-client/declarations/${reference}`,
+});
+const detailDrawn = () => screen.findByText('Rabe Marie');
 
 async function open(destinataire?: RecipientArg, store: Record<string, string> = loggedIn(7), apiBaseUrl = server.url) {
   return renderApp({
@@ -56,6 +54,21 @@ async function open(destinataire?: RecipientArg, store: Record<string, string> =
     apiBaseUrl,
   });
 }
+
+// The list row of the shipment "Mada vers France, Maritime, Poste, Normale" to Hery on 05/03/2024.
+const rowOf = (reference: string, patch: Record<string, unknown> = {}) => ({
+  ...listElement,
+  reference,
+  lieuDepart: 'Madagascar',
+  lieuDestination: 'France',
+  moyenExpedition: 'Maritime',
+  typeReception: 'Poste',
+  typeEnvoi: 'Normale',
+  dateEnvoi: '2024-03-05',
+  expediteur_id: 7,
+  destinataire_id: 12,
+  ...patch,
+});
 
 async function fill([depart, moyen, reception, envoi]: readonly string[]) {
   await choose('choixDepart', depart!);
@@ -183,31 +196,29 @@ describe('CreateEnvoiScreen', () => {
   });
 
   it('sends one shipment when "ENREGISTRER" is pressed again after the overlay was tapped away', async () => {
-    const gated = await startGatedServer();
-    try {
-      const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' }, loggedIn(7), gated.url);
-      await fill(['France vers Mada', 'Aérien', 'Main', 'Express']);
-      await app.user.press(screen.getByText('ENREGISTRER'));
-      // The list is loaded first, to judge the declaration's outcome against.
-      await eventually(() => expect(gated.held.map((r) => r.path)).toEqual([LIST]));
-      gated.held[0]!.answer({ CodeRetour: 200, Data: [] });
-      await eventually(() => expect(gated.held.map((r) => r.path)).toEqual([LIST, NEW_ENVOI]));
-      await app.user.press(screen.getByTestId('loader-backdrop'));
-      expect(screen.queryByTestId('dialog-loader')).toBeNull();
-      await app.user.press(screen.getByText('ENREGISTRER'));
-      // Still working: the overlay is back, and nothing more is sent.
-      await eventually(() => expect(screen.getByTestId('dialog-loader')).toBeTruthy());
-      await settle(200);
-      expect(gated.held).toHaveLength(2);
-      gated.held[1]!.answer({ CodeRetour: 200, DetailRetour: 'PRE2002' });
-      await eventually(() => expect(gated.held.map((r) => r.path)).toEqual([LIST, NEW_ENVOI, LIST]));
-      gated.held[2]!.answer({ CodeRetour: 200, Data: [] });
-      await eventually(() => expect(app.current()?.params).toEqual({ reference: 'PRE2002' }));
-      expect(gated.held.filter((r) => r.path === NEW_ENVOI)).toHaveLength(1);
-      expect(screen.queryByTestId('dialog-loader')).toBeNull();
-    } finally {
-      await gated.close();
-    }
+    const paths = () => server.requests.map((r) => r.path);
+    const releaseList = server.hold({ json: { CodeRetour: 200, Data: [] }, forPath: LIST });
+    const releaseCreated = server.hold({ json: { CodeRetour: 200, DetailRetour: 'PRE2002' }, forPath: NEW_ENVOI });
+    const releaseCheck = server.hold({ json: { CodeRetour: 200, Data: [] }, forPath: LIST });
+    const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' });
+    await fill(['France vers Mada', 'Aérien', 'Main', 'Express']);
+    await app.user.press(screen.getByText('ENREGISTRER'));
+    // The list is loaded first, to judge the declaration's outcome against.
+    await eventually(() => expect(paths()).toEqual([LIST]));
+    releaseList();
+    await eventually(() => expect(paths()).toEqual([LIST, NEW_ENVOI]));
+    await app.user.press(screen.getByTestId('loader-backdrop'));
+    expect(screen.queryByTestId('dialog-loader')).toBeNull();
+    await app.user.press(screen.getByText('ENREGISTRER'));
+    // Still working: the overlay is back, and nothing more is sent: the list
+    // loaded after the answer is the next request.
+    await eventually(() => expect(screen.getByTestId('dialog-loader')).toBeTruthy());
+    releaseCreated();
+    await eventually(() => expect(paths()).toEqual([LIST, NEW_ENVOI, LIST]));
+    releaseCheck();
+    await eventually(() => expect(app.current()?.params).toEqual({ reference: 'PRE2002' }));
+    expect(requestsTo(server.requests, NEW_ENVOI)).toHaveLength(1);
+    expect(screen.queryByTestId('dialog-loader')).toBeNull();
   });
 
   it('a shipment created without a readable reference is not declared again: the list shows it', async () => {
@@ -234,20 +245,6 @@ describe('CreateEnvoiScreen', () => {
   });
 
   describe('when the answer to the declaration is lost', () => {
-    // The list row of the shipment "Mada vers France, Maritime, Poste, Normale" to Hery on 05/03/2024.
-    const rowOf = (reference: string, patch: Record<string, unknown> = {}) => ({
-      ...listElement,
-      reference,
-      lieuDepart: 'Madagascar',
-      lieuDestination: 'France',
-      moyenExpedition: 'Maritime',
-      typeReception: 'Poste',
-      typeEnvoi: 'Normale',
-      dateEnvoi: '2024-03-05',
-      expediteur_id: 7,
-      destinataire_id: 12,
-      ...patch,
-    });
     // An identical shipment declared earlier, and one of other choices.
     const earlier = [rowOf('PRE100'), rowOf('PRE101', { typeEnvoi: 'Express' })];
 
@@ -330,18 +327,6 @@ describe('CreateEnvoiScreen', () => {
   // connection closes before the answer: one press can make two shipments.
   describe('copies one press made', () => {
     const hery = { id: 12, nom: 'Hery', tel: '+261331234567' };
-    const rowOf = (reference: string) => ({
-      ...listElement,
-      reference,
-      lieuDepart: 'Madagascar',
-      lieuDestination: 'France',
-      moyenExpedition: 'Maritime',
-      typeReception: 'Poste',
-      typeEnvoi: 'Normale',
-      dateEnvoi: '2024-03-05',
-      expediteur_id: 7,
-      destinataire_id: 12,
-    });
     const earlier = [rowOf('PRE100')];
 
     async function declare(onServer: (unknown[] | ScriptedAnswer)[], answer: ScriptedAnswer) {
@@ -404,10 +389,14 @@ describe('CreateEnvoiScreen', () => {
       ],
       ['the reload after the success fails', [earlier, { drop: 'before' }]],
     ])('%s: nothing is said', async (_case, onServer) => {
+      // The detail's answer is held until the list has been loaded again and
+      // answered: once the detail is drawn, a question would have been asked.
+      const releaseDetail = server.hold(detailOf('PRE2001'));
       const app = await declare(onServer, created);
       await eventually(() => expect(app.current()?.params).toEqual({ reference: 'PRE2001' }));
       await eventually(() => expect(requestsTo(server.requests, LIST)).toHaveLength(2));
-      await settle(100);
+      releaseDetail();
+      await detailDrawn();
       expect(screen.queryByText(/à cause de la connexion/)).toBeNull();
       expect(told()).toEqual(['Envoi déclaré']);
     });
@@ -420,6 +409,7 @@ describe('CreateEnvoiScreen', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const app = await open({ id: 12, nom: 'Hery', tel: '+261331234567' });
     await fill(['France vers Mada', 'Aérien', 'Main', 'Express']);
+    server.answer(detailOf('PRE2001'));
     server.answer({ ...created, heldUntil: held });
     await app.user.press(screen.getByText('ENREGISTRER'));
     await eventually(() => expect(requestsTo(server.requests, NEW_ENVOI)).toHaveLength(1));
@@ -430,8 +420,9 @@ describe('CreateEnvoiScreen', () => {
     release();
     await eventually(() => expect(screen.queryByTestId('dialog-loader')).toBeNull());
     // Nor is the list loaded again for it with the next customer's session.
+    // The detail then opened is loaded after the recent ones would have been written.
+    await detailDrawn();
     expect(server.requests.filter((r) => r.path.startsWith('/api-client/declarations/clients/'))).toHaveLength(1);
-    await settle(100);
     expect(app.device.data.get(RECENT_RECIPIENTS_KEY)).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@ import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { goBack } from '../../../navigation/helpers';
 import { type ScriptedAnswer } from '../../../testing/scriptedServer';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
-import { eventually, startGatedServer } from '../../../testing/recipientKit';
+import { eventually } from '../../../testing/recipientKit';
 import { contrastRatio } from '../../../lib/contrast';
 import { stateColours } from '../../../ui/theme';
 
@@ -45,19 +45,15 @@ it('an empty list says how to start, with its own title', async () => {
 });
 
 it('claims nothing about the shipments until the server has sent them', async () => {
-  const gated = await startGatedServer();
-  try {
-    const app = await renderApp({ routes: [{ name: '/list' }], store: loggedIn(7), apiBaseUrl: gated.url });
-    await eventually(() => expect(gated.held).toHaveLength(1));
-    expect(app.screen.getByLabelText('Chargement en cours')).toBeOnTheScreen();
-    expect(app.screen.queryByText("Vous n'avez pas encore de colis")).toBeNull();
-    expect(app.screen.queryByText('Cliquez le bouton + pour envoyer un colis')).toBeNull();
-    gated.held[0]!.answer({ CodeRetour: 200, Data: [] });
-    expect(await app.screen.findByText("Vous n'avez pas encore de colis")).toBeOnTheScreen();
-    expect(app.screen.queryByLabelText('Chargement en cours')).toBeNull();
-  } finally {
-    await gated.close();
-  }
+  const release = server.hold(list([]));
+  const app = await renderApp({ routes: [{ name: '/list' }], store: loggedIn(7), apiBaseUrl: server.url });
+  await eventually(() => expect(server.requests).toHaveLength(1));
+  expect(app.screen.getByLabelText('Chargement en cours')).toBeOnTheScreen();
+  expect(app.screen.queryByText("Vous n'avez pas encore de colis")).toBeNull();
+  expect(app.screen.queryByText('Cliquez le bouton + pour envoyer un colis')).toBeNull();
+  release();
+  expect(await app.screen.findByText("Vous n'avez pas encore de colis")).toBeOnTheScreen();
+  expect(app.screen.queryByLabelText('Chargement en cours')).toBeNull();
 });
 
 it('lists the shipments in the server order with their count, date and state', async () => {

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { loggedIn, renderApp } from '../../../testing/renderApp';
 import { useScriptedServer } from '../../../testing/useScriptedServer';
-import { choose, eventually, settle, fieldsOf, startGatedServer } from '../../../testing/recipientKit';
+import { choose, eventually, fieldsOf } from '../../../testing/recipientKit';
 import { RECORDED_UNREADABLE } from './CreationClientModal';
 import { PHONE_MESSAGES } from '../../../ui/forms/rules';
 import type { ScriptedAnswer } from '../../../testing/scriptedServer';
@@ -15,8 +15,6 @@ const COMPANY_FIELDS = ['Nif *', 'Stat *', 'Siret *'];
 async function openDialog(apiBaseUrl = server.url) {
   const app = await renderApp({ routes: [{ name: '/searchDest' }], store: loggedIn(1), apiBaseUrl });
   await fireEvent.press(screen.getByText('Nouveau destinataire'));
-  // Its closed menus run a hiding animation as they mount.
-  await settle(260);
   const dialog = () => within(screen.getByTestId('creation-client-modal'));
   dialog().getByText('Enregistrement - infos destinataire');
   const type = (name: string, text: string) => fireEvent.changeText(screen.getByTestId(`field-${name}`), text);
@@ -131,7 +129,6 @@ describe('CreationClientModal', () => {
     await d.save();
     await eventually(() => expect(server.requests).toHaveLength(1));
     await eventually(() => expect(d.current()?.name).toBe('/createEnvoi'));
-    await settle(300);
     expect(server.requests[0]?.path).toBe('/api-client/new-destinataire');
     expect(fieldsOf(server.requests[0])).toEqual([
       ['nom', 'Trano SARL'],
@@ -153,7 +150,6 @@ describe('CreationClientModal', () => {
     });
     await d.save();
     await eventually(() => expect(d.current()?.name).toBe('/createEnvoi'));
-    await settle(300);
     expect(fieldsOf(server.requests[0]).slice(0, 2)).toEqual([
       ['nom', 'Rasoa '],
       ['telephone', '+33612345678'],
@@ -188,28 +184,22 @@ describe('CreationClientModal', () => {
   });
 
   it('sends one request when "Enregistrer" is pressed again after the overlay was tapped away', async () => {
-    const gated = await startGatedServer();
-    try {
-      const d = await openDialog(gated.url);
-      await fillPerson(d);
-      await d.save();
-      await eventually(() => expect(gated.held).toHaveLength(1));
-      await fireEvent.press(screen.getByTestId('loader-backdrop'));
-      expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
-      await d.save();
-      await d.save();
-      // Still working: the overlay is back, and nothing more is sent.
-      await eventually(() => expect(screen.getByLabelText('Chargement en cours')).toBeTruthy());
-      await settle(200);
-      expect(gated.held).toHaveLength(1);
-      gated.held[0]!.answer({ CodeRetour: 200, Data: { id: 31, nom: 'Rasoa ', tel: '+261341234567' } });
-      await eventually(() => expect(d.current()?.name).toBe('/createEnvoi'));
-      await settle(300);
-      expect(gated.held).toHaveLength(1);
-      expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
-    } finally {
-      await gated.close();
-    }
+    const d = await openDialog();
+    await fillPerson(d);
+    const release = server.hold({ json: { CodeRetour: 200, Data: { id: 31, nom: 'Rasoa ', tel: '+261341234567' } } });
+    await d.save();
+    await eventually(() => expect(server.requests).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId('loader-backdrop'));
+    expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
+    await d.save();
+    await d.save();
+    // Still working: the overlay is back, and nothing more is sent (by the time
+    // the held answer has led to the next screen).
+    await eventually(() => expect(screen.getByLabelText('Chargement en cours')).toBeTruthy());
+    release();
+    await eventually(() => expect(d.current()?.name).toBe('/createEnvoi'));
+    expect(server.requests).toHaveLength(1);
+    expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
   });
 
   it('does not record the recipient twice when its record comes back unreadable', async () => {
@@ -222,10 +212,20 @@ describe('CreationClientModal', () => {
     await fireEvent.press(screen.getByText('OK'));
     await d.save();
     expect(await screen.findByText(RECORDED_UNREADABLE)).toBeTruthy();
-    await settle(200);
-    expect(server.requests).toHaveLength(1);
     expect(d.dialog().getByDisplayValue('Ambohijatovo')).toBeTruthy();
     expect(d.stack()).toEqual(['/searchDest']);
+    // A dialog opened afresh sends its recipient: it is only the second request.
+    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(d.dialog().getByText('Annuler'));
+    await fireEvent.press(screen.getByText('Nouveau destinataire'));
+    await fillPerson(d, '+261341234568');
+    server.answer({ json: { CodeRetour: 502, DetailRetour: 'Refusé' } });
+    await d.save();
+    expect(await screen.findByText('Refusé')).toBeTruthy();
+    expect(server.requests.map((r) => Object.fromEntries(fieldsOf(r)).telephone)).toEqual([
+      '+261341234567',
+      '+261341234568',
+    ]);
   });
 
   it('ends the session on CodeRetour 401', async () => {
@@ -278,7 +278,6 @@ describe('CreationClientModal', () => {
         ],
       ]);
       expect(screen.queryByTestId('alert-error')).toBeNull();
-      await settle(300);
     });
 
     it.each<[string, ScriptedAnswer, ScriptedAnswer, string]>([

@@ -2,7 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { loggedIn, renderApp } from '../../../testing/renderApp';
-import { eventually, settle, startGatedServer, type GatedServer } from '../../../testing/recipientKit';
+import { eventually } from '../../../testing/recipientKit';
+import { useScriptedServer } from '../../../testing/useScriptedServer';
+import { queryClient } from '../../../serverState/queryClient';
+import { serverKeys } from '../../../serverState/keys';
 import { HINT_TEXT, REMOVE_FAILED_TEXT, removeRecentQuestion } from './RechercheDestinataireScreen';
 import { removeRecentLabel } from './RecipientCard';
 import { SEARCH_FAILED_TEXT } from './searchNotice';
@@ -12,13 +15,8 @@ import { setNetworkStatusBackend } from '../../../platform/networkStatus';
 import { fakeNetworkStatus } from '../../../testing/fakes';
 import { REFUSED_URL } from '../../../testing/scriptedServer';
 
-let server: GatedServer;
-beforeAll(async () => {
-  server = await startGatedServer();
-});
-afterAll(() => server.close());
+const server = useScriptedServer();
 beforeEach(() => {
-  server.held.length = 0;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => jest.useRealTimers());
@@ -26,6 +24,23 @@ afterEach(() => jest.useRealTimers());
 const hery = { id: 4, nom: 'Hery Randrianarisoa', tel: '+261331234567', adresse: 'Lot IVB 12 Ambohipo' };
 const paul = { id: 6, nom: 'Paul Martin', tel: '+33687654321' };
 const found = (...list: unknown[]) => ({ CodeRetour: 200, Data: list });
+const refused = { CodeRetour: 500, DetailRetour: 'Recherche indisponible' };
+const bodies = () => server.requests.map((r) => r.body);
+
+// The answer to the search for `text` has reached the cache, shown or not: a
+// late answer has then had every chance to change the screen.
+const landed = async (text: string) => {
+  await eventually(() =>
+    expect(
+      queryClient
+        .getQueryCache()
+        .findAll({ queryKey: serverKeys.recipients(text, 0).slice(0, 2) }) // whatever its number
+        .some((query) => query.state.fetchStatus === 'idle' && query.state.status !== 'pending'),
+    ).toBe(true),
+  );
+  // And whatever it set off is drawn.
+  await act(async () => undefined);
+};
 
 async function open(deviceStore: Record<string, string> = {}, beforeStart?: () => void) {
   const app = await renderApp({
@@ -35,9 +50,23 @@ async function open(deviceStore: Record<string, string> = {}, beforeStart?: () =
     deviceStore,
     beforeStart,
   });
+  return { ...app, ...searchBox() };
+}
+
+function searchBox() {
   const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-destinataire'), text);
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-  return { ...app, type, wait };
+  // Types `text`, lets the pause in typing end and waits for the search to reach
+  // the server; `answer` is held until the returned function releases it.
+  const search = async (text: string, answer: unknown) => {
+    const release = server.hold({ json: answer });
+    const sent = server.requests.length;
+    await type(text);
+    await wait(1000);
+    await eventually(() => expect(server.requests).toHaveLength(sent + 1));
+    return release;
+  };
+  return { type, wait, search };
 }
 
 describe('RechercheDestinataireScreen', () => {
@@ -48,13 +77,14 @@ describe('RechercheDestinataireScreen', () => {
     await app.wait(600);
     await app.type('Her');
     await app.wait(999);
-    expect(server.held).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
+    const release = server.hold({ json: found(hery, paul) });
     await app.wait(1);
-    await eventually(() => expect(server.held).toHaveLength(1));
-    expect(server.held[0]?.path).toBe('/api-client/destinataire');
-    expect(server.held[0]?.body).toBe('nom=Her&numero=Her');
+    await eventually(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0]?.path).toBe('/api-client/destinataire');
+    expect(server.requests[0]?.body).toBe('nom=Her&numero=Her');
 
-    server.held[0]?.answer(found(hery, paul));
+    release();
     await eventually(() => expect(screen.getByText('Hery Randrianarisoa')).toBeTruthy());
     expect(screen.getByText('+261 33 12 345 67 | Lot IVB 12 Ambohipo')).toBeTruthy();
     expect(screen.getByText('+3 36 87 65 43 21')).toBeTruthy();
@@ -64,16 +94,16 @@ describe('RechercheDestinataireScreen', () => {
     await app.type('');
     await app.wait(1000);
     expect(screen.getByText(HINT_TEXT)).toBeTruthy();
-    expect(server.held).toHaveLength(1);
+    // The next search is the second request: the cleared box sent none before it.
+    (await app.search('Paul', found(paul)))();
+    await eventually(() => expect(screen.getByText('Paul Martin')).toBeTruthy());
+    expect(bodies()).toEqual(['nom=Her&numero=Her', 'nom=Paul&numero=Paul']);
   });
 
   it('lists every readable recipient when one of them cannot be read', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await open();
-    await fireEvent.changeText(screen.getByTestId('search-destinataire'), 'a');
-    await act(() => jest.advanceTimersByTime(1000));
-    await eventually(() => expect(server.held).toHaveLength(1));
-    server.held[0]?.answer(found(hery, { id: 5, nom: 'Sans téléphone', tel: null }, paul));
+    const app = await open();
+    (await app.search('a', found(hery, { id: 5, nom: 'Sans téléphone', tel: null }, paul)))();
     await eventually(() => expect(screen.getByText('Paul Martin')).toBeTruthy());
     expect(screen.getByText('Hery Randrianarisoa')).toBeTruthy();
     expect(screen.queryByText('Sans téléphone')).toBeNull();
@@ -85,10 +115,7 @@ describe('RechercheDestinataireScreen', () => {
     ['without address', paul, { id: 6, nom: paul.nom, tel: paul.tel }],
   ])('opens the creation for a tapped recipient %s', async (_, entry, destinataire) => {
     const app = await open();
-    await app.type('a');
-    await app.wait(1000);
-    await eventually(() => expect(server.held).toHaveLength(1));
-    server.held[0]?.answer(found(entry));
+    (await app.search('a', found(entry)))();
     const card = await eventually(() => screen.getByText(entry.nom));
     await fireEvent.press(card);
     await eventually(() => expect(app.current()?.name).toBe('/createEnvoi'));
@@ -98,31 +125,21 @@ describe('RechercheDestinataireScreen', () => {
 
   it('keeps the latest search when an older answer arrives after it', async () => {
     const app = await open();
-    await app.type('Hery');
-    await app.wait(1000);
-    await app.type('Paul');
-    await app.wait(1000);
-    await eventually(() => expect(server.held).toHaveLength(2));
-    server.held[1]?.answer(found(paul));
+    const releaseHery = await app.search('Hery', found(hery));
+    const releasePaul = await app.search('Paul', found(paul));
+    releasePaul();
     await eventually(() => expect(screen.getByText('Paul Martin')).toBeTruthy());
-    server.held[0]?.answer(found(hery));
-    // Give the old answer every chance to land.
-    await settle(200);
+    releaseHery();
+    await landed('Hery');
     expect(screen.queryByText('Hery Randrianarisoa')).toBeNull();
     expect(screen.getByText('Paul Martin')).toBeTruthy();
   });
 
   it('shows a refusal in the error alert and keeps the previous results', async () => {
     const app = await open();
-    await app.type('Paul');
-    await app.wait(1000);
-    await eventually(() => expect(server.held).toHaveLength(1));
-    server.held[0]?.answer(found(paul));
+    (await app.search('Paul', found(paul)))();
     await eventually(() => screen.getByText('Paul Martin'));
-    await app.type('Pau');
-    await app.wait(1000);
-    await eventually(() => expect(server.held).toHaveLength(2));
-    server.held[1]?.answer({ CodeRetour: 500, DetailRetour: 'Recherche indisponible' });
+    (await app.search('Pau', refused))();
     await eventually(() => screen.getByText('Recherche indisponible'));
     expect(screen.getByText('Erreur')).toBeTruthy();
     expect(screen.getByText('Paul Martin')).toBeTruthy();
@@ -130,10 +147,7 @@ describe('RechercheDestinataireScreen', () => {
 
   it('ends the session on CodeRetour 401', async () => {
     const app = await open();
-    await app.type('x');
-    await app.wait(1000);
-    await eventually(() => expect(server.held).toHaveLength(1));
-    server.held[0]?.answer({ CodeRetour: 401, DetailRetour: 'Session expirée' });
+    (await app.search('x', { CodeRetour: 401, DetailRetour: 'Session expirée' }))();
     await eventually(() => expect(app.stack()).toEqual(['/']));
     expect(app.store.data.size).toBe(0);
   });
@@ -146,11 +160,9 @@ describe('RechercheDestinataireScreen', () => {
     expect(screen.getByText('Recherche en cours…')).toBeTruthy();
     // No invitation to record someone new while the search runs.
     expect(screen.queryByText(HINT_TEXT)).toBeNull();
-    await app.type('Zoé');
-    await app.wait(1000);
-    await eventually(() => expect(server.held).toHaveLength(1));
+    const release = await app.search('Zoé', found());
     expect(screen.getByText('Recherche en cours…')).toBeTruthy();
-    server.held[0]?.answer(found());
+    release();
     await eventually(() => expect(screen.getByText('Aucun destinataire pour « Zoé »')).toBeTruthy());
     expect(screen.queryByText('Recherche en cours…')).toBeNull();
     expect(screen.getByText(HINT_TEXT)).toBeTruthy();
@@ -158,10 +170,7 @@ describe('RechercheDestinataireScreen', () => {
 
   it('does not call a failed search empty', async () => {
     const app = await open();
-    await app.type('Zoé');
-    await app.wait(1000);
-    await eventually(() => expect(server.held).toHaveLength(1));
-    server.held[0]?.answer({ CodeRetour: 500, DetailRetour: 'Recherche indisponible' });
+    (await app.search('Zoé', refused))();
     await eventually(() => screen.getByText('Recherche indisponible'));
     expect(screen.queryByText(/Aucun destinataire/)).toBeNull();
     expect(screen.queryByText('Recherche en cours…')).toBeNull();
@@ -193,32 +202,33 @@ describe('RechercheDestinataireScreen', () => {
       expect(screen.getByTestId('search-destinataire').props.value).toBe('Hery');
 
       setApiBaseUrl(server.url);
+      const release = server.hold({ json: found(hery) });
       await act(async () => network.reconnect());
-      await eventually(() => expect(server.held).toHaveLength(1));
-      expect(server.held[0]?.body).toBe('nom=Hery&numero=Hery');
-      server.held[0]?.answer(found(hery));
+      await eventually(() => expect(server.requests).toHaveLength(1));
+      expect(server.requests[0]?.body).toBe('nom=Hery&numero=Hery');
+      release();
       await eventually(() => expect(screen.getByText('Hery Randrianarisoa')).toBeTruthy());
       expect(screen.queryByTestId('search-failed')).toBeNull();
       expect(screen.getByText('Nouveau destinataire')).toBeOnTheScreen();
-      // An answer is not sent again at the next return of the network.
+      // An answer is not sent again at the next return of the network: the
+      // search typed after it is the second request.
       await act(async () => network.reconnect());
-      await settle(100);
-      expect(server.held).toHaveLength(1);
+      (await app.search('Paul', found(paul)))();
+      await eventually(() => expect(screen.getByText('Paul Martin')).toBeTruthy());
+      expect(bodies()).toEqual(['nom=Hery&numero=Hery', 'nom=Paul&numero=Paul']);
     });
 
     it('a refusal: "Réessayer" sends the same search again', async () => {
       const app = await open();
-      await app.type('Zoé');
-      await app.wait(1000);
-      await eventually(() => expect(server.held).toHaveLength(1));
-      server.held[0]?.answer({ CodeRetour: 500, DetailRetour: 'Recherche indisponible' });
+      (await app.search('Zoé', refused))();
       await eventually(() => screen.getByText('Recherche indisponible'));
       await closeAlert();
       expectFailureShown();
+      const release = server.hold({ json: found() });
       await fireEvent.press(screen.getByText('Réessayer'));
-      await eventually(() => expect(server.held).toHaveLength(2));
-      expect(server.held[1]?.body).toBe('nom=Zo%C3%A9&numero=Zo%C3%A9');
-      server.held[1]?.answer(found());
+      await eventually(() => expect(server.requests).toHaveLength(2));
+      expect(server.requests[1]?.body).toBe('nom=Zo%C3%A9&numero=Zo%C3%A9');
+      release();
       await eventually(() => expect(screen.getByText('Aucun destinataire pour « Zoé »')).toBeTruthy());
       expect(screen.getByText(HINT_TEXT)).toBeOnTheScreen();
       expect(screen.getByText('Nouveau destinataire')).toBeOnTheScreen();
@@ -236,12 +246,10 @@ describe('RechercheDestinataireScreen', () => {
     ['with a letter (a name, then)', '06 12 ab', '06 12 ab'],
   ])('a number written %s (%j) is searched as %j', async (_, typed, searched) => {
     const app = await open();
-    await app.type(typed);
-    await app.wait(1000);
-    await eventually(() => expect(server.held).toHaveLength(1));
-    const body = new URLSearchParams(server.held[0]?.body);
+    const release = await app.search(typed, found());
+    const body = new URLSearchParams(server.requests[0]?.body);
     expect([body.get('nom'), body.get('numero')]).toEqual([searched, searched]);
-    server.held[0]?.answer(found());
+    release();
     // What the customer wrote is what the screen repeats.
     await eventually(() => expect(screen.getByText(`Aucun destinataire pour « ${typed} »`)).toBeTruthy());
   });
@@ -269,7 +277,7 @@ describe('RechercheDestinataireScreen', () => {
     await fireEvent.press(screen.getByText('Paul Martin'));
     await eventually(() => expect(app.current()?.name).toBe('/createEnvoi'));
     expect(app.current()?.params).toEqual({ destinataire: paul });
-    expect(server.held).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 });
 
@@ -303,7 +311,7 @@ describe('taking a recent recipient off the list', () => {
       recipients: [recipients[1]],
     });
     // Nothing asked of the server: the recipient stays known there.
-    expect(server.held).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
 
     // The last one gone, the list gives way to the hint.
     await app.remove(hery.nom);
@@ -320,10 +328,7 @@ describe('taking a recent recipient off the list', () => {
     expect(button.props.accessibilityRole).toBe('button');
     const style = StyleSheet.flatten(button.props.style);
     expect([style.width, style.height]).toEqual([48, 48]);
-    await app.type('Paul');
-    await app.wait(1000);
-    await eventually(() => expect(server.held).toHaveLength(1));
-    server.held[0]?.answer(found(paul));
+    (await app.search('Paul', found(paul)))();
     await eventually(() => expect(screen.getByTestId('destinataire-6')).toBeTruthy());
     expect(screen.queryByLabelText(removeRecentLabel('Paul Martin'))).toBeNull();
   });
@@ -341,31 +346,27 @@ describe('taking a recent recipient off the list', () => {
 
 describe('clearing the search while an answer is on its way', () => {
   // A search for "Her" is on its way when the customer clears the box.
-  async function clearWhileSearching() {
-    await renderApp({ routes: [{ name: '/searchDest' }], store: loggedIn(1), apiBaseUrl: server.url });
-    const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-destinataire'), text);
-    const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-    await type('Her');
-    await wait(1000);
-    await eventually(() => expect(server.held).toHaveLength(1));
-    await type('');
-    await wait(1000);
+  async function clearWhileSearching(answer: unknown) {
+    const app = await open();
+    const release = await app.search('Her', answer);
+    await app.type('');
+    await app.wait(1000);
     expect(screen.getByText(HINT_TEXT)).toBeOnTheScreen();
+    return release;
   }
 
   it.each([
     ['its results', { CodeRetour: 200, Data: [hery] }],
-    ['its refusal', { CodeRetour: 500, DetailRetour: 'Recherche indisponible' }],
+    ['its refusal', refused],
   ])('clearing the box while a search runs: %s, arriving afterwards, change nothing', async (_, answer) => {
-    await clearWhileSearching();
-    server.held[0]?.answer(answer);
-    // Give the late answer every chance to land.
-    await settle(200);
+    const release = await clearWhileSearching(answer);
+    release();
+    await landed('Her');
     expect(screen.getByText(HINT_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText('Hery Randrianarisoa')).toBeNull();
     expect(screen.queryByTestId('alert-error')).toBeNull();
     expect(screen.getByTestId('search-destinataire').props.value).toBe('');
     // The cleared box sent nothing.
-    expect(server.held).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 });
