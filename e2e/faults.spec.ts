@@ -35,21 +35,26 @@ type Outcome = { alert: string } | { toast: string } | 'logout';
 
 // How each family of operations answers each failure.
 const VARIANTS = {
-  guarded: { status500: { alert: SERVER }, drop: { alert: CONNEXTION }, nonJson: { alert: SERVER }, code401: 'logout' },
-  networkOnly: {
+  allWorded: {
+    status500: { alert: SERVER },
+    drop: { alert: CONNEXTION },
+    nonJson: { alert: SERVER },
+    code401: 'logout',
+  },
+  unreadableToCaller: {
     status500: { alert: SERVER },
     drop: { alert: CONNEXTION },
     nonJson: { alert: NOT_JSON },
     code401: 'logout',
   },
   // The detail load tells every failure, a refused session included.
-  unmapped: {
+  statusWorded: {
     status500: { alert: SERVER },
     drop: { alert: UNREACHABLE },
     nonJson: { alert: NOT_JSON },
     code401: { alert: SESSION_EXPIRED },
   },
-  coded: {
+  asCodes: {
     status500: { alert: CONNEXION },
     drop: { alert: CONNEXION },
     nonJson: { alert: CONNEXION },
@@ -62,13 +67,13 @@ const VARIANTS = {
     nonJson: { alert: CONNEXION },
     code401: { alert: SESSION_EXPIRED },
   },
-  tokenWorded: {
+  sessionKept: {
     status500: { alert: SERVER },
     drop: { alert: CONNEXTION },
     nonJson: { alert: SERVER },
     code401: { alert: SESSION_EXPIRED },
   },
-  bare: {
+  statusAsCode: {
     status500: { alert: CONNEXION },
     drop: { alert: UNREACHABLE },
     nonJson: { alert: NOT_JSON },
@@ -157,7 +162,7 @@ const ACTIONS: Action[] = [
     name: 'dashboard load',
     method: 'POST',
     path: '/api-client/colis',
-    variant: 'networkOnly',
+    variant: 'unreadableToCaller',
     session: true,
     reach: async (page) => {
       await page.goto('/');
@@ -173,7 +178,7 @@ const ACTIONS: Action[] = [
     name: 'shipment list',
     method: 'GET',
     path: `/api-client/declarations/clients/${MARIE.id}`,
-    variant: 'guarded',
+    variant: 'allWorded',
     session: true,
     // The list is loaded with the dashboard, at login: the fault must be in place by then.
     reach: async (page) => {
@@ -194,7 +199,7 @@ const ACTIONS: Action[] = [
     name: 'shipment detail',
     method: 'GET',
     path: `/api-client/declarations/${REFS.preOne}`,
-    variant: 'unmapped',
+    variant: 'statusWorded',
     session: true,
     reach: async (page) => {
       await loggedIn(page);
@@ -207,7 +212,7 @@ const ACTIONS: Action[] = [
     name: 'article modification (dashboard)',
     method: 'POST',
     path: '/api-client/update-article',
-    variant: 'guarded',
+    variant: 'allWorded',
     session: true,
     reach: async (page) => {
       await loggedIn(page);
@@ -225,7 +230,7 @@ const ACTIONS: Action[] = [
     name: 'article deletion (dashboard)',
     method: 'DELETE',
     path: '/api-client/article/*',
-    variant: 'guarded',
+    variant: 'allWorded',
     session: true,
     reach: async (page) => {
       await loggedIn(page);
@@ -241,7 +246,7 @@ const ACTIONS: Action[] = [
     name: 'article creation (detail)',
     method: 'POST',
     path: '/api-client/create-article',
-    variant: 'networkOnly',
+    variant: 'unreadableToCaller',
     session: true,
     reach: async (page) => {
       await openDetail(page, REFS.preOne);
@@ -259,7 +264,7 @@ const ACTIONS: Action[] = [
     name: 'article deletion (detail sheet)',
     method: 'DELETE',
     path: '/api-client/article/*',
-    variant: 'guarded',
+    variant: 'allWorded',
     session: true,
     reach: async (page) => {
       await openDetail(page, REFS.preOne);
@@ -274,7 +279,7 @@ const ACTIONS: Action[] = [
     name: 'amount switch',
     method: 'PUT',
     path: '/api-client/envoi/paiement/afficher',
-    variant: 'networkOnly',
+    variant: 'unreadableToCaller',
     session: true,
     reach: async (page) => {
       await openDetail(page, REFS.waiting);
@@ -288,7 +293,7 @@ const ACTIONS: Action[] = [
     name: 'shipment deletion',
     method: 'DELETE',
     path: '/api-client/delete-envoi',
-    variant: 'guarded',
+    variant: 'allWorded',
     session: true,
     reach: async (page) => {
       await openDetail(page, REFS.preTwo);
@@ -303,7 +308,7 @@ const ACTIONS: Action[] = [
     name: 'shipment creation',
     method: 'POST',
     path: '/api-client/new-envoi',
-    variant: 'networkOnly',
+    variant: 'unreadableToCaller',
     session: true,
     reach: async (page) => {
       await startShipment(page, 'Poster et recevoir mon colis');
@@ -319,7 +324,7 @@ const ACTIONS: Action[] = [
     name: 'recipient search',
     method: 'POST',
     path: '/api-client/destinataire',
-    variant: 'guarded',
+    variant: 'allWorded',
     session: true,
     reach: async (page) => {
       await startShipment(page, "Envoyer un colis à quelqu'un");
@@ -340,7 +345,7 @@ const ACTIONS: Action[] = [
     name: 'new recipient',
     method: 'POST',
     path: '/api-client/new-destinataire',
-    variant: 'networkOnly',
+    variant: 'unreadableToCaller',
     session: true,
     reach: async (page) => {
       await startShipment(page, "Envoyer un colis à quelqu'un");
@@ -364,7 +369,7 @@ const ACTIONS: Action[] = [
     name: 'password change',
     method: 'PUT',
     path: '/api-client/change-pwd',
-    variant: 'tokenWorded',
+    variant: 'sessionKept',
     session: true,
     reach: async (page) => {
       await loggedIn(page);
@@ -385,7 +390,7 @@ const ACTIONS: Action[] = [
     name: 'profile',
     method: 'PUT',
     path: '/api-client/profil',
-    variant: 'coded',
+    variant: 'asCodes',
     session: true,
     reach: async (page) => {
       await loggedIn(page);
@@ -434,7 +439,7 @@ const ACTIONS: Action[] = [
     name: 'registration e-mail sent again',
     method: 'GET',
     path: '/api-client/register/resend-email/*',
-    variant: 'bare',
+    variant: 'statusAsCode',
     session: false,
     reach: async (page) => {
       await fillRegistration(page);
@@ -449,7 +454,7 @@ const ACTIONS: Action[] = [
     name: 'password reset',
     method: 'POST',
     path: '/api-client/reset-pwd',
-    variant: 'tokenWorded',
+    variant: 'sessionKept',
     session: false,
     reach: async (page) => {
       await page.goto('/');

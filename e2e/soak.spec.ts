@@ -685,7 +685,7 @@ async function judgeCreations(w: Walk, step: readonly DrawnRequest[]): Promise<s
     // The creation's own failure text: an alert from the detail's load after
     // a found creation is another matter.
     const shown = await alertMessage(w.page);
-    const told = shown === Variants.networkOnly.network ? shown : undefined;
+    const told = shown === Variants.unreadableToCaller.network ? shown : undefined;
     if (outcome.madeButLost) {
       if (outcome.check === 'read' && told !== undefined)
         return `${path}: made by the server and shown by the app's reload, yet told as "${told}"`;

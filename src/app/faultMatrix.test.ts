@@ -39,7 +39,7 @@ interface Row {
   expected: Record<Fault, string>;
 }
 
-const guarded = (unauth: string, refused: string, bad: string) =>
+const allWorded = (unauth: string, refused: string, bad: string) =>
   ({
     status500: `api:${E}`,
     nonJson: `api:${E}`,
@@ -51,7 +51,7 @@ const guarded = (unauth: string, refused: string, bad: string) =>
     noToken: 'unauth:Unauthorized',
   }) as const;
 // Refusals read "DescRetour"; no stored token is the only case that differs.
-const tokenWorded = (noToken: string): Record<Fault, string> => ({
+const sessionKept = (noToken: string): Record<Fault, string> => ({
   status500: `api:${E}`,
   nonJson: `api:${E}`,
   code401: 'api:desc du serveur',
@@ -61,7 +61,7 @@ const tokenWorded = (noToken: string): Record<Fault, string> => ({
   dropMidBody: `api:${T}`,
   noToken,
 });
-const networkOnly = (bad: string) =>
+const unreadableToCaller = (bad: string) =>
   ({
     status500: `api:${E}`,
     nonJson: 'format',
@@ -163,14 +163,14 @@ const rows: Row[] = [
     call: () => new ResetPasswordService().resetPassword('a@b.fr'),
     good: ok200,
     bad: noCode,
-    expected: tokenWorded('ok'),
+    expected: sessionKept('ok'),
   },
   {
     name: 'ChangePasswordService.changePassword',
     call: () => new ChangePasswordService().changePassword('1234', '5678', '5678'),
     good: ok200,
     bad: noCode,
-    expected: tokenWorded('api:Token inexistant'),
+    expected: sessionKept('api:Token inexistant'),
   },
   {
     name: 'ProfileService.profile',
@@ -206,14 +206,14 @@ const rows: Row[] = [
     call: () => new DashboardService().getDashboardData(7),
     good: { CodeRetour: 200, Data: { preEnregistres: [], valides: [] } },
     bad: { CodeRetour: 200, Data: { preEnregistres: [] } },
-    expected: networkOnly('format'),
+    expected: unreadableToCaller('format'),
   },
   {
     name: 'PackageListService.packageList',
     call: () => new PackageListService().packageList(),
     good: { CodeRetour: 200, Data: [listElement] },
     bad: { CodeRetour: 200, Data: [listElement, { ...listElement, reference: null }] },
-    expected: guarded('unauth:Unauthorized', 'api:desc du serveur', `api:${E}`),
+    expected: allWorded('unauth:Unauthorized', 'api:desc du serveur', `api:${E}`),
   },
   {
     name: 'DetailService.getPackageDetails',
@@ -237,21 +237,21 @@ const rows: Row[] = [
     call: () => ArticleService.creerArticle('Thé', 'PRE1'),
     good: ok200,
     bad: { CodeRetour: 200 },
-    expected: networkOnly('ok'),
+    expected: unreadableToCaller('ok'),
   },
   {
     name: 'ArticleService.updateArticle',
     call: () => ArticleService.updateArticle(3, 'Thé'),
     good: ok200,
     bad: noCode,
-    expected: guarded('unauth:détail du serveur', 'api:détail du serveur', 'api:détail du serveur'),
+    expected: allWorded('unauth:détail du serveur', 'api:détail du serveur', 'api:détail du serveur'),
   },
   {
     name: 'ArticleService.deleteArticle',
     call: () => ArticleService.deleteArticle(3),
     good: ok200,
     bad: noCode,
-    expected: guarded('unauth:détail du serveur', 'api:détail du serveur', 'api:détail du serveur'),
+    expected: allWorded('unauth:détail du serveur', 'api:détail du serveur', 'api:détail du serveur'),
   },
   // These two have done their work once "CodeRetour" is 200, with or without a message.
   {
@@ -259,14 +259,14 @@ const rows: Row[] = [
     call: () => EnvoiService.deleteEnvoi('PRE1', 7),
     good: ok200,
     bad: { CodeRetour: 200, DetailRetour: 5 },
-    expected: guarded('unauth:détail du serveur', 'api:détail du serveur', 'ok'),
+    expected: allWorded('unauth:détail du serveur', 'api:détail du serveur', 'ok'),
   },
   {
     name: 'EnvoiService.afficherPaiement',
     call: () => EnvoiService.afficherPaiement('PRE1', 7),
     good: ok200,
     bad: { CodeRetour: 200 },
-    expected: networkOnly('ok'),
+    expected: unreadableToCaller('ok'),
   },
   // Created without a readable reference: the screen says so rather than fail.
   {
@@ -274,14 +274,14 @@ const rows: Row[] = [
     call: () => EnvoiService.creerEnvoi(envoi),
     good: { CodeRetour: 200, DetailRetour: 'PRE9' },
     bad: { CodeRetour: 200, DetailRetour: null },
-    expected: networkOnly('ok'),
+    expected: unreadableToCaller('ok'),
   },
   {
     name: 'ClientService.fetchDestinataire',
     call: () => new ClientService().fetchDestinataire('Rab'),
     good: { CodeRetour: 200, Data: [{ id: 1, nom: 'Rabe', tel: '+261341234567' }] },
     bad: { CodeRetour: 200, Data: { id: 1 } },
-    expected: guarded('unauth:détail du serveur', 'api:détail du serveur', `api:${E}`),
+    expected: allWorded('unauth:détail du serveur', 'api:détail du serveur', `api:${E}`),
   },
   // The recipient is recorded once "CodeRetour" is 200; an unreadable record must not read as a failure.
   {
@@ -289,7 +289,7 @@ const rows: Row[] = [
     call: () => ClientService.newDestinataire(recipient),
     good: { CodeRetour: 200, Data: { id: 3, nom: 'Rabe', tel: '+261341234567', adresse: 'Tana' } },
     bad: { CodeRetour: 200, Data: { id: 3, nom: 'Rabe' } },
-    expected: networkOnly('ok'),
+    expected: unreadableToCaller('ok'),
   },
 ];
 

@@ -22,16 +22,16 @@ const onlyApi = [ApiException, UnauthorizedError];
 const passing = [ApiException, UnauthorizedError, ResponseFormatError, RecordError];
 
 const operations = [
-  { name: 'guarded list', call: () => new PackageListService().packageList(), allowed: onlyApi },
-  { name: 'unmapped detail', call: () => new DetailService().getPackageDetails('VLT-1'), allowed: passing },
+  { name: 'allWorded list', call: () => new PackageListService().packageList(), allowed: onlyApi },
+  { name: 'statusWorded detail', call: () => new DetailService().getPackageDetails('VLT-1'), allowed: passing },
   { name: 'network-only dashboard', call: () => new DashboardService().getDashboardData(7), allowed: passing },
-  { name: 'coded login', call: () => new LoginService().login('a@b.fr', '1234', 'default'), allowed: onlyApi },
+  { name: 'asCodes login', call: () => new LoginService().login('a@b.fr', '1234', 'default'), allowed: onlyApi },
   {
     name: 'token-worded password',
     call: () => new ChangePasswordService().changePassword('1', '2', '2'),
     allowed: [ApiException],
   },
-  { name: 'bare resend', call: () => new SigninService().resendEmail('5'), allowed: passing },
+  { name: 'statusAsCode resend', call: () => new SigninService().resendEmail('5'), allowed: passing },
 ] as const;
 
 const goodBodies = [

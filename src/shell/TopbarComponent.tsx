@@ -12,7 +12,7 @@ import { BackAction } from '../ui/BackAction';
 export const TOPBAR_HEIGHT = 56;
 
 // The main menu: each entry's label beside what it does. An entry added here
-// needs nothing else (its icon aside: see docs/adding.md on icons).
+// needs only its rows in this file's test.
 const ENTRIES: readonly MenuEntry[] = [
   { icon: 'account', label: 'Mon profil', run: () => push('/changeProfile') },
   { icon: 'lock', label: 'Mot de passe', run: () => push('/changePass') },

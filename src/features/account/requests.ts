@@ -31,7 +31,7 @@ const ORDER: readonly (keyof ProfileForm)[] = [
 export class ProfileService {
   async profile(form: ProfileForm): Promise<number> {
     return send({
-      variant: Variants.coded,
+      variant: Variants.asCodes,
       method: 'PUT',
       path: '/api-client/profil',
       auth: true,
@@ -47,7 +47,7 @@ export class ChangePasswordService {
   // A 401 here is an ordinary refusal: this screen never ends the session.
   async changePassword(password: string, newPassword: string, confirmPassword: string): Promise<number> {
     return send({
-      variant: Variants.tokenWorded,
+      variant: Variants.sessionKept,
       method: 'PUT',
       path: '/api-client/change-pwd',
       auth: true,
@@ -68,7 +68,7 @@ export class ChangePasswordService {
 export class PinCheckService {
   async opens(login: string, pin: string): Promise<boolean | undefined> {
     return send({
-      variant: Variants.networkOnly,
+      variant: Variants.unreadableToCaller,
       method: 'POST',
       path: '/api-client/login',
       auth: false,

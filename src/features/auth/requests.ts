@@ -20,7 +20,7 @@ export class LoginService {
   async login(login: string, password: string, deviceToken: string): Promise<number> {
     logLine('login');
     return send({
-      variant: Variants.coded,
+      variant: Variants.asCodes,
       method: 'POST',
       path: '/api-client/login',
       auth: false,
@@ -83,7 +83,7 @@ export class SigninService {
   // The screen judges "CodeRetour" itself, so the whole envelope comes back.
   async signin(form: RegistrationForm, deviceToken: string): Promise<Envelope> {
     return send({
-      variant: Variants.coded,
+      variant: Variants.asCodes,
       method: 'POST',
       path: '/api-client/register',
       auth: false,
@@ -95,7 +95,7 @@ export class SigninService {
 
   async resendEmail(id: string): Promise<Envelope> {
     return send({
-      variant: Variants.bare,
+      variant: Variants.statusAsCode,
       method: 'GET',
       path: async () => '/api-client/register/resend-email/' + segment(id),
       auth: false,
@@ -108,7 +108,7 @@ export class SigninService {
 export class ResetPasswordService {
   async resetPassword(email: string): Promise<number> {
     return send({
-      variant: Variants.tokenWorded,
+      variant: Variants.sessionKept,
       method: 'POST',
       path: '/api-client/reset-pwd',
       auth: false,

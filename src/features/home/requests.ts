@@ -58,7 +58,7 @@ function isDateText(value: unknown): boolean {
 export class DashboardService {
   async getDashboardData(idClient: number): Promise<DashboardData> {
     return send({
-      variant: Variants.networkOnly,
+      variant: Variants.unreadableToCaller,
       method: 'POST',
       path: '/api-client/colis',
       auth: true,

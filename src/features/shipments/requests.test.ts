@@ -287,8 +287,8 @@ describe("the sender's actions", () => {
     });
   });
 
-  // The two differ on an answer that is not JSON: the guarded deletion
-  // translates it, the network-only switch lets the decoding error through.
+  // The two differ on an answer that is not JSON: the deletion (`allWorded`)
+  // translates it, the switch (`unreadableToCaller`) lets the decoding error through.
   it.each([
     [deleteEnvoi, ApiException],
     [afficherPaiement, ResponseFormatError],

@@ -11,7 +11,7 @@ export class DetailService {
   // Errors reach the screen as raised: this operation translates nothing.
   async getPackageDetails(reference: string): Promise<PackModel> {
     return send({
-      variant: Variants.unmapped,
+      variant: Variants.statusWorded,
       method: 'GET',
       path: async () => '/api-client/declarations/' + segment(reference),
       auth: true,
@@ -24,7 +24,7 @@ export class PackageListService {
   async packageList(): Promise<PackageModel[]> {
     logLine('readingToken');
     return send({
-      variant: Variants.guarded,
+      variant: Variants.allWorded,
       method: 'GET',
       path: async () => '/api-client/declarations/clients/' + segment((await getUser()).id),
       auth: true,
@@ -63,7 +63,7 @@ export class EnvoiService {
   // created ("CodeRetour" 200) but the answer carries no readable reference.
   static async creerEnvoi(envoi: NewShipment): Promise<string | undefined> {
     return send({
-      variant: Variants.networkOnly,
+      variant: Variants.unreadableToCaller,
       method: 'POST',
       path: '/api-client/new-envoi',
       auth: true,
@@ -92,7 +92,7 @@ export class EnvoiService {
     idClient: number,
   ): Promise<{ text: string; afficherPaiement: boolean | undefined }> {
     return send({
-      variant: Variants.networkOnly,
+      variant: Variants.unreadableToCaller,
       method: 'PUT',
       path: '/api-client/envoi/paiement/afficher',
       auth: true,
@@ -110,7 +110,7 @@ export class EnvoiService {
 
   static async deleteEnvoi(reference: string, idClient: number): Promise<string> {
     return send({
-      variant: Variants.guarded,
+      variant: Variants.allWorded,
       method: 'DELETE',
       path: '/api-client/delete-envoi',
       auth: true,

@@ -31,14 +31,14 @@ const op = (variant: Variant, extra: Partial<Operation<unknown>> = {}): Operatio
   variant,
   method: 'POST',
   path: '/api-client/test',
-  auth: variant !== Variants.bare,
+  auth: variant !== Variants.statusAsCode,
   fields: [['a', '1']],
   codes:
-    variant === Variants.bare
+    variant === Variants.statusAsCode
       ? 'none'
       : {
-          failure: variant === Variants.coded || variant === Variants.tokenWorded ? 'DescRetour' : 'DetailRetour',
-          unauthorized: variant === Variants.tokenWorded ? 'none' : 'detail',
+          failure: variant === Variants.asCodes || variant === Variants.sessionKept ? 'DescRetour' : 'DetailRetour',
+          unauthorized: variant === Variants.sessionKept ? 'none' : 'detail',
         },
   result: (e) => e.Data,
   ...extra,
@@ -80,7 +80,7 @@ const CONNEXION = 'Problème de connexion';
 
 // Expected outcome of each variant for each fault.
 const matrix: Record<keyof typeof Variants, Record<Fault, Outcome>> = {
-  guarded: {
+  allWorded: {
     status500: ['api', SERVER],
     nonJson: ['api', SERVER],
     code401: ['unauthorized', 'détail du serveur'],
@@ -90,7 +90,7 @@ const matrix: Record<keyof typeof Variants, Record<Fault, Outcome>> = {
     dropMidBody: ['api', CONNEXTION],
     noToken: ['unauthorized', 'Unauthorized'],
   },
-  networkOnly: {
+  unreadableToCaller: {
     status500: ['api', SERVER],
     nonJson: ['format'],
     code401: ['unauthorized', 'détail du serveur'],
@@ -100,7 +100,7 @@ const matrix: Record<keyof typeof Variants, Record<Fault, Outcome>> = {
     dropMidBody: ['api', CONNEXTION],
     noToken: ['unauthorized', 'Unauthorized'],
   },
-  unmapped: {
+  statusWorded: {
     status500: ['api', SERVER],
     nonJson: ['format'],
     code401: ['unauthorized', 'détail du serveur'],
@@ -110,7 +110,7 @@ const matrix: Record<keyof typeof Variants, Record<Fault, Outcome>> = {
     dropMidBody: ['network'],
     noToken: ['unauthorized', 'Unauthorized'],
   },
-  coded: {
+  asCodes: {
     status500: ['api', CONNEXION],
     nonJson: ['api', CONNEXION],
     code401: ['unauthorized', 'détail du serveur'],
@@ -120,7 +120,7 @@ const matrix: Record<keyof typeof Variants, Record<Fault, Outcome>> = {
     dropMidBody: ['api', CONNEXION],
     noToken: ['unauthorized', 'Unauthorized'],
   },
-  tokenWorded: {
+  sessionKept: {
     status500: ['api', SERVER],
     nonJson: ['api', SERVER],
     code401: ['api', 'desc du serveur'],
@@ -130,7 +130,7 @@ const matrix: Record<keyof typeof Variants, Record<Fault, Outcome>> = {
     dropMidBody: ['api', CONNEXTION],
     noToken: ['api', 'Token inexistant'],
   },
-  bare: {
+  statusAsCode: {
     status500: ['api', CONNEXION],
     nonJson: ['format'],
     code401: ['ok'],
@@ -152,13 +152,13 @@ describe('error mapping by variant', () => {
     if (setup === 'refused') setApiBaseUrl(REFUSED_URL);
     else if (setup === 'noToken') store.data.delete('token');
     else server.answer(setup);
-    if (setup === 'noToken' && variant === 'bare') server.answer({ json: { CodeRetour: 200 } });
+    if (setup === 'noToken' && variant === 'statusAsCode') server.answer({ json: { CodeRetour: 200 } });
     expect(await outcome(op(Variants[variant as keyof typeof Variants]))).toEqual(expected);
   });
 
   it('sends nothing without a stored token', async () => {
     store.data.set('token', '');
-    await outcome(op(Variants.guarded));
+    await outcome(op(Variants.allWorded));
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -166,23 +166,23 @@ describe('error mapping by variant', () => {
 describe('judging the answer', () => {
   it('reads the status before the body: a 500 carrying a success envelope fails', async () => {
     server.answer({ status: 500, json: { CodeRetour: 200, Data: 'ok' } });
-    expect(await outcome(op(Variants.networkOnly))).toEqual(['api', SERVER]);
+    expect(await outcome(op(Variants.unreadableToCaller))).toEqual(['api', SERVER]);
   });
 
   it.each([
     ['the text "200"', { CodeRetour: '200', ...failure }, ['api', 'détail du serveur']],
     ['a missing code', { ...failure }, ['api', 'détail du serveur']],
     ['a server message equal to a code', { CodeRetour: 500, DetailRetour: 'PAS_INTERNET' }, ['api', CONNEXION]],
-    ['a failure without its message (guarded)', { CodeRetour: 500 }, ['api', SERVER]],
+    ['a failure without its message (allWorded)', { CodeRetour: 500 }, ['api', SERVER]],
     ['401 without its message', { CodeRetour: 401 }, ['unauthorized', 'Unauthorized']],
   ])('CodeRetour as %s', async (_, json, expected) => {
     server.answer({ json });
-    expect(await outcome(op(Variants.guarded))).toEqual(expected);
+    expect(await outcome(op(Variants.allWorded))).toEqual(expected);
   });
 
   it('accepts extra success codes where the operation allows them', async () => {
     server.answer({ json: { CodeRetour: 202, Data: 'second' } });
-    await expect(send(op(Variants.coded, { codes: { success: [200, 202], failure: 'DescRetour' } }))).resolves.toBe(
+    await expect(send(op(Variants.asCodes, { codes: { success: [200, 202], failure: 'DescRetour' } }))).resolves.toBe(
       'second',
     );
   });
@@ -190,9 +190,9 @@ describe('judging the answer', () => {
   it('passes a result reader failure through the variant mapping', async () => {
     const reading = { result: (e: Readonly<Record<string, unknown>>) => member(e, 'DetailRetour', text) };
     server.answer({ json: { CodeRetour: 200 } });
-    expect(await outcome(op(Variants.guarded, reading))).toEqual(['api', SERVER]);
+    expect(await outcome(op(Variants.allWorded, reading))).toEqual(['api', SERVER]);
     server.answer({ json: { CodeRetour: 200 } });
-    expect(await outcome(op(Variants.networkOnly, reading))).toEqual(['format']);
+    expect(await outcome(op(Variants.unreadableToCaller, reading))).toEqual(['format']);
   });
 });
 
@@ -234,7 +234,7 @@ describe('decoding', () => {
 
   it.each(cases)('%s', async (_, contentType, body) => {
     server.answer({ headers: { 'content-type': contentType }, body });
-    await expect(send(op(Variants.guarded))).resolves.toBe("Vêtements d'été");
+    await expect(send(op(Variants.allWorded))).resolves.toBe("Vêtements d'été");
   });
 
   describe('with a decoder that knows UTF-8 only, as on phones', () => {
@@ -255,7 +255,7 @@ describe('decoding', () => {
     // Login's family, where a false failure reads "Problème de connexion".
     it.each(cases)('%s', async (_, contentType, body) => {
       server.answer({ headers: { 'content-type': contentType }, body });
-      await expect(send(op(Variants.coded))).resolves.toBe("Vêtements d'été");
+      await expect(send(op(Variants.asCodes))).resolves.toBe("Vêtements d'été");
     });
   });
 
@@ -274,10 +274,10 @@ describe('decoding', () => {
     });
 
     it.each([
-      ['unmapped', Variants.unmapped, ['format']],
-      ['network-only', Variants.networkOnly, ['format']],
-      ['guarded', Variants.guarded, ['api', SERVER]],
-      ['token-worded', Variants.tokenWorded, ['api', SERVER]],
+      ['statusWorded', Variants.statusWorded, ['format']],
+      ['network-only', Variants.unreadableToCaller, ['format']],
+      ['allWorded', Variants.allWorded, ['api', SERVER]],
+      ['token-worded', Variants.sessionKept, ['api', SERVER]],
     ] as const)('%s', async (_, variant, expected) => {
       server.answer({ json: { CodeRetour: 200, Data: 'x' } });
       expect(await outcome(op(variant))).toEqual(expected);
@@ -313,7 +313,7 @@ describe('answer size', () => {
       // Headers announcing 9 MB, half of it sent, then silence.
       server.answer({ hang: 'midBody', body: envelopeOf(9 * 1024 * 1024) });
       const started = Date.now();
-      expect(await outcome(op(Variants.guarded))).toEqual(['api', SERVER]);
+      expect(await outcome(op(Variants.allWorded))).toEqual(['api', SERVER]);
       expect(Date.now() - started).toBeLessThan(2000);
     } finally {
       setRequestTimeoutMs(undefined);
@@ -323,9 +323,9 @@ describe('answer size', () => {
   it('takes an answer of exactly 8 MB, packed or not', async () => {
     const exact = envelopeOf(MAX_ANSWER_BYTES);
     server.answer({ body: exact });
-    expect(((await send(op(Variants.guarded))) as string).length).toBe(MAX_ANSWER_BYTES - 28);
+    expect(((await send(op(Variants.allWorded))) as string).length).toBe(MAX_ANSWER_BYTES - 28);
     server.answer({ headers: { 'content-encoding': 'gzip' }, body: gzipSync(Buffer.from(exact)) });
-    expect(((await send(op(Variants.guarded))) as string).length).toBe(MAX_ANSWER_BYTES - 28);
+    expect(((await send(op(Variants.allWorded))) as string).length).toBe(MAX_ANSWER_BYTES - 28);
   });
 
   it('on a platform that hands the body over whole (React Native), measures it before parsing', async () => {
@@ -338,10 +338,10 @@ describe('answer size', () => {
     });
     try {
       server.answer({ headers: { 'content-encoding': 'gzip' }, body: gzipSync(Buffer.from(TOO_BIG)) });
-      expect(await outcome(op(Variants.guarded))).toEqual(['api', SERVER]);
+      expect(await outcome(op(Variants.allWorded))).toEqual(['api', SERVER]);
       expect(parse).not.toHaveBeenCalled();
       server.answer({ json: { CodeRetour: 200, Data: 'petit' } });
-      await expect(send(op(Variants.guarded))).resolves.toBe('petit');
+      await expect(send(op(Variants.allWorded))).resolves.toBe('petit');
     } finally {
       whole.mockRestore();
       parse.mockRestore();
@@ -450,7 +450,7 @@ describe("on a phone (Expo's fetch, whose body streams)", () => {
     const phone = phoneFetch(options);
     try {
       server.answer({ json: { CodeRetour: 200, Data: { nom: 'Hérità Ràkotó 📦', note: 'é'.repeat(100) } } });
-      await expect(send(op(Variants.guarded))).resolves.toEqual({ nom: 'Hérità Ràkotó 📦', note: 'é'.repeat(100) });
+      await expect(send(op(Variants.allWorded))).resolves.toEqual({ nom: 'Hérità Ràkotó 📦', note: 'é'.repeat(100) });
     } finally {
       phone.restore();
     }
@@ -463,7 +463,7 @@ describe("on a phone (Expo's fetch, whose body streams)", () => {
     const parse = jest.spyOn(JSON, 'parse');
     try {
       server.answer({ headers: { 'content-encoding': 'gzip' }, body: gzipSync(Buffer.from(unpacked)) });
-      expect(await outcome(op(Variants.guarded))).toEqual(['api', SERVER]);
+      expect(await outcome(op(Variants.allWorded))).toEqual(['api', SERVER]);
       expect(parse).not.toHaveBeenCalled();
       const [native] = phone.seen;
       expect(native?.cancelled).toBeDefined();
@@ -478,7 +478,7 @@ describe("on a phone (Expo's fetch, whose body streams)", () => {
     const phone = phoneFetch({ pieceBytes: 1024, failAfterBytes: 4096 });
     try {
       server.answer({ json: { CodeRetour: 200, Data: 'x'.repeat(20_000) } });
-      expect(await outcome(op(Variants.guarded))).toEqual(['api', CONNEXTION]);
+      expect(await outcome(op(Variants.allWorded))).toEqual(['api', CONNEXTION]);
     } finally {
       phone.restore();
     }
@@ -505,14 +505,14 @@ describe('time limit', () => {
   it('lets an answer that takes less than the limit through', async () => {
     setRequestTimeoutMs(2000);
     server.answer({ delayMs: 300, json: { CodeRetour: 200, Data: 'slow but there' } });
-    await expect(send(op(Variants.unmapped))).resolves.toBe('slow but there');
+    await expect(send(op(Variants.statusWorded))).resolves.toBe('slow but there');
   });
 
   it('the next request after one that timed out starts afresh', async () => {
     server.answer({ hang: 'before' });
-    expect(await outcome(op(Variants.guarded))).toEqual(['api', CONNEXTION]);
+    expect(await outcome(op(Variants.allWorded))).toEqual(['api', CONNEXTION]);
     server.answer({ json: { CodeRetour: 200, Data: 'again' } });
-    await expect(send(op(Variants.guarded))).resolves.toBe('again');
+    await expect(send(op(Variants.allWorded))).resolves.toBe('again');
   });
 
   it.each([
@@ -527,7 +527,7 @@ describe('time limit', () => {
     const cleared = jest.spyOn(globalThis, 'clearTimeout');
     try {
       server.answer(answer);
-      await outcome(op(Variants.guarded));
+      await outcome(op(Variants.allWorded));
       const ours = started.mock.calls.flatMap((call, i) => (call[1] === LIMIT ? [started.mock.results[i]?.value] : []));
       expect(ours).toHaveLength(1);
       expect(cleared.mock.calls.map((call) => call[0])).toContain(ours[0]);
@@ -542,7 +542,7 @@ describe('the request', () => {
   it('sends the fields form-encoded in order, with the token header and nothing else of ours', async () => {
     server.answer({ json: { CodeRetour: 200 } });
     await send(
-      op(Variants.guarded, {
+      op(Variants.allWorded, {
         fields: [
           ['nom', 'Rakoto Jean'],
           ['contenu', 'Café & thé = 2€'],
@@ -561,7 +561,7 @@ describe('the request', () => {
 
   it('sends no body and no content type without fields, and no token header when not asked', async () => {
     server.answer({ json: { CodeRetour: 200 } });
-    await send(op(Variants.bare, { method: 'GET', fields: undefined }));
+    await send(op(Variants.statusAsCode, { method: 'GET', fields: undefined }));
     const [req] = server.requests;
     expect(req?.body).toBe('');
     expect(req?.rawHeaderNames).not.toContain('content-type');
@@ -576,7 +576,7 @@ describe('the request', () => {
   ])('keeps %s inside one path segment', async (reference, path) => {
     server.answer({ json: { CodeRetour: 200 } });
     await send(
-      op(Variants.guarded, {
+      op(Variants.allWorded, {
         method: 'GET',
         fields: undefined,
         path: async () => '/api-client/declarations/' + segment(reference),
@@ -586,7 +586,9 @@ describe('the request', () => {
   });
 
   it.each(['.', '..', ''])('refuses the path value %j without sending anything', async (reference) => {
-    const attempt = send(op(Variants.unmapped, { path: async () => '/api-client/declarations/' + segment(reference) }));
+    const attempt = send(
+      op(Variants.statusWorded, { path: async () => '/api-client/declarations/' + segment(reference) }),
+    );
     await expect(attempt).rejects.toBeInstanceOf(InvalidPathValueError);
     expect(server.requests).toHaveLength(0);
   });
@@ -603,7 +605,7 @@ describe('the request', () => {
     setRequestPlatform(platform);
     try {
       server.answer({ json: { CodeRetour: 200 } });
-      await send(op(Variants.guarded, { method: 'GET', fields: undefined, path: '/api-client/declarations/PRE1' }));
+      await send(op(Variants.allWorded, { method: 'GET', fields: undefined, path: '/api-client/declarations/PRE1' }));
       const [req] = server.requests;
       expect(req?.path).toBe('/api-client/declarations/PRE1');
       expect({ 'cache-control': req?.headers['cache-control'], pragma: req?.headers.pragma }).toEqual({
@@ -625,8 +627,8 @@ describe('the request', () => {
         headers: { 'content-type': 'application/json', 'set-cookie': 'sid=abc; Path=/' },
         json: { CodeRetour: 200 },
       });
-      await send(op(Variants.guarded));
-      await send(op(Variants.guarded));
+      await send(op(Variants.allWorded));
+      await send(op(Variants.allWorded));
       expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
       expect(sent.mock.calls.map(([, init]) => init?.credentials)).toEqual(['omit', 'omit']);
     } finally {

@@ -34,21 +34,21 @@ export interface Variant {
 }
 
 export const Variants = {
-  guarded: {
+  allWorded: {
     httpError: 'Erreur venant du serveur',
     network: 'Problème de connextion',
     other: 'Erreur venant du serveur',
   },
-  networkOnly: { httpError: 'Erreur venant du serveur', network: 'Problème de connextion', other: null },
-  unmapped: { httpError: 'Erreur venant du serveur', network: null, other: null, logCatch: true },
-  coded: { httpError: 'ERREUR_SERVEUR', network: 'PAS_INTERNET', other: 'ERREUR_SERVEUR' },
-  tokenWorded: {
+  unreadableToCaller: { httpError: 'Erreur venant du serveur', network: 'Problème de connextion', other: null },
+  statusWorded: { httpError: 'Erreur venant du serveur', network: null, other: null, logCatch: true },
+  asCodes: { httpError: 'ERREUR_SERVEUR', network: 'PAS_INTERNET', other: 'ERREUR_SERVEUR' },
+  sessionKept: {
     httpError: 'Erreur venant du serveur',
     network: 'Problème de connextion',
     other: 'Erreur venant du serveur',
     unauthorizedAs: 'Token inexistant',
   },
-  bare: { httpError: 'ERREUR_SERVEUR', network: null, other: null },
+  statusAsCode: { httpError: 'ERREUR_SERVEUR', network: null, other: null },
 } satisfies Record<string, Variant>;
 
 export interface Operation<T> {

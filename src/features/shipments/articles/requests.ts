@@ -4,7 +4,7 @@ import { segment, send, serverMessage, Variants } from '../../../lib/api/frame';
 export class ArticleService {
   static async creerArticle(contenu: string, reference: string): Promise<string> {
     return send({
-      variant: Variants.networkOnly,
+      variant: Variants.unreadableToCaller,
       method: 'POST',
       path: '/api-client/create-article',
       auth: true,
@@ -19,7 +19,7 @@ export class ArticleService {
 
   static async updateArticle(idArticle: number, contenu: string): Promise<number> {
     return send({
-      variant: Variants.guarded,
+      variant: Variants.allWorded,
       method: 'POST',
       path: '/api-client/update-article',
       auth: true,
@@ -33,7 +33,7 @@ export class ArticleService {
 
   static async deleteArticle(idArticle: number): Promise<number> {
     return send({
-      variant: Variants.guarded,
+      variant: Variants.allWorded,
       method: 'DELETE',
       path: async () => '/api-client/article/' + segment(idArticle),
       auth: true,

@@ -9,7 +9,7 @@ import { Variants } from '../../../lib/api/frame';
 export const checkBudgetMs = () => Math.max(1, Math.floor(requestTimeoutMs() / 2));
 
 // A load past its budget counts as a lost connection, worded as a creation's.
-export const lostConnection = () => new ApiException(Variants.guarded.network, { fromNetwork: true });
+export const lostConnection = () => new ApiException(Variants.allWorded.network, { fromNetwork: true });
 
 export async function withinBudget<T>(work: Promise<T>, ms = checkBudgetMs()): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -35,7 +35,7 @@ export type NewRecipientForm = PartyForm;
 export class ClientService {
   async fetchDestinataire(search: string): Promise<Recipient[]> {
     return send({
-      variant: Variants.guarded,
+      variant: Variants.allWorded,
       method: 'POST',
       path: '/api-client/destinataire',
       auth: true,
@@ -50,7 +50,7 @@ export class ClientService {
   // The recipient exists once "CodeRetour" is 200; `undefined` tells that its record could not be read.
   static async newDestinataire(form: NewRecipientForm): Promise<Recipient | undefined> {
     return send({
-      variant: Variants.networkOnly,
+      variant: Variants.unreadableToCaller,
       method: 'POST',
       path: '/api-client/new-destinataire',
       auth: true,
