@@ -240,10 +240,17 @@ describe('notification taps', () => {
       const kv = memoryStore(loggedIn(7));
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
-      const slow: KeyValueStore = { ...kv, getItem: async (key) => (await held, kv.getItem(key)) };
+      let asked = false;
+      const slow: KeyValueStore = {
+        ...kv,
+        getItem: async (key) => {
+          asked = true;
+          return (await held, kv.getItem(key));
+        },
+      };
       const { app, fake } = await start(gate, loggedIn(7), null, { sessionStore: slow });
       // The gate has read how the app was opened and now waits for the store.
-      await settle();
+      await waitFor(() => expect(asked).toBe(true));
       expect(app.current()?.name).toBe('/splash');
       await act(async () => fake.tap({ reference: REF }, 'msg-5'));
       await act(async () => release());

@@ -73,9 +73,9 @@ function fakeAppState(initial: string) {
   return appState;
 }
 
-// Every promise that can settle without the phone changing has settled.
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+// Turns of the event loop until the state is reached (the test's time limit ends a wait that never is).
+const until = async (reached: () => boolean) => {
+  while (!reached()) await new Promise((resolve) => setImmediate(resolve));
 };
 
 function watch<T>(promise: Promise<T>) {
@@ -122,18 +122,21 @@ describe('session on a locked iPhone', () => {
       appState.change('background');
 
       const token = watch(getToken());
-      await settle();
+      // Refused, the read waits for the front: nothing else can settle it now.
+      await until(() => appState.listeners === 1 || token.outcome !== undefined);
       expect(token.outcome).toBeUndefined();
       // Still locked when iOS shows the app switcher: no read succeeds, none is given up.
       appState.change('inactive');
-      await settle();
+      expect(appState.listeners).toBe(1);
       expect(token.outcome).toBeUndefined();
 
       phone.state = 'unlocked';
       appState.change('active');
-      await settle();
+      await until(() => token.outcome !== undefined);
       expect(token).toEqual({ outcome: 'resolved', value: 'tok-2' });
       expect(appState.listeners).toBe(0);
+      // One refused read, one in front: the app switcher set off none.
+      expect(keychain.native.reads).toBe(2);
     },
   );
 

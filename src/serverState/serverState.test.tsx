@@ -6,12 +6,9 @@ import { setNetworkStatusBackend } from '../platform/networkStatus';
 import { DashboardService } from '../features/home/requests';
 import { fakeNetworkStatus } from '../testing/fakes';
 import { loggedIn, renderApp } from '../testing/renderApp';
-import {
-  startScriptedServer,
-  type ReceivedRequest,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '../testing/scriptedServer';
+import { cacheIdle } from '../testing/cacheIdle';
+import type { ReceivedRequest, ScriptedAnswer } from '../testing/scriptedServer';
+import { useScriptedServer } from '../testing/useScriptedServer';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 import { dashboardQuery } from '../features/home/queries';
 import { detailAnswer, detailData } from '../testing/fixtures';
@@ -21,16 +18,8 @@ import { serverKeys } from './keys';
 // The app on the scripted server, counted at the server: a customer's loads
 // and changes, as the screens send them.
 
-let server: ScriptedServer;
-let log: jest.SpyInstance;
-beforeEach(async () => {
-  server = await startScriptedServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+const server = useScriptedServer();
+afterEach(() => jest.restoreAllMocks());
 
 const article = {
   id: 11,
@@ -39,6 +28,22 @@ const article = {
   lieuDepart: 'Paris',
   lieuDestination: 'Antananarivo',
   destinataire: 'Hery',
+};
+// The customer's one shipment, for the tests that show the list.
+const row = {
+  reference: 'VLT-9',
+  expediteur: 'Marie',
+  destinataire: 'Hery',
+  lieuDepart: 'Paris',
+  lieuDestination: 'Antananarivo',
+  nbreColis: 1,
+  dateCreation: '2026-01-02T10:00:00Z',
+  dateEnvoi: '2026-01-05T23:30:00Z',
+  moyenExpedition: 'Maritime',
+  typeReception: 'Main',
+  typeEnvoi: 'Normale',
+  expediteur_id: 7,
+  destinataire_id: 4,
 };
 const LIST = 'GET /api-client/declarations/clients/7';
 const seen = (r: ReceivedRequest) => `${r.method} ${r.path}`;
@@ -90,7 +95,7 @@ describe('after a change', () => {
     await app.user.press(within(app.screen.getByTestId('alert-question')).getByText('Oui'));
     // The fresh dashboard has no article left: it opens on the list.
     await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await cacheIdle();
     expect(server.requests.map(seen)[0]).toBe('DELETE /api-client/article/11');
     expect(server.requests.map(seen).slice(1).sort()).toEqual([LIST, 'POST /api-client/colis']);
     expect(app.stack()).toEqual(['/dashboardScreen', '/dashboardScreen']);
@@ -126,13 +131,14 @@ describe('after a change', () => {
     // The list's load, sent beside the dashboard's, may reach the server after the dashboard is drawn.
     await waitFor(() => expect(server.requests.map(seen).slice(1).sort()).toEqual([LIST, 'POST /api-client/colis']));
     // Then nothing more.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await cacheIdle();
     expect(server.requests.map(seen)[0]).toBe('POST /api-client/update-article');
     expect(server.requests.map(seen).slice(1).sort()).toEqual([LIST, 'POST /api-client/colis']);
     // The dashboard beneath, in front again, loads only what the change made
     // wrong and nobody has loaded since: nothing (the fresh dashboard loaded both).
     await act(async () => goBack());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await waitFor(() => expect(app.stack()).toEqual(['/dashboardScreen']));
+    await cacheIdle();
     expect(count(LIST)).toBe(1);
     expect(count('POST /api-client/colis')).toBe(1);
   });
@@ -141,21 +147,6 @@ describe('after a change', () => {
 // Each reload after a change held until the test has seen the screen its
 // confirmation leads to: drawn at once from what is kept, the change in it.
 describe('a change seen at once, while its reloads are held', () => {
-  const row = {
-    reference: 'VLT-9',
-    expediteur: 'Marie',
-    destinataire: 'Hery',
-    lieuDepart: 'Paris',
-    lieuDestination: 'Antananarivo',
-    nbreColis: 1,
-    dateCreation: '2026-01-02T10:00:00Z',
-    dateEnvoi: '2026-01-05T23:30:00Z',
-    moyenExpedition: 'Maritime',
-    typeReception: 'Main',
-    typeEnvoi: 'Normale',
-    expediteur_id: 7,
-    destinataire_id: 4,
-  };
   // The service, whose loads are held from `hold()` until the release it returns.
   function heldService() {
     const state = { contenu: 'Livres', shown: true, held: undefined as Promise<void> | undefined };
@@ -251,21 +242,6 @@ describe('the list, loaded with the dashboard', () => {
     );
     return release;
   }
-  const row = {
-    reference: 'VLT-9',
-    expediteur: 'Marie',
-    destinataire: 'Hery',
-    lieuDepart: 'Paris',
-    lieuDestination: 'Antananarivo',
-    nbreColis: 1,
-    dateCreation: '2026-01-02T10:00:00Z',
-    dateEnvoi: '2026-01-05T23:30:00Z',
-    moyenExpedition: 'Maritime',
-    typeReception: 'Main',
-    typeEnvoi: 'Normale',
-    expediteur_id: 7,
-    destinataire_id: 4,
-  };
   const open = () => renderApp({ routes: [{ name: '/dashboardScreen' }], store: loggedIn(7), apiBaseUrl: server.url });
 
   it('both loads go out together, once; "MES ENVOIS" then opens with its rows and sends nothing', async () => {
@@ -275,7 +251,8 @@ describe('the list, loaded with the dashboard', () => {
     await waitFor(() => expect(server.requests.map(seen).sort()).toEqual([LIST, 'POST /api-client/colis']));
     await act(async () => release());
     await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // Both answers taken, the list's too.
+    await cacheIdle();
     await app.user.press(app.screen.getByRole('tab', { name: 'MES ENVOIS' }));
     // Drawn with the tab, not after another wait.
     expect(app.screen.getByTestId('package-VLT-9')).toBeOnTheScreen();
@@ -286,7 +263,8 @@ describe('the list, loaded with the dashboard', () => {
     await waitFor(() => expect(app.current()?.name).toBe('/detail'));
     await waitFor(() => expect(count('GET /api-client/declarations/VLT-9')).toBe(1));
     await act(async () => goBack());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await waitFor(() => expect(app.current()?.name).toBe('/dashboardScreen'));
+    await cacheIdle();
     expect(count(LIST)).toBe(1);
     expect(count('POST /api-client/colis')).toBe(1);
     expect(count('GET /api-client/declarations/VLT-9')).toBe(1);
@@ -319,7 +297,9 @@ describe('the list, loaded with the dashboard', () => {
     const app = await open();
     await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
     await waitFor(() => expect(count(LIST)).toBe(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // Its failure taken by the cache, and decided there.
+    await waitFor(() => expect(queryClient.getQueryState(serverKeys.shipments)?.status).toBe('error'));
+    expect(Dialogs.entries().filter((e) => e.kind === 'alert')).toHaveLength(0);
     // Not told on the articles page, which did not ask for it.
     expect(app.screen.queryByTestId('alert-error')).toBeNull();
     await app.user.press(app.screen.getByRole('tab', { name: 'MES ENVOIS' }));
@@ -332,7 +312,7 @@ describe('the list, loaded with the dashboard', () => {
     const app = await dashboardAfterList();
     await act(async () => pushRemovingAll('/dashboardScreen', { argument: TO_LIST_SCREEN }));
     await app.screen.findByText('Cliquez le bouton + pour envoyer un colis');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await cacheIdle();
     expect(server.requests.map(seen).sort()).toEqual([LIST, 'POST /api-client/colis']);
   });
 });
@@ -356,7 +336,7 @@ describe("the dashboard's load, sent by the login", () => {
     await fireEvent.changeText(app.screen.getByPlaceholderText('Mot de passe'), '1234');
     await app.user.press(app.screen.getByText('Se connecter'));
     await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await cacheIdle();
     expect(server.requests.map(seen).sort()).toEqual([LIST, ARTICLES, 'POST /api-client/login']);
   });
 
@@ -367,7 +347,7 @@ describe("the dashboard's load, sent by the login", () => {
     await waitFor(() => expect(queryClient.getQueryState(serverKeys.dashboard)?.status).toBe('success'));
     await act(async () => pushRemovingAll('/dashboardScreen'));
     await app.screen.findByTestId('accordion-line-PRE-ENREGISTRES');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await cacheIdle();
     expect(count(ARTICLES)).toBe(1);
     await act(async () => pushRemovingAll('/dashboardScreen'));
     await waitFor(() => expect(count(ARTICLES)).toBe(2));
@@ -383,13 +363,17 @@ describe('one outage, one message', () => {
     await act(async () => network.reconnect());
     await waitFor(() => expect(server.requests).toHaveLength(2));
     expect(server.requests.map(seen).sort()).toEqual([LIST, 'POST /api-client/colis'].sort());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // Both failures taken by the cache, each told (or not) as it came.
+    await cacheIdle();
+    expect(queryClient.getQueryState(serverKeys.dashboard)?.status).toBe('error');
+    expect(queryClient.getQueryState(serverKeys.shipments)?.status).toBe('error');
     expect(Dialogs.entries().filter((e) => e.kind === 'alert')).toHaveLength(1);
   });
 });
 
 describe('a fault of ours', () => {
   it('a TypeError in a loader shows the French server message, and is logged', async () => {
+    const log = jest.spyOn(console, 'log');
     jest.spyOn(DashboardService.prototype, 'getDashboardData').mockImplementation(() => {
       throw new TypeError("Cannot read properties of undefined (reading 'id')");
     });

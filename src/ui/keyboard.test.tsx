@@ -104,7 +104,10 @@ describe('the keyboard never hides the form being filled', () => {
       Dialogs.open({ kind, render: () => <Text>Contenu</Text> });
     });
     // The sheet's rise is drawn to its end before the keyboard comes.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    if (kind === 'sheet') {
+      const body = screen.getByTestId('sheet-body');
+      await waitFor(() => expect(body).toHaveStyle({ transform: [{ translateY: 0 }] }));
+    }
     await expectPaddedBy(screen.getByTestId(`dialog-${kind}`));
   });
 

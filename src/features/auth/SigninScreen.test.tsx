@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../testing/renderApp';
+import { cacheIdle } from '../../testing/cacheIdle';
 import { useScriptedServer } from '../../testing/useScriptedServer';
 import { push } from '../../navigation/helpers';
 import { captureSystemBack } from '../../testing/systemBack';
@@ -154,7 +155,8 @@ describe('SigninScreen', () => {
       await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
     });
     expect(await screen.findByText('Email envoyé')).toBeTruthy();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    // Every registration sent is answered by now.
+    await cacheIdle();
     expect(server.requests.map((r) => r.path)).toEqual(['/api-client/register']);
     expect(screen.getAllByText('Email envoyé')).toHaveLength(1);
   });

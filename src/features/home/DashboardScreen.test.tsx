@@ -2,6 +2,7 @@ import { act, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { listElement } from '../../testing/fixtures';
+import { cacheIdle } from '../../testing/cacheIdle';
 import { PackageModel } from '../shipments/records/listRow';
 import { lastKnownEntry, lastKnownRows } from '../../serverState/lastKnown';
 import { loggedIn, renderApp } from '../../testing/renderApp';
@@ -142,7 +143,9 @@ describe('failures', () => {
     const refused = { json: { CodeRetour: 401, DetailRetour: 'Session expirée' } };
     const app = await openDashboard([refused, refused]);
     await app.screen.findByText('Se connecter');
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    // Both refusals taken, the list's too.
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await cacheIdle();
     expect(app.stack()).toEqual(['/']);
     expect([...app.store.data.keys()]).toEqual([]);
     expect(app.screen.queryByTestId('alert-error')).toBeNull();
@@ -218,8 +221,8 @@ describe('two dashboards on the stack', () => {
       pushKeepingFirst('/dashboardScreen');
     });
     expect((await app.screen.findAllByText(message)).length).toBeGreaterThan(0);
-    // Long enough for a second alert to come.
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    // Both reloads settled: a second alert would have come with the second failure.
+    await cacheIdle();
     expect(app.screen.getAllByText(message)).toHaveLength(1);
     expect(app.stack()).toEqual(['/dashboardScreen', '/dashboardScreen']);
     // Each dashboard sent its list's load beside its own.

@@ -1,29 +1,21 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { setApiBaseUrl } from '../../lib/api/baseUrl';
 import { setSecureStoreBackend } from '../../platform/secureStore';
 import { queryClient } from '../../serverState/queryClient';
 import { memoryStore } from '../../testing/fakes';
 import { detailAnswer, detailData } from '../../testing/fixtures';
 import { loggedIn } from '../../testing/renderApp';
 import { renderScreenHook } from '../../testing/renderScreenHook';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { useScriptedServer } from '../../testing/useScriptedServer';
 import { Dialogs } from '../../ui/dialogs/dialogStore';
 import type { PackModel } from './records/detail';
 import { useDeleteShipment, useShipmentDetail, useSwitchAmountVisibility } from './queries';
 
-let server: ScriptedServer;
+const server = useScriptedServer({ apiBaseUrl: true });
 let store: ReturnType<typeof memoryStore>;
-beforeEach(async () => {
-  server = await startScriptedServer();
-  setApiBaseUrl(server.url);
+beforeEach(() => {
   store = memoryStore(loggedIn(7));
   setSecureStoreBackend(store);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
 });
 
 const REF = detailData.reference;

@@ -504,8 +504,14 @@ describe('time limit', () => {
 
   it('lets an answer that takes less than the limit through', async () => {
     setRequestTimeoutMs(2000);
-    server.answer({ delayMs: 300, json: { CodeRetour: 200, Data: 'slow but there' } });
-    await expect(send(op(Variants.statusWorded))).resolves.toBe('slow but there');
+    // Held until the request has reached the server: the answer comes late, and when the test says.
+    const release = server.hold({ json: { CodeRetour: 200, Data: 'slow but there' } });
+    let settled = false;
+    const sent = send(op(Variants.statusWorded)).finally(() => (settled = true));
+    while (server.requests.length === 0 && !settled) await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    release();
+    await expect(sent).resolves.toBe('slow but there');
   });
 
   it('the next request after one that timed out starts afresh', async () => {

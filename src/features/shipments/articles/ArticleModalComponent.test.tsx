@@ -176,12 +176,14 @@ describe('creation', () => {
     expect(Dialogs.count()).toBe(1);
     // A second press while it runs would create the article twice.
     await app.user.press(within(app.screen.getByTestId('article-dialog')).getByText('Enregistrer'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(silent.received()).toBe(1);
+    // A second change would be running beside the first from the press on.
+    expect(queryClient.isMutating()).toBe(1);
     await app.user.press(app.screen.getByTestId('dialog-backdrop'));
     await act(async () => silent.hangUp());
     // Once the change has settled as failed, still nothing is shown.
     await waitFor(() => expect(queryClient.isMutating()).toBe(0));
+    // Every change that ran has reached the server by then: one.
+    expect(silent.received()).toBe(1);
     expect(app.screen.queryByTestId('alert-error')).toBeNull();
     expect(app.stack()).toEqual(['/', '/register']);
   });
