@@ -244,6 +244,13 @@ describe('CreateEnvoiScreen', () => {
     expect(app.store.data.size).toBe(0);
   });
 
+  it('logs out when no session is stored, before anything is typed', async () => {
+    const app = await open(undefined, {});
+    await app.screen.findByText('Se connecter');
+    expect(app.stack()).toEqual(['/']);
+    expect(server.requests).toEqual([]);
+  });
+
   describe('when the answer to the declaration is lost', () => {
     // An identical shipment declared earlier, and one of other choices.
     const earlier = [rowOf('PRE100'), rowOf('PRE101', { typeEnvoi: 'Express' })];

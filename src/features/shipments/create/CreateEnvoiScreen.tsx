@@ -5,14 +5,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button } from 'react-native-paper';
 
 import { fromLocalDate, formatDay } from '../../../lib/records/dates';
-import type { UserModel } from '../../../lib/session/userModel';
 import { TO_LIST_SCREEN, type RecipientArg, type RootStackParamList } from '../../../navigation/routes';
 import type { NewShipment } from '../requests';
-import { useCreateShipment } from '../queries';
+import { useCreateShipment, useStoredCustomer } from '../queries';
 import { toldRecovered } from '../recovered';
 import { showAlert, showErrorAlert } from '../../../ui/dialogs';
 import { pushRemovingAll, replaceTop } from '../../../navigation/helpers';
-import { tellFailure } from '../../../serverState/queryClient';
 import { colors, palette, radius } from '../../../ui/theme';
 import { readKey } from '../../../lib/session/session';
 import { Util } from '../../../serverState/util';
@@ -103,7 +101,8 @@ export function CreateEnvoiScreen() {
     const firstDate = new Date();
     return { firstDate, lastDate: new Date(firstDate.getTime() + WEEK_MS) };
   });
-  const [utilisateur, setUtilisateur] = useState<UserModel>();
+  // _initUser: a failed read goes through the failure policy like any load.
+  const utilisateur = useStoredCustomer().data;
   // The customer's own identifier, once read, when shipping to themself.
   const [ownId, setOwnId] = useState<string>();
   const isLoading = argument === undefined && ownId === undefined;
@@ -119,13 +118,6 @@ export function CreateEnvoiScreen() {
       choixEnvoi: '',
     },
   });
-
-  // _initUser
-  useEffect(() => {
-    Util.getUser().then(setUtilisateur, (error: unknown) => {
-      if (navigation.isFocused()) void tellFailure(error, 'logout');
-    });
-  }, [navigation]);
 
   // _initializeDestinataire: only shipping to oneself needs the store.
   useEffect(() => {
