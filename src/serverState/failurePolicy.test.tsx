@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { ApiException, NetworkError, RecordError, ResponseFormatError, UnauthorizedError } from '../lib/api/errors';
 import { loggedIn, renderApp } from '../testing/renderApp';
 import { carryOut, failureOutcome, type OnUnauthorized } from './failurePolicy';
-import { endSession, queryClient, tellFailure } from './queryClient';
+import { endSession, queryClient } from './queryClient';
 
 // Each load and change of the app, with the word its screen gives for a refused session.
 const operations: readonly (readonly [string, OnUnauthorized])[] = [
@@ -54,7 +54,9 @@ describe.each(cases)('$operation, $failure', ({ word, error, text, outcome }) =>
       apiBaseUrl: 'http://127.0.0.1:9',
     });
     queryClient.setQueryData(['dashboard'], { preEnregistres: [], valides: [] });
-    const done = await act(() => tellFailure(error, word));
+    const done = await act(() =>
+      carryOut(failureOutcome(error, { onUnauthorized: word, shown: true }), error, endSession),
+    );
     expect(done).toBe(outcome);
     if (outcome === 'logout') {
       expect(app.stack()).toEqual(['/']);

@@ -15,15 +15,7 @@ import { clearImageCache } from '../platform/imageCache';
 import { Dialogs } from '../ui/dialogs/dialogStore';
 import { forgetViews } from '../ui/viewMemory';
 import { eraseLastKnown } from './lastKnown';
-import {
-  carryOut,
-  failureOutcome,
-  onChangeFailed,
-  onLoadFailed,
-  tellWhenWatched,
-  type FailureOutcome,
-  type OnUnauthorized,
-} from './failurePolicy';
+import { onChangeFailed, onLoadFailed, tellWhenWatched } from './failurePolicy';
 import './meta';
 
 // One client for the whole app. Every load and change sends exactly the
@@ -99,12 +91,6 @@ export function endSession(): Promise<void> {
     }
   })();
   return ending;
-}
-
-// A failure outside any load or change (reading the stored customer), told
-// by the same policy for the screen in front.
-export function tellFailure(error: unknown, onUnauthorized: OnUnauthorized): Promise<FailureOutcome> {
-  return carryOut(failureOutcome(error, { onUnauthorized, shown: true }), error, endSession);
 }
 
 // Sends the load of a screen on its way (the dashboard after the login, a
