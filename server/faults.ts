@@ -91,6 +91,11 @@ export class FaultRegistry {
     this.releaseWhere(() => true);
   }
 
+  // Whether `id` was given to a fault since the start (used up or cleared since, maybe).
+  known(id: number): boolean {
+    return id >= 1 && id < this.nextId;
+  }
+
   get held(): HeldRequest[] {
     return this.waiting.map(({ faultId, method, path }) => ({ faultId, method, path }));
   }

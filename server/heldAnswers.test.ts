@@ -87,6 +87,8 @@ describe('held answers', () => {
     expect(await held()).toEqual([{ faultId: dashboardHold, method: 'POST', path: DASHBOARD }]);
     expect((await release()).json.released).toBe(1);
     await onDashboard.answer;
+    // A fault used up since is still known: nothing left to let go.
+    expect((await release({ id: detailHold })).json).toEqual({ ok: true, released: 0 });
   });
 
   it.each([

@@ -107,8 +107,8 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState): void
         if (id !== undefined && (typeof id !== 'number' || !Number.isInteger(id)))
           return answer(reply, 400, { error: '"id" must be the integer id of a fault' });
         if (typeof andAfter !== 'boolean') return answer(reply, 400, { error: '"andAfter" must be true or false' });
-        if (id !== undefined && !faults.faults.some((f) => f.id === id) && !faults.held.some((h) => h.faultId === id))
-          return answer(reply, 404, { error: `no fault ${id}` });
+        if (id !== undefined && !faults.known(id))
+          return answer(reply, 404, { error: `no fault was given the id ${id}` });
         return answer(reply, 200, { ok: true, released: faults.release(id, andAfter) });
       });
 
