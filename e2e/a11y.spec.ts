@@ -191,11 +191,12 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
   await choose(page, 'choixMoyen', 'Aérien');
   await choose(page, 'choixReception', 'Main');
   await choose(page, 'choixEnvoi', 'Express');
-  // The list loaded before the send, then the new detail (and the list again, for copies).
-  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: 3000, times: 3 });
+  // The new detail is held (not the list loaded before and after the send, for copies).
+  const newDetail = await standIn.holdAnswer('GET', '/api-client/declarations/PRE*');
   await text(page, 'ENREGISTRER').click();
   await expect(byTestId(page, 'detail-loading')).toBeVisible();
   await check('/detail loading, with the toast');
+  await newDetail.release();
   await expect(text(page, 'Ajoutez les articles de cet envoi')).toBeVisible();
   await check('/detail first article');
   await back(page);
@@ -207,10 +208,11 @@ test('axe finds nothing on any route, nor in the main dialogs, sheets and menus'
   await expect(text(page, 'Choix de mon destinataire')).toBeVisible();
   await expect(text(page, 'Destinataires récents')).toBeVisible();
   await check('/searchDest recent recipients');
-  await standIn.fault({ method: 'POST', path: '/api-client/destinataire', kind: 'delay', delayMs: 3000 });
+  const search = await standIn.holdAnswer('POST', '/api-client/destinataire');
   await byTestId(page, 'search-destinataire').pressSequentially('Her', { delay: 100 });
   await expect(byTestId(page, 'search-progress')).toBeVisible();
   await check('/searchDest searching');
+  await search.release();
   await expect(text(page, 'Hery Randrianarisoa')).toBeVisible();
   await check('/searchDest');
   await byTestId(page, 'search-destinataire').fill('Zafy Noro');

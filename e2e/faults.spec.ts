@@ -533,18 +533,20 @@ for (const action of ACTIONS) {
 // The checks above would pass on a page that never shows an overlay: make sure
 // they see each kind while a request is still waiting.
 test('the busy checks see the page overlay and the dialog loader while a request waits', async ({ page, standIn }) => {
-  await standIn.fault({ path: '/api-client/login', kind: 'delay', delayMs: 1500 });
+  const signIn = await standIn.holdAnswer(null, '/api-client/login');
   await login(page);
   await expect(byTestId(page, 'busy-indicator')).toBeVisible();
   await expect(page.getByRole('progressbar').locator('visible=true')).not.toHaveCount(0);
+  await signIn.release();
   await expect(byTestId(page, `accordion-line-${PRE_TITLE}`)).toBeVisible();
 
   await byTestId(page, `accordion-${PRE_TITLE}`).click();
   await preCard(page, 'Livres scolaires').click();
-  await standIn.fault({ path: '/api-client/update-article', kind: 'delay', delayMs: 1500 });
+  const change = await standIn.holdAnswer(null, '/api-client/update-article');
   await button(page, 'Enregistrer').click();
   await expect(byTestId(page, 'dialog-loader')).toBeVisible();
   await expect(page.getByLabel('Chargement en cours').locator('visible=true')).not.toHaveCount(0);
+  await change.release();
   await expect(byTestId(page, `accordion-line-${PRE_TITLE}`)).toBeVisible();
   await expectNothingBusy(page);
 });

@@ -28,11 +28,28 @@ export interface FaultSpec {
     | 'drop'
     | 'dropMidBody'
     | 'actThenDrop'
-    | 'delay';
+    | 'delay'
+    | 'hold';
   times?: number;
   delayMs?: number;
   message?: string;
   key?: string;
+}
+
+export interface HeldRequest {
+  faultId: number;
+  method: string;
+  path: string;
+}
+
+// Answers a `hold` fault keeps back until the journey lets them go.
+export interface HeldAnswers {
+  id: number;
+  // Waits until a request is held (never lets go too early), then lets every
+  // request held so far go; the fault stays for the next ones, if any.
+  release(): Promise<void>;
+  // Lets go whatever is held now, and removes the fault: later requests pass.
+  releaseAll(): Promise<void>;
 }
 
 // The stand-in server's test controls, with the key of the server the set-up started.
@@ -65,6 +82,32 @@ export class StandIn {
   requests = async () => (await this.call('GET', 'requests')) as LoggedRequest[];
   clearRequests = () => this.call('DELETE', 'requests');
   seedBulk = (login: string, count: number) => this.call('POST', 'seed-bulk', { login, count });
+  held = async () => (await this.call('GET', 'held')) as HeldRequest[];
+
+  // Holds the answers to `method` (any method when null) on `path` (a prefix
+  // when it ends with "*") until the journey releases them: the first one
+  // only, or every one until `releaseAll` when `times` is 0. Release within
+  // the build's request time limit, or the app gives up on the request.
+  async holdAnswer(method: string | null, path: string, { times = 1 } = {}): Promise<HeldAnswers> {
+    const { id } = (await this.fault({ ...(method === null ? {} : { method }), path, kind: 'hold', times })) as {
+      id: number;
+    };
+    return {
+      id,
+      release: async () => {
+        await expect
+          .poll(async () => (await this.held()).some((h) => h.faultId === id), {
+            message: `no request was held on ${method ?? '*'} ${path}`,
+          })
+          .toBe(true);
+        await this.call('POST', 'release', { id });
+      },
+      releaseAll: async () => {
+        await this.call('POST', 'release', { id, andAfter: true });
+      },
+    };
+  }
+
   // Requests to the API, as "METHOD /path", in order.
   async calls(): Promise<string[]> {
     return (await this.requests()).map((r) => `${r.method} ${r.path.split('?')[0]}`);

@@ -20,11 +20,9 @@ import {
 } from './fixtures';
 
 // What the customer sees while waiting and after each action, with the API's
-// answers held. Pictures of each state go to docs/screenshots (412 × 915).
+// answers held until the journey has looked. Pictures of each state go to
+// docs/screenshots (412 × 915).
 const shot = (page: Page, name: string) => pictureAt(page, README_SHOTS, name);
-
-// Long enough to look at the page while it waits, short of the app's request timeout.
-const HOLD_MS = 2500;
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).locator('visible=true');
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name }).locator('visible=true');
@@ -51,13 +49,14 @@ test('a declaration with every answer held: progress, truthful waiting, a word a
   await searchRecipients(page);
 
   // The search says it is searching from the first key until the held answer.
-  await standIn.fault({ method: 'POST', path: '/api-client/destinataire', kind: 'delay', delayMs: HOLD_MS });
+  const search = await standIn.holdAnswer('POST', '/api-client/destinataire');
   await byTestId(page, 'search-destinataire').pressSequentially('Her', { delay: 50 });
   await expect(page.getByRole('progressbar', { name: 'Recherche en cours…' }).locator('visible=true')).toBeVisible();
   await expect(
     text(page, 'Si la recherche ne donne aucun résultat, veuillez saisir les informations du destinataire.'),
   ).toHaveCount(0);
   await shot(page, '30-search-progress');
+  await search.release();
   await expect(text(page, RECIPIENTS.hery.nom)).toBeVisible();
   await expect(text(page, 'Recherche en cours…')).toHaveCount(0);
 
@@ -76,7 +75,7 @@ test('a declaration with every answer held: progress, truthful waiting, a word a
 
   // The new detail is held (not the list the declaration loads before and after
   // sending): its reference at once, no date or step it has not received.
-  await standIn.fault({ method: 'GET', path: '/api-client/declarations/PRE*', kind: 'delay', delayMs: HOLD_MS });
+  const newDetail = await standIn.holdAnswer('GET', '/api-client/declarations/PRE*');
   await text(page, 'ENREGISTRER').click();
   await expect(toast(page, 'Envoi déclaré')).toBeVisible();
   await expect(page).toHaveURL(/\/detail\?reference=PRE\d+$/);
@@ -86,6 +85,7 @@ test('a declaration with every answer held: progress, truthful waiting, a word a
   await expect(page.locator('[data-testid="step-reached"]')).toHaveCount(0);
   expect(await byTestId(page, 'detail-pending').innerText()).not.toMatch(DATE);
   await shot(page, '32-detail-loading');
+  await newDetail.release();
 
   // Once it arrives: its state in one line, and what to do next.
   await expectDetail(page, reference);
@@ -130,13 +130,14 @@ test('a loading detail and a failed one show only what is known; the list keeps 
   expect(shown).toBeGreaterThan(0);
 
   // Held: the list row's parties, route and state, and nothing it did not receive.
-  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: HOLD_MS });
+  const detail = await standIn.holdAnswer('GET', `/api-client/declarations/${REFS.dispatched}`);
   await byTestId(page, `package-${REFS.dispatched}`).click();
   await expect(text(page, `Réf: ${REFS.dispatched}`)).toBeVisible();
   await expect(byTestId(page, 'detail-known')).toContainText('Paris → Antananarivo');
   await expect(page.locator('[data-testid="step-reached"]')).toHaveCount(0);
   expect(await byTestId(page, 'detail-pending').innerText()).not.toMatch(DATE);
   await shot(page, '35-detail-loading-known');
+  await detail.release();
   await expectDetail(page, REFS.dispatched);
   await expect(byTestId(page, 'detail-status')).toContainText(
     /Expédié le \d\d\/\d\d\/\d{4} — en route vers Antananarivo/,

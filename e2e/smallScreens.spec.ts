@@ -42,8 +42,6 @@ const VARIANTS: Variant[] = [
 ];
 
 const THUMB = 48;
-// Answers held this long, to look at a screen while it waits (under the app's request timeout).
-const HOLD_MS = 2500;
 
 const byTestId = (page: Page, id: string) => visible(page, `[data-testid="${id}"]`);
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).locator('visible=true');
@@ -168,10 +166,11 @@ async function walk(page: Page, standIn: StandIn, v: Variant): Promise<string[]>
   await look(page, v, 'list', findings);
 
   // The sender's pre-registered shipment, first while it loads: strip, amounts, two state rows.
-  await standIn.fault({ method: 'GET', path: '/api-client/declarations/*', kind: 'delay', delayMs: HOLD_MS });
+  const detail = await standIn.holdAnswer('GET', `/api-client/declarations/${REFS.preOne}`);
   await byTestId(page, `package-${REFS.preOne}`).click();
   await expect(byTestId(page, 'detail-loading')).toBeVisible();
   await look(page, v, 'detail-loading', findings);
+  await detail.release();
   await expectDetail(page, REFS.preOne);
   await detailChecks(page, findings, 'detail');
   await look(page, v, 'detail', findings);
@@ -229,10 +228,11 @@ async function walk(page: Page, standIn: StandIn, v: Variant): Promise<string[]>
   await expect(text(page, 'Destinataires récents')).toBeVisible();
   await look(page, v, 'search-recipient', findings);
   // Searching (held), then nothing found.
-  await standIn.fault({ method: 'POST', path: '/api-client/destinataire', kind: 'delay', delayMs: HOLD_MS });
+  const search = await standIn.holdAnswer('POST', '/api-client/destinataire');
   await byTestId(page, 'search-destinataire').pressSequentially('Her', { delay: 50 });
   await expect(byTestId(page, 'search-progress')).toBeVisible();
   await look(page, v, 'search-progress', findings);
+  await search.release();
   await expect(text(page, RECIPIENTS.hery.nom)).toBeVisible();
   await byTestId(page, 'search-destinataire').fill('Rakotomalala Andrianjafy');
   await expect(byTestId(page, 'search-none')).toBeVisible();

@@ -10,21 +10,19 @@ import {
   test,
   text,
   visible,
+  type HeldAnswers,
   type StandIn,
 } from './fixtures';
 
-// A weak link: every answer of the stand-in is held a few seconds (the
-// loads longer than the changes, all under the build's time limit of 5 s).
-// At each change the journey waits for a moment when the confirmation is on
-// screen, the change shown, and the reload still running ("Mise à jour…"):
-// the change is seen from its own answer, not from the reload. No screen
-// goes blank meanwhile.
+// A weak link: every answer of the stand-in is held until the journey lets
+// it go. At each change the journey lets the change's answer go, then checks,
+// while the reload after it is still held ("Mise à jour…"), that the
+// confirmation is on screen with the change shown: the change is seen from
+// its own answer, not from the reload. No screen goes blank meanwhile.
 
 const SHOTS = '/tmp/weakLink';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
-const CHANGE_MS = 3000;
-const LOAD_MS = 4000;
 const UPDATING = 'Mise à jour…';
 const PRE_TITLE = 'PRE-ENREGISTRES';
 
@@ -36,17 +34,14 @@ const sheet = (page: Page) => byTestId(page, 'dialog-sheet');
 const card = (page: Page, contenu: string) =>
   visible(page, '[data-testid^="article-"]').filter({ has: page.getByText(contenu, { exact: true }) });
 
-async function holdEveryAnswer(standIn: StandIn): Promise<void> {
-  // The first matching fault wins: the changes first, then every other answer.
-  for (const [method, path] of [
-    ['POST', '/api-client/create-article'],
-    ['POST', '/api-client/update-article'],
-    ['DELETE', '/api-client/article/*'],
-    ['PUT', '/api-client/envoi/paiement/afficher'],
-  ] as const) {
-    await standIn.fault({ method, path, kind: 'delay', delayMs: CHANGE_MS, times: 0 });
-  }
-  await standIn.fault({ path: '/api-client/*', kind: 'delay', delayMs: LOAD_MS, times: 0 });
+// Holds the change's answer (when one is named) and every other answer after
+// it: the first matching fault wins, so the change's comes first.
+async function holdEveryAnswer(
+  standIn: StandIn,
+  change?: readonly [method: string, path: string],
+): Promise<{ change: HeldAnswers | null; loads: HeldAnswers }> {
+  const held = change ? await standIn.holdAnswer(change[0], change[1]) : null;
+  return { change: held, loads: await standIn.holdAnswer(null, '/api-client/*', { times: 0 }) };
 }
 
 // What the page shows, as read by a person: the visible text only.
@@ -92,10 +87,9 @@ test('on a weak link, each change is on screen with its confirmation, and no pag
   page,
   standIn,
 }) => {
-  test.setTimeout(240_000);
-  await holdEveryAnswer(standIn);
+  test.setTimeout(120_000);
   await login(page);
-  await expect(byTestId(page, `accordion-line-${PRE_TITLE}`)).toBeVisible({ timeout: 20_000 });
+  await expect(byTestId(page, `accordion-line-${PRE_TITLE}`)).toBeVisible();
   await tab(page, 'MES ENVOIS').click();
   await byTestId(page, `package-${REFS.preOne}`).click();
   await expectDetail(page, REFS.preOne);
@@ -105,7 +99,9 @@ test('on a weak link, each change is on screen with its confirmation, and no pag
   // Delete an article from its sheet: gone from the fresh detail as "Article supprimé" shows.
   await byTestId(page, 'row-preenregistre').click();
   await sheet(page).getByLabel("Supprimer Vêtements d'été").click();
+  let held = await holdEveryAnswer(standIn, ['DELETE', '/api-client/article/*']);
   await button(page, 'Oui').click();
+  await held.change?.release();
   await seenWithItsConfirmation(
     page,
     'Article supprimé',
@@ -113,10 +109,11 @@ test('on a weak link, each change is on screen with its confirmation, and no pag
     ['2 articles pré-enregistrés'],
   );
   await shot(page, 'detail-after-deletion');
-  // Reopened at once, the sheet no longer offers it.
+  // Reopened at once, the reload still held, the sheet no longer offers it.
   await byTestId(page, 'row-preenregistre').click();
   await expect(sheet(page)).toContainText('Livres scolaires');
   await expect(sheet(page)).not.toContainText("Vêtements d'été");
+  await held.loads.releaseAll();
   await page.mouse.click(200, 80);
   await expect(sheet(page)).toHaveCount(0);
   await expect(text(page, UPDATING)).toHaveCount(0);
@@ -126,8 +123,13 @@ test('on a weak link, each change is on screen with its confirmation, and no pag
   await byTestId(page, 'detail-menu').click();
   await menuItem(page, 'Ajouter un article').click();
   await byTestId(page, 'field-contenu').fill('Thé vert');
+  held = await holdEveryAnswer(standIn, ['POST', '/api-client/create-article']);
   await button(page, 'Enregistrer').click();
+  // The shipment is loaded before the creation is sent, to tell a lost answer apart.
+  await held.loads.release();
+  await held.change?.release();
   await seenWithItsConfirmation(page, 'Article ajouté', ['2 articles pré-enregistrés en attente de validation']);
+  await held.loads.releaseAll();
   await expect(text(page, UPDATING)).toHaveCount(0);
   await byTestId(page, 'row-preenregistre').click();
   await expect(sheet(page).getByLabel('Supprimer Thé vert')).toBeVisible();
@@ -136,7 +138,9 @@ test('on a weak link, each change is on screen with its confirmation, and no pag
 
   // The amount switch: its new state with its word, taken from the server's answer.
   await byTestId(page, 'amount-switch').click();
+  held = await holdEveryAnswer(standIn, ['PUT', '/api-client/envoi/paiement/afficher']);
   await button(page, 'Oui').click();
+  await held.change?.release();
   await seenWithItsConfirmation(
     page,
     'Le destinataire voit les montants',
@@ -144,8 +148,10 @@ test('on a weak link, each change is on screen with its confirmation, and no pag
     ['Afficher le montant au destinataire'],
     { reloading: false },
   );
+  await held.loads.releaseAll();
 
-  // Back: the list at once, with its rows, while it reloads.
+  // Back: the list at once, with its rows, while its reload is held.
+  held = await holdEveryAnswer(standIn);
   await page.getByLabel('Retour', { exact: true }).locator('visible=true').first().click();
   await expect
     .poll(() =>
@@ -159,6 +165,7 @@ test('on a weak link, each change is on screen with its confirmation, and no pag
     )
     .toBe(true);
   await shot(page, 'list-after-back');
+  await held.loads.releaseAll();
   await expect(text(page, UPDATING)).toHaveCount(0);
 
   // Change an article on the dashboard: the fresh dashboard shows the new text with "Article modifié".
@@ -167,9 +174,12 @@ test('on a weak link, each change is on screen with its confirmation, and no pag
   await card(page, 'Livres scolaires').click();
   await byTestId(page, 'article-dialog').locator('input').fill('Livres et cahiers');
   await markLeaving(page, 'dashboard-screen');
+  held = await holdEveryAnswer(standIn, ['POST', '/api-client/update-article']);
   await button(page, 'Enregistrer').click();
+  await held.change?.release();
   await seenWithItsConfirmation(page, 'Article modifié', ['Livres et cahiers'], ['Livres scolaires']);
   await shot(page, 'dashboard-after-change');
+  await held.loads.releaseAll();
   await expectDrawnAnew(page, 'dashboard-screen');
   await expect(text(page, UPDATING)).toHaveCount(0);
 
@@ -177,8 +187,11 @@ test('on a weak link, each change is on screen with its confirmation, and no pag
   await card(page, 'Livres et cahiers').click();
   await byTestId(page, 'article-delete').click();
   await markLeaving(page, 'dashboard-screen');
+  held = await holdEveryAnswer(standIn, ['DELETE', '/api-client/article/*']);
   await button(page, 'Oui').click();
+  await held.change?.release();
   await seenWithItsConfirmation(page, 'Article supprimé', ['Thé vert'], ['Livres et cahiers']);
+  await held.loads.releaseAll();
   await expectDrawnAnew(page, 'dashboard-screen');
   await expect(text(page, UPDATING)).toHaveCount(0);
   await expect(card(page, 'Livres et cahiers')).toHaveCount(0);

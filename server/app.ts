@@ -243,6 +243,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
         if (chance) return answerByChance(chance, route, request, reply, body);
         if (fault) log(`${request.method} ${pathOnly(request.url)} -> fault ${fault.kind}`);
         if (fault?.kind === 'delay') await sleep(fault.delayMs);
+        if (fault?.kind === 'hold') await faults.hold(fault, request.method, pathOnly(request.url), reply.raw);
         if (fault?.kind === 'drop') {
           reply.hijack();
           request.raw.socket.destroy();
@@ -311,6 +312,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     ...(testKey === undefined ? {} : { testKey }),
     close: () => {
       forgetTestKey(url);
+      // Held answers go first: the close waits for the requests in flight.
+      faults.clear();
       return app.close();
     },
   };

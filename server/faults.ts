@@ -12,10 +12,12 @@ export const FAULT_KINDS = [
   'dropMidBody',
   'actThenDrop',
   'delay',
+  'hold',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
+  id?: number; // given by the registry, named by the release control
   method: string | null; // null = any method
   path: string; // exact, or a prefix when it ends with "*"
   kind: FaultKind;
@@ -61,15 +63,79 @@ function matches(fault: Fault, method: string, paths: readonly string[]): boolea
   return paths.some((p) => (prefix === null ? p === fault.path : p.startsWith(prefix)));
 }
 
+// A request a "hold" fault keeps waiting until the test releases it.
+export interface HeldRequest {
+  faultId: number;
+  method: string;
+  path: string;
+}
+
+interface Waiting extends HeldRequest {
+  go: () => void;
+}
+
 export class FaultRegistry {
   faults: Fault[] = [];
+  private nextId = 1;
+  private waiting: Waiting[] = [];
 
-  add(fault: Fault): void {
+  add(fault: Fault): number {
+    fault.id = this.nextId++;
     this.faults.push(fault);
+    return fault.id;
   }
 
+  // Clearing lets every held request go too: nothing waits past a test.
   clear(): void {
     this.faults = [];
+    this.releaseWhere(() => true);
+  }
+
+  // Whether `id` was given to a fault since the start (used up or cleared since, maybe).
+  known(id: number): boolean {
+    return id >= 1 && id < this.nextId;
+  }
+
+  get held(): HeldRequest[] {
+    return this.waiting.map(({ faultId, method, path }) => ({ faultId, method, path }));
+  }
+
+  // Waits until released, or until the client has gone (`gone` fires "close"),
+  // so that a page left behind is not listed as held.
+  hold(
+    fault: Fault,
+    method: string,
+    path: string,
+    gone?: { once(event: 'close', fn: () => void): unknown },
+  ): Promise<void> {
+    return new Promise((resolve) => {
+      const entry: Waiting = {
+        faultId: fault.id ?? 0,
+        method,
+        path,
+        go: () => {
+          this.waiting = this.waiting.filter((w) => w !== entry);
+          resolve();
+        },
+      };
+      this.waiting.push(entry);
+      gone?.once('close', entry.go);
+    });
+  }
+
+  // Lets the held requests of fault `id` go (all held requests without `id`),
+  // and removes that fault (every hold fault) when `andAfter`, so that later
+  // matching requests pass.
+  release(id: number | undefined, andAfter = false): number {
+    const count = this.releaseWhere((w) => id === undefined || w.faultId === id);
+    if (andAfter) this.faults = this.faults.filter((f) => (id === undefined ? f.kind !== 'hold' : f.id !== id));
+    return count;
+  }
+
+  private releaseWhere(pick: (w: Waiting) => boolean): number {
+    const chosen = this.waiting.filter(pick);
+    for (const w of chosen) w.go();
+    return chosen.length;
   }
 
   // The first matching fault, used up by one; `paths` are the raw and decoded forms.

@@ -77,19 +77,39 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState): void
       scope.get('/faults', async (_request, reply) => answer(reply, 200, faults.faults));
 
       scope.post('/faults', async (request, reply) => {
+        let id: number;
         try {
-          faults.add(parseFault(jsonBody(request)));
+          id = faults.add(parseFault(jsonBody(request)));
         } catch (error) {
           if (error instanceof FaultError || error instanceof SyntaxError)
             return answer(reply, 400, { error: error.message });
           throw error;
         }
-        return answer(reply, 200, { ok: true, faults: faults.faults });
+        return answer(reply, 200, { ok: true, id, faults: faults.faults });
       });
 
       scope.delete('/faults', async (_request, reply) => {
         faults.clear();
         return answer(reply, 200, { ok: true });
+      });
+
+      // The requests "hold" faults keep waiting, and their release.
+      scope.get('/held', async (_request, reply) => answer(reply, 200, faults.held));
+
+      scope.post('/release', async (request, reply) => {
+        let spec: unknown;
+        try {
+          spec = jsonBody(request);
+        } catch {
+          return answer(reply, 400, { error: 'body must be JSON' });
+        }
+        const { id, andAfter = false } = (spec ?? {}) as { id?: unknown; andAfter?: unknown };
+        if (id !== undefined && (typeof id !== 'number' || !Number.isInteger(id)))
+          return answer(reply, 400, { error: '"id" must be the integer id of a fault' });
+        if (typeof andAfter !== 'boolean') return answer(reply, 400, { error: '"andAfter" must be true or false' });
+        if (id !== undefined && !faults.known(id))
+          return answer(reply, 404, { error: `no fault was given the id ${id}` });
+        return answer(reply, 200, { ok: true, released: faults.release(id, andAfter) });
       });
 
       // Faults at random on every request until switched off; the counts say what was drawn.
